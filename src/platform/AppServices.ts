@@ -1,0 +1,10 @@
+export interface AppServices {
+  version(): Promise<string>;
+  /** Opens a web address in the system browser. */
+  openUrl(url: string): void;
+  /** Ends the app with exit code 0. */
+  exit(): Promise<void>;
+  /** Status-bar colour and portrait lock: no effect where the platform has none. */
+  setStatusBar(color: string, darkIcons: boolean): void;
+  setPortraitOnly(): void;
+}

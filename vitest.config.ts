@@ -1,0 +1,23 @@
+import { defineConfig } from "vitest/config";
+
+// Suites that bind the protocol's real ports (58880–58907) or drive a browser run one
+// file at a time, after the in-process suites, so two of them never share a port.
+const serial = ["test/**/*.udp.test.ts", "e2e/**/*.test.ts"];
+
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: "unit", include: ["test/**/*.test.ts", "test/**/*.test.tsx"], exclude: serial } },
+      {
+        test: {
+          name: "serial",
+          include: serial,
+          fileParallelism: false,
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
+          sequence: { groupOrder: 1 },
+        },
+      },
+    ],
+  },
+});
