@@ -1,0 +1,85 @@
+import { FormatHelper } from "../util/FormatHelper";
+import type { PacketFlagOwner } from "./PacketFlagOwner";
+
+/** A frame shorter than this cannot hold a result header and checksum. */
+const MIN_FRAME_LENGTH = 12;
+/** Frames of this type get the long time-out; the app itself never sends one. */
+const LONG_TIMEOUT_TYPE = 16;
+const LONG_TIMEOUT_MILLIS = 3000;
+const TIMEOUT_MILLIS = 1000;
+const SEND_COUNT = 3;
+
+/** Base of every frame: the plain bytes plus the send loop's bookkeeping. */
+export abstract class BasePacket {
+  /** A command for the gateway itself. */
+  static readonly TYPE_COMMAND = 1;
+  /** A command the gateway forwards to one Zigbee device. */
+  static readonly TYPE_FORWARD = 4;
+  /** An answer, or a request of the gateway during a file transfer. */
+  static readonly TYPE_RESULT = 6;
+  /** A device report the gateway sends on its own. */
+  static readonly TYPE_REPORT = 8;
+
+  maxLength = 2147483647;
+  protected readonly _packetData: Uint8Array;
+  type: number;
+  /** No command sets it, so every frame the app builds has device id 0. */
+  packetDeviceAddress: Uint8Array = new Uint8Array(2);
+  isNoDataReturn = false;
+  /** Sends left. */
+  resendCount = SEND_COUNT;
+  /** Wall-clock milliseconds of the latest send; 0 means never sent. */
+  lastSendTime = 0;
+  overTimeMillis: number;
+
+  constructor(packetData: Uint8Array) {
+    this._packetData = packetData;
+    this.type = packetData[0] ?? 0;
+    this.overTimeMillis = this.type === LONG_TIMEOUT_TYPE ? LONG_TIMEOUT_MILLIS : TIMEOUT_MILLIS;
+  }
+
+  abstract getCommandOrder(): number;
+
+  abstract getParamsLength(): number;
+
+  getPacketData(): Uint8Array {
+    return this._packetData;
+  }
+
+  /** Length and checksum only: the length field is deliberately not compared. */
+  packetDataCheck(): boolean {
+    const data = this._packetData;
+    const n = data.length;
+    if (n > this.maxLength || n < MIN_FRAME_LENGTH) {
+      FormatHelper.myprint(`检查,数据长度异常${n}`);
+      return false;
+    }
+    let sum = 0;
+    for (let i = 0; i < n - 1; i++) sum += data[i]!;
+    if ((sum & 0xff) === data[n - 1]) return true;
+    FormatHelper.myprint("检查,数据校验不通过");
+    return false;
+  }
+
+  getPacketDeviceAddressID(): number {
+    return new FormatHelper().getIDFromAddress(this.packetDeviceAddress);
+  }
+
+  setIsNoDataReturn(): this {
+    this.isNoDataReturn = true;
+    return this;
+  }
+
+  hasFlag(connection: PacketFlagOwner): boolean {
+    return connection.packetFlags.has(this.getCommandOrder());
+  }
+
+  addFlag(connection: PacketFlagOwner): void {
+    connection.packetFlags.add(this.getCommandOrder());
+  }
+
+  removeFlag(connection: PacketFlagOwner): void {
+    FormatHelper.myprint(`remove CommandOrder ${this.getCommandOrder()}`);
+    connection.packetFlags.delete(this.getCommandOrder());
+  }
+}

@@ -1,0 +1,89 @@
+import { FormatHelper } from "../util/FormatHelper";
+import { BasePacket } from "./BasePacket";
+import { ByteSizeCounter } from "./ByteSizeCounter";
+import { PacketBuilder } from "./PacketBuilder";
+
+// Command frame (types 1 and 4), N = parameter length:
+// offset  width  field
+// 0       1      type
+// 1       24     account name, zero-padded
+// 25      16     password, zero-padded
+// 41      1      command code
+// 42      2      parameter length N, big-endian
+// 44      1      command order
+// 45      N      parameters
+// 45+N    1      checksum: low 8 bits of the sum of bytes 0..44+N
+
+const ACCOUNT_NAME_LENGTH = 24;
+const PASSWORD_LENGTH = 16;
+
+/** A parameter of a command: a multi-byte field, or a single byte cut to 8 bits on closing. */
+export type CommandParam = Uint8Array | number;
+
+/** A command from the app to a gateway. */
+export class BaseSendPacket extends BasePacket {
+  paramsLength!: Uint8Array;
+  commandOrder!: number;
+  params!: Uint8Array;
+
+  constructor(frame: Uint8Array) {
+    super(frame);
+    this.initBaseValues(frame);
+  }
+
+  /**
+   * The common shape of every command: count N in layout order, then type, account,
+   * password, code, N high byte first, order, parameters, checksum.
+   */
+  static buildFrame(
+    type: number,
+    accountName: Uint8Array,
+    password: Uint8Array,
+    code: number,
+    commandOrder: number,
+    params: readonly CommandParam[],
+  ): Uint8Array {
+    if (accountName.length !== ACCOUNT_NAME_LENGTH) {
+      throw new Error(`account name of ${accountName.length} bytes, expected ${ACCOUNT_NAME_LENGTH}`);
+    }
+    if (password.length !== PASSWORD_LENGTH) {
+      throw new Error(`password of ${password.length} bytes, expected ${PASSWORD_LENGTH}`);
+    }
+    const counter = new ByteSizeCounter(0);
+    for (const param of params) {
+      if (typeof param === "number") counter.appendReturnByteSizeC();
+      else counter.appendByteArray(param);
+    }
+    const builder = new PacketBuilder();
+    builder.appendByte(type);
+    builder.appendByteArray(accountName).appendByteArray(password);
+    builder.appendByte(code);
+    builder.appendByteArray(FormatHelper.intToByteArray(counter.byteSize));
+    builder.appendByte(commandOrder);
+    for (const param of params) {
+      if (typeof param === "number") builder.appendByte(param);
+      else builder.appendByteArray(param);
+    }
+    return builder.create();
+  }
+
+  /** Reads the header back out of the frame's own bytes; gives the parameters. */
+  initBaseValues(frame: Uint8Array): Uint8Array {
+    const counter = new ByteSizeCounter(1);
+    counter.getRangeList(frame, counter.byteSize, ACCOUNT_NAME_LENGTH);
+    counter.getRangeList(frame, counter.byteSize, PASSWORD_LENGTH);
+    counter.getRangeUint8(frame, counter.byteSize);
+    this.paramsLength = counter.getRangeList(frame, counter.byteSize, 2);
+    this.commandOrder = counter.getRangeUint8(frame, counter.byteSize);
+    this.params = counter.getRangeList(frame, counter.byteSize, this.getParamsLength());
+    return this.params;
+  }
+
+  getParamsLength(): number {
+    return FormatHelper.byteArrayToInt(this.paramsLength);
+  }
+
+  getCommandOrder(): number {
+    return this.commandOrder;
+  }
+}
