@@ -1,0 +1,98 @@
+import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
+import type { UdpEndpoint, UdpMessageListener, UdpSocket } from "../Udp";
+import { checkLoopbackDestination } from "./loopbackGuard";
+
+/** One udp4 socket over node:dgram; its event sequence ends once, on close or on error. */
+export class NodeUdpSocket implements UdpSocket {
+  private readonly socket: Socket = createSocket({ type: "udp4", reuseAddr: true });
+  private readonly messageListeners: UdpMessageListener[] = [];
+  private readonly closeListeners: ((error?: Error) => void)[] = [];
+  private bound = false;
+  private ended = false;
+  private broadcast = false;
+  private closing: Promise<void> | undefined;
+
+  constructor(private readonly loopbackOnly: boolean) {
+    this.socket.on("message", (message: Buffer, remote: RemoteInfo) => this.deliver(message, remote));
+    // Always listened to: an unhandled 'error' would take the whole process down.
+    this.socket.on("error", (error: Error) => this.fail(error));
+    this.socket.on("close", () => this.end());
+  }
+
+  bind(port: number, address = "0.0.0.0"): Promise<void> {
+    if (this.ended) return Promise.reject(new Error(`bind ${address}:${port}: socket is closed`));
+    return new Promise((resolve, reject) => {
+      const onError = (error: Error): void => {
+        this.socket.off("listening", onListening);
+        reject(error);
+      };
+      const onListening = (): void => {
+        this.socket.off("error", onError);
+        this.bound = true;
+        // Node refuses the option before the bind, so a request made earlier is applied now.
+        if (this.broadcast) this.socket.setBroadcast(true);
+        resolve();
+      };
+      this.socket.once("error", onError);
+      this.socket.once("listening", onListening);
+      this.socket.bind({ port, address, exclusive: false });
+    });
+  }
+
+  setBroadcast(on: boolean): void {
+    this.broadcast = on;
+    if (this.bound && !this.ended) this.socket.setBroadcast(on);
+  }
+
+  send(data: Uint8Array, port: number, address: string): Promise<void> {
+    if (this.ended) return Promise.reject(new Error(`send to ${address}:${port}: socket is closed`));
+    try {
+      if (this.loopbackOnly) checkLoopbackDestination(address, port);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return new Promise((resolve, reject) => {
+      this.socket.send(data, port, address, (error) => (error ? reject(error) : resolve()));
+    });
+  }
+
+  onMessage(listener: UdpMessageListener): void {
+    this.messageListeners.push(listener);
+  }
+
+  onClose(listener: (error?: Error) => void): void {
+    this.closeListeners.push(listener);
+  }
+
+  close(): Promise<void> {
+    if (this.ended) return Promise.resolve();
+    this.closing ??= new Promise((resolve) => {
+      this.socket.once("close", () => resolve());
+      this.socket.close();
+    });
+    return this.closing;
+  }
+
+  private deliver(message: Buffer, remote: RemoteInfo): void {
+    // A plain copy: the core works on Uint8Array and must not hold on to Node's buffers.
+    const data = new Uint8Array(message);
+    const from: UdpEndpoint = { address: remote.address, port: remote.port };
+    for (const listener of this.messageListeners) listener(data, from);
+  }
+
+  private fail(error: Error): void {
+    if (this.ended) return;
+    this.end(error);
+    try {
+      this.socket.close();
+    } catch {
+      // Already shut by dgram itself: nothing is left to release.
+    }
+  }
+
+  private end(error?: Error): void {
+    if (this.ended) return;
+    this.ended = true;
+    for (const listener of this.closeListeners) listener(error);
+  }
+}
