@@ -62,7 +62,7 @@ export abstract class BasePacket {
   }
 
   getPacketDeviceAddressID(): number {
-    return new FormatHelper().getIDFromAddress(this.packetDeviceAddress);
+    return FormatHelper.getIDFromAddress(this.packetDeviceAddress);
   }
 
   setIsNoDataReturn(): this {

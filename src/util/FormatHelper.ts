@@ -8,6 +8,7 @@ function twoDigits(value: number): string {
   return value.toString().padStart(2, "0");
 }
 
+// biome-ignore lint/complexity/noStaticOnlyClass: the protocol's operations are named by their class
 /** Conversions between bytes, numbers and text, and the time-stamped log line. */
 export class FormatHelper {
   /** Single-bit masks, index i holding bit i, to walk a bitmap byte from its least significant bit. */
@@ -98,7 +99,7 @@ export class FormatHelper {
    * A decimal composition of a 2-byte address (first × 1000 + second), not × 256:
    * the gateway's device ids are formed this way.
    */
-  getIDFromAddress(address: Uint8Array): number {
+  static getIDFromAddress(address: Uint8Array): number {
     return (address[0] ?? 0) * 1000 + (address[1] ?? 0);
   }
 }
