@@ -8,6 +8,8 @@ export class OTA_Error {
   static readonly FinishError = new OTA_Error("FinishError");
   /** A transfer command was given up after its last time-out. */
   static readonly OverTimeError = new OTA_Error("OverTimeError");
+  /** The firmware file could not be read completely, so it was never announced. */
+  static readonly ReadError = new OTA_Error("ReadError");
 
   private constructor(readonly name: string) {}
 

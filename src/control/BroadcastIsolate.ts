@@ -1,0 +1,69 @@
+import type { BasePacket } from "../connection/BasePacket";
+import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGateway";
+import { currentPlatform } from "../platform/Platform";
+import { AESHelper } from "../util/AESHelper";
+import { FormatHelper } from "../util/FormatHelper";
+import { blockingPause } from "./blockingPause";
+import { frameLogText } from "./frameLogText";
+import {
+  BROADCAST_PERIOD_MS,
+  BROADCAST_PORT_PAUSE_MS,
+  GATEWAY_PORTS,
+  SEARCH_SOURCE_PORT,
+} from "./LinkConstants";
+import { startTicker } from "./Ticker";
+
+/** Broadcasts queued search commands to the Wi-Fi subnet on every gateway port. */
+export class BroadcastIsolate {
+  private readonly packetQueue: BasePacket[] = [];
+
+  addPacket(packet: CommandUDPGetAllGateway): void {
+    this.packetQueue.push(packet);
+    FormatHelper.myprint("- - - - addLast- - - -");
+  }
+
+  packets(): BasePacket | undefined {
+    return this.packetQueue.shift();
+  }
+
+  BroadcastIsolateListen(): void {
+    startTicker(BROADCAST_PERIOD_MS, "- - - - Run BroadcastThread - - - -", () => this.broadcastTick());
+  }
+
+  async broadcastTick(): Promise<void> {
+    const packet = this.packets();
+    if (!packet) return;
+    FormatHelper.myprint("- - - - packet != null- - - -");
+    const enciphered = AESHelper.aesEncode(packet.getPacketData());
+    const logText = frameLogText(packet.getPacketData());
+    if (!(packet instanceof CommandUDPGetAllGateway)) return;
+    for (const port of GATEWAY_PORTS) {
+      const wifiIP = await currentPlatform().network.getWifiIP();
+      await sendSearch(enciphered, wifiIP, port);
+      blockingPause(BROADCAST_PORT_PAUSE_MS);
+      FormatHelper.myprint(`----[socket utils]----发送端口${port}---发送内容:${logText}`);
+    }
+  }
+}
+
+/** a.b.c.255 for a.b.c.d: every network is taken as a /24. */
+export function broadcastAddressOf(wifiIP: string | undefined): string {
+  const parts = wifiIP?.split(".") ?? [];
+  if (parts.length < 4) throw new Error(`no usable Wi-Fi address: ${wifiIP ?? "none"}`);
+  return `${parts.slice(0, 3).join(".")}.255`;
+}
+
+async function sendSearch(data: Uint8Array, wifiIP: string | undefined, port: number): Promise<void> {
+  const socket = currentPlatform().udp.createSocket();
+  try {
+    const address = broadcastAddressOf(wifiIP);
+    await socket.bind(SEARCH_SOURCE_PORT);
+    socket.setBroadcast(true);
+    await socket.send(data, port, address);
+    console.log(`广播地址：${address}`);
+  } catch (error) {
+    console.log(String(error));
+  } finally {
+    await socket.close().catch(() => undefined);
+  }
+}

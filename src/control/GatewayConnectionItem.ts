@@ -1,0 +1,272 @@
+import { Account } from "../bean/Account";
+import type { Device } from "../bean/Device";
+import type { Gateway } from "../bean/Gateway";
+import { OTAUpgradeDevice } from "../bean/OTAUpgradeDevice";
+import { OtaFileInfo } from "../bean/OtaFileInfo";
+import { defaultGatewayPassword } from "../config";
+import type { BasePacket } from "../connection/BasePacket";
+import type { BaseRecPacket } from "../connection/BaseRecPacket";
+import type { CommandSource } from "../connection/CommandSource";
+import type { OTA_Error } from "../connection/OTA_Error";
+import type { PacketFlagOwner } from "../connection/PacketFlagOwner";
+import { currentPlatform } from "../platform/Platform";
+import { AESHelper } from "../util/AESHelper";
+import { CommandOrderPool } from "../util/CommandOrderPool";
+import { FormatHelper } from "../util/FormatHelper";
+import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import { frameLogText } from "./frameLogText";
+import { COMMAND_SOURCE_PORT, CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
+import { DeviceTracker } from "./ota/DeviceTracker";
+import { FileTransfer } from "./ota/FileTransfer";
+import { startTicker } from "./Ticker";
+
+const DROP_RULE = "=".repeat(45);
+
+/**
+ * Everything the app knows about one gateway and the channel to it: its record,
+ * the account every command is sent under, the login status, and a send queue
+ * with exactly one frame in flight.
+ */
+export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
+  account = new Account();
+  ipAddress = "";
+  port = GATEWAY_PORT_FIRST;
+  readonly commandOrderPool = new CommandOrderPool();
+  mGateway: Gateway;
+  LoginStatus = 0;
+  TempPswd: Uint8Array | undefined = undefined;
+  curPacket: BasePacket | undefined = undefined;
+  readonly packetFlags = new Set<number>();
+  private readonly packetQueue: BasePacket[] = [];
+
+  // Firmware transfer
+  GotaFileInfo: OtaFileInfo | undefined = new OtaFileInfo({});
+  mOTAUpgradeDevice = new OTAUpgradeDevice();
+  progressValue = 0.0;
+  clickUpload = false;
+  showFlieProgress = false;
+  sendTimeOut = false;
+  fileFactoryID = 0;
+  fileFirmwareID = 0;
+  fileLowVersion = 0;
+  fileNewVersion = 0;
+  fileFileType = 0;
+
+  // Device inventory
+  deviceUpdate = -1;
+  mDeviceMap = new Map<string, Device>();
+  nowUpgradeDevice = "";
+  gatewayFileFirmwareID = 0;
+  gatewayFileFactoryID = 0;
+  gatewayFileHeightVersion = 0;
+  gatewayFileLowVersion = 0;
+
+  private readonly transfer = new FileTransfer(this);
+  private readonly devices = new DeviceTracker(this);
+
+  constructor(_mac: Uint8Array, gateway: Gateway) {
+    this.account.name = FormatHelper.StringToUint8ListForLength("Admin", 24);
+    this.account.password = FormatHelper.StringToUint8ListForLength(defaultGatewayPassword, 16);
+    this.mGateway = gateway;
+    this.GatewayConnectionItemListen();
+  }
+
+  updateGateway(gateway: Gateway): void {
+    this.mGateway.setLocalPort(gateway.localPort);
+    this.mGateway.setGatewayName(gateway.gatewayName);
+    this.mGateway.setMacAddress(gateway.macAddress);
+    this.mGateway.setIpAddress(gateway.ipAddress);
+  }
+
+  getGateway(): Gateway {
+    return this.mGateway;
+  }
+
+  getGatewayName(): string {
+    return this.mGateway.gatewayName;
+  }
+
+  getStrMacAddress(): string {
+    return this.mGateway.getStrMacAddress();
+  }
+
+  setIPAddress(address: string): void {
+    this.ipAddress = address;
+  }
+
+  getAccountName(): Uint8Array {
+    return this.account.name;
+  }
+
+  getAccountPassword(): Uint8Array {
+    return this.account.password;
+  }
+
+  setAccountPassword(password: Uint8Array): void {
+    this.account.password = password;
+    FormatHelper.myprint(`网关 ${this.getGatewayName()} 账号密码已更新`);
+  }
+
+  setTempPswd(password: Uint8Array | undefined): void {
+    this.TempPswd = password;
+  }
+
+  setLoginStatus(status: number): void {
+    this.LoginStatus = status;
+  }
+
+  getCommandOrder(): number {
+    return this.commandOrderPool.getOrder();
+  }
+
+  sendPacket(packet: BasePacket, isEmergency = false): void {
+    if (isEmergency) {
+      this.packetQueue.unshift(packet);
+      FormatHelper.myprint("- - - - addfirst- - - -");
+    } else {
+      this.packetQueue.push(packet);
+      FormatHelper.myprint("- - - - addLast- - - -");
+    }
+  }
+
+  packets(): BasePacket | undefined {
+    return this.packetQueue.shift();
+  }
+
+  isNoPacket(): boolean {
+    return this.packetQueue.length === 0;
+  }
+
+  removePacketFlag(result: BaseRecPacket): void {
+    FormatHelper.myprint(
+      `F remove Address ${FormatHelper.getIDFromAddress(result.getCommandDeviceAddress())}`,
+    );
+    FormatHelper.myprint(`F remove CommandOrder ${result.getCommandOrder()}`);
+    this.packetFlags.delete(result.getCommandOrder());
+  }
+
+  GatewayConnectionItemListen(): void {
+    this.ipAddress = this.mGateway.ipAddress;
+    this.port = this.mGateway.localPort === 0 ? GATEWAY_PORT_FIRST : this.mGateway.localPort;
+    FormatHelper.myprint(
+      `网关:${this.getGatewayName()}, 地址:${this.ipAddress} : ${this.mGateway.localPort}`,
+    );
+    startTicker(CONNECTION_PERIOD_MS, "- - - - Run GatewayConnectionItem - - - -", () => this.sendStep());
+  }
+
+  /** One tick: send, resend or drop at most one frame; one frame in flight. */
+  sendStep(): void {
+    const current = this.curPacket;
+    if (!current || current.isNoDataReturn || !current.hasFlag(this)) {
+      this.curPacket = this.packets();
+    }
+    const packet = this.curPacket;
+    if (!packet) return;
+    const now = Date.now();
+    if (packet.lastSendTime === 0) {
+      packet.lastSendTime = now;
+      if (!packet.isNoDataReturn) packet.addFlag(this);
+    } else {
+      if (!packet.hasFlag(this)) return;
+      if (now - packet.lastSendTime <= packet.overTimeMillis) return;
+      packet.lastSendTime = now;
+      if (packet.resendCount <= 0) {
+        this.dropPacket(packet);
+        return;
+      }
+    }
+    this.sendFrame(packet);
+  }
+
+  private sendFrame(packet: BasePacket): void {
+    const plain = packet.getPacketData();
+    void this.SocketSend(AESHelper.aesEncode(plain));
+    FormatHelper.myprint(
+      `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogText(plain)} => 剩余重发${packet.resendCount}次  `,
+    );
+    packet.resendCount -= 1;
+  }
+
+  private dropPacket(packet: BasePacket): void {
+    FormatHelper.myprint(DROP_RULE);
+    FormatHelper.myprint(
+      `   网关:${this.getGatewayName()} 数据包发送失败！已丢弃  ${frameLogText(packet.getPacketData())}`,
+    );
+    FormatHelper.myprint(DROP_RULE);
+    PacketHandleHelper.handelOverTimerPacket(this, packet);
+    packet.removeFlag(this);
+  }
+
+  // Firmware transfer operations
+
+  OTA_UpdateNotify(record: OtaFileInfo): void {
+    this.transfer.OTA_UpdateNotify(record);
+  }
+
+  OTA_SendDeviceUpdateSize(): void {
+    this.transfer.OTA_SendDeviceUpdateSize();
+  }
+
+  OTA_SendDeviceUpdateData(chooseVersion: number, startPosition: number, requestLength: number): void {
+    this.transfer.OTA_SendDeviceUpdateData(chooseVersion, startPosition, requestLength);
+  }
+
+  OTA_GetFileContent(state: number, high: Uint8Array | undefined, low: Uint8Array | undefined): void {
+    this.transfer.OTA_GetFileContent(state, high, low);
+  }
+
+  CheckError(state: number, mac: Uint8Array): OTA_Error {
+    return this.transfer.CheckError(state, mac);
+  }
+
+  // Device inventory operations
+
+  OTA_getAllDeviceAndUpgradeDevice(): void {
+    this.devices.OTA_getAllDeviceAndUpgradeDevice();
+  }
+
+  OTA_GetAllDeviceForGateway(): void {
+    this.devices.OTA_GetAllDeviceForGateway();
+  }
+
+  OTA_GetDeviceForGateway(): void {
+    this.devices.OTA_GetDeviceForGateway();
+  }
+
+  OTA_AddDevice(device: Device): void {
+    this.devices.OTA_AddDevice(device);
+  }
+
+  OTA_getDeviceState(): void {
+    this.devices.OTA_getDeviceState();
+  }
+
+  OTA_GetUpgradeDevice(mac: string, firmwareID: number, factoryID: number, high: number, low: number): void {
+    this.devices.OTA_GetUpgradeDevice(mac, firmwareID, factoryID, high, low);
+  }
+
+  OTA_RefreshTime(): void {
+    this.devices.OTA_RefreshTime();
+  }
+
+  OTA_UpdateDeviceVersion(device: Device): void {
+    this.devices.OTA_UpdateDeviceVersion(device);
+  }
+
+  OTA_TestDevice(device: Device): void {
+    this.devices.OTA_TestDevice(device);
+  }
+
+  async SocketSend(data: Uint8Array): Promise<void> {
+    const socket = currentPlatform().udp.createSocket();
+    try {
+      await socket.bind(COMMAND_SOURCE_PORT);
+      socket.setBroadcast(false);
+      await socket.send(data, this.port, this.ipAddress);
+    } catch (error) {
+      FormatHelper.myprint(`scoket异常${String(error)}`);
+    } finally {
+      await socket.close().catch(() => undefined);
+    }
+  }
+}

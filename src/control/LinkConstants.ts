@@ -1,0 +1,16 @@
+/** UDP ports of the gateway protocol. */
+export const GATEWAY_PORT_FIRST = 58888;
+export const GATEWAY_PORT_LAST = 58907;
+export const COMMAND_SOURCE_PORT = 58880;
+export const SEARCH_SOURCE_PORT = 58881;
+
+export const RESOLVE_PERIOD_MS = 50;
+export const BROADCAST_PERIOD_MS = 500;
+export const CONNECTION_PERIOD_MS = 50;
+export const BROADCAST_PORT_PAUSE_MS = 10;
+
+/** Every port a gateway may answer on, in ascending order. */
+export const GATEWAY_PORTS: readonly number[] = Array.from(
+  { length: GATEWAY_PORT_LAST - GATEWAY_PORT_FIRST + 1 },
+  (_, i) => GATEWAY_PORT_FIRST + i,
+);

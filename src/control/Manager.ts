@@ -1,0 +1,125 @@
+import type { Gateway } from "../bean/Gateway";
+import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewaySystemTime";
+import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGateway";
+import { EventBus } from "../event/EventUtil";
+import { FormatHelper } from "../util/FormatHelper";
+import { BroadcastIsolate } from "./BroadcastIsolate";
+import { GatewayConnectionItem } from "./GatewayConnectionItem";
+import { GATEWAY_PORTS } from "./LinkConstants";
+import { PacketStorage } from "./PacketStorage";
+import { RecPacketIsolate } from "./RecPacketIsolate";
+import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
+
+const ACCOUNT_LENGTH = 24;
+const PASSWORD_LENGTH = 16;
+
+/**
+ * The one process-wide object of the gateway link: the registry, the event bus,
+ * the workers, and the login state the screens and the dispatcher share.
+ */
+export class Manager {
+  private static instance: Manager | undefined;
+
+  readonly gatewayConnectionMap = new Map<string, GatewayConnectionItem>();
+  readonly eventBus: EventBus;
+  readonly packetStorage: PacketStorage;
+  readonly broadcastThread: BroadcastIsolate;
+  readonly recPacketThreads: RecPacketIsolate[] = [];
+  /** 0 nothing chosen, 1 login mode, 2 search mode. */
+  iCurModel = 0;
+  iCurGatewayMac = "";
+  iCurAccPswd: Uint8Array | undefined = undefined;
+  /** 0 idle, 1 logging in, 2 logged in, 3 refused, 4 timed out, 5 nothing found. */
+  iCurLoginState = 0;
+  language = "";
+
+  static getInstance(): Manager {
+    Manager.instance ??= new Manager();
+    return Manager.instance;
+  }
+
+  private constructor() {
+    this.eventBus = new EventBus();
+    this.packetStorage = new PacketStorage();
+    new ResolvePacketIsolate(this.packetStorage).ResolvePacketIsolateListen();
+    this.broadcastThread = new BroadcastIsolate();
+    this.broadcastThread.BroadcastIsolateListen();
+    for (const port of GATEWAY_PORTS) {
+      const worker = new RecPacketIsolate(this.packetStorage, port);
+      worker.RecPacketIsolateThread();
+      this.recPacketThreads.push(worker);
+    }
+  }
+
+  addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
+    const key = FormatHelper.bytesToHexString(mac);
+    if (this.gatewayConnectionMap.has(key)) return;
+    const item = new GatewayConnectionItem(mac, gateway);
+    FormatHelper.myprint(`add key:${key}`);
+    this.gatewayConnectionMap.set(key, item);
+  }
+
+  getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {
+    const key = FormatHelper.bytesToHexString(mac);
+    FormatHelper.myprint(`get key:${key}`);
+    return this.gatewayConnectionMap.get(key);
+  }
+
+  getGatewayConnectionForString(key: string): GatewayConnectionItem | undefined {
+    return this.gatewayConnectionMap.get(key);
+  }
+
+  sendBroadCastPacket(account: string, password: string): void {
+    const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
+    const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
+    this.broadcastThread.addPacket(CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes));
+  }
+
+  sendGetGatewaySystemTime(key: string, account: string, password: string): void {
+    const item = this.getGatewayConnectionForString(key);
+    if (!item) throw new Error(`no gateway registered under "${key}"`);
+    this.sendGetGatewaySystemTimeForUint8List(
+      item,
+      FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH),
+      FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH),
+    );
+  }
+
+  sendGetGatewaySystemTimeForUint8List(
+    item: GatewayConnectionItem,
+    account: Uint8Array,
+    password: Uint8Array,
+  ): void {
+    item.setTempPswd(password);
+    item.setLoginStatus(1);
+    const packet = CommandGetGatewaySystemTime.createPacket(account, password, item.getCommandOrder());
+    item.sendPacket(packet, true);
+  }
+
+  CheckHaveLoginSuccessGateway(): boolean {
+    for (const item of this.gatewayConnectionMap.values()) {
+      if (item.LoginStatus === 2) return true;
+    }
+    return false;
+  }
+
+  setICurModel(value: number): void {
+    this.iCurModel = value;
+  }
+
+  setICurGatewayMac(value: string): void {
+    this.iCurGatewayMac = value;
+  }
+
+  setICurAccPswd(value: Uint8Array | undefined): void {
+    this.iCurAccPswd = value;
+  }
+
+  setICurLoginState(value: number): void {
+    this.iCurLoginState = value;
+  }
+
+  setLanguage(value: string): void {
+    this.language = value;
+  }
+}

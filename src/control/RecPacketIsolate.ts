@@ -1,0 +1,31 @@
+import { RecPacket } from "../connection/RecPacket";
+import { currentPlatform } from "../platform/Platform";
+import { FormatHelper } from "../util/FormatHelper";
+import type { PacketStorage } from "./PacketStorage";
+
+/** One receive socket: every datagram on its port goes into the shared store, untouched. */
+export class RecPacketIsolate {
+  constructor(
+    private readonly _storage: PacketStorage,
+    readonly port: number,
+  ) {}
+
+  RecPacketIsolateThread(): void {
+    this.listen().catch((error: unknown) => {
+      FormatHelper.myprint(`RecPacketIsolate ${this.port} bind failed: ${String(error)}`);
+    });
+  }
+
+  private async listen(): Promise<void> {
+    const socket = currentPlatform().udp.createSocket();
+    await socket.bind(this.port);
+    socket.onMessage((data, from) => {
+      try {
+        this._storage.add(new RecPacket(data, from.address));
+      } catch (error) {
+        FormatHelper.myprint(`RecPacketIsolate ${this.port} stopped: ${String(error)}`);
+        socket.close().catch(() => undefined);
+      }
+    });
+  }
+}

@@ -1,0 +1,120 @@
+import type { OtaFileInfo } from "../../bean/OtaFileInfo";
+import { OTA_Error } from "../../connection/OTA_Error";
+import { CommandGatewayDeviceUpdateData } from "../../connection/send/CommandGatewayDeviceUpdateData";
+import { CommandGatewayDeviceUpdateNotify } from "../../connection/send/CommandGatewayDeviceUpdateNotify";
+import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGatewayDeviceUpdateSize";
+import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
+import { FormatHelper } from "../../util/FormatHelper";
+import type { GatewayConnectionItem } from "../GatewayConnectionItem";
+import { Manager } from "../Manager";
+import { readWholeFile } from "./readWholeFile";
+
+/** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
+export class FileTransfer {
+  constructor(private readonly connection: GatewayConnectionItem) {}
+
+  OTA_UpdateNotify(record: OtaFileInfo): void {
+    const connection = this.connection;
+    connection.GotaFileInfo = record;
+    FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
+    record.fileData = new Uint8Array(0);
+    FormatHelper.myprint("subscription Begin...");
+    readWholeFile(record).then(
+      (content) => {
+        FormatHelper.myprint("subscription end...");
+        // A newer upload or an ended transfer owns the connection now.
+        if (connection.GotaFileInfo !== record) return;
+        record.fileData = content;
+        connection.sendPacket(
+          CommandGatewayDeviceUpdateNotify.createPacket(
+            connection,
+            record.factoryID,
+            record.firmwareID,
+            record.fileType,
+            record.lowVersion,
+            record.newVersion,
+          ),
+        );
+      },
+      (error: unknown) => {
+        FormatHelper.myprint(
+          `读取文件失败 ${record.filePath}: ${error instanceof Error ? error.message : String(error)}`,
+        );
+        if (connection.GotaFileInfo !== record) return;
+        connection.GotaFileInfo = undefined;
+        Manager.getInstance().eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.ReadError));
+      },
+    );
+  }
+
+  CheckError(state: number, mac: Uint8Array): OTA_Error {
+    let error = OTA_Error.Normal;
+    if (this.connection.getStrMacAddress() !== FormatHelper.bytesToHexString(mac)) {
+      FormatHelper.myprint("OTA 当前升级的网关与该信息不匹配");
+      error = OTA_Error.MacError;
+    }
+    if (state !== 0) {
+      FormatHelper.myprint("OTA 校验失败");
+      error = OTA_Error.FinishError;
+    }
+    return error;
+  }
+
+  OTA_SendDeviceUpdateSize(): void {
+    const file = this.connection.GotaFileInfo;
+    if (!file) return;
+    this.connection.sendPacket(
+      CommandGatewayDeviceUpdateSize.createPacket(
+        this.connection,
+        file.factoryID,
+        file.firmwareID,
+        file.lowVersion,
+        file.newVersion,
+        file.fileSize,
+      ),
+    );
+  }
+
+  OTA_SendDeviceUpdateData(chooseVersion: number, startPosition: number, requestLength: number): void {
+    const connection = this.connection;
+    const file = connection.GotaFileInfo;
+    if (!file) return;
+    const size = file.fileSize;
+    // An empty record (a request while idle) has no size to divide by.
+    const progress = size > 0 ? startPosition / size : 0;
+    FormatHelper.myprint(`startPos:${startPosition}`);
+    FormatHelper.myprint(
+      `【 相关信息 】版本${chooseVersion} ，  开始位置${startPosition}，读取大小${requestLength}，文件大小${size},更新进度：${(progress * 100).toFixed(1)}%`,
+    );
+    connection.progressValue = progress;
+    if (progress >= 0 && progress < 100) connection.showFlieProgress = false;
+    const length = startPosition + requestLength > size ? size - startPosition : requestLength;
+    file.setChooseVersion(chooseVersion);
+    file.setStartPos(startPosition);
+    if (length < 0) return;
+    const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
+    connection.sendPacket(
+      CommandGatewayDeviceUpdateData.createPacket(
+        connection,
+        file.sendState,
+        file.factoryID,
+        file.firmwareID,
+        file.chooseVersion,
+        file.newVersion,
+        file.startPos,
+        length,
+        bytes,
+      ),
+    );
+  }
+
+  OTA_GetFileContent(state: number, high: Uint8Array | undefined, low: Uint8Array | undefined): void {
+    FormatHelper.myprint(
+      `0xF9 state:${state} ,0xF9 deviceVersionHeight：${byteListText(high)} ,0xF9 deviceVersionLow：${byteListText(low)} `,
+    );
+  }
+}
+
+function byteListText(bytes: Uint8Array | undefined): string {
+  return bytes ? `[${Array.from(bytes).join(", ")}]` : "none";
+}

@@ -1,0 +1,12 @@
+/** Keys of the settings store. Per-gateway keys follow the gateway's MAC text directly. */
+export const SettingKeys = {
+  agreePrivacy: "agreePrivacy",
+  account: "account",
+  password: "password",
+  beingSentFileName: (mac: string) => `${mac}BeingSentFileName`,
+  fileName: (mac: string) => `${mac}FileName`,
+  factoryID: (mac: string) => `${mac}FactoryID`,
+  firmwareID: (mac: string) => `${mac}FirmwareID`,
+  lowVersion: (mac: string) => `${mac}LowVersion`,
+  newVersion: (mac: string) => `${mac}NewVersion`,
+} as const;

@@ -1,0 +1,349 @@
+import { Device } from "../bean/Device";
+import { Gateway } from "../bean/Gateway";
+import type { BasePacket } from "../connection/BasePacket";
+import type { BaseRecPacket } from "../connection/BaseRecPacket";
+import { OTA_Error } from "../connection/OTA_Error";
+import type { RecPacket } from "../connection/RecPacket";
+import { ResultAccountAccessState } from "../connection/result/ResultAccountAccessState";
+import { ResultDelZigbeeFileFromGateway } from "../connection/result/ResultDelZigbeeFileFromGateway";
+import { ResultGatewayDetail } from "../connection/result/ResultGatewayDetail";
+import { ResultGatewayDeviceUpdateData } from "../connection/result/ResultGatewayDeviceUpdateData";
+import { ResultGatewayDeviceUpdateFinish } from "../connection/result/ResultGatewayDeviceUpdateFinish";
+import { ResultGatewayDeviceUpdateRequest } from "../connection/result/ResultGatewayDeviceUpdateRequest";
+import { ResultGatewayHaveFile } from "../connection/result/ResultGatewayHaveFile";
+import { ResultGetAllDeviceAndGroup } from "../connection/result/ResultGetAllDeviceAndGroup";
+import { ResultGetDeviceOrGroup } from "../connection/result/ResultGetDeviceOrGroup";
+import { ResultGetSystemTime } from "../connection/result/ResultGetSystemTime";
+import { ResultZigbeeUpgradeDevice } from "../connection/result/ResultZigbeeUpgradeDevice";
+import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
+import { CommandGatewayDeviceUpdateNotify } from "../connection/send/CommandGatewayDeviceUpdateNotify";
+import { CommandGatewayDeviceUpdateSize } from "../connection/send/CommandGatewayDeviceUpdateSize";
+import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDeviceOrGroupData";
+import { StateDeviceState } from "../connection/state/StateDeviceState";
+import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
+import { Manager } from "../control/Manager";
+import {
+  ResultDelZigbeeFileFromGatewayEvent,
+  ResultGatewayDetailEvent,
+  ResultGatewayDeviceUpdateDataEvent,
+  ResultGatewayDeviceUpdateFinishEvent,
+  ResultGatewayDeviceUpdateRequestEvent,
+  ResultLoginStatusEvent,
+} from "../event/EventUtil";
+import { deviceRecordFault } from "./deviceRecordFault";
+import { FormatHelper } from "./FormatHelper";
+import { readCurrentFileVersion } from "./readCurrentFileVersion";
+import { rememberSentFile } from "./rememberSentFile";
+
+const MIN_FRAME_LENGTH = 12;
+const FRAME_TYPE_RESULT = 6;
+const FRAME_TYPE_REPORT = 8;
+const REPORT_DEVICE_STATE = 0x02;
+const ACCESS_REFUSED = 0xfe;
+/** Endpoints above this mark a group entry, not a device. */
+const MAX_DEVICE_ENDPOINT = 240;
+
+type ResultParser = (frame: Uint8Array) => BaseRecPacket | undefined;
+
+/** Result codes (frame byte 8) of type 6 frames and how each is built. */
+const RESULT_PARSERS: ReadonlyMap<number, ResultParser> = new Map<number, ResultParser>([
+  [0x71, (f) => ResultGatewayDetail.parsePacket(f)],
+  [0xf1, (f) => ResultGatewayDeviceUpdateRequest.parsePacket(f)],
+  [0xf3, (f) => ResultGatewayDeviceUpdateData.parsePacket(f)],
+  [0xf5, (f) => ResultGatewayDeviceUpdateFinish.parsePacket(f)],
+  [0xf7, (f) => ResultDelZigbeeFileFromGateway.parsePacket(f)],
+  // The have-file report is taken as it comes, without the frame check.
+  [0xf9, (f) => new ResultGatewayHaveFile(f)],
+  [0xff, (f) => ResultAccountAccessState.parsePacket(f)],
+  [0x50, (f) => ResultGetSystemTime.parsePacket(f)],
+  [0x17, (f) => ResultGetAllDeviceAndGroup.parsePacket(f)],
+  [0x14, (f) => ResultGetDeviceOrGroup.parsePacket(f)],
+  [0xfb, (f) => ResultZigbeeUpgradeDevice.parsePacket(f)],
+]);
+
+/** Turns a deciphered datagram into a typed result and hands it to the handler of its kind. */
+export class PacketHandleHelper {
+  constructor(readonly manager: Manager) {}
+
+  static handelOriginPacket(data: Uint8Array, packet: RecPacket): void {
+    const result = PacketHandleHelper.parseRecData(data);
+    if (!result) return;
+    const manager = Manager.getInstance();
+    const helper = new PacketHandleHelper(manager);
+    if (result instanceof ResultGatewayDetail) {
+      const known = manager.getGatewayConnection(result.baseGatewayMacAddress);
+      known?.removePacketFlag(result);
+      helper.handelGatewayResultPacket(result, packet);
+      return;
+    }
+    const connection = manager.getGatewayConnection(result.baseGatewayMacAddress);
+    if (!connection) return;
+    if (!PacketHandleHelper.isFromConnection(connection, packet)) {
+      FormatHelper.myprint(
+        `丢弃来自 ${packet.ip} 的数据包：网关 ${connection.getStrMacAddress()}的地址是 ${connection.ipAddress}`,
+      );
+      return;
+    }
+    connection.removePacketFlag(result);
+    FormatHelper.myprint(`接受的数据包类型 : ${result.constructor.name}`);
+    helper.handelRecPacket(connection, result, packet);
+  }
+
+  /** Only the address a connection sends to may answer in its gateway's name. */
+  private static isFromConnection(connection: GatewayConnectionItem, packet: RecPacket): boolean {
+    return packet.ip === connection.ipAddress;
+  }
+
+  static parseRecData(data: Uint8Array): BaseRecPacket | undefined {
+    if (data.length < MIN_FRAME_LENGTH) return undefined;
+    if (data[0] === FRAME_TYPE_RESULT) return RESULT_PARSERS.get(data[8]!)?.(data);
+    if (data[0] === FRAME_TYPE_REPORT && data[8] === REPORT_DEVICE_STATE)
+      return StateDeviceState.parsePacket(data);
+    return undefined;
+  }
+
+  handelRecPacket(connection: GatewayConnectionItem, result: BaseRecPacket, packet: RecPacket): void {
+    if (result instanceof ResultGatewayDetail) this.handelGatewayResultPacket(result, packet);
+    else if (result instanceof ResultGatewayDeviceUpdateRequest)
+      this.handelResultGatewayUpdateRequest(connection, result);
+    else if (result instanceof ResultGatewayDeviceUpdateData)
+      this.handelResultGatewayDeviceUpdateData(connection, result);
+    else if (result instanceof ResultGatewayDeviceUpdateFinish)
+      this.handelResultGatewayDeviceUpdateFinish(connection, result);
+    else if (result instanceof ResultDelZigbeeFileFromGateway)
+      this.handelResultDelZigbeeFileFromGateway(connection, result);
+    else if (result instanceof ResultGatewayHaveFile) this.handelResultGatewayHaveFile(connection, result);
+    else if (result instanceof ResultAccountAccessState) this.handelResultAccountAccessState(result);
+    else if (result instanceof ResultGetSystemTime) this.handelResultGetSystemTime(connection, result);
+    else if (result instanceof ResultGetAllDeviceAndGroup)
+      this.handelResultGetAllDeviceAndGroup(connection, result);
+    else if (result instanceof ResultGetDeviceOrGroup) this.handelResultGetDeviceOrGroup(connection, result);
+    else if (result instanceof ResultZigbeeUpgradeDevice)
+      this.handelResultZigbeeUpgradeDevice(connection, result);
+    else if (result instanceof StateDeviceState) this.handelStateDeviceState(result);
+  }
+
+  handelGatewayResultPacket(detail: ResultGatewayDetail, packet: RecPacket): void {
+    const gateway = new Gateway();
+    gateway.setGatewayName(FormatHelper.byteArrayToString(detail.gatewayName));
+    gateway.setMacAddress(detail.gatewayMacAddress);
+    gateway.setLocalPort(detail.localPort[0]! * 256 + detail.localPort[1]!);
+    gateway.setIpAddress(packet.ip);
+
+    const manager = this.manager;
+    let connection = manager.getGatewayConnection(detail.gatewayMacAddress);
+    if (!connection) {
+      manager.addGatewayConnection(detail.gatewayMacAddress, gateway);
+      connection = manager.getGatewayConnection(detail.gatewayMacAddress);
+    } else {
+      connection.updateGateway(gateway);
+    }
+
+    if (manager.iCurLoginState === 0 && (manager.iCurModel === 0 || manager.iCurModel === 1)) {
+      manager.eventBus.fire(new ResultGatewayDetailEvent(gateway));
+      FormatHelper.myprint(
+        `账号：${Array.from(gateway.macAddress).join(",")},iCurLoginState：${manager.iCurLoginState}`,
+      );
+    } else if (
+      manager.iCurLoginState === 0 &&
+      manager.iCurModel === 2 &&
+      connection &&
+      connection.LoginStatus === 0 &&
+      manager.iCurAccPswd
+    ) {
+      manager.sendGetGatewaySystemTimeForUint8List(
+        connection,
+        connection.getAccountName(),
+        manager.iCurAccPswd,
+      );
+    }
+  }
+
+  handelResultGetSystemTime(connection: GatewayConnectionItem, result: ResultGetSystemTime): void {
+    const manager = this.manager;
+    const accepting =
+      (manager.iCurModel === 1 &&
+        manager.iCurLoginState === 1 &&
+        FormatHelper.bytesToHexString(result.baseGatewayMacAddress) === manager.iCurGatewayMac) ||
+      (manager.iCurLoginState === 0 && manager.iCurModel === 2);
+    if (!accepting) return;
+    const password = connection.TempPswd;
+    if (!password) {
+      FormatHelper.myprint(`网关 ${connection.getStrMacAddress()}未发送登录请求，忽略系统时间应答`);
+      return;
+    }
+    connection.setLoginStatus(2);
+    connection.setAccountPassword(password);
+    if (manager.iCurModel === 1) {
+      manager.setICurLoginState(2);
+      manager.eventBus.fire(new ResultLoginStatusEvent(connection.getGateway()));
+    }
+  }
+
+  handelResultAccountAccessState(result: ResultAccountAccessState): void {
+    const manager = this.manager;
+    FormatHelper.myprint(
+      `baseGatewayMacAddress：${Array.from(result.baseGatewayMacAddress).join(",")},iCurGatewayMac：${manager.iCurGatewayMac}`,
+    );
+    FormatHelper.myprint(`accountAccessState：${result.accountAccessState}`);
+    if (
+      manager.iCurLoginState === 1 &&
+      FormatHelper.bytesToHexString(result.baseGatewayMacAddress) === manager.iCurGatewayMac &&
+      result.accountAccessState === ACCESS_REFUSED
+    ) {
+      manager.setICurLoginState(3);
+      manager.eventBus.fire(new ResultLoginStatusEvent());
+    }
+  }
+
+  // Firmware transfer
+
+  handelResultGatewayUpdateRequest(
+    connection: GatewayConnectionItem,
+    result: ResultGatewayDeviceUpdateRequest,
+  ): void {
+    const error = connection.CheckError(0, result.baseGatewayMacAddress);
+    if (error === OTA_Error.Normal) {
+      if (!connection.GotaFileInfo) return;
+      connection.OTA_SendDeviceUpdateSize();
+    }
+    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateRequestEvent(error));
+  }
+
+  handelResultGatewayDeviceUpdateData(
+    connection: GatewayConnectionItem,
+    result: ResultGatewayDeviceUpdateData,
+  ): void {
+    const error = connection.CheckError(0, result.baseGatewayMacAddress);
+    if (error === OTA_Error.Normal) {
+      if (!connection.GotaFileInfo) return;
+      connection.OTA_SendDeviceUpdateData(
+        result.getIntchooseVersion(),
+        result.getIntstartPosition(),
+        result.requestLength,
+      );
+    } else {
+      this.manager.eventBus.fire(
+        new ResultGatewayDeviceUpdateDataEvent(error, result.getIntstartPosition(), 0),
+      );
+    }
+  }
+
+  handelResultGatewayDeviceUpdateFinish(
+    connection: GatewayConnectionItem,
+    result: ResultGatewayDeviceUpdateFinish,
+  ): void {
+    const error = connection.CheckError(result.finishState, result.baseGatewayMacAddress);
+    const file = connection.GotaFileInfo;
+    if (error === OTA_Error.Normal) {
+      if (!file) return;
+      connection.showFlieProgress = true;
+      FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish文件发送成功！缓存更新成功！");
+      connection.mOTAUpgradeDevice.clearAfterTransfer();
+      rememberSentFile(connection.getStrMacAddress(), file);
+    } else {
+      FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish缓存更新失败.....");
+    }
+    connection.GotaFileInfo = undefined;
+    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(error));
+  }
+
+  handelResultDelZigbeeFileFromGateway(
+    connection: GatewayConnectionItem,
+    result: ResultDelZigbeeFileFromGateway,
+  ): void {
+    if (result.deleteState === 0) connection.GotaFileInfo = undefined;
+    this.manager.eventBus.fire(new ResultDelZigbeeFileFromGatewayEvent(result));
+  }
+
+  handelResultGatewayHaveFile(connection: GatewayConnectionItem, result: ResultGatewayHaveFile): void {
+    console.log(`升级文件packet.state.toInt()：${result.state}`);
+    if (result.state !== 1) return;
+    FormatHelper.myprint("发给网关Item的时间");
+    connection.OTA_GetFileContent(result.state, result.deviceHeightVersion, result.deviceLowtVersion);
+  }
+
+  // Device inventory
+
+  handelResultGetAllDeviceAndGroup(
+    connection: GatewayConnectionItem,
+    result: ResultGetAllDeviceAndGroup,
+  ): void {
+    const flag = result.getIntupdateFlag();
+    if (flag === connection.deviceUpdate && connection.deviceUpdate > 1) {
+      FormatHelper.myprint("【设备信息】设备信息是最新");
+      FormatHelper.myprint("获取所有设备,转转转转转转转转转转转转转转转转转转，结束.");
+      return;
+    }
+    FormatHelper.myprint("【设备信息】设备信息不是最新，从网关获取数据");
+    connection.deviceUpdate = flag;
+    connection.mDeviceMap.clear();
+    let index = 1;
+    for (const byte of result.stateArray) {
+      FormatHelper.myprint(`【设备信息】data:${byte}`);
+      for (const mask of FormatHelper.dive) {
+        if ((byte & mask) !== 0) {
+          FormatHelper.myprint(`获取设备:${index}`);
+          connection.sendPacket(CommandGetDeviceOrGroupData.createPacket(connection, index));
+        }
+        index += 1;
+      }
+    }
+  }
+
+  handelResultGetDeviceOrGroup(connection: GatewayConnectionItem, result: ResultGetDeviceOrGroup): void {
+    FormatHelper.myprint(`【设备信息】packet.endPoint:${result.endPoint}`);
+    if (result.endPoint > MAX_DEVICE_ENDPOINT) {
+      FormatHelper.myprint("【设备信息】网关返回群组信息，不处理..");
+      return;
+    }
+    const invalid = deviceRecordFault(result);
+    if (invalid) {
+      FormatHelper.myprint(invalid);
+      return;
+    }
+    connection.OTA_AddDevice(
+      new Device(
+        result.getIntNwkAddress(),
+        result.endPoint,
+        result.getStrName(),
+        result.getIntfactoryID(),
+        result.getIntfirmwareID(),
+        result.getIntdeviceVersion(),
+        result.getStrdeviceMacAddress(),
+      ),
+    );
+  }
+
+  handelResultZigbeeUpgradeDevice(
+    connection: GatewayConnectionItem,
+    result: ResultZigbeeUpgradeDevice,
+  ): void {
+    connection.OTA_GetUpgradeDevice(
+      result.getStrdeviceMacAddress(),
+      result.getIntfirmwareID(),
+      result.getIntfactoryID(),
+      result.getDeviceHeightVersion(),
+      result.getDeviceLowVersion(),
+    );
+  }
+
+  handelStateDeviceState(report: StateDeviceState): void {
+    const clusterId = report.clusterID[0]! * 256 + report.clusterID[1]!;
+    console.log(`ClusterIDSign:${clusterId} ,clusterID:${FormatHelper.bytesToHexString(report.clusterID)}`);
+    const version = readCurrentFileVersion(clusterId, report.cmdFormat);
+    if (version) console.log(`读到了当前版本:${FormatHelper.bytesToHexString(version)}`);
+  }
+
+  /** A frame was given up after its last time-out; only the transfer commands end the transfer. */
+  static handelOverTimerPacket(connection: GatewayConnectionItem, frame: BasePacket): void {
+    if (
+      frame instanceof CommandGatewayDeviceUpdateSize ||
+      frame instanceof CommandGatewayDeviceUpdateNotify ||
+      frame instanceof CommandGatewayDeviceUpdateData
+    ) {
+      connection.GotaFileInfo = undefined;
+      Manager.getInstance().eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError));
+    }
+  }
+}
