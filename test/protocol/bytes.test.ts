@@ -1,0 +1,83 @@
+import { describe, expect, it } from "vitest";
+import { ByteSizeCounter } from "../../src/connection/ByteSizeCounter";
+import { PacketBuilder } from "../../src/connection/PacketBuilder";
+import { CommandOrderPool } from "../../src/util/CommandOrderPool";
+import { hex } from "./fixtures";
+
+describe("ByteSizeCounter as a read cursor", () => {
+  const list = hex("00 01 02 03 04 05 06 07 08 09");
+
+  it("reads fields in order and returns copies", () => {
+    const counter = new ByteSizeCounter(0);
+    const first = counter.getRangeList(list, counter.byteSize, 3);
+    expect(first).toEqual(hex("00 01 02"));
+    expect(counter.getRangeUint8(list, counter.byteSize)).toBe(3);
+    expect(counter.byteSize).toBe(4);
+    first[0] = 0xee;
+    expect(list[0]).toBe(0);
+  });
+
+  it("gives zeros past the end without moving, so a later field that fits is read from there", () => {
+    const counter = new ByteSizeCounter(8);
+    expect(counter.getRangeList(list, counter.byteSize, 4)).toEqual(new Uint8Array(4));
+    expect(counter.byteSize).toBe(8);
+    expect(counter.getRangeUint8(list, counter.byteSize)).toBe(8);
+    expect(counter.byteSize).toBe(9);
+    expect(counter.getRangeUint8(list, 10)).toBe(0);
+    expect(counter.byteSize).toBe(9);
+  });
+
+  it("refuses a negative count", () => {
+    expect(() => new ByteSizeCounter(0).getRangeList(list, 0, -1)).toThrow(/negative/);
+  });
+});
+
+describe("ByteSizeCounter as a length counter", () => {
+  it("counts multi-byte and single-byte parameters and chains", () => {
+    const counter = new ByteSizeCounter(0);
+    expect(
+      counter.appendByteArray(new Uint8Array(2)).appendReturnByteSizeC().appendByteArray([1, 2, 3, 4]),
+    ).toBe(counter);
+    expect(counter.byteSize).toBe(7);
+  });
+});
+
+describe("PacketBuilder.create", () => {
+  it.each([
+    ["0x01 0xFF", [0x01, 0xff], 0x00],
+    ["0x80 0x80", [0x80, 0x80], 0x00],
+    ["0x01 0x02 0x03", [0x01, 0x02, 0x03], 0x06],
+  ])("closes %s with its 8-bit sum", (_name, values, checksum) => {
+    const builder = new PacketBuilder();
+    builder.appendByteArray(values);
+    expect(Array.from(builder.create())).toEqual([...values, checksum]);
+  });
+
+  it("cuts values above a byte and still matches the final bytes' sum", () => {
+    const builder = new PacketBuilder();
+    builder.appendByte(0x1ff);
+    builder.appendByte(0x102);
+    const frame = builder.create();
+    expect(Array.from(frame)).toEqual([0xff, 0x02, 0x01]);
+    expect(builder.bytes).toHaveLength(3);
+  });
+});
+
+describe("CommandOrderPool", () => {
+  it("a fresh pool hands out 2, 3, 4 and never 0", () => {
+    const pool = new CommandOrderPool(1);
+    expect([pool.getOrder(), pool.getOrder(), pool.getOrder()]).toEqual([2, 3, 4]);
+  });
+
+  it("wraps from 255 to 1", () => {
+    const pool = new CommandOrderPool(254);
+    expect([pool.getOrder(), pool.getOrder(), pool.getOrder()]).toEqual([255, 1, 2]);
+  });
+
+  it("two pools run independently", () => {
+    const a = new CommandOrderPool();
+    const b = new CommandOrderPool();
+    a.getOrder();
+    expect(b.getOrder()).toBe(2);
+  });
+});
