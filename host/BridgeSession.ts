@@ -1,0 +1,183 @@
+import type { BridgeEvent, BridgeReply } from "../src/platform/bridge/BridgeProtocol";
+import {
+  DATAGRAM_RECEIVED,
+  DATAGRAM_SEND,
+  decodeDatagramFrame,
+  encodeDatagramFrame,
+} from "../src/platform/bridge/DatagramFrame";
+import type { NetworkAddress } from "../src/platform/NetworkAddress";
+import type { Preferences } from "../src/platform/Preferences";
+import type { UdpEndpoint, UdpSocketFactory } from "../src/platform/Udp";
+import { PageSockets } from "./PageSockets";
+
+/** The part of a WebSocket a session uses. */
+export type PageChannel = {
+  readonly bufferedAmount: number;
+  send(data: string | Uint8Array): void;
+  close(code: number, reason: string): void;
+};
+
+export type SessionServices = {
+  udp: UdpSocketFactory;
+  preferences: Preferences;
+  network: NetworkAddress;
+  version: string;
+  /** Ends the app; called after the reply to the page's exit call has been queued. */
+  exit(): void;
+  log(line: string): void;
+};
+
+/** Datagrams for a page that does not keep up are dropped past this much unsent data. */
+export const MAX_BUFFERED_BYTES = 1_048_576;
+
+type Params = Record<string, unknown>;
+
+function key(params: Params): string {
+  if (typeof params.key !== "string") throw new Error("key is not a text");
+  return params.key;
+}
+
+function intValue(params: Params): number {
+  if (!Number.isSafeInteger(params.value)) throw new Error("value is not an integer");
+  return params.value as number;
+}
+
+function stringValue(params: Params): string {
+  if (typeof params.value !== "string") throw new Error("value is not a text");
+  return params.value;
+}
+
+/**
+ * One page's session: answers its JSON calls, carries its datagrams both ways, and
+ * closes its sockets when it ends. Parameters are checked here, since the page's
+ * messages are outside input; preference values never reach the log.
+ */
+export class BridgeSession {
+  private readonly sockets: PageSockets;
+  private readonly calls: Record<string, (params: Params) => Promise<unknown>>;
+  private dropped = 0;
+  private ended = false;
+
+  constructor(
+    private readonly channel: PageChannel,
+    private readonly services: SessionServices,
+    private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
+  ) {
+    this.sockets = new PageSockets(services.udp, {
+      datagram: (id, data, from) => this.forward(id, data, from),
+      closed: (id, error) =>
+        this.emit(
+          error === undefined
+            ? { event: "udp.closed", socket: id }
+            : { event: "udp.closed", socket: id, error: error.message },
+        ),
+    });
+    const { preferences, network } = services;
+    this.calls = {
+      "udp.bind": async (p) => this.sockets.bind(p.socket, p.port, p.address).then(() => null),
+      "udp.close": async (p) => this.sockets.close(p.socket).then(() => null),
+      "prefs.getInt": async (p) => (await preferences.getInt(key(p))) ?? null,
+      "prefs.setInt": async (p) => preferences.setInt(key(p), intValue(p)).then(() => null),
+      "prefs.getString": async (p) => (await preferences.getString(key(p))) ?? null,
+      "prefs.setString": async (p) => preferences.setString(key(p), stringValue(p)).then(() => null),
+      "network.getWifiIP": async () => (await network.getWifiIP()) ?? null,
+      "app.version": async () => services.version,
+      "app.exit": async () => null,
+    };
+    this.emit({ event: "ready" });
+  }
+
+  receive(data: Uint8Array, isBinary: boolean): void {
+    if (this.ended) return;
+    if (isBinary) this.receiveDatagram(data);
+    else void this.receiveCall(new TextDecoder().decode(data));
+  }
+
+  /** The page went: its sockets close and nothing more is sent to it. */
+  async end(): Promise<void> {
+    if (this.ended) return;
+    this.ended = true;
+    await this.sockets.closeAll();
+  }
+
+  get openSockets(): number {
+    return this.sockets.size;
+  }
+
+  private async receiveCall(text: string): Promise<void> {
+    let request: { id: unknown; method: unknown; params: unknown };
+    try {
+      request = JSON.parse(text);
+    } catch {
+      this.services.log("bridge: dropped a message that is not JSON");
+      return;
+    }
+    const { id, method, params } = request ?? {};
+    if (!Number.isSafeInteger(id) || (id as number) < 1) {
+      this.services.log("bridge: dropped a call without a valid id");
+      return;
+    }
+    const call =
+      typeof method === "string" && Object.hasOwn(this.calls, method) ? this.calls[method] : undefined;
+    if (call === undefined) {
+      this.reply({ id: id as number, error: `unknown method ${JSON.stringify(method)}` });
+      return;
+    }
+    const args = typeof params === "object" && params !== null ? (params as Params) : {};
+    try {
+      this.reply({ id: id as number, result: await call(args) });
+    } catch (error) {
+      this.reply({ id: id as number, error: (error as Error).message });
+      return;
+    }
+    if (method === "app.exit") this.services.exit();
+  }
+
+  private receiveDatagram(bytes: Uint8Array): void {
+    let frame: ReturnType<typeof decodeDatagramFrame>;
+    try {
+      frame = decodeDatagramFrame(bytes);
+      if (frame.kind !== DATAGRAM_SEND) throw new Error(`frame of kind ${frame.kind} from the page`);
+    } catch (error) {
+      this.services.log(`bridge: dropped a datagram frame: ${(error as Error).message}`);
+      return;
+    }
+    const { callId, socket, data, port, address, broadcast } = frame;
+    this.sockets.send(socket, data, port, address, broadcast).then(
+      () => this.reply({ id: callId, result: null }),
+      (error: Error) => this.reply({ id: callId, error: error.message }),
+    );
+  }
+
+  private forward(socket: number, data: Uint8Array, from: UdpEndpoint): void {
+    if (this.ended) return;
+    if (this.channel.bufferedAmount > this.maxBufferedBytes) {
+      if (this.dropped++ === 0) this.services.log("bridge: the page is not keeping up; dropping datagrams");
+      return;
+    }
+    if (this.dropped > 0) {
+      this.services.log(`bridge: the page caught up after ${this.dropped} datagrams were dropped`);
+      this.dropped = 0;
+    }
+    const { address, port } = from;
+    this.channel.send(
+      encodeDatagramFrame({
+        kind: DATAGRAM_RECEIVED,
+        callId: 0,
+        socket,
+        port,
+        broadcast: false,
+        address,
+        data,
+      }),
+    );
+  }
+
+  private reply(reply: BridgeReply): void {
+    if (!this.ended) this.channel.send(JSON.stringify(reply));
+  }
+
+  private emit(event: BridgeEvent): void {
+    if (!this.ended) this.channel.send(JSON.stringify(event));
+  }
+}

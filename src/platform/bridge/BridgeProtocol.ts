@@ -1,0 +1,51 @@
+/** Path of the host's one WebSocket endpoint. */
+export const BRIDGE_PATH = "/bridge";
+
+/** Subprotocol the host selects; the launch token travels as a second, never-selected one. */
+export const BRIDGE_SUBPROTOCOL = "velmora-ota.v1";
+export const TOKEN_SUBPROTOCOL_PREFIX = "token.";
+
+/** Close codes the host uses so that the page can tell why it was closed. */
+export const CLOSE_ELSEWHERE = 4001;
+export const CLOSE_ENDED = 4000;
+
+export type BridgeClosedReason = "elsewhere" | "ended" | "dropped";
+
+/** Every JSON call the page may make, with its parameters and its result. */
+export type BridgeCalls = {
+  "udp.bind": { params: { socket: number; port: number; address?: string }; result: null };
+  "udp.close": { params: { socket: number }; result: null };
+  "prefs.getInt": { params: { key: string }; result: number | null };
+  "prefs.setInt": { params: { key: string; value: number }; result: null };
+  "prefs.getString": { params: { key: string }; result: string | null };
+  "prefs.setString": { params: { key: string; value: string }; result: null };
+  "network.getWifiIP": { params: Record<string, never>; result: string | null };
+  "app.version": { params: Record<string, never>; result: string };
+  "app.exit": { params: Record<string, never>; result: null };
+};
+
+export type BridgeMethod = keyof BridgeCalls;
+
+export type BridgeRequest = { id: number; method: string; params: unknown };
+
+export type BridgeReply = { id: number; result: unknown } | { id: number; error: string };
+
+/** Messages the host sends without being asked. */
+export type BridgeEvent =
+  /** The session is accepted; calls may start. */
+  | { event: "ready" }
+  /** A page socket's event sequence ended on the host. */
+  | { event: "udp.closed"; socket: number; error?: string };
+
+/** The page's URL carries the launch token in its fragment, which browsers never send. */
+export const TOKEN_FRAGMENT_KEY = "token";
+
+/** The launch token from a location fragment such as "#token=…", or undefined. */
+export function tokenFromFragment(fragment: string): string | undefined {
+  return new URLSearchParams(fragment.replace(/^#/, "")).get(TOKEN_FRAGMENT_KEY) ?? undefined;
+}
+
+/** The bridge's address on the host that served a page at `pageHost` ("127.0.0.1:58780"). */
+export function bridgeUrl(pageHost: string): string {
+  return `ws://${pageHost}${BRIDGE_PATH}`;
+}
