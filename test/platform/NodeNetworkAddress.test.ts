@@ -1,0 +1,68 @@
+import type { NetworkInterfaceInfo } from "node:os";
+import { describe, expect, it } from "vitest";
+import { NodeNetworkAddress } from "../../src/platform/node/NodeNetworkAddress";
+
+function ipv4(address: string, internal = false): NetworkInterfaceInfo {
+  return {
+    address,
+    family: "IPv4",
+    internal,
+    netmask: "255.255.255.0",
+    mac: "00:00:00:00:00:00",
+    cidr: null,
+  };
+}
+const ipv6: NetworkInterfaceInfo = {
+  address: "fe80::1",
+  family: "IPv6",
+  internal: false,
+  netmask: "ffff:ffff:ffff:ffff::",
+  mac: "00:00:00:00:00:00",
+  scopeid: 2,
+  cidr: null,
+};
+
+const table = {
+  lo: [ipv4("127.0.0.1", true)],
+  eth0: [ipv4("10.0.0.5")],
+  wlp2s0: [ipv6, ipv4("192.168.3.57")],
+  en0: [ipv4("192.168.8.2")],
+  "Wi-Fi": [ipv4("172.16.0.9")],
+};
+
+describe("NodeNetworkAddress", () => {
+  it.each<[NodeJS.Platform, string]>([
+    ["linux", "192.168.3.57"],
+    ["darwin", "192.168.8.2"],
+    ["win32", "172.16.0.9"],
+  ])("picks the Wi-Fi interface by its %s name", async (platform, expected) => {
+    expect(await new NodeNetworkAddress({ interfaces: () => table, platform }).getWifiIP()).toBe(expected);
+  });
+
+  it("falls back to the first non-internal IPv4, and to undefined when there is none", async () => {
+    const wired = { lo: [ipv4("127.0.0.1", true)], wlan0: [ipv6], eth0: [ipv4("10.0.0.5")] };
+    expect(await new NodeNetworkAddress({ interfaces: () => wired, platform: "linux" }).getWifiIP()).toBe(
+      "10.0.0.5",
+    );
+    const none = { lo: [ipv4("127.0.0.1", true)] };
+    expect(
+      await new NodeNetworkAddress({ interfaces: () => none, platform: "linux" }).getWifiIP(),
+    ).toBeUndefined();
+  });
+
+  it("lets an explicit address win", async () => {
+    const network = new NodeNetworkAddress({
+      address: "127.0.0.1",
+      interfaces: () => table,
+      platform: "linux",
+    });
+    expect(await network.getWifiIP()).toBe("127.0.0.1");
+  });
+
+  it.each(["localhost", "127.0.0", "256.1.1.1", "1.2.3.4 ", "0x7f.0.0.1"])(
+    "refuses the override %j",
+    (address) => {
+      expect(() => new NodeNetworkAddress({ address })).toThrow(/not a dotted IPv4 address/);
+    },
+  );
+});
