@@ -177,3 +177,26 @@ describe("MemoryNetwork faults", () => {
     expect(() => new MemoryNetwork(faults)).toThrow(/not within|negative/);
   });
 });
+
+describe("MemoryUdpSocket", () => {
+  it("ends with the error of a failing reader and receives nothing more", async () => {
+    const net = new MemoryNetwork();
+    const rx = net.host("127.0.0.1").createSocket();
+    const closed = vi.fn();
+    const reads = vi.fn(() => {
+      throw new Error("store refused");
+    });
+    rx.onMessage(reads);
+    rx.onClose(closed);
+    await rx.bind(58888);
+    const out = await sender(net.host("127.0.0.10"), 0);
+    await out.send(Uint8Array.of(1), 58888, "127.0.0.1");
+    await out.send(Uint8Array.of(2), 58888, "127.0.0.1");
+    await vi.runAllTimersAsync();
+    await rx.close();
+
+    expect(reads).toHaveBeenCalledOnce();
+    expect(closed).toHaveBeenCalledOnce();
+    expect(closed).toHaveBeenCalledWith(new Error("store refused"));
+  });
+});

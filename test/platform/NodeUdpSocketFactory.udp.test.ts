@@ -103,4 +103,16 @@ describe("NodeUdpSocket lifecycle", () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(closed).toHaveBeenCalledWith(undefined);
   });
+
+  it("ends with the error of a failing reader instead of crashing the process", async () => {
+    const rx = socket();
+    const tx = socket();
+    const closed = new Promise<Error | undefined>((resolve) => rx.onClose(resolve));
+    rx.onMessage(() => {
+      throw new Error("store refused");
+    });
+    const port = await listenOnLoopback(rx);
+    await tx.send(Uint8Array.of(1), port, "127.0.0.1");
+    expect(await closed).toEqual(new Error("store refused"));
+  });
 });

@@ -76,15 +76,24 @@ export class MemoryUdpSocket implements UdpSocket {
   }
 
   async close(): Promise<void> {
-    if (this.closed) return;
-    this.closed = true;
-    this.network.detach(this);
-    for (const listener of this.closeListeners) listener();
+    this.end();
   }
 
   /** Called by the network when a datagram arrives for this socket. */
   receive(data: Uint8Array, from: UdpEndpoint): void {
     if (this.closed) return;
-    for (const listener of this.messageListeners) listener(data, from);
+    try {
+      for (const listener of this.messageListeners) listener(data, from);
+    } catch (error) {
+      // As on Node: a failing reader ends this socket's sequence with its error.
+      this.end(error instanceof Error ? error : new Error(String(error)));
+    }
+  }
+
+  private end(error?: Error): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.network.detach(this);
+    for (const listener of this.closeListeners) listener(error);
   }
 }

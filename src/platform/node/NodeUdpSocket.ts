@@ -77,7 +77,12 @@ export class NodeUdpSocket implements UdpSocket {
     // A plain copy: the core works on Uint8Array and must not hold on to Node's buffers.
     const data = new Uint8Array(message);
     const from: UdpEndpoint = { address: remote.address, port: remote.port };
-    for (const listener of this.messageListeners) listener(data, from);
+    try {
+      for (const listener of this.messageListeners) listener(data, from);
+    } catch (error) {
+      // A failing reader ends this socket's sequence rather than the whole process.
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   private fail(error: Error): void {
