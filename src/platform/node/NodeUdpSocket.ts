@@ -17,6 +17,12 @@ export class NodeUdpSocket implements UdpSocket {
     // Always listened to: an unhandled 'error' would take the whole process down.
     this.socket.on("error", (error: Error) => this.fail(error));
     this.socket.on("close", () => this.end());
+    // Also after the implicit bind of a first send. Node refuses the option before
+    // any bind, so a request made earlier is applied here.
+    this.socket.on("listening", () => {
+      this.bound = true;
+      if (this.broadcast) this.socket.setBroadcast(true);
+    });
   }
 
   bind(port: number, address = "0.0.0.0"): Promise<void> {
@@ -28,9 +34,6 @@ export class NodeUdpSocket implements UdpSocket {
       };
       const onListening = (): void => {
         this.socket.off("error", onError);
-        this.bound = true;
-        // Node refuses the option before the bind, so a request made earlier is applied now.
-        if (this.broadcast) this.socket.setBroadcast(true);
         resolve();
       };
       this.socket.once("error", onError);
