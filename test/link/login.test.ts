@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { bootCore, type Core } from "./coreHarness";
+import { gatewayConfig, startSimulator } from "./simHarness";
+
+const PASSWORD = "letmein";
+
+function passwordBytes(core: Core, text: string) {
+  return core
+    .load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper")
+    .then(({ FormatHelper }) => FormatHelper.StringToUint8ListForLength(text, 16));
+}
+
+/** The login screen's search branch, without the screen. */
+async function search(core: Core, password: string) {
+  core.manager.setICurModel(2);
+  core.manager.setICurLoginState(0);
+  core.manager.setICurAccPswd(await passwordBytes(core, password));
+  core.manager.sendBroadCastPacket("Admin", password);
+  await vi.advanceTimersByTimeAsync(3000);
+}
+
+describe("search and login against the simulator", () => {
+  let network: MemoryNetwork;
+  let core: Core;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    network = new MemoryNetwork({ seed: 7 });
+    core = await bootCore(network);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("registers every gateway that answers a search and logs in to those that accept", async () => {
+    const simulator = await startSimulator(network, [
+      gatewayConfig(0),
+      gatewayConfig(1),
+      gatewayConfig(2, { password: "other" }),
+    ]);
+    await search(core, PASSWORD);
+
+    const items = [...core.manager.gatewayConnectionMap.values()];
+    expect(items.map((item) => item.getGatewayName()).sort()).toEqual([
+      "Gateway 0",
+      "Gateway 1",
+      "Gateway 2",
+    ]);
+    const status = Object.fromEntries(items.map((item) => [item.getGatewayName(), item.LoginStatus]));
+    expect(status).toEqual({ "Gateway 0": 2, "Gateway 1": 2, "Gateway 2": 1 });
+    expect(core.manager.CheckHaveLoginSuccessGateway()).toBe(true);
+    const first = core.manager.getGatewayConnectionForString(simulator.gateways[0]!.macText)!;
+    expect(first.ipAddress).toBe("127.0.0.10");
+    // Later commands carry the accepted password, still under "Admin".
+    expect(Array.from(first.getAccountPassword())).toEqual(Array.from(await passwordBytes(core, PASSWORD)));
+    // One login per gateway, however many times it answered.
+    const logins = simulator.gateways[0]!.events.filter((e) => e.kind === "command" && e.code === 0x51);
+    expect(logins).toHaveLength(1);
+  });
+
+  it("finds no accepting gateway when the password is wrong everywhere", async () => {
+    await startSimulator(network, [gatewayConfig(0)]);
+    await search(core, "wrong");
+    expect(core.manager.gatewayConnectionMap.size).toBe(1);
+    expect(core.manager.CheckHaveLoginSuccessGateway()).toBe(false);
+  });
+
+  it("logs in to an announced gateway in login mode and raises the outcome", async () => {
+    const simulator = await startSimulator(network, [gatewayConfig(0), gatewayConfig(1)]);
+    const { ResultGatewayDetailEvent, ResultLoginStatusEvent } = core.events;
+    const announced: string[] = [];
+    const states: number[] = [];
+    core.manager.eventBus.on(ResultGatewayDetailEvent, (event) =>
+      announced.push(event.gateway.getStrMacAddress()),
+    );
+    core.manager.eventBus.on(ResultLoginStatusEvent, (event) => {
+      states.push(core.manager.iCurLoginState);
+      expect(event.gateway?.gatewayName).toBe("Gateway 1");
+    });
+    simulator.announce(simulator.gateways[1]!.macText);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(announced).toEqual([simulator.gateways[1]!.macText]);
+
+    const mac = announced[0]!;
+    core.manager.setICurModel(1);
+    core.manager.setICurGatewayMac(mac);
+    core.manager.setICurLoginState(1);
+    core.manager.sendGetGatewaySystemTime(mac, "Admin", PASSWORD);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(states).toEqual([2]);
+    expect(core.manager.getGatewayConnectionForString(mac)!.LoginStatus).toBe(2);
+  });
+
+  it("ends a login with state 3 when the gateway refuses the password", async () => {
+    const simulator = await startSimulator(network, [gatewayConfig(0)]);
+    simulator.announce(simulator.gateways[0]!.macText);
+    await vi.advanceTimersByTimeAsync(200);
+    const mac = simulator.gateways[0]!.macText;
+    const states: number[] = [];
+    core.manager.eventBus.on(core.events.ResultLoginStatusEvent, (event) => {
+      states.push(core.manager.iCurLoginState);
+      expect(event.gateway).toBeUndefined();
+    });
+    core.manager.setICurModel(1);
+    core.manager.setICurGatewayMac(mac);
+    core.manager.setICurLoginState(1);
+    core.manager.sendGetGatewaySystemTime(mac, "Admin", "wrong");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(states).toEqual([3]);
+    expect(core.manager.getGatewayConnectionForString(mac)!.LoginStatus).toBe(1);
+  });
+});
