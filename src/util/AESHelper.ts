@@ -6,7 +6,6 @@ import { aesIvHex, aesKeyHex } from "../config";
  * The frame cipher: AES-128 in CFB-128 without padding. Every call starts from the
  * vector, as the gateways do, so no state carries over between frames.
  */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers name these by class, as the other peers' code does
 export class AESHelper {
   static aesEncode(plain: Uint8Array): Uint8Array {
     return cfb(hexToBytes(aesKeyHex), hexToBytes(aesIvHex)).encrypt(plain);

@@ -1,5 +1,4 @@
 /** Shared zero-filled defaults. Readers must never write into them. */
-// biome-ignore lint/complexity/noStaticOnlyClass: callers name these by class, as the other peers' code does
 export class Empty {
   /** A gateway record's MAC before a gateway fills it in. */
   static readonly EMPTY_BYTE_ARRAY: Uint8Array = new Uint8Array(0);

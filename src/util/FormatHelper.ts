@@ -9,7 +9,6 @@ function twoDigits(value: number): string {
 }
 
 /** Conversions between bytes, numbers and text, and the time-stamped log line. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the protocol's operations are named by their class
 export class FormatHelper {
   /** Single-bit masks, index i holding bit i, to walk a bitmap byte from its least significant bit. */
   static readonly dive: readonly number[] = [1, 2, 4, 8, 16, 32, 64, 128];

@@ -1,5 +1,4 @@
 /** Zigbee Cluster Library cluster identifiers, high byte first. Shared: copy before changing. */
-// biome-ignore lint/complexity/noStaticOnlyClass: the protocol's operations are named by their class
 export class ClusterID {
   static readonly IDENTIFY: Uint8Array = Uint8Array.of(0x00, 0x03);
   static readonly OTA: Uint8Array = Uint8Array.of(0x00, 0x19);
