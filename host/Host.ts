@@ -81,9 +81,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     const refusal = guard.check(request.headers);
     if (refusal !== undefined) {
       log(`http: refused ${request.method} ${request.url}: ${refusal.reason}`);
-      response
-        .writeHead(refusal.status, { "Content-Type": "text/plain; charset=utf-8" })
-        .end(`${refusal.reason}\n`);
+      response.writeHead(refusal.status, { "Content-Type": "text/plain; charset=utf-8" });
+      response.end(`${STATUS_CODES[refusal.status]}\n`);
       return;
     }
     files.handle(request, response).catch((error: Error) => {

@@ -1,0 +1,75 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { WebSocket } from "ws";
+import { type RunningHost, startHost } from "../../host/Host";
+import { BridgeClient, type BridgeWebSocketConstructor } from "../../src/platform/bridge/BridgeClient";
+import { bridgeUrl } from "../../src/platform/bridge/BridgeProtocol";
+import type { UdpSocket, UdpSocketFactory } from "../../src/platform/Udp";
+
+/** ws's client stands in for the browser's WebSocket. */
+export const NodeWebSocket = WebSocket as unknown as BridgeWebSocketConstructor;
+
+/** A socket factory that remembers which of its sockets are still open. */
+export class TrackedUdp implements UdpSocketFactory {
+  readonly open = new Set<UdpSocket>();
+
+  constructor(private readonly inner: UdpSocketFactory) {}
+
+  createSocket(): UdpSocket {
+    const socket = this.inner.createSocket();
+    this.open.add(socket);
+    socket.onClose(() => this.open.delete(socket));
+    return socket;
+  }
+}
+
+export type TestHost = RunningHost & {
+  origin: string;
+  root: string;
+  logs: string[];
+  exits: number[];
+  connect(options?: { token?: string; callTimeoutMs?: number }): Promise<BridgeClient>;
+  dispose(): Promise<void>;
+};
+
+/** A host on an ephemeral port with a small built UI and its own settings folder. */
+export async function startTestHost(udp: UdpSocketFactory): Promise<TestHost> {
+  const root = await mkdtemp(join(tmpdir(), "velmora-host-"));
+  const distDir = join(root, "dist");
+  await mkdir(join(distDir, "assets"), { recursive: true });
+  await writeFile(join(distDir, "index.html"), "<!doctype html><title>app</title>");
+  await writeFile(join(distDir, "assets", "app.js"), "console.log(1);");
+  await writeFile(join(root, "secret.txt"), "outside the UI");
+  const logs: string[] = [];
+  const exits: number[] = [];
+  const host = await startHost({
+    port: 0,
+    address: "127.0.0.1",
+    configDir: join(root, "config"),
+    distDir,
+    udp,
+    log: (line) => logs.push(line),
+    onExit: (code) => exits.push(code),
+  });
+  const origin = `http://127.0.0.1:${host.port}`;
+  return {
+    ...host,
+    origin,
+    root,
+    logs,
+    exits,
+    connect: (options = {}) =>
+      BridgeClient.connect({
+        url: bridgeUrl(`127.0.0.1:${host.port}`),
+        token: options.token ?? host.token,
+        WebSocket: NodeWebSocket,
+        callTimeoutMs: options.callTimeoutMs ?? 2000,
+        log: (line) => logs.push(line),
+      }),
+    dispose: async () => {
+      await host.close();
+      await rm(root, { recursive: true, force: true });
+    },
+  };
+}
