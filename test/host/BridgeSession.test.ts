@@ -107,7 +107,7 @@ describe("BridgeSession", () => {
     const { channel, bridge, call } = session(network, logs);
     call(1, "udp.bind", { socket: 3, port: 58880 });
     await expect.poll(() => channel.texts).toContainEqual({ id: 1, result: null });
-    const frame = {
+    const frame: Omit<DatagramFrame, "address"> = {
       kind: DATAGRAM_SEND,
       callId: 9,
       socket: 3,
