@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { BridgeSession, type PageChannel } from "../../host/BridgeSession";
 import {
   DATAGRAM_SEND,
+  type DatagramFrame,
   decodeDatagramFrame,
   encodeDatagramFrame,
 } from "../../src/platform/bridge/DatagramFrame";
