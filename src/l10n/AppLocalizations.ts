@@ -1,0 +1,71 @@
+/** Every text of the screens in one language; the screens pick the object in effect through the context. */
+export abstract class AppLocalizations {
+  abstract readonly localeName: string;
+
+  // Login screen
+  abstract readonly loginWelcome: string;
+  abstract readonly loginNoGatewayData: string;
+  abstract readonly loginPressGatewayButton: string;
+  abstract readonly loginAccountHint: string;
+  abstract readonly loginPasswordHint: string;
+  abstract readonly loginButton: string;
+  abstract readonly loginLoggingIn: string;
+  abstract readonly loginSearching: string;
+  abstract readonly loginDeleteGatewayTitle: string;
+  abstract readonly loginIncorrectPassword: string;
+  abstract readonly loginTimedOut: string;
+  abstract readonly loginGatewayNotFound: string;
+  abstract readonly privacyPolicyLink: string;
+  abstract readonly delete: string;
+  abstract readonly cancel: string;
+
+  // Privacy consent dialog
+  abstract readonly privacyTitle: string;
+  abstract readonly privacyIntro: string;
+  abstract readonly privacyBodyBefore: string;
+  abstract readonly privacyBodyAfter: string;
+  abstract readonly privacyDisagree: string;
+  abstract readonly privacyConsent: string;
+
+  // Gateway list screen
+  abstract readonly gatewayListTitle: string;
+  abstract readonly gatewayListMac: string;
+
+  // File selection and transfer screen
+  abstract readonly selectFileUpload: string;
+  abstract readonly selectFileChoose: string;
+  abstract readonly selectFileSizeHint: string;
+  abstract readonly selectFileTooLarge: string;
+  abstract readonly selectFileTypeError: string;
+  abstract readonly selectFileBadName: string;
+  abstract readonly selectFileNoSuchDevice: string;
+  abstract readonly selectFileReadError: string;
+  abstract readonly selectFileDeleteFailed: string;
+  abstract readonly selectFileDeleted: string;
+  abstract readonly selectFileStatusHeading: string;
+  abstract readonly selectFileWaiting: string;
+  abstract readonly selectFileUpgrading: string;
+  abstract readonly selectFileUpdated: string;
+  abstract readonly selectFileSeeMore: string;
+
+  // File source sheet and the app's own files
+  abstract readonly fileSourceAppFiles: string;
+  abstract readonly fileSourcePhoneStorage: string;
+
+  // Device upgrade status screen
+  abstract readonly deviceUpgradeTabWaiting: string;
+  abstract readonly deviceUpgradeTabUpgrading: string;
+  abstract readonly deviceUpgradeTabUpdated: string;
+  abstract readonly deviceUpgradeRowWaiting: string;
+  abstract readonly deviceUpgradeRowUpgrading: string;
+  abstract readonly deviceUpgradeRowUpdated: string;
+  abstract readonly deviceUpgradeTesting: string;
+  abstract readonly deviceUpgradeRefreshing: string;
+  abstract readonly deviceUpgradeRefreshComplete: string;
+
+  // Full-page notices of the browser app
+  abstract readonly noticeElsewhere: string;
+  abstract readonly noticeEnded: string;
+  abstract readonly noticeDropped: string;
+  abstract readonly noticeUnreachable: string;
+}

@@ -1,0 +1,66 @@
+import { AppLocalizations } from "./AppLocalizations";
+
+export class AppLocalizationsZh extends AppLocalizations {
+  readonly localeName = "zh";
+
+  readonly loginWelcome = "欢迎来到VelmoraOTA";
+  readonly loginNoGatewayData = "当前无网关数据";
+  readonly loginPressGatewayButton = "请按下网关上的按钮";
+  readonly loginAccountHint = "请输入账号";
+  readonly loginPasswordHint = "请输入密码";
+  readonly loginButton = "登 录";
+  readonly loginLoggingIn = "正在登录中...";
+  readonly loginSearching = "正在搜索中...";
+  readonly loginDeleteGatewayTitle = "确定删除网关吗?";
+  readonly loginIncorrectPassword = "密码错误";
+  readonly loginTimedOut = "登录超时，账号或密码错误";
+  readonly loginGatewayNotFound = "未搜索到网关或密码错误";
+  readonly privacyPolicyLink = "《隐私政策》";
+  readonly delete = "删除";
+  readonly cancel = "取消";
+
+  readonly privacyTitle = "服务协议和隐私政策";
+  readonly privacyIntro = "请你务必审慎阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：";
+  readonly privacyBodyBefore =
+    "为了向你提供XX等服务，我们需要收集你的设备信息、操作日志等个人信息。你可以在“设置”中查看、变更、删除个人信息并管理你的授权。你可阅读";
+  readonly privacyBodyAfter = "了解详细信息。如你同意，请点击“同意”开始接受我们的服务。";
+  readonly privacyDisagree = "暂不使用";
+  readonly privacyConsent = "同意";
+
+  readonly gatewayListTitle = "VelmoraOTA";
+  readonly gatewayListMac = "网关Mac：";
+
+  readonly selectFileUpload = "点击上传";
+  readonly selectFileChoose = "选择文件";
+  readonly selectFileSizeHint = "升级文件大小限制在1M以下";
+  readonly selectFileTooLarge = "文件大小超过1M";
+  readonly selectFileTypeError = "文件类型错误";
+  readonly selectFileBadName = "文件名称格式错误";
+  readonly selectFileNoSuchDevice = "网关中没有此类型设备";
+  readonly selectFileReadError = "无法读取文件";
+  readonly selectFileDeleteFailed = "删除失败";
+  readonly selectFileDeleted = "网关删除OTA文件成功";
+  readonly selectFileStatusHeading = "网关中设备升级情况";
+  readonly selectFileWaiting = "等待";
+  readonly selectFileUpgrading = "升级中";
+  readonly selectFileUpdated = "升级完成";
+  readonly selectFileSeeMore = "查看更多";
+
+  readonly fileSourceAppFiles = "App转存文件";
+  readonly fileSourcePhoneStorage = "手机储存文件";
+
+  readonly deviceUpgradeTabWaiting = "  等 待  ";
+  readonly deviceUpgradeTabUpgrading = "升 级 中";
+  readonly deviceUpgradeTabUpdated = "升级完成";
+  readonly deviceUpgradeRowWaiting = "待升级";
+  readonly deviceUpgradeRowUpgrading = "升级中";
+  readonly deviceUpgradeRowUpdated = "升级完成";
+  readonly deviceUpgradeTesting = "测试中...";
+  readonly deviceUpgradeRefreshing = "刷新中...";
+  readonly deviceUpgradeRefreshComplete = "刷新完成";
+
+  readonly noticeElsewhere = "VelmoraOTA 已在另一个窗口中打开，请使用那个窗口。";
+  readonly noticeEnded = "VelmoraOTA 已关闭，可以关闭此窗口。";
+  readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
+  readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
+}

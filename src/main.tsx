@@ -1,0 +1,61 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { Manager } from "./control/Manager";
+import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
+import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { currentPlatform, installPlatform } from "./platform/Platform";
+import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
+import { MyApp } from "./routers/MyApp";
+import "./styles/app.css";
+
+const TOKEN_KEY = "velmoraToken";
+
+/**
+ * The launch token arrives in the fragment; it is moved to this tab's session storage
+ * and taken out of the address bar, so a reload still connects but the token does not
+ * linger in the visible address or in what the page shares.
+ */
+function takeLaunchToken(): string | undefined {
+  const fromHash = new URLSearchParams(location.hash.slice(1)).get("token");
+  if (fromHash) {
+    sessionStorage.setItem(TOKEN_KEY, fromHash);
+    history.replaceState(history.state, "", location.pathname + location.search);
+    return fromHash;
+  }
+  return sessionStorage.getItem(TOKEN_KEY) ?? undefined;
+}
+
+function bridgeUrl(): string {
+  return `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/bridge`;
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  const showNotice = (kind: AppNoticeKind) => root.render(<AppNotice kind={kind} />);
+  const token = takeLaunchToken();
+  if (!token) {
+    showNotice("unreachable");
+    return;
+  }
+  let platform: Awaited<ReturnType<typeof createBridgePlatform>>;
+  try {
+    platform = await createBridgePlatform(bridgeUrl(), token);
+  } catch (error) {
+    showNotice(
+      error instanceof BridgeClosedError && error.reason === "elsewhere" ? "elsewhere" : "unreachable",
+    );
+    return;
+  }
+  installPlatform(platform);
+  platform.bridge.onClosed((reason) => showNotice(reason));
+
+  currentPlatform().app.setStatusBar("transparent", true);
+  root.render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  Manager.getInstance();
+}
+
+void main();

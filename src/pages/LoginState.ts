@@ -1,0 +1,277 @@
+import { defaultLoginPassword } from "../config";
+import type { Manager } from "../control/Manager";
+import { ResultGatewayDetailEvent, ResultLoginStatusEvent, type Subscription } from "../event/EventUtil";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import type { AppServices } from "../platform/AppServices";
+import type { Navigator } from "../routers/Navigator";
+import { SettingKeys } from "../service/SettingKeys";
+import { Storage } from "../service/Storage";
+import { FormatHelper } from "../util/FormatHelper";
+
+/** The button's colours: ready, and pale while a field is empty. */
+export const BUTTON_READY = "#60acf7";
+export const BUTTON_NOT_READY = "#a6d1fb";
+
+const DEFAULT_ACCOUNT = "Admin";
+const PASSWORD_BYTES = 16;
+/** The guard of one login or search. */
+const ACTION_TIMEOUT_MS = 3000;
+const CONSENT_CHECK_DELAY_MS = 500;
+
+export interface LoginEnvironment {
+  manager: Manager;
+  navigator: Pick<Navigator, "pushNamed">;
+  app: Pick<AppServices, "version">;
+  /** The localisation in effect at the moment a text is needed. */
+  texts: () => AppLocalizations;
+  showToast: (text: string) => void;
+  openPrivacyPolicyDialog: () => void;
+}
+
+function filled(text: string | undefined): text is string {
+  return text !== undefined && text !== "";
+}
+
+/** Everything the login screen does apart from drawing: its fields, timers and the shared login state. */
+export class LoginState {
+  account: string | undefined;
+  password: string | undefined;
+  gatewayName = "";
+  gatewayMac = "";
+  actionTimer: ReturnType<typeof setTimeout> | undefined;
+  isIdle = true;
+  obscurePassword = true;
+  buttonColor = BUTTON_READY;
+  version = "";
+  agreePrivacy: number | undefined;
+  private _subscription: Subscription | undefined;
+  private _subscription1: Subscription | undefined;
+  private consentTimer: ReturnType<typeof setTimeout> | undefined;
+  private redrawTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly env: LoginEnvironment) {}
+
+  get manager(): Manager {
+    return this.env.manager;
+  }
+
+  /** The drawing side listens here; every call is one redraw. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  initState(): void {
+    void this.accountMethod();
+    void this.pwdMethod();
+    void this.PrivacyPolicyStore();
+    const bus = this.manager.eventBus;
+    this._subscription1 = bus.on(ResultLoginStatusEvent, (event) => this.onLoginStatus(event));
+    this._subscription = bus.on(ResultGatewayDetailEvent, (event) => this.onGatewayDetail(event));
+    this.env.app.version().then(
+      (version) => {
+        this.version = version;
+      },
+      (error: unknown) => FormatHelper.myprint(`版本号读取失败：${String(error)}`),
+    );
+    this.consentTimer = setTimeout(() => this.checkConsent(), CONSENT_CHECK_DELAY_MS);
+  }
+
+  dispose(): void {
+    this._subscription?.cancel();
+    this._subscription1?.cancel();
+    clearTimeout(this.actionTimer);
+    clearTimeout(this.consentTimer);
+    clearTimeout(this.redrawTimer);
+  }
+
+  async accountMethod(): Promise<void> {
+    try {
+      this.account = (await Storage.getString(SettingKeys.account)) ?? DEFAULT_ACCOUNT;
+      FormatHelper.myprint(`储存的账号：${this.account}`);
+      this.setState();
+    } catch (error) {
+      FormatHelper.myprint(`账号读取失败：${String(error)}`);
+    }
+  }
+
+  async pwdMethod(): Promise<void> {
+    try {
+      this.password = (await Storage.getString(SettingKeys.password)) ?? defaultLoginPassword;
+      this.setState();
+    } catch (error) {
+      FormatHelper.myprint(`密码读取失败：${String(error)}`);
+    }
+  }
+
+  async PrivacyPolicyStore(): Promise<void> {
+    try {
+      this.agreePrivacy = (await Storage.getInt(SettingKeys.agreePrivacy)) ?? 0;
+      FormatHelper.myprint(`储存的agreePrivacy：${this.agreePrivacy}`);
+      this.setState();
+    } catch (error) {
+      FormatHelper.myprint(`agreePrivacy 读取失败：${String(error)}`);
+    }
+  }
+
+  /** The action area's tap: a login in login mode, a search otherwise. */
+  onAction(): void {
+    const { account, password } = this;
+    if (!filled(account) || !filled(password)) return;
+    this.isIdle = true;
+    FormatHelper.myprint(`账号：${account}`);
+    if (this.manager.iCurModel === 1) this.startLogin(account, password);
+    else this.startSearch(account, password);
+  }
+
+  onAccountChanged(text: string): void {
+    this.account = text;
+    this.store(SettingKeys.account, text);
+    FormatHelper.myprint(text);
+    this.updateButtonColor();
+  }
+
+  onPasswordChanged(text: string): void {
+    this.password = text;
+    this.store(SettingKeys.password, text);
+    this.updateButtonColor();
+  }
+
+  toggleObscurePassword(): void {
+    this.obscurePassword = !this.obscurePassword;
+    this.setState();
+  }
+
+  /** "Delete" in the confirmation: forget the shown gateway; it stays registered. */
+  deleteGateway(): void {
+    this.gatewayName = "";
+    this.manager.iCurModel = 0;
+    this.manager.iCurLoginState = 0;
+    this.setState();
+  }
+
+  private startLogin(account: string, password: string): void {
+    const manager = this.manager;
+    clearTimeout(this.actionTimer);
+    manager.iCurLoginState = 1;
+    FormatHelper.myprint("登录中,转转转转转转转转转转转转转转转转转转，开始");
+    this.isIdle = false;
+    this.setState();
+    this.guard("登录", () => manager.sendGetGatewaySystemTime(this.gatewayMac, account, password));
+    this.actionTimer = setTimeout(() => {
+      FormatHelper.myprint("登录中,转转转转转转转转转转转转转转转转转转，结束");
+      if (manager.iCurLoginState === 1) {
+        manager.iCurLoginState = 4;
+        manager.eventBus.fire(new ResultLoginStatusEvent());
+      }
+    }, ACTION_TIMEOUT_MS);
+  }
+
+  private startSearch(account: string, password: string): void {
+    const manager = this.manager;
+    manager.iCurModel = 2;
+    manager.iCurLoginState = 0;
+    this.guard("搜索", () => {
+      manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_BYTES);
+    });
+    clearTimeout(this.actionTimer);
+    FormatHelper.myprint("搜索中,转转转转转转转转转转转转转转转转转转，开始");
+    this.isIdle = false;
+    this.setState();
+    for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
+    this.guard("搜索", () => manager.sendBroadCastPacket(account, password));
+    this.actionTimer = setTimeout(() => {
+      FormatHelper.myprint("搜索中,转转转转转转转转转转转转转转转转转转，结束");
+      if (manager.CheckHaveLoginSuccessGateway()) {
+        FormatHelper.myprint("跳转");
+        manager.iCurLoginState = 2;
+        this.env.navigator.pushNamed("/searchgatewway");
+        this.isIdle = true;
+        this.setState();
+      } else {
+        manager.iCurLoginState = 5;
+        manager.eventBus.fire(new ResultLoginStatusEvent());
+      }
+    }, ACTION_TIMEOUT_MS);
+  }
+
+  private onGatewayDetail(event: ResultGatewayDetailEvent): void {
+    this.gatewayMac = event.gateway.getStrMacAddress();
+    this.gatewayName = event.gateway.gatewayName;
+    this.manager.iCurGatewayMac = this.gatewayMac;
+    this.manager.iCurModel = 1;
+    clearTimeout(this.redrawTimer);
+    this.redrawTimer = setTimeout(() => this.setState(), 0);
+  }
+
+  private onLoginStatus(event: ResultLoginStatusEvent): void {
+    const manager = this.manager;
+    const t = this.env.texts();
+    let toast: string | undefined;
+    switch (manager.iCurLoginState) {
+      case 2:
+        FormatHelper.myprint("登录成功");
+        if (event.gateway) {
+          this.gatewayMac = event.gateway.getStrMacAddress();
+          this.gatewayName = event.gateway.gatewayName;
+          this.env.navigator.pushNamed("/selectflie", { name: this.gatewayName, mac: this.gatewayMac });
+        }
+        break;
+      case 3:
+        FormatHelper.myprint("密码错误");
+        toast = t.loginIncorrectPassword;
+        break;
+      case 4:
+        FormatHelper.myprint("登录超时");
+        toast = t.loginTimedOut;
+        break;
+      case 5:
+        FormatHelper.myprint("未搜索到网关，请检查网关是否上电，登录密码是否错误！");
+        manager.iCurModel = 0;
+        manager.iCurLoginState = 0;
+        toast = t.loginGatewayNotFound;
+        break;
+      default:
+        return;
+    }
+    this.isIdle = true;
+    this.setState();
+    if (toast !== undefined) this.env.showToast(toast);
+  }
+
+  private checkConsent(): void {
+    this.consentTimer = undefined;
+    FormatHelper.myprint(`agreePrivacy:${this.agreePrivacy}`);
+    if (this.agreePrivacy === undefined || this.agreePrivacy === 0) this.env.openPrivacyPolicyDialog();
+  }
+
+  private updateButtonColor(): void {
+    this.buttonColor = filled(this.account) && filled(this.password) ? BUTTON_READY : BUTTON_NOT_READY;
+    this.setState();
+  }
+
+  /** Typed values are stored at once; nobody waits for the write. */
+  private store(key: string, value: string): void {
+    Storage.setString(key, value).catch((error: unknown) =>
+      FormatHelper.myprint(`${key} 保存失败：${String(error)}`),
+    );
+  }
+
+  /**
+   * A request the link refuses (an unregistered gateway, an account or password too long
+   * for its field) is logged, and the action's timer still runs, so the screen comes
+   * back from busy with the time-out or not-found message instead of staying busy.
+   */
+  private guard(what: string, request: () => void): void {
+    try {
+      request();
+    } catch (error) {
+      FormatHelper.myprint(`${what}请求失败：${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private setState(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,78 @@
+import { Fragment, useEffect, useState } from "react";
+import { Manager } from "../control/Manager";
+import { useAppLocalizations } from "../l10n/useAppLocalizations";
+import { currentPlatform } from "../platform/Platform";
+import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
+import { ScreenAdapter } from "../service/ScreenAdapter";
+import { assetImage } from "../widget/assetImage";
+import { SearchGatewayState } from "./SearchGatewayState";
+
+/** The gateways that accepted the search password; a tap opens one. */
+export function SearchGateway() {
+  const t = useAppLocalizations();
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const [state] = useState(() => {
+    const created = new SearchGatewayState(Manager.getInstance(), navigator, entry);
+    created.initState();
+    return created;
+  });
+  useEffect(() => {
+    entry.onBack = () => state.back();
+    return () => {
+      entry.onBack = undefined;
+    };
+  }, [entry, state]);
+  useEffect(() => currentPlatform().app.setStatusBar("transparent", true));
+
+  const w = ScreenAdapter.width;
+  const h = ScreenAdapter.height;
+  const s = ScreenAdapter.size;
+  return (
+    <>
+      <header className="top-bar" style={{ height: h(56) }}>
+        <button
+          type="button"
+          className="top-bar-back"
+          aria-label="back"
+          style={{ width: w(52) }}
+          onClick={() => state.back()}
+        >
+          <img src={assetImage("images/search_back.svg")} alt="" width={s(24)} height={s(24)} />
+        </button>
+        <h1 className="top-bar-title" style={{ fontSize: s(18) }}>
+          {t.gatewayListTitle}
+          <span className="gateway-count">({state.list.length})</span>
+        </h1>
+      </header>
+      <ul className="gateway-list">
+        {state.list.map((row, index) => (
+          <Fragment key={row.mac}>
+            {index > 0 && (
+              <li aria-hidden="true" className="gateway-list-line" style={{ marginLeft: w(20) }} />
+            )}
+            <li>
+              <button
+                type="button"
+                className="gateway-row"
+                style={{ padding: `${h(14)}px ${w(20)}px`, gap: w(14) }}
+                onClick={() => state.onRowTap(row)}
+              >
+                <img src={assetImage("images/gateway_gray.svg")} alt="" width={s(44)} height={s(44)} />
+                <span className="gateway-row-text" style={{ gap: h(4) }}>
+                  <span className="gateway-row-name" style={{ fontSize: s(16) }}>
+                    {row.name}
+                  </span>
+                  <span className="gateway-row-mac" style={{ fontSize: s(13) }}>
+                    {t.gatewayListMac}
+                    {row.mac}
+                  </span>
+                </span>
+              </button>
+            </li>
+          </Fragment>
+        ))}
+      </ul>
+    </>
+  );
+}

@@ -1,0 +1,32 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+/** Build settings that src/config.ts reads; only these reach the page, and only when set. */
+const BUILD_SETTINGS = [
+  "VELMORA_AES_KEY",
+  "VELMORA_AES_IV",
+  "VELMORA_GATEWAY_PASSWORD",
+  "VELMORA_LOGIN_PASSWORD",
+  "VELMORA_PRIVACY_URL_ZH",
+  "VELMORA_PRIVACY_URL_EN",
+] as const;
+
+function buildSettings(): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const name of BUILD_SETTINGS) {
+    const value = process.env[name];
+    if (value !== undefined) settings[name] = value;
+  }
+  return settings;
+}
+
+export default defineConfig({
+  root: ".",
+  base: "./",
+  plugins: [react()],
+  // The page has no Node `process`: the settings are written into the bundle at build time.
+  define: { "globalThis.process.env": JSON.stringify(buildSettings()) },
+  build: { outDir: "dist", emptyOutDir: true },
+  server: { host: "127.0.0.1", strictPort: true },
+  preview: { host: "127.0.0.1", strictPort: true },
+});
