@@ -1,0 +1,38 @@
+import { buildUiIfMissing } from "./buildUi";
+import { HeldLog } from "./HeldLog";
+import { DEFAULT_PORT, startHost } from "./Host";
+import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
+import { openBrowser } from "./openBrowser";
+import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+
+const USAGE = `Usage: npm start -- [options]
+
+Starts VelmoraOTA on this machine and opens it in the default browser.
+
+Options:
+${HOST_OPTIONS_HELP}`;
+
+async function main(): Promise<void> {
+  const args = parseHostArgs(process.argv.slice(2));
+  if (args.help) return console.log(USAGE);
+  if (args.version) return console.log(await appVersion());
+  const output = new HeldLog((line) => console.log(line));
+  await buildUiIfMissing(DEFAULT_DIST_DIR, (line) => console.error(line));
+  const host = await startHost({
+    port: args.port ?? DEFAULT_PORT,
+    address: args.address,
+    configDir: args.configDir,
+    log: output.log,
+    onExit: (code) => process.exit(code),
+  });
+  output.release(`VelmoraOTA is running at ${host.url}`);
+  if (args.open) openBrowser(host.url, output.log);
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => void host.close().then(() => process.exit(0)));
+  }
+}
+
+main().catch((error: Error) => {
+  console.error(`velmora-ota: ${error.message}`);
+  process.exit(1);
+});
