@@ -4,7 +4,6 @@ import { currentPlatform } from "../platform/Platform";
 import { AESHelper } from "../util/AESHelper";
 import { FormatHelper } from "../util/FormatHelper";
 import { blockingPause } from "./blockingPause";
-import { frameLogText } from "./frameLogText";
 import {
   BROADCAST_PERIOD_MS,
   BROADCAST_PORT_PAUSE_MS,
@@ -35,7 +34,7 @@ export class BroadcastIsolate {
     if (!packet) return;
     FormatHelper.myprint("- - - - packet != null- - - -");
     const enciphered = AESHelper.aesEncode(packet.getPacketData());
-    const logText = frameLogText(packet.getPacketData());
+    const logText = FormatHelper.frameLogText(packet.getPacketData());
     if (!(packet instanceof CommandUDPGetAllGateway)) return;
     for (const port of GATEWAY_PORTS) {
       const wifiIP = await currentPlatform().network.getWifiIP();

@@ -14,7 +14,6 @@ import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
-import { frameLogText } from "./frameLogText";
 import { COMMAND_SOURCE_PORT, CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
@@ -182,7 +181,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     const plain = packet.getPacketData();
     void this.SocketSend(AESHelper.aesEncode(plain));
     FormatHelper.myprint(
-      `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogText(plain)} => 剩余重发${packet.resendCount}次  `,
+      `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${FormatHelper.frameLogText(plain)} => 剩余重发${packet.resendCount}次  `,
     );
     packet.resendCount -= 1;
   }
@@ -190,7 +189,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   private dropPacket(packet: BasePacket): void {
     FormatHelper.myprint(DROP_RULE);
     FormatHelper.myprint(
-      `   网关:${this.getGatewayName()} 数据包发送失败！已丢弃  ${frameLogText(packet.getPacketData())}`,
+      `   网关:${this.getGatewayName()} 数据包发送失败！已丢弃  ${FormatHelper.frameLogText(packet.getPacketData())}`,
     );
     FormatHelper.myprint(DROP_RULE);
     PacketHandleHelper.handelOverTimerPacket(this, packet);

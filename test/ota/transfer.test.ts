@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { BytesFile, lampGateway, loggedIn, randomImage } from "./otaHarness";
+
+const NAME = "E27-117C-0102-3-5.ota";
+
+describe("firmware transfer against the simulator", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("moves the largest accepted file byte for byte and remembers it per gateway", async () => {
+    const network = new MemoryNetwork({ seed: 3 });
+    const { core, gateway, connection, upload } = await loggedIn(network, [
+      lampGateway({ transfer: { minPiece: 1, maxPiece: 255, repeatRate: 0.05 } }),
+    ]);
+    const image = randomImage(1_048_575, 11);
+    const pieces: number[] = [];
+    network.onDatagram(({ to, data }) => {
+      if (to.address === "127.0.0.1") pieces.push(data.length);
+    });
+    const { outcome } = await upload(new BytesFile(NAME, image), 8_000_000);
+
+    expect(outcome).toBe("Normal");
+    expect(gateway.receivedFiles).toHaveLength(1);
+    expect(Buffer.compare(gateway.receivedFiles[0]!.data, Buffer.from(image))).toBe(0);
+    expect(connection.GotaFileInfo).toBeUndefined();
+    expect(connection.showFlieProgress).toBe(true);
+    expect(connection.progressValue).toBeGreaterThan(0.99);
+    const mac = gateway.macText;
+    const stored = {
+      name: await core.preferences.getString(`${mac}FileName`),
+      factory: await core.preferences.getInt(`${mac}FactoryID`),
+      firmware: await core.preferences.getInt(`${mac}FirmwareID`),
+      low: await core.preferences.getInt(`${mac}LowVersion`),
+      high: await core.preferences.getInt(`${mac}NewVersion`),
+    };
+    expect(stored).toEqual({ name: NAME, factory: 0x117c, firmware: 0x0102, low: 3, high: 5 });
+  }, 120_000);
+
+  it("ends with FinishError when the gateway's check fails, storing nothing", async () => {
+    const network = new MemoryNetwork({ seed: 5 });
+    const { core, gateway, upload } = await loggedIn(network, [lampGateway()]);
+    gateway.faults = { ...gateway.faults, finishState: 1 };
+    const { outcome } = await upload(new BytesFile(NAME, randomImage(4000, 2)), 120_000);
+    expect(outcome).toBe("FinishError");
+    expect(await core.preferences.getString(`${gateway.macText}FileName`)).toBeUndefined();
+  });
+
+  it("ends with OverTimeError after the third send when the gateway dies mid-transfer", async () => {
+    const network = new MemoryNetwork({ seed: 9 });
+    const { core, gateway, connection, upload } = await loggedIn(network, [lampGateway()]);
+    gateway.faults = { ...gateway.faults, dieMidTransfer: 10 };
+    const { outcome } = await upload(new BytesFile(NAME, randomImage(20_000, 4)), 60_000);
+    expect(outcome).toBe("OverTimeError");
+    expect(connection.GotaFileInfo).toBeUndefined();
+    const drops = core.log.filter((line) => line.includes("数据包发送失败！已丢弃"));
+    expect(drops).toHaveLength(1);
+    // Nothing else is affected: once the gateway is back, the same connection fetches its devices.
+    gateway.revive();
+    connection.OTA_getAllDeviceAndUpgradeDevice();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([...connection.mDeviceMap.values()].map((d) => d.name).sort()).toEqual(["Desk lamp", "Hall lamp"]);
+  });
+
+  it("announces nothing when the file cannot be read, and says why", async () => {
+    const network = new MemoryNetwork({ seed: 1 });
+    const { core, gateway, connection, upload } = await loggedIn(network, [lampGateway()]);
+    const { outcome } = await upload(new BytesFile(NAME, randomImage(200_000, 4), 100_000), 10_000);
+    expect(outcome).toBe("ReadError");
+    expect(connection.GotaFileInfo).toBeUndefined();
+    expect(gateway.events.some((e) => e.kind === "command" && e.code === 0xf0)).toBe(false);
+    expect(core.log.some((line) => line.includes("EIO: disk unreadable"))).toBe(true);
+  });
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])(
+    "recovers from 0.5 percent loss both ways (seed %i)",
+    async (seed) => {
+      const network = new MemoryNetwork({ seed, loss: 0.005 });
+      const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })]);
+      const image = randomImage(256 * 1024, seed);
+      const { outcome } = await upload(new BytesFile(NAME, image), 4_000_000);
+      expect(outcome, `seed ${seed}`).toBe("Normal");
+      expect(Buffer.compare(gateway.receivedFiles[0]!.data, Buffer.from(image)), `seed ${seed}`).toBe(0);
+    },
+    60_000,
+  );
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])(
+    "under 5 percent loss ends Normal and byte-exact or OverTimeError, never silently (seed %i)",
+    async (seed) => {
+      const network = new MemoryNetwork({ seed: 100 + seed });
+      const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })]);
+      network.setFaults({ loss: 0.05 });
+      const image = randomImage(64 * 1024, seed);
+      const { outcome } = await upload(new BytesFile(NAME, image), 4_000_000);
+      expect(["Normal", "OverTimeError"], `seed ${seed}`).toContain(outcome);
+      if (outcome === "Normal") {
+        expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(image)), `seed ${seed}`).toBe(
+          0,
+        );
+      }
+    },
+    60_000,
+  );
+});
