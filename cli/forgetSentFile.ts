@@ -1,0 +1,13 @@
+import { SettingKeys } from "../src/service/SettingKeys";
+import { Storage } from "../src/service/Storage";
+
+/** After a confirmed delete: the gateway's five file settings back to "" and 0, in the stored order. */
+export async function forgetSentFile(mac: string): Promise<void> {
+  await Promise.all([
+    Storage.setString(SettingKeys.fileName(mac), ""),
+    Storage.setInt(SettingKeys.factoryID(mac), 0),
+    Storage.setInt(SettingKeys.firmwareID(mac), 0),
+    Storage.setInt(SettingKeys.lowVersion(mac), 0),
+    Storage.setInt(SettingKeys.newVersion(mac), 0),
+  ]);
+}

@@ -1,0 +1,58 @@
+import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+
+function hex16(value: number): string {
+  return `0x${value.toString(16).toUpperCase().padStart(4, "0")}`;
+}
+
+/** The upgrading device as the file screen counts it: only while a matching device is upgrading. */
+function upgrading(connection: GatewayConnectionItem): string | null {
+  const record = connection.mOTAUpgradeDevice;
+  return record.haveUpgradeDevice ? record.UpgradeDevice : null;
+}
+
+export function inventoryJson(connection: GatewayConnectionItem): Record<string, unknown> {
+  const record = connection.mOTAUpgradeDevice;
+  return {
+    gateway: { name: connection.getGatewayName(), mac: connection.getStrMacAddress() },
+    gatewayFile: {
+      factoryID: connection.gatewayFileFactoryID,
+      firmwareID: connection.gatewayFileFirmwareID,
+      lowVersion: connection.gatewayFileLowVersion,
+      highVersion: connection.gatewayFileHeightVersion,
+    },
+    waiting: record.waitDevice,
+    upgrading: upgrading(connection),
+    updated: record.succeedDevice,
+    matching: record.matchDevice,
+    devices: [...connection.mDeviceMap.values()].map((d) => ({
+      name: d.name,
+      mac: d.macAddress,
+      endpoint: d.endPoint,
+      nwkAddress: d.nwkAddress,
+      factoryID: d.factoryID,
+      firmwareID: d.firmwareID,
+      version: d.deviceVersion,
+    })),
+  };
+}
+
+function names(list: readonly string[]): string {
+  return list.length === 0 ? "none" : list.join(", ");
+}
+
+export function inventoryText(connection: GatewayConnectionItem): string {
+  const record = connection.mOTAUpgradeDevice;
+  const lines = [
+    `Gateway ${connection.getGatewayName()} (${connection.getStrMacAddress().trim()})`,
+    `Upgrade file on the gateway: factory ${hex16(connection.gatewayFileFactoryID)}, firmware ${hex16(connection.gatewayFileFirmwareID)}, versions ${connection.gatewayFileLowVersion} to ${connection.gatewayFileHeightVersion}`,
+    `Waiting:   ${names(record.waitDevice)}`,
+    `Upgrading: ${upgrading(connection) ?? "none"}`,
+    `Updated:   ${names(record.succeedDevice)}`,
+    `Devices (${connection.mDeviceMap.size}):`,
+    ...[...connection.mDeviceMap.values()].map(
+      (d) =>
+        `  ${d.name}  ${d.macAddress.trim()}  endpoint ${d.endPoint}  version ${d.deviceVersion}  factory ${hex16(d.factoryID)}  firmware ${hex16(d.firmwareID)}`,
+    ),
+  ];
+  return `${lines.join("\n")}\n`;
+}

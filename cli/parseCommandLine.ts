@@ -1,0 +1,55 @@
+import { ArgumentError } from "./ArgumentError";
+import type { CliOptions } from "./CliOptions";
+import { COMMANDS, type CommandSpec, emptyOptions, type FlagSpec } from "./cliFlags";
+
+export type ParsedCommandLine =
+  { kind: "help"; command?: CommandSpec } | { kind: "run"; command: CommandSpec; options: CliOptions };
+
+const HELP = new Set(["--help", "-h"]);
+
+/** Reads `command [--flag value | --flag=value | --switch]...`; every fault names its flag. */
+export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
+  const [name, ...rest] = argv;
+  if (name === undefined) {
+    throw new ArgumentError(`missing command: one of ${COMMANDS.map((c) => c.name).join(", ")}`);
+  }
+  if (HELP.has(name)) return { kind: "help" };
+  const command = COMMANDS.find((c) => c.name === name);
+  if (!command) throw new ArgumentError(`unknown command "${name}" (see --help)`);
+  if (rest.some((token) => HELP.has(token))) return { kind: "help", command };
+
+  const options = emptyOptions();
+  const seen = new Set<string>();
+  for (let i = 0; i < rest.length; i++) {
+    const token = rest[i]!;
+    if (!token.startsWith("--")) throw new ArgumentError(`unexpected argument "${token}"`);
+    const equals = token.indexOf("=");
+    const flag = equals < 0 ? token : token.slice(0, equals);
+    const spec = command.flags.find((f) => f.flag === flag);
+    if (!spec) throw new ArgumentError(`unknown flag ${flag} for "${command.name}" (see --help)`);
+    if (seen.has(flag)) throw new ArgumentError(`${flag} given twice`);
+    seen.add(flag);
+    if (!("check" in spec)) {
+      if (equals >= 0) throw new ArgumentError(`${flag} takes no value`);
+      options[spec.key] = true;
+      continue;
+    }
+    let raw: string | undefined;
+    if (equals >= 0) {
+      raw = token.slice(equals + 1);
+    } else {
+      raw = rest[i + 1];
+      // A value that looks like a flag must be given as --flag=value.
+      if (raw === undefined || raw.startsWith("--")) throw new ArgumentError(`${flag} needs a value`);
+      i++;
+    }
+    options[spec.key] = spec.check(raw);
+  }
+  for (const key of command.required) {
+    if (options[key] === undefined) {
+      const spec = command.flags.find((f) => f.key === key) as FlagSpec;
+      throw new ArgumentError(`${spec.flag} is required for "${command.name}"`);
+    }
+  }
+  return { kind: "run", command, options };
+}

@@ -1,0 +1,22 @@
+import { format } from "node:util";
+
+type ConsoleMethod = "log" | "info" | "debug" | "warn" | "error";
+
+/**
+ * The core writes its developer log through console.log; a command's stdout must carry
+ * only its own results. Log lines go to `err` with --verbose and are dropped otherwise;
+ * warnings and errors (a settings file moved aside, say) always reach `err`.
+ * Returns the function that puts the console back.
+ */
+export function routeCoreLog(verbose: boolean, err: (text: string) => void): () => void {
+  const saved = new Map<ConsoleMethod, (...args: unknown[]) => void>();
+  const route = (method: ConsoleMethod, keep: boolean) => {
+    saved.set(method, console[method]);
+    console[method] = keep ? (...args: unknown[]) => err(`${format(...args)}\n`) : () => {};
+  };
+  for (const method of ["log", "info", "debug"] as const) route(method, verbose);
+  for (const method of ["warn", "error"] as const) route(method, true);
+  return () => {
+    for (const [method, original] of saved) console[method] = original;
+  };
+}

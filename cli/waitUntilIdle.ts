@@ -1,0 +1,19 @@
+import { setTimeout as delay } from "node:timers/promises";
+import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+
+const POLL_MS = 50;
+
+/** Nothing queued and nothing awaited: every command sent has been answered or dropped. */
+export function isIdle(connection: GatewayConnectionItem): boolean {
+  return connection.isNoPacket() && connection.packetFlags.size === 0;
+}
+
+/** Waits until the connection is idle; false when `limitMs` passed first. */
+export async function waitUntilIdle(connection: GatewayConnectionItem, limitMs: number): Promise<boolean> {
+  const end = Date.now() + limitMs;
+  while (!isIdle(connection)) {
+    if (Date.now() >= end) return false;
+    await delay(POLL_MS);
+  }
+  return true;
+}
