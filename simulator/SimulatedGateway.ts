@@ -1,23 +1,13 @@
 import type { UdpEndpoint, UdpSocket, UdpSocketFactory } from "../src/platform/Udp";
-import {
-  readEntryIndex,
-  readForwardControl,
-  readUpdateData,
-  readUpdateNotify,
-  readUpdateSize,
-} from "./CommandParams";
+import { readEntryIndex, readForwardControl } from "./CommandParams";
 import { DeviceUpgrader, type SimReceivedFile, type UpgradeChange } from "./DeviceUpgrader";
-import { FileTransfer, FinishState, type TransferFinish, type TransferStep } from "./FileTransfer";
 import {
-  dataRequestParams,
   deviceEntryParams,
   deviceTableParams,
-  finishParams,
   gatewayDetailParams,
   haveFileParams,
   type SimDevice,
   systemTimeParams,
-  updateRequestParams,
   upgradeDeviceParams,
   versionReportParams,
 } from "./ResultParams";
@@ -33,6 +23,7 @@ import {
   PASSWORD_WIDTH,
   ResultCode,
 } from "./SimCodes";
+import type { SimEvent } from "./SimEvent";
 import { buildResult, macText, readCommand, type SimCommand, textField } from "./SimFrame";
 import {
   DEFAULT_ACCOUNT,
@@ -42,10 +33,10 @@ import {
   type SimFaults,
   type SimGatewayConfig,
   type SimTiming,
-  type SimTransferPlan,
 } from "./SimGatewayConfig";
 import { SimRandom } from "./SimRandom";
 import { SimTimers } from "./SimTimers";
+import { TransferDesk } from "./TransferDesk";
 
 /** Where the app listens; learned from the search or the commands it sends. */
 export interface SimPeer {
@@ -53,32 +44,11 @@ export interface SimPeer {
   port: number;
 }
 
-/** What the gateway saw and did, in order, for tests and the terminal. */
-export type SimEvent =
-  | { kind: "command"; code: number; order: number; from: string }
-  | { kind: "refused"; code: number }
-  | { kind: "malformed"; reason: string }
-  | { kind: "dropped"; direction: "in" | "out" }
-  | { kind: "identify"; device: string }
-  | { kind: "versionRead"; device: string }
-  | { kind: "forwardUnknown"; nwkAddress: number; endpoint: number; cluster: number }
-  | { kind: "transfer"; step: "announced" | "finished" | "abandoned" | "died"; state?: number }
-  | { kind: "upgrade"; step: "started" | "upgraded"; device: string; version: number }
-  | { kind: "deleted"; state: number };
-
 export interface SimulatedGatewayDeps {
   udp: UdpSocketFactory;
   cipher: SimCipher;
   peer: SimPeer;
   log: (line: string) => void;
-}
-
-interface TransferAnswer {
-  command: Buffer;
-  code: number;
-  order: number;
-  params: Buffer;
-  to: string;
 }
 
 const NO_DEVICE_MAC = Buffer.alloc(8);
@@ -108,14 +78,8 @@ export class SimulatedGateway {
   private readonly timers = new SimTimers();
   private readonly random: SimRandom;
   private readonly timing: Required<SimTiming>;
-  private readonly plan: SimTransferPlan;
   private readonly upgrader: DeviceUpgrader;
-  private transfer: FileTransfer | undefined;
-  private reportedFinish: TransferFinish | undefined;
-  private reportedState = 0;
-  private lastTransferAnswer: TransferAnswer | undefined;
-  private resendTimer: ReturnType<typeof setTimeout> | undefined;
-  private resendsLeft = 0;
+  private readonly desk: TransferDesk;
 
   constructor(
     config: SimGatewayConfig,
@@ -131,7 +95,6 @@ export class SimulatedGateway {
     this.password = config.password;
     this.faults = { ...config.faults };
     this.timing = { ...DEFAULT_TIMING, ...config.timing };
-    this.plan = { ...DEFAULT_TRANSFER_PLAN, ...config.transfer };
     this.random = new SimRandom(config.seed ?? this.mac.readUInt32BE(2));
     this.devices = (config.devices ?? []).map((d, i) => ({
       index: d.index ?? i + 1,
@@ -145,6 +108,21 @@ export class SimulatedGateway {
       version: d.version,
       mac: parseMac(d.mac, 8),
     }));
+    this.desk = new TransferDesk({
+      random: this.random,
+      plan: { ...DEFAULT_TRANSFER_PLAN, ...config.transfer },
+      timing: this.timing,
+      timers: this.timers,
+      faults: () => this.faults,
+      send: (code, order, params, to) => this.sendResult(code, order, params, to),
+      record: (event) => this.record(event),
+      log: (line) => this.log(line),
+      accepted: (file) => {
+        this.receivedFiles.push(file);
+        this.upgrader.start(file);
+      },
+      died: () => this.die(),
+    });
     this.upgrader = new DeviceUpgrader(this.devices, this.timers, this.timing, (change) =>
       this.onUpgradeChange(change),
     );
@@ -288,7 +266,7 @@ export class SimulatedGateway {
       case CommandCode.updateNotify:
       case CommandCode.updateSize:
       case CommandCode.updateData:
-        this.transferCommand(command, plain, to);
+        this.desk.handle(command, plain, to);
         return;
       case CommandCode.deleteFile:
         this.deleteFile(command, to);
@@ -349,132 +327,15 @@ export class SimulatedGateway {
     const state = this.faults.deleteState ?? 0;
     if (state === 0) {
       this.upgrader.forget();
-      this.endTransfer();
+      this.desk.end();
     }
     this.record({ kind: "deleted", state });
     this.sendResult(ResultCode.deleteFile, command.order, Buffer.from([state]), to);
   }
 
-  private transferCommand(command: SimCommand, plain: Buffer, to: string): void {
-    const last = this.lastTransferAnswer;
-    if (last?.command.equals(plain)) {
-      // Our answer to this very command was lost: say the same again, never skip ahead.
-      this.sendResult(last.code, last.order, last.params, to);
-      return;
-    }
-    if (command.code === CommandCode.updateNotify) {
-      const file = readUpdateNotify(command.params);
-      if (!file) {
-        this.record({ kind: "malformed", reason: "file notify of the wrong length" });
-        return;
-      }
-      this.transfer = new FileTransfer(file, this.random, this.plan);
-      this.reportedFinish = undefined;
-      this.record({ kind: "transfer", step: "announced" });
-      this.answerTransfer(command, plain, to, ResultCode.updateRequest, updateRequestParams(file));
-      return;
-    }
-    const transfer = this.transfer;
-    if (!transfer) {
-      this.answerTransfer(
-        command,
-        plain,
-        to,
-        ResultCode.updateFinish,
-        finishParams(FinishState.notAnnounced, undefined),
-      );
-      return;
-    }
-    let step: TransferStep;
-    if (command.code === CommandCode.updateSize) {
-      const size = readUpdateSize(command.params);
-      step = size ? transfer.begin(size) : transfer.reject();
-    } else {
-      const piece = readUpdateData(command.params);
-      step = piece ? transfer.accept(piece) : transfer.reject();
-    }
-    if (step.kind === "request") {
-      this.answerTransfer(
-        command,
-        plain,
-        to,
-        ResultCode.updateData,
-        dataRequestParams(transfer.file, step.start, step.length),
-      );
-      const limit = this.faults.dieMidTransfer;
-      if (
-        command.code === CommandCode.updateData &&
-        limit !== undefined &&
-        transfer.piecesAccepted >= limit
-      ) {
-        this.die();
-      }
-      return;
-    }
-    this.answerTransfer(
-      command,
-      plain,
-      to,
-      ResultCode.updateFinish,
-      finishParams(this.reportFinish(transfer, step), transfer.file),
-    );
-  }
-
-  /** Records the outcome once; later copies of the last piece get the same answer. */
-  private reportFinish(transfer: FileTransfer, step: TransferFinish): number {
-    if (this.reportedFinish === step) return this.reportedState;
-    const forced = this.faults.finishState ?? 0;
-    const state = step.state === FinishState.accepted && forced !== 0 ? forced : step.state;
-    this.reportedFinish = step;
-    this.reportedState = state;
-    this.record({ kind: "transfer", step: "finished", state });
-    this.log(`file of ${transfer.size} bytes ${state === 0 ? "accepted" : `refused with state ${state}`}`);
-    if (state === FinishState.accepted) {
-      const file = { identity: transfer.file, data: transfer.data };
-      this.receivedFiles.push(file);
-      this.upgrader.start(file);
-    }
-    return state;
-  }
-
-  private answerTransfer(command: SimCommand, plain: Buffer, to: string, code: number, params: Buffer): void {
-    this.lastTransferAnswer = { command: plain, code, order: command.order, params, to };
-    this.sendResult(code, command.order, params, to);
-    this.timers.cancel(this.resendTimer);
-    this.resendTimer = undefined;
-    if (code === ResultCode.updateFinish) return;
-    this.resendsLeft = this.timing.requestRetries;
-    this.armResend();
-  }
-
-  /** Asks again when the app's answer does not come, and gives the transfer up after the last try. */
-  private armResend(): void {
-    this.resendTimer = this.timers.after(this.timing.requestTimeoutMs, () => {
-      const last = this.lastTransferAnswer;
-      if (!last) return;
-      if (this.resendsLeft <= 0) {
-        this.record({ kind: "transfer", step: "abandoned" });
-        this.log("no answer from the app: transfer given up");
-        this.endTransfer();
-        return;
-      }
-      this.resendsLeft--;
-      this.sendResult(last.code, last.order, last.params, last.to);
-      this.armResend();
-    });
-  }
-
-  private endTransfer(): void {
-    this.timers.cancel(this.resendTimer);
-    this.resendTimer = undefined;
-    this.transfer = undefined;
-    this.lastTransferAnswer = undefined;
-  }
-
   private die(): void {
     this.record({ kind: "transfer", step: "died" });
     this.log("falls silent mid-transfer");
-    this.endTransfer();
     this.dead = true;
   }
 

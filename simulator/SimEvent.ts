@@ -1,0 +1,12 @@
+/** What the gateway saw and did, in order, for tests and the terminal. */
+export type SimEvent =
+  | { kind: "command"; code: number; order: number; from: string }
+  | { kind: "refused"; code: number }
+  | { kind: "malformed"; reason: string }
+  | { kind: "dropped"; direction: "in" | "out" }
+  | { kind: "identify"; device: string }
+  | { kind: "versionRead"; device: string }
+  | { kind: "forwardUnknown"; nwkAddress: number; endpoint: number; cluster: number }
+  | { kind: "transfer"; step: "announced" | "finished" | "abandoned" | "died"; state?: number }
+  | { kind: "upgrade"; step: "started" | "upgraded"; device: string; version: number }
+  | { kind: "deleted"; state: number };
