@@ -20,6 +20,7 @@ import {
   CommandCode,
   FrameType,
   GATEWAY_PORT,
+  NAME_WIDTH,
   PASSWORD_WIDTH,
   ResultCode,
 } from "./SimCodes";
@@ -87,8 +88,9 @@ export class SimulatedGateway {
   ) {
     this.mac = parseMac(config.mac, 6);
     this.macText = macText(this.mac);
+    // Fails at once for a name that cannot fit the detail's 24-byte field.
+    textField(config.name, NAME_WIDTH);
     this.name = config.name;
-    textField(config.name, 24);
     this.address = config.address;
     this.port = config.port ?? GATEWAY_PORT;
     this.account = config.account ?? DEFAULT_ACCOUNT;
@@ -290,11 +292,12 @@ export class SimulatedGateway {
       this.record({ kind: "malformed", reason: "forward control of the wrong length" });
       return;
     }
+    const target = { nwkAddress: control.nwkAddress, endpoint: control.endpoint, cluster: control.cluster };
     const device = this.devices.find(
-      (d) => d.nwkAddress === control.nwkAddress && d.endpoint === control.endpoint,
+      (d) => d.nwkAddress === target.nwkAddress && d.endpoint === target.endpoint,
     );
     if (!device) {
-      this.record({ kind: "forwardUnknown", ...control });
+      this.record({ kind: "forwardUnknown", ...target });
       return;
     }
     if (control.cluster === Cluster.identify) {
@@ -307,7 +310,7 @@ export class SimulatedGateway {
       control.payload.length === 2 &&
       control.payload.readUInt16LE(0) === ATTR_CURRENT_FILE_VERSION;
     if (!readsVersion) {
-      this.record({ kind: "forwardUnknown", ...control });
+      this.record({ kind: "forwardUnknown", ...target });
       return;
     }
     this.record({ kind: "versionRead", device: device.name });
