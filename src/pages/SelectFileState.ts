@@ -1,0 +1,400 @@
+import { OtaFileInfo } from "../bean/OtaFileInfo";
+import { OTA_Error } from "../connection/OTA_Error";
+import { CommandDelZigbeeFileFromGateway } from "../connection/send/CommandDelZigbeeFileFromGateway";
+import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
+import type { Manager } from "../control/Manager";
+import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
+import {
+  ResultDelZigbeeFileFromGatewayEvent,
+  ResultGatewayDeviceUpdateDataEvent,
+  ResultGatewayDeviceUpdateFinishEvent,
+  ResultGatewayDeviceUpdateRequestEvent,
+  type Subscription,
+} from "../event/EventUtil";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import type { PickedFile } from "../platform/PickedFile";
+import type { Navigator } from "../routers/Navigator";
+import { SettingKeys } from "../service/SettingKeys";
+import { Storage } from "../service/Storage";
+import { FormatHelper } from "../util/FormatHelper";
+import { ruleBText } from "./SelectFileRuleB";
+
+/** The action button's mode is its colour; a press acts on the colour. */
+export const BUTTON_INACTIVE = "#a6d1fb";
+export const BUTTON_UPLOAD = "#60acf7";
+export const BUTTON_DELETE = "#ff6161";
+
+const REDRAW_PERIOD_MS = 1000;
+const DEVICE_REFRESH_DELAY_MS = 100;
+const DEVICE_STATE_DELAY_MS = 1000;
+
+export interface SheetHandle {
+  close(): void;
+}
+
+export interface SelectFileEnvironment {
+  manager: Manager;
+  navigator: Pick<Navigator, "pushNamed">;
+  /** The localisation in effect at the moment a text is needed (rule A). */
+  texts: () => AppLocalizations;
+  showToast: (text: string) => void;
+  /** Shows the file source sheet in a dialog that a tap outside closes. */
+  showBottomSheet: (items: string[], onItemClickListener: (index: number) => void) => SheetHandle;
+  /** The platform's picker for one file of any type; nothing when the user cancels. */
+  pickFile: () => Promise<PickedFile | undefined>;
+}
+
+/** The file screen of one gateway apart from drawing: its button, timers, listeners and the file pick. */
+export class SelectFileState {
+  readonly mGatewayConnectionItem: GatewayConnectionItem;
+  otaFileInfo = new OtaFileInfo({});
+  buttonEnabled = false;
+  buttonColor = BUTTON_INACTIVE;
+  buttonText: string;
+  _getDeviceTimer: ReturnType<typeof setInterval> | undefined;
+  _getDeviceStateTimer: ReturnType<typeof setInterval> | undefined;
+  private _gatewayDeviceUpdateRequestSubscription: Subscription | undefined;
+  private _gatewayDeviceUpdateDataSubscription: Subscription | undefined;
+  private _gatewayDeviceUpdateFinishSubscription: Subscription | undefined;
+  private _gatewayDelZigbeeFileFromGatewaySubscription: Subscription | undefined;
+  private redrawTimer: ReturnType<typeof setInterval> | undefined;
+  private mounted = false;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly name: string,
+    readonly mac: string,
+    private readonly env: SelectFileEnvironment,
+  ) {
+    const connection = env.manager.getGatewayConnectionForString(mac);
+    if (!connection) throw new Error(`no gateway registered under "${mac}"`);
+    this.mGatewayConnectionItem = connection;
+    this.buttonText = ruleBText(env.manager.language, (t) => t.selectFileUpload);
+  }
+
+  /** The drawing side listens here; every call is one redraw. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  get deviceState() {
+    return this.mGatewayConnectionItem.mOTAUpgradeDevice;
+  }
+
+  initState(): void {
+    this.mounted = true;
+    void this.storageFileName();
+    void this.storageMethod();
+    this.initTimerFlieProgress();
+    this.initTimerDevice();
+    this.mGatewayConnectionItem.OTA_RefreshTime();
+    const bus = this.env.manager.eventBus;
+    this._gatewayDeviceUpdateRequestSubscription = bus.on(ResultGatewayDeviceUpdateRequestEvent, (e) =>
+      this.onResultGatewayDeviceUpdateRequestEvent(e),
+    );
+    this._gatewayDeviceUpdateDataSubscription = bus.on(ResultGatewayDeviceUpdateDataEvent, (e) =>
+      this.onResultGatewayDeviceUpdateDataEvent(e),
+    );
+    this._gatewayDeviceUpdateFinishSubscription = bus.on(ResultGatewayDeviceUpdateFinishEvent, (e) =>
+      this.onResultGatewayDeviceUpdateFinishEvent(e),
+    );
+    this._gatewayDelZigbeeFileFromGatewaySubscription = bus.on(ResultDelZigbeeFileFromGatewayEvent, (e) =>
+      this.onResultDelZigbeeFileFromGatewayEvent(e),
+    );
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this._gatewayDeviceUpdateRequestSubscription?.cancel();
+    this._gatewayDeviceUpdateDataSubscription?.cancel();
+    this._gatewayDeviceUpdateFinishSubscription?.cancel();
+    this._gatewayDelZigbeeFileFromGatewaySubscription?.cancel();
+    this.cancelDeviceTimers();
+    // A screen opened many times would otherwise leave one idle interval behind per opening.
+    clearInterval(this.redrawTimer);
+    this.redrawTimer = undefined;
+  }
+
+  async storageFileName(): Promise<void> {
+    const connection = this.mGatewayConnectionItem;
+    // progressValue is a fraction that keeps its last value after a transfer ends, so it alone
+    // cannot tell a running transfer; the record under transfer is there only while one runs.
+    const sending =
+      connection.progressValue > 0 && connection.progressValue < 1 && connection.GotaFileInfo !== undefined;
+    const key = sending ? SettingKeys.beingSentFileName(this.mac) : SettingKeys.fileName(this.mac);
+    try {
+      const name = (await Storage.getString(key)) ?? "";
+      this.otaFileInfo.setFileName(name);
+      console.log(`otainfo.fileName读取的key：${this.mac}FileName   value:${name}`);
+      this.setState();
+    } catch (error) {
+      FormatHelper.myprint(`文件名读取失败：${String(error)}`);
+    }
+  }
+
+  async storageMethod(): Promise<void> {
+    const connection = this.mGatewayConnectionItem;
+    const mac = this.mac;
+    try {
+      connection.fileFactoryID = (await Storage.getInt(SettingKeys.factoryID(mac))) ?? 0;
+      connection.fileFirmwareID = (await Storage.getInt(SettingKeys.firmwareID(mac))) ?? 0;
+      connection.fileLowVersion = (await Storage.getInt(SettingKeys.lowVersion(mac))) ?? 0;
+      connection.fileNewVersion = (await Storage.getInt(SettingKeys.newVersion(mac))) ?? 0;
+    } catch (error) {
+      FormatHelper.myprint(`文件信息读取失败：${String(error)}`);
+      return;
+    }
+    FormatHelper.myprint(
+      `储存的文件名：${this.otaFileInfo.fileName}，factoryID：${connection.fileFactoryID}，firmwareID：${connection.fileFirmwareID}，lowVersion：${connection.fileLowVersion}，newVersion：${connection.fileNewVersion}`,
+    );
+    console.log(`factoryID读取的key：${mac}FactoryID   value:${connection.fileFactoryID}`);
+    console.log(`firmwareID读取的key：${mac}firmwareID   value:${connection.fileFirmwareID}`);
+    console.log(`lowVersion读取的key：${mac}lowVersion   value:${connection.fileLowVersion}`);
+    console.log(`newVersion读取的key：${mac}newVersion   value:${connection.fileNewVersion}`);
+    this.setState();
+  }
+
+  /** What makes the progress bar and the device counts move. */
+  initTimerFlieProgress(): void {
+    clearInterval(this.redrawTimer);
+    this.redrawTimer = setInterval(() => this.setState(), REDRAW_PERIOD_MS);
+  }
+
+  /** Refreshes the inventory 100 ms from now and classifies it a second after that. */
+  initTimerDevice(): void {
+    // A second call (a transfer's good end) replaces the pending pair instead of orphaning it.
+    this.cancelDeviceTimers();
+    const deviceTimer = setInterval(() => {
+      this.mGatewayConnectionItem.OTA_getAllDeviceAndUpgradeDevice();
+      const stateTimer = setInterval(() => {
+        this.classifyDevices();
+        clearInterval(stateTimer);
+        if (this._getDeviceStateTimer === stateTimer) this._getDeviceStateTimer = undefined;
+      }, DEVICE_STATE_DELAY_MS);
+      this._getDeviceStateTimer = stateTimer;
+      clearInterval(deviceTimer);
+      if (this._getDeviceTimer === deviceTimer) this._getDeviceTimer = undefined;
+    }, DEVICE_REFRESH_DELAY_MS);
+    this._getDeviceTimer = deviceTimer;
+  }
+
+  private classifyDevices(): void {
+    const connection = this.mGatewayConnectionItem;
+    connection.OTA_getDeviceState();
+    const record = connection.mOTAUpgradeDevice;
+    const t = this.env.texts();
+    if (record.waitDevice.length > 0 || record.haveUpgradeDevice || record.succeedDevice.length === 0) {
+      this.buttonColor = BUTTON_INACTIVE;
+      this.buttonEnabled = false;
+      this.buttonText = t.selectFileUpload;
+    } else if (this.mounted) {
+      this.buttonColor = BUTTON_DELETE;
+      this.buttonEnabled = true;
+      this.buttonText = t.delete;
+    }
+    this.setState();
+  }
+
+  private cancelDeviceTimers(): void {
+    clearInterval(this._getDeviceTimer);
+    clearInterval(this._getDeviceStateTimer);
+    this._getDeviceTimer = undefined;
+    this._getDeviceStateTimer = undefined;
+  }
+
+  showBottomDialog(): void {
+    const t = this.env.texts();
+    const sheet = this.env.showBottomSheet([t.fileSourceAppFiles, t.fileSourcePhoneStorage], (index) => {
+      if (index === 0) {
+        FormatHelper.myprint("点击了App转存文件");
+        sheet.close();
+        this.env.navigator.pushNamed("/temoporaryfiles");
+        this.pickerReset();
+      } else if (index === 1) {
+        sheet.close();
+        this.pickerReset();
+        void this.pickFromStorage();
+      }
+    });
+  }
+
+  private async pickFromStorage(): Promise<void> {
+    let file: PickedFile | undefined;
+    try {
+      file = await this.env.pickFile();
+    } catch (error) {
+      FormatHelper.myprint(`文件选择失败：${String(error)}`);
+      return;
+    }
+    if (!file) return;
+    if (this.SelectFileResult(file)) {
+      this.env.showToast(ruleBText(this.env.manager.language, (t) => t.selectFileBadName));
+    }
+    this.setState();
+  }
+
+  /** The card is emptied and the abandoned transfer record marked before a new file is chosen. */
+  private pickerReset(): void {
+    const connection = this.mGatewayConnectionItem;
+    this.otaFileInfo.setFileName("");
+    connection.clickUpload = false;
+    this.buttonEnabled = false;
+    this.buttonText = this.env.texts().selectFileUpload;
+    this.buttonColor = BUTTON_INACTIVE;
+    const underTransfer = connection.GotaFileInfo;
+    if (underTransfer && underTransfer.sendState === 0) underTransfer.setSendState();
+    this.setState();
+  }
+
+  /** Checks the picked file; true when the bad-name message is to be shown. */
+  SelectFileResult(file: PickedFile): boolean {
+    const t = this.env.texts();
+    const check = checkFirmwareFile(file.name, file, file.size, this.mGatewayConnectionItem);
+    switch (check.kind) {
+      case "tooLarge":
+        this.env.showToast(t.selectFileTooLarge);
+        return false;
+      case "wrongExtension":
+        this.env.showToast(t.selectFileTypeError);
+        this.setState();
+        return false;
+      case "badName":
+        this.buttonColor = BUTTON_INACTIVE;
+        return true;
+      case "accepted":
+        Storage.setString(SettingKeys.beingSentFileName(this.mac), file.name).catch((error: unknown) =>
+          FormatHelper.myprint(`BeingSentFileName 保存失败：${String(error)}`),
+        );
+        this.otaFileInfo = check.record;
+        this.buttonEnabled = true;
+        this.buttonColor = BUTTON_UPLOAD;
+        this.setState();
+        return false;
+    }
+  }
+
+  sendFileToGateway(): void {
+    this.mGatewayConnectionItem.OTA_UpdateNotify(this.otaFileInfo);
+  }
+
+  onActionButtonPressed(): void {
+    if (!this.buttonEnabled) return;
+    const connection = this.mGatewayConnectionItem;
+    if (this.buttonColor === BUTTON_UPLOAD) {
+      connection.sendTimeOut = false;
+      let found = false;
+      for (const device of connection.mDeviceMap.values()) {
+        if (
+          device.firmwareID === connection.fileFirmwareID &&
+          device.factoryID === connection.fileFactoryID
+        ) {
+          found = true;
+          this.buttonColor = BUTTON_INACTIVE;
+          connection.clickUpload = false;
+        }
+      }
+      if (found) {
+        this.sendFileToGateway();
+        connection.clickUpload = true;
+      } else {
+        this.env.showToast(this.env.texts().selectFileNoSuchDevice);
+        this.buttonEnabled = false;
+        this.buttonColor = BUTTON_INACTIVE;
+        connection.clickUpload = false;
+      }
+    } else if (this.buttonColor === BUTTON_DELETE) {
+      this.buttonColor = BUTTON_INACTIVE;
+      this.buttonText = this.env.texts().selectFileUpload;
+      this.otaFileInfo.setFileName("");
+      connection.clickUpload = false;
+      connection.mOTAUpgradeDevice.clearLists();
+      connection.fileFirmwareID = 0;
+      connection.fileFactoryID = 0;
+      connection.sendPacket(CommandDelZigbeeFileFromGateway.createPacket(connection));
+    }
+    this.buttonEnabled = !this.buttonEnabled;
+    this.setState();
+  }
+
+  /** The status beside the progress bar: only a timed-out transfer offers a new pick there. */
+  onProgressStatusTapped(): void {
+    if (this.mGatewayConnectionItem.sendTimeOut) this.showBottomDialog();
+  }
+
+  openDeviceUpgrade(withFile: boolean): void {
+    const connection = this.mGatewayConnectionItem;
+    const args: Record<string, unknown> = { name: this.name, mac: this.mac };
+    if (withFile) {
+      args.firmwareID = connection.fileFirmwareID;
+      args.factoryID = connection.fileFactoryID;
+      args.lowVersion = connection.fileLowVersion;
+      args.newVersion = connection.fileNewVersion;
+    }
+    this.env.navigator.pushNamed("/deviceupgrade", args);
+  }
+
+  /** The back arrow and the back gesture: the summary of a reopened screen stays empty until its refresh. */
+  onBack(): void {
+    this.mGatewayConnectionItem.mOTAUpgradeDevice.clearLists();
+  }
+
+  onResultGatewayDeviceUpdateRequestEvent(event: ResultGatewayDeviceUpdateRequestEvent): void {
+    if (event.error !== OTA_Error.Normal) {
+      FormatHelper.myprint(`onResultGatewayDeviceUpdateRequestEvent error = ${event.error.toString()}`);
+    }
+  }
+
+  onResultGatewayDeviceUpdateDataEvent(event: ResultGatewayDeviceUpdateDataEvent): void {
+    FormatHelper.myprint(`onResultGatewayDeviceUpdateDataEvent error = ${event.error.toString()}`);
+  }
+
+  onResultGatewayDeviceUpdateFinishEvent(event: ResultGatewayDeviceUpdateFinishEvent): void {
+    if (event.error === OTA_Error.Normal) {
+      FormatHelper.myprint("文件发送成功.....");
+      this.initTimerDevice();
+    } else if (event.error === OTA_Error.OverTimeError) {
+      FormatHelper.myprint("文件发送超时xxxxxxxxxx");
+      this.mGatewayConnectionItem.sendTimeOut = true;
+      this.setState();
+    } else if (event.error === OTA_Error.ReadError) {
+      FormatHelper.myprint(`onResultGatewayDeviceUpdateFinishEvent error = ${event.error.toString()}`);
+      this.env.showToast(this.env.texts().selectFileReadError);
+      this.mGatewayConnectionItem.sendTimeOut = true;
+      this.setState();
+    } else {
+      FormatHelper.myprint(`onResultGatewayDeviceUpdateFinishEvent error = ${event.error.toString()}`);
+    }
+  }
+
+  onResultDelZigbeeFileFromGatewayEvent(event: ResultDelZigbeeFileFromGatewayEvent): void {
+    const connection = this.mGatewayConnectionItem;
+    const mac = connection.getStrMacAddress();
+    // The event names no gateway, but its answer does: another gateway's delete must not reset this one's file.
+    if (FormatHelper.bytesToHexString(event.result.baseGatewayMacAddress) !== mac) return;
+    const t = this.env.texts();
+    if (event.result.deleteState !== 0) {
+      FormatHelper.myprint("删除失败");
+      this.env.showToast(t.selectFileDeleteFailed);
+      return;
+    }
+    connection.GotaFileInfo = undefined;
+    FormatHelper.myprint("网关删除OTA文件成功");
+    const writes = [
+      Storage.setString(SettingKeys.fileName(mac), ""),
+      Storage.setInt(SettingKeys.factoryID(mac), 0),
+      Storage.setInt(SettingKeys.firmwareID(mac), 0),
+      Storage.setInt(SettingKeys.lowVersion(mac), 0),
+      Storage.setInt(SettingKeys.newVersion(mac), 0),
+    ];
+    for (const write of writes) {
+      write.catch((error: unknown) => FormatHelper.myprint(`设置重置失败 ${mac}: ${String(error)}`));
+    }
+    this.env.showToast(t.selectFileDeleted);
+  }
+
+  private setState(): void {
+    if (!this.mounted) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}

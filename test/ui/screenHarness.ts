@@ -1,0 +1,49 @@
+import type { PickedFile } from "../../src/platform/PickedFile";
+import type { Core } from "../link/coreHarness";
+
+type Texts = typeof import("../../src/l10n/AppLocalizationsEn");
+
+/** What a screen's state class asked of its view: toasts, pages, sheets and dialogs. */
+export class ScreenProbe {
+  readonly toasts: string[] = [];
+  readonly pushed: { name: string; args: unknown }[] = [];
+  /** Open sheets with their entries and their item handler; closing one takes it out. */
+  readonly sheets: { items: string[]; tap: (index: number) => void }[] = [];
+  redraws = 0;
+  /** The answers the file picker gives, in turn; an empty queue is a cancel. */
+  readonly picks: PickedFile[] = [];
+  pickerOpened = 0;
+
+  readonly navigator = {
+    pushNamed: (name: string, args?: unknown) => {
+      this.pushed.push({ name, args });
+      // The state classes only open pages; nothing reads the returned entry.
+      return undefined as never;
+    },
+  };
+
+  showToast = (text: string) => {
+    this.toasts.push(text);
+  };
+
+  showBottomSheet = (items: string[], tap: (index: number) => void) => {
+    const sheet = { items, tap };
+    this.sheets.push(sheet);
+    return { close: () => this.sheets.splice(this.sheets.indexOf(sheet), 1) };
+  };
+
+  pickFile = async (): Promise<PickedFile | undefined> => {
+    this.pickerOpened += 1;
+    return this.picks.shift();
+  };
+
+  onRedraw = () => {
+    this.redraws += 1;
+  };
+}
+
+/** The English texts from the core's own module registry. */
+export async function englishTexts(core: Core) {
+  const { AppLocalizationsEn } = await core.load<Texts>("l10n/AppLocalizationsEn");
+  return new AppLocalizationsEn();
+}
