@@ -95,7 +95,7 @@ export function Login() {
   const s = ScreenAdapter.size;
   return (
     <div className="login" style={{ padding: `${h(96)}px ${w(SIDE)}px ${h(36)}px` }}>
-      <h1 className="login-title" style={{ fontSize: s(26) }}>
+      <h1 className="login-title" style={{ fontSize: s(24) }}>
         {t.loginWelcome}
       </h1>
 
@@ -149,7 +149,7 @@ export function Login() {
       <button
         type="button"
         className="login-action"
-        style={{ marginTop: h(56), minHeight: h(48) }}
+        style={{ marginTop: h(48), height: h(72) }}
         onClick={act}
         aria-busy={!state.isIdle}
       >

@@ -40,7 +40,7 @@ export function PrivacyPolicyDialog() {
 
   const button = {
     width: ScreenAdapter.width(92),
-    height: ScreenAdapter.width(36),
+    height: ScreenAdapter.height(36),
     fontSize: ScreenAdapter.size(14),
   };
   return (
@@ -55,19 +55,19 @@ export function PrivacyPolicyDialog() {
         left: ScreenAdapter.width(SIDE_MARGIN),
         width: ScreenAdapter.width(CARD_WIDTH),
         height,
-        padding: `${ScreenAdapter.height(24)}px ${ScreenAdapter.width(20)}px ${ScreenAdapter.height(22)}px`,
+        padding: `${ScreenAdapter.height(22)}px ${ScreenAdapter.width(20)}px ${ScreenAdapter.height(20)}px`,
         borderRadius: ScreenAdapter.width(8),
       }}
     >
-      <h2 className="privacy-dialog-title" style={{ fontSize: ScreenAdapter.size(18) }}>
+      <h2 className="privacy-dialog-title" style={{ fontSize: ScreenAdapter.size(17) }}>
         {t.privacyTitle}
       </h2>
       <div
         className="privacy-dialog-body"
         style={{
-          fontSize: ScreenAdapter.size(14),
-          marginTop: ScreenAdapter.height(14),
-          gap: ScreenAdapter.height(10),
+          fontSize: ScreenAdapter.size(13),
+          marginTop: ScreenAdapter.height(12),
+          gap: ScreenAdapter.height(8),
         }}
       >
         <p>{t.privacyIntro}</p>

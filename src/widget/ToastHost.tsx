@@ -7,7 +7,7 @@ export function ToastHost() {
   const message = useSyncExternalStore(Toast.subscribe, Toast.showing);
   if (!message) return null;
   return (
-    <div className="toast-layer" style={{ bottom: ScreenAdapter.height(80) }}>
+    <div className="toast-layer" style={{ bottom: ScreenAdapter.height(110) }}>
       <div
         key={message.id}
         role="status"
