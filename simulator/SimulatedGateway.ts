@@ -161,6 +161,7 @@ export class SimulatedGateway {
 
   /** Announces itself to the app unasked, as when its button is pressed. */
   announce(): void {
+    this.log(`announces itself to ${this.appAddress()}`);
     this.sendResult(
       ResultCode.gatewayDetail,
       0,

@@ -62,7 +62,7 @@ function runCommand(line: string, simulator: GatewaySimulator, stop: () => void)
     const gateway = byNumber(arg);
     if (gateway) attempt(() => gateway.sendHaveFile());
   } else if (word === "s") {
-    process.stdout.write(`${simulator.gateways.map(describe).join("\n")}\n`);
+    process.stdout.write(`${simulator.gateways.map((g, n) => describe(g, n + 1)).join("\n")}\n`);
   } else if (word === "q") {
     stop();
   } else if (word !== "") {
