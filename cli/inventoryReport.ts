@@ -42,16 +42,18 @@ function names(list: readonly string[]): string {
 
 export function inventoryText(connection: GatewayConnectionItem): string {
   const record = connection.mOTAUpgradeDevice;
+  const devices = [...connection.mDeviceMap.values()];
+  const nameWidth = Math.max(0, ...devices.map((d) => d.name.length));
   const lines = [
     `Gateway ${connection.getGatewayName()} (${connection.getStrMacAddress().trim()})`,
     `Upgrade file on the gateway: factory ${hex16(connection.gatewayFileFactoryID)}, firmware ${hex16(connection.gatewayFileFirmwareID)}, versions ${connection.gatewayFileLowVersion} to ${connection.gatewayFileHeightVersion}`,
     `Waiting:   ${names(record.waitDevice)}`,
     `Upgrading: ${upgrading(connection) ?? "none"}`,
     `Updated:   ${names(record.succeedDevice)}`,
-    `Devices (${connection.mDeviceMap.size}):`,
-    ...[...connection.mDeviceMap.values()].map(
+    `Devices (${devices.length}):`,
+    ...devices.map(
       (d) =>
-        `  ${d.name}  ${d.macAddress.trim()}  endpoint ${d.endPoint}  version ${d.deviceVersion}  factory ${hex16(d.factoryID)}  firmware ${hex16(d.firmwareID)}`,
+        `  ${d.name.padEnd(nameWidth)}  ${d.macAddress.trim()}  endpoint ${d.endPoint}  version ${d.deviceVersion}  factory ${hex16(d.factoryID)}  firmware ${hex16(d.firmwareID)}`,
     ),
   ];
   return `${lines.join("\n")}\n`;
