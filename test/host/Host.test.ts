@@ -1,6 +1,7 @@
 import { request } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
+import { startHost } from "../../host/Host";
 import { BridgeClosedError } from "../../src/platform/bridge/BridgeClosedError";
 import {
   BRIDGE_PATH,
@@ -164,6 +165,14 @@ describe("launch token", () => {
 
   it("has no WebSocket anywhere but the bridge path", async () => {
     expect(await upgrade(host.port, { token: host.token, path: "/other" })).toBe(404);
+  });
+});
+
+describe("start-up", () => {
+  it("fails with a clear message when the port is taken", async () => {
+    await expect(startHost({ port: host.port, configDir: `${host.root}/other`, udp })).rejects.toThrow(
+      `port ${host.port} on 127.0.0.1 is already in use; choose another with --port`,
+    );
   });
 });
 
