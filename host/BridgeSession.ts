@@ -100,10 +100,6 @@ export class BridgeSession {
     await this.sockets.closeAll();
   }
 
-  get openSockets(): number {
-    return this.sockets.size;
-  }
-
   private async receiveCall(text: string): Promise<void> {
     let request: { id: unknown; method: unknown; params: unknown };
     try {

@@ -83,8 +83,4 @@ export class PageSockets {
     this.entries.clear();
     await Promise.allSettled(sockets.map((socket) => socket.close()));
   }
-
-  get size(): number {
-    return this.entries.size;
-  }
 }

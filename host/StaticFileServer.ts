@@ -31,7 +31,7 @@ const COMMON_HEADERS = {
   "Referrer-Policy": "no-referrer",
 };
 
-export function contentTypeOf(path: string): string {
+function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
 

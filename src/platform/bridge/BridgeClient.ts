@@ -34,7 +34,7 @@ type PendingCall = {
   timer: ReturnType<typeof setTimeout>;
 };
 
-export const DEFAULT_CALL_TIMEOUT_MS = 10_000;
+const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 
 function reasonOf(code: number): BridgeClosedReason {
   if (code === CLOSE_ELSEWHERE) return "elsewhere";

@@ -40,11 +40,6 @@ export type BridgeEvent =
 /** The page's URL carries the launch token in its fragment, which browsers never send. */
 export const TOKEN_FRAGMENT_KEY = "token";
 
-/** The launch token from a location fragment such as "#token=…", or undefined. */
-export function tokenFromFragment(fragment: string): string | undefined {
-  return new URLSearchParams(fragment.replace(/^#/, "")).get(TOKEN_FRAGMENT_KEY) ?? undefined;
-}
-
 /** The bridge's address on the host that served a page at `pageHost` ("127.0.0.1:58780"). */
 export function bridgeUrl(pageHost: string): string {
   return `ws://${pageHost}${BRIDGE_PATH}`;
