@@ -1,0 +1,61 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GatewaySimulator } from "../../simulator/GatewaySimulator";
+import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
+import { kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtures";
+import { spawnCli } from "./spawnCli";
+
+// Real UDP on loopback: the simulator in this process, the command line as a child process.
+let simulator: GatewaySimulator;
+let configDir: string;
+
+beforeAll(async () => {
+  configDir = await mkdtemp(join(tmpdir(), "velmora-scan-"));
+  simulator = new GatewaySimulator({
+    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
+    gateways: [kitchenGateway(), porchGateway()],
+  });
+  await simulator.start();
+});
+
+afterAll(async () => {
+  await simulator?.stop();
+  await rm(configDir, { recursive: true, force: true });
+});
+
+function scan(...flags: string[]) {
+  return spawnCli(["scan", "--address", "127.0.0.1", "--config-dir", configDir, ...flags]);
+}
+
+describe("velmora-ota scan against two gateways, one accepting the password", () => {
+  it("prints one JSON document with both gateways and exits 0", async () => {
+    const run = await scan("--password", LOGIN_PASSWORD, "--json");
+
+    expect(run.code).toBe(0);
+    const document = JSON.parse(run.stdout) as { gateways: unknown[]; accepted: number };
+    expect(document.accepted).toBe(1);
+    expect(document.gateways).toHaveLength(2);
+    expect(document.gateways).toEqual(
+      expect.arrayContaining([
+        { name: "Kitchen", mac: "02 56 4C 00 00 01 ", address: "127.0.0.10", port: 58888, accepted: true },
+        { name: "Porch", mac: "02 56 4C 00 00 02 ", address: "127.0.0.11", port: 58888, accepted: false },
+      ]),
+    );
+    expect(run.stdout + run.stderr).not.toContain(LOGIN_PASSWORD);
+  });
+
+  it("exits 1 when no gateway accepts, listing both as not accepted", async () => {
+    const run = await spawnCli(["scan", "--address", "127.0.0.1", "--config-dir", configDir], {
+      VELMORA_PASSWORD: "wrong-pass",
+    });
+
+    expect(run.code).toBe(1);
+    const rows = run.stdout.split("\n").filter((line) => line.includes("02 56 4C 00 00 0"));
+    expect(rows).toHaveLength(2);
+    for (const row of rows) expect(row).toMatch(/127\.0\.0\.1[01]\s+58888\s+not accepted$/);
+    expect(run.stdout).toContain("0 of 2 gateway(s) accepted the password.");
+    expect(run.stdout + run.stderr).not.toContain("wrong-pass");
+  });
+});
