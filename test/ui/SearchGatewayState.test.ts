@@ -1,0 +1,76 @@
+import { createElement } from "react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { bootCore, type Core } from "../link/coreHarness";
+import { gatewayConfig, startSimulator } from "../link/simHarness";
+
+type ListModule = typeof import("../../src/pages/SearchGatewayState");
+type NavigatorModule = typeof import("../../src/routers/Navigator");
+type EntryModule = typeof import("../../src/routers/RouteEntry");
+
+async function openList(core: Core) {
+  const { SearchGatewayState } = await core.load<ListModule>("pages/SearchGatewayState");
+  const { Navigator } = await core.load<NavigatorModule>("routers/Navigator");
+  const { RouteEntry } = await core.load<EntryModule>("routers/RouteEntry");
+  const navigator = new Navigator((settings) => new RouteEntry("page", createElement("div"), settings), "/");
+  const entry = navigator.pushNamed("/searchgatewway");
+  const state = new SearchGatewayState(core.manager, navigator, entry);
+  state.initState();
+  return { state, navigator };
+}
+
+describe("gateway list", () => {
+  let network: MemoryNetwork;
+  let core: Core;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    network = new MemoryNetwork({ seed: 5 });
+    core = await bootCore(network);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("lists the gateways that accepted the search password, with their MAC text", async () => {
+    const simulator = await startSimulator(network, [
+      gatewayConfig(0),
+      gatewayConfig(1),
+      gatewayConfig(2, { password: "other" }),
+    ]);
+    core.manager.iCurModel = 2;
+    core.manager.iCurAccPswd = new TextEncoder().encode("letmein".padEnd(16, "\0"));
+    core.manager.sendBroadCastPacket("Admin", "letmein");
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(core.manager.gatewayConnectionMap.size).toBe(3);
+
+    const { state, navigator } = await openList(core);
+    const rows = state.list
+      .map((row) => ({ name: row.name, mac: row.mac }))
+      .sort((a, b) => (a.name < b.name ? -1 : 1));
+    expect(rows).toEqual([
+      { name: "Gateway 0", mac: "02 1A 22 33 44 10 " },
+      { name: "Gateway 1", mac: "02 1A 22 33 44 11 " },
+    ]);
+
+    state.onRowTap(state.list[0]!);
+    expect(navigator.top.options).toMatchObject({
+      name: "/selectflie",
+      arguments: { name: state.list[0]!.name, mac: state.list[0]!.mac },
+    });
+    await simulator.stop();
+  });
+
+  it("is empty without logged-in gateways, and back still resets the login mode", async () => {
+    core.manager.iCurModel = 2;
+    core.manager.iCurLoginState = 2;
+    const { state, navigator } = await openList(core);
+    expect(state.list).toEqual([]);
+    state.back();
+    expect(navigator.stack.map((e) => e.options.name)).toEqual(["/"]);
+    expect(core.manager.iCurModel).toBe(0);
+    expect(core.manager.iCurLoginState).toBe(0);
+  });
+});
