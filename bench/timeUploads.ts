@@ -1,0 +1,56 @@
+import { setTimeout as delay } from "node:timers/promises";
+import type { SimulatedGateway } from "../simulator/SimulatedGateway";
+import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+import { checkFirmwareFile } from "../src/control/ota/checkFirmwareFile";
+import { NodePickedFile } from "../src/platform/node/NodePickedFile";
+
+const DATA_COMMAND = 0xf4;
+const POLL_MS = 10;
+
+export interface UploadTiming {
+  ms: number;
+  /** Data commands the gateway received, resends included. */
+  pieces: number;
+  /** The link ended the transfer well and the gateway holds the very bytes. */
+  intact: boolean;
+}
+
+export interface BenchTarget {
+  connection: GatewayConnectionItem;
+  gateway: SimulatedGateway;
+}
+
+function dataCommands(gateway: SimulatedGateway): number {
+  return gateway.events.filter((e) => e.kind === "command" && e.code === DATA_COMMAND).length;
+}
+
+/**
+ * Starts one transfer per target at the same moment and times each to its end. The finish
+ * event names no gateway, so the end of each is seen on its connection: the file under
+ * transfer goes to none, and a good end sets showFlieProgress.
+ */
+export async function timeUploads(
+  targets: readonly BenchTarget[],
+  path: string,
+  data: Buffer,
+): Promise<UploadTiming[]> {
+  const picked = await NodePickedFile.open(path);
+  return Promise.all(
+    targets.map(async ({ connection, gateway }) => {
+      const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
+      if (check.kind !== "accepted") throw new Error(`bench file rejected: ${check.kind}`);
+      const piecesBefore = dataCommands(gateway);
+      const filesBefore = gateway.receivedFiles.length;
+      const started = performance.now();
+      connection.OTA_UpdateNotify(check.record);
+      while (connection.GotaFileInfo !== undefined) await delay(POLL_MS);
+      const ms = performance.now() - started;
+      const received = gateway.receivedFiles.length > filesBefore ? gateway.receivedFiles.at(-1) : undefined;
+      return {
+        ms,
+        pieces: dataCommands(gateway) - piecesBefore,
+        intact: connection.showFlieProgress && received?.data.equals(data) === true,
+      };
+    }),
+  );
+}

@@ -1,0 +1,17 @@
+import { randomBytes } from "node:crypto";
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { BENCH_FILE_NAME } from "./benchGateways";
+
+/** A firmware file of `size` random bytes, in its own folder of `root` so the name stays the kind's. */
+export async function writeSampleFirmware(
+  root: string,
+  size: number,
+): Promise<{ path: string; data: Buffer }> {
+  const folder = join(root, String(size));
+  await mkdir(folder, { recursive: true });
+  const path = join(folder, BENCH_FILE_NAME);
+  const data = randomBytes(size);
+  await writeFile(path, data);
+  return { path, data };
+}
