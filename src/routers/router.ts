@@ -1,7 +1,10 @@
 import { createElement, type ReactElement } from "react";
+import { DeviceUpgrade } from "../pages/DeviceUpgrade";
+import { LocalFile } from "../pages/LocalFile";
 import { Login } from "../pages/Login";
 import { SearchGateway } from "../pages/SearchGateway";
-import { PendingPage } from "./PendingPage";
+import { SelectFile } from "../pages/SelectFile";
+import { TemoporaryFiles } from "../pages/TemoporaryFiles";
 import { RouteEntry } from "./RouteEntry";
 import type { RouteArguments, RouteSettings } from "./RouteSettings";
 
@@ -19,19 +22,18 @@ function withArguments(build: (args: RouteArguments) => ReactElement): PageFacto
   return (options) => build(options?.arguments ?? {});
 }
 
+/** The gateway's "name" and "mac" of a route's arguments. */
+function gatewayOf(args: RouteArguments): { name: string; mac: string } {
+  return { name: String(args.name ?? ""), mac: String(args.mac ?? "") };
+}
+
 export const routes: ReadonlyMap<string, PageFactory> = new Map<string, PageFactory>([
   ["/", withoutArguments(() => createElement(Login))],
-  [
-    "/selectflie",
-    withArguments((args) => createElement(PendingPage, { title: "SelectFile", arguments: args })),
-  ],
+  ["/selectflie", withArguments((args) => createElement(SelectFile, gatewayOf(args)))],
   ["/searchgatewway", withoutArguments(() => createElement(SearchGateway))],
-  [
-    "/deviceupgrade",
-    withArguments((args) => createElement(PendingPage, { title: "DeviceUpgrade", arguments: args })),
-  ],
-  ["/temoporaryfiles", withoutArguments(() => createElement(PendingPage, { title: "TemoporaryFiles" }))],
-  ["/localfile", withoutArguments(() => createElement(PendingPage, { title: "LocalFile" }))],
+  ["/deviceupgrade", withArguments((args) => createElement(DeviceUpgrade, gatewayOf(args)))],
+  ["/temoporaryfiles", withoutArguments(() => createElement(TemoporaryFiles))],
+  ["/localfile", withoutArguments(() => createElement(LocalFile))],
 ]);
 
 export function onGenerateRoute(settings: RouteSettings): RouteEntry | undefined {

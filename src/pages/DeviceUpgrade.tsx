@@ -1,0 +1,229 @@
+import { ChevronLeft, CircleCheckBig, RefreshCw } from "lucide-react";
+import { useEffect, useRef, useState } from "react";
+import { Manager } from "../control/Manager";
+import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { useAppLocalizations } from "../l10n/useAppLocalizations";
+import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
+import { ScreenAdapter } from "../service/ScreenAdapter";
+import { assetImage } from "../widget/assetImage";
+import { RefreshDialog } from "../widget/RefreshDialog";
+import { Toast } from "../widget/Toast";
+import { bannerLabelOffsets, deviceNameWidth, upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
+import { DeviceUpgradeState, type RefreshNotice } from "./DeviceUpgradeState";
+import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
+import "./DeviceUpgrade.css";
+
+const BLUE = "#60acf7";
+const GREEN = "#0fc056";
+const GREY = "#999999";
+const NEAR_BLACK = "#333333";
+
+interface Row {
+  /** Names repeat: the position in the list keeps the rows apart. */
+  position: number;
+  name: string;
+  status: string;
+  color: string;
+}
+
+/** The rows of each tab, taken from the live lists when the tab is drawn. */
+function tabRows(state: DeviceUpgradeState, t: AppLocalizations, tab: number): Row[] {
+  const record = state.deviceState;
+  if (tab === 0)
+    return record.waitDevice.map((name, position) => ({
+      position,
+      name,
+      status: t.deviceUpgradeRowWaiting,
+      color: GREY,
+    }));
+  if (tab === 1) {
+    return record.haveUpgradeDevice
+      ? [{ position: 0, name: record.UpgradeDevice, status: t.deviceUpgradeRowUpgrading, color: BLUE }]
+      : [];
+  }
+  return record.succeedDevice.map((name, position) => ({
+    position,
+    name,
+    status: t.deviceUpgradeRowUpdated,
+    color: GREEN,
+  }));
+}
+
+function NoticeIndicator({ notice }: { notice: RefreshNotice }) {
+  const s = ScreenAdapter.size;
+  if (notice === "refreshing") {
+    return (
+      <span
+        className="spinner"
+        style={{
+          width: s(36),
+          height: s(36),
+          borderWidth: s(3),
+          borderColor: "#ffffff",
+          borderRightColor: "transparent",
+        }}
+      />
+    );
+  }
+  return <CircleCheckBig size={s(48)} color="#ffffff" />;
+}
+
+/** Which devices wait for the gateway's firmware, which one upgrades, which are done; a tap identifies one. */
+function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
+  const t = useAppLocalizations();
+  const texts = useRef(t);
+  const navigator = useNavigator();
+  const entry = useRouteEntry();
+  const [tab, setTab] = useState(0);
+  const [state] = useState(
+    () =>
+      new DeviceUpgradeState(mac, {
+        manager: Manager.getInstance(),
+        texts: () => texts.current,
+        showToast: (text) => Toast.show(text),
+        showRefreshDialog: (notice) => {
+          const message =
+            notice === "refreshing"
+              ? texts.current.deviceUpgradeRefreshing
+              : texts.current.deviceUpgradeRefreshComplete;
+          const dialog = navigator.showDialog(
+            <RefreshDialog message={message} indicator={<NoticeIndicator notice={notice} />} />,
+            { refusesBack: true, barrierDismissible: false },
+          );
+          return { close: () => navigator.remove(dialog) };
+        },
+      }),
+  );
+  useEffect(() => {
+    texts.current = t;
+  }, [t]);
+
+  const language = Manager.getInstance().language;
+  const record = state.deviceState;
+  const banner = upgradeBanner(record);
+  const onBlue = banner === "images/upgraded_now_blue.png";
+  const counts = upgradeCounts(record);
+  const offsets = bannerLabelOffsets(language);
+  const w = ScreenAdapter.width;
+  const h = ScreenAdapter.height;
+  const s = ScreenAdapter.size;
+  const labels = [t.selectFileWaiting, t.selectFileUpgrading, t.selectFileUpdated];
+  const tabs = [t.deviceUpgradeTabWaiting, t.deviceUpgradeTabUpgrading, t.deviceUpgradeTabUpdated];
+  const rows = tabRows(state, t, tab);
+
+  return (
+    <>
+      <header className="top-bar" style={{ height: h(56) }}>
+        <button
+          type="button"
+          className="top-bar-back"
+          aria-label="back"
+          style={{ width: w(48) }}
+          onClick={() => navigator.remove(entry)}
+        >
+          <ChevronLeft size={s(26)} color={NEAR_BLACK} />
+        </button>
+        <h1 className="top-bar-title" style={{ fontSize: s(18) }}>
+          {name}
+        </h1>
+        <button
+          type="button"
+          className="device-upgrade-refresh"
+          aria-label="refresh"
+          style={{ width: w(48) }}
+          onClick={() => state.refresh()}
+        >
+          <RefreshCw size={s(22)} color={NEAR_BLACK} />
+        </button>
+      </header>
+
+      <div
+        className="device-upgrade-banner"
+        data-testid="device-banner"
+        data-banner={banner}
+        style={{
+          height: h(120),
+          margin: `${h(8)}px ${w(16)}px 0`,
+          borderRadius: w(10),
+          backgroundImage: `url(${assetImage(banner)})`,
+        }}
+      >
+        {labels.map((label, i) => (
+          <div
+            key={label}
+            className="device-upgrade-counter"
+            // The banner starts 16 units in; the offsets count from the screen's edge.
+            style={{ left: w(offsets[i] - 16), top: h(26), gap: h(10) }}
+          >
+            <span style={{ fontSize: s(16), color: onBlue ? "#ffffff" : NEAR_BLACK }}>{label}</span>
+            <span
+              className="device-upgrade-count"
+              data-testid={`count-${i}`}
+              style={{
+                fontSize: s(18),
+                color: i === 2 ? GREEN : NEAR_BLACK,
+                minWidth: w(40),
+                padding: `${h(2)}px ${w(6)}px`,
+                borderRadius: w(6),
+              }}
+            >
+              {counts[i]}
+            </span>
+          </div>
+        ))}
+      </div>
+
+      <div className="device-upgrade-tabs" role="tablist" style={{ height: h(48), marginTop: h(8) }}>
+        {tabs.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={tab === i}
+            className="device-upgrade-tab"
+            style={{ fontSize: s(15), color: tab === i ? BLUE : NEAR_BLACK }}
+            onClick={() => setTab(i)}
+          >
+            <span
+              className="device-upgrade-tab-label"
+              style={{
+                borderBottom: `${h(2)}px solid ${tab === i ? BLUE : "transparent"}`,
+                paddingBottom: h(6),
+              }}
+            >
+              {label}
+            </span>
+          </button>
+        ))}
+      </div>
+
+      <div className="device-upgrade-list" role="tabpanel">
+        {rows.map((row) => (
+          <button
+            key={row.position}
+            type="button"
+            className="device-upgrade-row"
+            style={{ height: h(64), padding: `0 ${w(16)}px`, gap: w(12) }}
+            onClick={() => state.identify(row.name)}
+          >
+            <img src={assetImage("images/light_blue.png")} alt="" width={s(36)} height={s(36)} />
+            <span
+              className="device-upgrade-row-name"
+              style={{ width: w(deviceNameWidth(language)), fontSize: s(16) }}
+            >
+              {row.name}
+            </span>
+            <span style={{ fontSize: s(14), color: row.color }}>{row.status}</span>
+          </button>
+        ))}
+      </div>
+    </>
+  );
+}
+
+export function DeviceUpgrade(props: { name: string; mac: string }) {
+  if (!Manager.getInstance().getGatewayConnectionForString(props.mac)) {
+    return <SelectFileMissingGateway name={props.name} />;
+  }
+  return <DeviceUpgradeScreen {...props} />;
+}
