@@ -37,12 +37,23 @@ export class SystemBackGesture {
   start(): () => void {
     this.history.replaceState({ [DEPTH_KEY]: 0 }, "");
     const onPopState = (event: Event) => this.onPopState((event as PopStateEvent).state);
+    // Alt+Left goes back through the history too, also where the browser keeps the
+    // shortcut from the page (headless, some platforms).
+    const onKeyDown = (event: Event) => {
+      const key = event as KeyboardEvent;
+      if (key.altKey && key.key === "ArrowLeft" && !key.ctrlKey && !key.metaKey && !key.shiftKey) {
+        key.preventDefault();
+        this.history.go(-1);
+      }
+    };
     this.events.addEventListener("popstate", onPopState);
+    this.events.addEventListener("keydown", onKeyDown);
     const unsubscribe = this.navigator.subscribe(() => this.sync());
     this.sync();
     return () => {
       unsubscribe();
       this.events.removeEventListener("popstate", onPopState);
+      this.events.removeEventListener("keydown", onKeyDown);
     };
   }
 

@@ -166,6 +166,15 @@ describe("the browser's back button", () => {
     expect(history.depth).toBe(1);
   });
 
+  it("takes Alt+Left as the back gesture", async () => {
+    navigator.pushNamed("/searchgatewway");
+    const key = Object.assign(new Event("keydown", { cancelable: true }), { altKey: true, key: "ArrowLeft" });
+    history.dispatchEvent(key);
+    await settle();
+    expect(key.defaultPrevented).toBe(true);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
   it("follows pops made by the app without treating them as back gestures", async () => {
     navigator.pushNamed("/searchgatewway");
     navigator.pushNamed("/selectflie");
