@@ -5,15 +5,15 @@ export const BENCH_PASSWORD = "bench-pass";
 export const BENCH_FILE_NAME = "E27-117C-0102-3-5.ota";
 
 /**
- * Gateway n at 127.0.0.(10 + n), each with one bulb the bench file upgrades. It always asks
- * for full 255-byte pieces and never repeats one: the figure is time per piece, and fewer
- * pieces keep the 1 MiB runs short.
+ * Gateway n at 127.0.0.(110 + n), clear of a demo's gateways at 127.0.0.10 and up, each with
+ * one bulb the bench file upgrades. It always asks for full 255-byte pieces and never repeats
+ * one: the figure is time per piece, and fewer pieces keep the 1 MiB runs short.
  */
 export function benchGateways(count: number): SimGatewayConfig[] {
   return Array.from({ length: count }, (_, n) => ({
     mac: `02 42 45 4E 43 ${(n + 1).toString(16).padStart(2, "0")}`,
     name: `Bench ${n + 1}`,
-    address: `127.0.0.${10 + n}`,
+    address: `127.0.0.${110 + n}`,
     password: BENCH_PASSWORD,
     devices: [
       {

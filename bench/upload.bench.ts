@@ -39,14 +39,22 @@ function numberList(flag: string, text: string | undefined, fallback: number[]):
   return values;
 }
 
+const COLUMN_WIDTH = 9;
+
 function row(cells: readonly (string | number)[]): string {
-  return cells.map((cell, i) => String(cell).padStart(COLUMNS[i]!.length + 2)).join("");
+  return cells
+    .map((cell, i) => String(cell).padStart(Math.max(COLUMN_WIDTH, COLUMNS[i]!.length) + 2))
+    .join("");
+}
+
+function perPiece(ms: number, pieces: number): string {
+  return pieces > 0 ? (ms / pieces).toFixed(1) : "-";
 }
 
 function report(count: number, size: number, timings: readonly UploadTiming[]): string {
   const pieces = timings.reduce((sum, t) => sum + t.pieces, 0);
   const longest = Math.max(...timings.map((t) => t.ms));
-  const perGateway = timings.reduce((sum, t) => sum + t.ms / t.pieces, 0) / timings.length;
+  const perGateway = timings.reduce((sum, t) => sum + t.ms / Math.max(1, t.pieces), 0) / timings.length;
   return row([
     count,
     size,
@@ -54,7 +62,7 @@ function report(count: number, size: number, timings: readonly UploadTiming[]): 
     (longest / 1000).toFixed(1),
     perGateway.toFixed(1),
     RESOLVE_PERIOD_MS * count,
-    (longest / pieces).toFixed(1),
+    perPiece(longest, pieces),
     timings.every((t) => t.intact) ? "yes" : "NO",
   ]);
 }

@@ -8,6 +8,9 @@ import { kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtu
 import { spawnCli } from "./spawnCli";
 
 // Real UDP on loopback: the simulator in this process, the command line as a child process.
+// Gateways sit clear of a demo simulator's 127.0.0.10 and up.
+const KITCHEN = "127.0.0.120";
+const PORCH = "127.0.0.121";
 let simulator: GatewaySimulator;
 let configDir: string;
 
@@ -15,7 +18,7 @@ beforeAll(async () => {
   configDir = await mkdtemp(join(tmpdir(), "velmora-scan-"));
   simulator = new GatewaySimulator({
     udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway(), porchGateway()],
+    gateways: [kitchenGateway({ address: KITCHEN }), porchGateway({ address: PORCH })],
   });
   await simulator.start();
 });
@@ -39,8 +42,8 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
     expect(document.gateways).toHaveLength(2);
     expect(document.gateways).toEqual(
       expect.arrayContaining([
-        { name: "Kitchen", mac: "02 56 4C 00 00 01 ", address: "127.0.0.10", port: 58888, accepted: true },
-        { name: "Porch", mac: "02 56 4C 00 00 02 ", address: "127.0.0.11", port: 58888, accepted: false },
+        { name: "Kitchen", mac: "02 56 4C 00 00 01 ", address: KITCHEN, port: 58888, accepted: true },
+        { name: "Porch", mac: "02 56 4C 00 00 02 ", address: PORCH, port: 58888, accepted: false },
       ]),
     );
     expect(run.stdout + run.stderr).not.toContain(LOGIN_PASSWORD);
@@ -54,7 +57,7 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
     expect(run.code).toBe(1);
     const rows = run.stdout.split("\n").filter((line) => line.includes("02 56 4C 00 00 0"));
     expect(rows).toHaveLength(2);
-    for (const row of rows) expect(row).toMatch(/127\.0\.0\.1[01]\s+58888\s+not accepted$/);
+    for (const row of rows) expect(row).toMatch(/127\.0\.0\.12[01]\s+58888\s+not accepted$/);
     expect(run.stdout).toContain("0 of 2 gateway(s) accepted the password.");
     expect(run.stdout + run.stderr).not.toContain("wrong-pass");
   });

@@ -10,6 +10,8 @@ import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures"
 import { spawnCli } from "./spawnCli";
 
 // Real UDP on loopback: the simulator in this process, the command line as a child process.
+// Gateways sit clear of a demo simulator's 127.0.0.10 and up.
+const KITCHEN = "127.0.0.120";
 const MAC = "02 56 4C 00 00 01 ";
 const NOTIFY = 0xf0;
 
@@ -21,7 +23,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "velmora-upload-"));
   simulator = new GatewaySimulator({
     udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway()],
+    gateways: [kitchenGateway({ address: KITCHEN })],
   });
   await simulator.start();
   kitchen = simulator.gateway(MAC);
