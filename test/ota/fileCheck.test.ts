@@ -47,7 +47,12 @@ describe("firmware file check", () => {
       connection.fileFileType,
     ]).toEqual(fields);
     if (outcome.kind === "accepted") {
-      expect(outcome.record).toMatchObject({ fileName: name, fileSize: size, factoryID: fields[0], newVersion: 5 });
+      expect(outcome.record).toMatchObject({
+        fileName: name,
+        fileSize: size,
+        factoryID: fields[0],
+        newVersion: 5,
+      });
     }
   });
 });
