@@ -1,4 +1,5 @@
 import type { OTAUpgradeDevice } from "../src/bean/OTAUpgradeDevice";
+import { printable } from "./printable";
 
 /**
  * The file screen offers Delete only when no device waits, none is being upgraded and at
@@ -6,9 +7,9 @@ import type { OTAUpgradeDevice } from "../src/bean/OTAUpgradeDevice";
  */
 export function deleteRefusal(record: OTAUpgradeDevice): string | undefined {
   if (record.waitDevice.length > 0)
-    return `devices still wait for the gateway's file: ${record.waitDevice.join(", ")}`;
+    return `devices still wait for the gateway's file: ${record.waitDevice.map(printable).join(", ")}`;
   if (record.haveUpgradeDevice)
-    return `device ${record.UpgradeDevice} is being upgraded with the gateway's file`;
+    return `device ${printable(record.UpgradeDevice)} is being upgraded with the gateway's file`;
   if (record.succeedDevice.length === 0) return "no device has been updated with the gateway's file";
   return undefined;
 }

@@ -1,3 +1,4 @@
+import { printable } from "./printable";
 import type { FoundGateway } from "./searchGateways";
 
 export function gatewayJson(gateway: FoundGateway): Record<string, unknown> {
@@ -15,7 +16,13 @@ export function gatewayTable(gateways: readonly FoundGateway[]): string {
   if (gateways.length === 0) return "No gateway answered the search.\n";
   const rows = [["NAME", "MAC", "ADDRESS", "PORT", "PASSWORD"]];
   for (const g of gateways) {
-    rows.push([g.name, g.mac.trim(), g.address, String(g.port), g.accepted ? "accepted" : "not accepted"]);
+    rows.push([
+      printable(g.name),
+      g.mac.trim(),
+      g.address,
+      String(g.port),
+      g.accepted ? "accepted" : "not accepted",
+    ]);
   }
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
   const lines = rows.map((row) =>

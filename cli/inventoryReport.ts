@@ -1,4 +1,5 @@
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+import { printable } from "./printable";
 
 function hex16(value: number): string {
   return `0x${value.toString(16).toUpperCase().padStart(4, "0")}`;
@@ -37,7 +38,7 @@ export function inventoryJson(connection: GatewayConnectionItem): Record<string,
 }
 
 function names(list: readonly string[]): string {
-  return list.length === 0 ? "none" : list.join(", ");
+  return list.length === 0 ? "none" : list.map(printable).join(", ");
 }
 
 export function inventoryText(connection: GatewayConnectionItem): string {
@@ -45,15 +46,15 @@ export function inventoryText(connection: GatewayConnectionItem): string {
   const devices = [...connection.mDeviceMap.values()];
   const nameWidth = Math.max(0, ...devices.map((d) => d.name.length));
   const lines = [
-    `Gateway ${connection.getGatewayName()} (${connection.getStrMacAddress().trim()})`,
+    `Gateway ${printable(connection.getGatewayName())} (${connection.getStrMacAddress().trim()})`,
     `Upgrade file on the gateway: factory ${hex16(connection.gatewayFileFactoryID)}, firmware ${hex16(connection.gatewayFileFirmwareID)}, versions ${connection.gatewayFileLowVersion} to ${connection.gatewayFileHeightVersion}`,
     `Waiting:   ${names(record.waitDevice)}`,
-    `Upgrading: ${upgrading(connection) ?? "none"}`,
+    `Upgrading: ${printable(upgrading(connection) ?? "none")}`,
     `Updated:   ${names(record.succeedDevice)}`,
     `Devices (${devices.length}):`,
     ...devices.map(
       (d) =>
-        `  ${d.name.padEnd(nameWidth)}  ${d.macAddress.trim()}  endpoint ${d.endPoint}  version ${d.deviceVersion}  factory ${hex16(d.factoryID)}  firmware ${hex16(d.firmwareID)}`,
+        `  ${printable(d.name).padEnd(nameWidth)}  ${d.macAddress.trim()}  endpoint ${d.endPoint}  version ${d.deviceVersion}  factory ${hex16(d.factoryID)}  firmware ${hex16(d.firmwareID)}`,
     ),
   ];
   return `${lines.join("\n")}\n`;

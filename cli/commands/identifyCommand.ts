@@ -4,6 +4,7 @@ import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
 import { connectToGateway } from "../connectToGateway";
+import { printable } from "../printable";
 import { refreshInventory } from "../refreshInventory";
 import { waitUntilIdle } from "../waitUntilIdle";
 
@@ -19,7 +20,7 @@ export async function identifyCommand(options: CliOptions, io: CliIo): Promise<n
   for (const candidate of connection.mDeviceMap.values()) {
     if (candidate.name === options.device) device = candidate;
   }
-  if (!device) throw new CommandFailure(`no device named "${options.device}" on the gateway`);
+  if (!device) throw new CommandFailure(`no device named "${printable(options.device!)}" on the gateway`);
   connection.OTA_TestDevice(device);
   if (!(await waitUntilIdle(connection, QUEUE_LIMIT_MS)))
     throw new CommandFailure("the identify command was not sent");
@@ -27,7 +28,7 @@ export async function identifyCommand(options: CliOptions, io: CliIo): Promise<n
   io.out(
     options.json
       ? `${JSON.stringify({ identified: device.name, mac: device.macAddress, endpoint: device.endPoint })}\n`
-      : `Identify sent to ${device.name} (${device.macAddress.trim()}, endpoint ${device.endPoint})\n`,
+      : `Identify sent to ${printable(device.name)} (${device.macAddress.trim()}, endpoint ${device.endPoint})\n`,
   );
   return 0;
 }

@@ -1,0 +1,20 @@
+import { describe, expect, it } from "vitest";
+import { gatewayTable } from "../../cli/gatewayReport";
+import type { FoundGateway } from "../../cli/searchGateways";
+import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
+
+function found(name: string, accepted: boolean): FoundGateway {
+  const mac = "02 56 4C 00 00 01 ";
+  return { name, mac, address: "127.0.0.10", port: 58888, accepted, connection: {} as GatewayConnectionItem };
+}
+
+describe("gatewayTable", () => {
+  it("shows a name's control characters as U+FFFD, so a gateway cannot drive the terminal", () => {
+    const table = gatewayTable([found("Hall\u001b[2J\u009b31m\u0007", true), found("Porch", false)]);
+
+    for (const control of ["\u001b", "\u009b", "\u0007"]) expect(table).not.toContain(control);
+    expect(table).toContain("Hall\uFFFD[2J\uFFFD31m\uFFFD");
+    expect(table).toMatch(/02 56 4C 00 00 01 {2}127\.0\.0\.10 {2}58888 {2}accepted\n/);
+    expect(table).toContain("1 of 2 gateway(s) accepted the password.");
+  });
+});
