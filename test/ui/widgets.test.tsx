@@ -1,6 +1,10 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
+import { Navigator } from "../../src/routers/Navigator";
+import { NavigatorContext, RouteEntryContext } from "../../src/routers/NavigatorContext";
+import { RouteEntry } from "../../src/routers/RouteEntry";
 import { ScreenAdapter } from "../../src/service/ScreenAdapter";
+import { BottomSheetWidget } from "../../src/widget/BottomSheetWidget";
 import { DialogWidget } from "../../src/widget/DialogWidget";
 import { EditText } from "../../src/widget/EditText";
 import { RefreshDialog } from "../../src/widget/RefreshDialog";
@@ -71,5 +75,34 @@ describe("RefreshDialog", () => {
     const html = renderToStaticMarkup(<RefreshDialog message="Refreshing..." indicator={<span>o</span>} />);
     expect(html).toContain("width:272px;height:260px");
     expect(html).toContain("Refreshing...");
+  });
+});
+
+describe("BottomSheetWidget", () => {
+  function sheet(items: string[]) {
+    const navigator = new Navigator((settings) => new RouteEntry("page", <div />, settings), "/");
+    const entry = navigator.showDialog(<div />, { barrierDismissible: true });
+    return renderToStaticMarkup(
+      <NavigatorContext value={navigator}>
+        <RouteEntryContext value={entry}>
+          <BottomSheetWidget items={items} onItemClickListener={() => undefined} />
+        </RouteEntryContext>
+      </NavigatorContext>,
+    );
+  }
+  const radii = (html: string) => [...html.matchAll(/border-radius:([^;"]+)/g)].map((m) => m[1]);
+
+  it("is 144 units high with one entry, rounded at all four corners", () => {
+    const html = sheet(["App transfers files"]);
+    expect(html).toContain("height:288px");
+    expect(radii(html)).toEqual(["10px 10px 10px 10px", "10px"]);
+  });
+
+  it("is 240 units high with two entries, rounded only at the card's outer corners", () => {
+    const html = sheet(["App transfers files", "Phone storage"]);
+    expect(html).toContain("height:480px");
+    expect(radii(html)).toEqual(["10px 10px 0 0", "0 0 10px 10px", "10px"]);
+    expect(html.match(/<button/g)).toHaveLength(3);
+    expect(html).toContain("Cancel");
   });
 });
