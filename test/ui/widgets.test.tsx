@@ -95,13 +95,13 @@ describe("BottomSheetWidget", () => {
   it("is 144 units high with one entry, rounded at all four corners", () => {
     const html = sheet(["App transfers files"]);
     expect(html).toContain("height:288px");
-    expect(radii(html)).toEqual(["10px 10px 10px 10px", "10px"]);
+    expect(radii(html)).toEqual(["20px 20px 20px 20px", "20px"]);
   });
 
   it("is 240 units high with two entries, rounded only at the card's outer corners", () => {
     const html = sheet(["App transfers files", "Phone storage"]);
     expect(html).toContain("height:480px");
-    expect(radii(html)).toEqual(["10px 10px 0 0", "0 0 10px 10px", "10px"]);
+    expect(radii(html)).toEqual(["20px 20px 0px 0px", "0px 0px 20px 20px", "20px"]);
     expect(html.match(/<button/g)).toHaveLength(3);
     expect(html).toContain("Cancel");
   });
