@@ -13,6 +13,8 @@ export interface UploadTiming {
   pieces: number;
   /** The link ended the transfer well and the gateway holds the very bytes. */
   intact: boolean;
+  /** The gateway's last word on the transfer, to tell who gave up when it failed. */
+  gatewayEnd: string;
 }
 
 export interface BenchTarget {
@@ -22,6 +24,12 @@ export interface BenchTarget {
 
 function dataCommands(gateway: SimulatedGateway): number {
   return gateway.events.filter((e) => e.kind === "command" && e.code === DATA_COMMAND).length;
+}
+
+function lastTransferStep(gateway: SimulatedGateway, from: number): string {
+  const last = gateway.events.slice(from).findLast((e) => e.kind === "transfer");
+  if (last?.kind !== "transfer") return "no transfer step";
+  return last.state === undefined ? last.step : `${last.step} ${last.state}`;
 }
 
 /**
@@ -40,6 +48,7 @@ export async function timeUploads(
       const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
       if (check.kind !== "accepted") throw new Error(`bench file rejected: ${check.kind}`);
       const piecesBefore = dataCommands(gateway);
+      const eventsBefore = gateway.events.length;
       const filesBefore = gateway.receivedFiles.length;
       const started = performance.now();
       connection.OTA_UpdateNotify(check.record);
@@ -50,6 +59,7 @@ export async function timeUploads(
         ms,
         pieces: dataCommands(gateway) - piecesBefore,
         intact: connection.showFlieProgress && received?.data.equals(data) === true,
+        gatewayEnd: lastTransferStep(gateway, eventsBefore),
       };
     }),
   );

@@ -64,7 +64,11 @@ function report(count: number, size: number, timings: readonly UploadTiming[]): 
     RESOLVE_PERIOD_MS * count,
     perPiece(longest, pieces),
     timings.every((t) => t.intact) ? "yes" : "NO",
-  ]);
+  ]).concat(
+    timings.every((t) => t.intact)
+      ? ""
+      : `  gateways: ${timings.map((t) => (t.intact ? "ok" : t.gatewayEnd)).join(", ")}`,
+  );
 }
 
 async function main(): Promise<void> {
