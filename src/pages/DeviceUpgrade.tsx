@@ -203,17 +203,19 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
             key={row.position}
             type="button"
             className="device-upgrade-row"
-            style={{ height: h(64), padding: `0 ${w(16)}px`, gap: w(12) }}
+            style={{ height: h(64), padding: `0 ${w(12)}px`, gap: w(10) }}
             onClick={() => state.identify(row.name)}
           >
-            <img src={assetImage("images/light_blue.png")} alt="" width={s(36)} height={s(36)} />
+            <img src={assetImage("images/light_blue.png")} alt="" width={s(30)} height={s(30)} />
             <span
               className="device-upgrade-row-name"
               style={{ width: w(deviceNameWidth(language)), fontSize: s(16) }}
             >
               {row.name}
             </span>
-            <span style={{ fontSize: s(14), color: row.color }}>{row.status}</span>
+            <span className="device-upgrade-row-status" style={{ fontSize: s(14), color: row.color }}>
+              {row.status}
+            </span>
           </button>
         ))}
       </div>

@@ -1,0 +1,159 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { demoNetwork } from "../host/demoNetwork";
+import { type RunningHost, startHost } from "../host/Host";
+import { REPO_ROOT } from "../host/paths";
+import { GatewaySimulator } from "../simulator/GatewaySimulator";
+import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
+import { findChromium } from "./findChromium";
+
+export type AppLocale = "en-US" | "zh-CN";
+
+/** The design size: every screen is drawn and photographed at it. */
+export const VIEWPORT = { width: 375, height: 812 };
+const APP_ADDRESS = "127.0.0.1";
+const LOG_LIMIT = 5000;
+
+let builtUi: Promise<string> | undefined;
+
+/** The UI as it stands in the working tree, built once per test file into a scratch directory. */
+function buildUi(): Promise<string> {
+  builtUi ??= (async () => {
+    const outDir = await mkdtemp(join(tmpdir(), "velmora-e2e-dist-"));
+    const { build } = await import("vite");
+    await build({ root: REPO_ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
+    return outDir;
+  })();
+  return builtUi;
+}
+
+export interface RunningApp {
+  page: Page;
+  simulator: GatewaySimulator;
+  /** Everything the host and the simulator logged, for a failing test's message. */
+  log: string[];
+  /** The exit codes the host was ended with by the page, in order. */
+  exitCodes: number[];
+  /** Ends the host and starts it again on the same settings directory, then reloads the page. */
+  restartHost(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The host with a fresh settings directory, the simulator's gateways on loopback, and one page
+ * of system Chromium in the given language at the design size. Nothing leaves 127.0.0.0/8.
+ */
+export async function startApp(gateways: SimGatewayConfig[], locale: AppLocale): Promise<RunningApp> {
+  const distDir = await buildUi();
+  const log: string[] = [];
+  const network = await demoNetwork();
+  const simulator = new GatewaySimulator({
+    udp: network.gateways,
+    gateways,
+    appAddress: APP_ADDRESS,
+    log: (line) => log.push(`sim: ${line}`),
+  });
+  await simulator.start();
+  const configDir = await mkdtemp(join(tmpdir(), "velmora-e2e-config-"));
+  const exitCodes: number[] = [];
+  const launchHost = () =>
+    startHost({
+      port: 0,
+      address: APP_ADDRESS,
+      configDir,
+      distDir,
+      udp: network.app,
+      log: (line) => log.push(`host: ${line}`),
+      onExit: (code) => exitCodes.push(code),
+    });
+  let host: RunningHost = await launchHost();
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  try {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-gpu",
+      ],
+    });
+    context = await browser.newContext({ viewport: VIEWPORT, locale });
+    const page = await context.newPage();
+    page.on("pageerror", (error) => log.push(`page error: ${error.message}`));
+    page.on("console", (message) => {
+      const text = message.text();
+      // The send loop's heartbeat says nothing a failing test needs.
+      if (!text.includes("Run GatewayConnectionItem")) log.push(`page: ${text}`);
+      if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+    });
+    await page.goto(host.url);
+    return {
+      page,
+      simulator,
+      log,
+      exitCodes,
+      restartHost: async () => {
+        await host.close();
+        host = await launchHost();
+        await page.goto(host.url);
+      },
+      close: async () => {
+        await context?.close();
+        await browser?.close();
+        await host.close();
+        await simulator.stop();
+        await rm(configDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await host.close();
+    await simulator.stop();
+    throw error;
+  }
+}
+
+/** Past the first-start consent, then logged in to the simulator's first gateway through its announcement. */
+export async function logInToFirstGateway(app: RunningApp, locale: AppLocale): Promise<void> {
+  const { page, simulator } = app;
+  const zh = locale === "zh-CN";
+  await page.getByRole("button", { name: zh ? "同意" : "Consent", exact: true }).click();
+  const gateway = simulator.gateways[0]!;
+  gateway.announce();
+  await page.getByText(gateway.name, { exact: true }).waitFor();
+  await page.getByRole("button", { name: zh ? "登 录" : "Login", exact: true }).click();
+  await page.locator('[data-route="/selectflie"]').waitFor();
+}
+
+/**
+ * Opens a route that no screen offers ("/localfile") through the app's own navigator, found in
+ * the React tree: the page has no other door to it, and tests must not add one to the app.
+ */
+export async function pushRoute(page: Page, name: string): Promise<void> {
+  await page.evaluate((route) => {
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedProps: { value?: { pushNamed?: (name: string) => unknown } } | null;
+    }
+    const root = document.getElementById("root") as unknown as Record<string, { current?: Fiber }>;
+    const key = Object.keys(root).find((k) => k.startsWith("__reactContainer$"));
+    const stack: Fiber[] = key ? [root[key] as unknown as Fiber] : [];
+    while (stack.length > 0) {
+      const fiber = stack.pop()!;
+      const navigator = fiber.memoizedProps?.value;
+      if (typeof navigator?.pushNamed === "function") {
+        navigator.pushNamed(route);
+        return;
+      }
+      if (fiber.sibling) stack.push(fiber.sibling);
+      if (fiber.child) stack.push(fiber.child);
+    }
+    throw new Error("no navigator in the page");
+  }, name);
+}

@@ -1,0 +1,268 @@
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoGateways } from "../simulator/demoGateways";
+import type { SimulatedGateway } from "../simulator/SimulatedGateway";
+import { type AppLocale, logInToFirstGateway, pushRoute, type RunningApp, startApp } from "./harness";
+
+const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
+const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
+/** Screenshots are written only when asked for, so a test run leaves the tree as it was. */
+const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
+
+const BULB_FILE = "E27-117C-0102-3-5.ota";
+const PLUG_FILE = "Plug-2001-0007-8-10.ota";
+const CURTAIN_FILE = "Curtain-5E01-0030-1-2.ota";
+const BLUE = "#60acf7";
+const GREEN = "#0fc056";
+const RED = "#ff6161";
+const NOTIFY = 0xf0;
+
+const TEXTS = {
+  "en-US": {
+    choose: "Select the file",
+    appFiles: "App transfers files",
+    phone: "Phone storage",
+    tooLarge: "The size of the update file must be less than 1 MB",
+    typeError: "File type error",
+    badName: "The file name format is incorrect",
+    noDevice: "This type of device does not exist on the gateway",
+    deleted: "Deleted successfully",
+    delete: "Delete",
+    seeMore: "See more",
+    updatedTab: "Updated",
+    testing: "testing...",
+    refreshing: "Refreshing...",
+    refreshed: "Refresh complete",
+  },
+  "zh-CN": {
+    choose: "选择文件",
+    appFiles: "App转存文件",
+    phone: "手机储存文件",
+    tooLarge: "文件大小超过1M",
+    typeError: "文件类型错误",
+    badName: "文件名称格式错误",
+    noDevice: "网关中没有此类型设备",
+    deleted: "网关删除OTA文件成功",
+    delete: "删除",
+    seeMore: "查看更多",
+    updatedTab: "升级完成",
+    testing: "测试中...",
+    refreshing: "刷新中...",
+    refreshed: "刷新完成",
+  },
+} as const;
+
+/** The demo's gateways with upgrades quick enough for a test. */
+function quickGateways() {
+  return demoGateways().map((g) => ({ ...g, timing: { upgradeStartMs: 300, upgradeMs: 1200 } }));
+}
+
+const commandsSeen = (gateway: SimulatedGateway, code: number) =>
+  gateway.events.filter((e) => e.kind === "command" && e.code === code).length;
+
+async function until(condition: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (locale) => {
+  const t = TEXTS[locale];
+  const lang = locale.slice(0, 2);
+  let app: RunningApp;
+  let page: Page;
+  let gateway: SimulatedGateway;
+  let scratch: string;
+
+  const screenshot = async (name: string) => {
+    if (TAKE_SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
+  };
+  const toast = (text: string) => page.locator(".toast", { hasText: text });
+  const action = () => page.getByTestId("action-button");
+  const fileScreen = () => page.locator('[data-route="/selectflie"]');
+
+  /** The card, "Phone storage", and the browser's chooser answered with `path`. */
+  async function pickFile(path: string) {
+    const card = fileScreen().getByTestId("file-card");
+    const chooseButton = card.getByRole("button", { name: t.choose });
+    if (await chooseButton.isVisible()) await chooseButton.click();
+    else await card.getByTestId("file-name").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("menuitem", { name: t.phone }).click();
+    await (await chooser).setFiles(path);
+  }
+
+  /** Back to the login screen and in again: the file screen opens afresh on the same connection. */
+  async function reopenFileScreen() {
+    await fileScreen().getByRole("button", { name: "back" }).click();
+    await fileScreen().waitFor({ state: "detached" });
+    await page.getByRole("button", { name: locale === "zh-CN" ? "登 录" : "Login", exact: true }).click();
+    await fileScreen().waitFor();
+  }
+
+  beforeAll(async () => {
+    scratch = await mkdtemp(join(tmpdir(), "velmora-e2e-files-"));
+    if (TAKE_SCREENSHOTS) await mkdir(SCREENSHOTS, { recursive: true });
+    app = await startApp(quickGateways(), locale);
+    page = app.page;
+    gateway = app.simulator.gateways[0]!;
+    await logInToFirstGateway(app, locale);
+  });
+
+  afterAll(async () => {
+    if (process.env.VELMORA_E2E_LOG)
+      await writeFile(`${process.env.VELMORA_E2E_LOG}-${lang}.log`, app.log.join("\n"));
+    await app?.close();
+    await rm(scratch, { recursive: true, force: true });
+  });
+
+  it("offers the file sources and an empty page of the app's own files", async () => {
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await screenshot("select-file");
+    await fileScreen().getByRole("button", { name: t.choose }).click();
+    await page.getByRole("menuitem", { name: t.phone }).waitFor();
+    // Past the sheet's rise.
+    await page.waitForTimeout(400);
+    await screenshot("file-source-sheet");
+    await page.getByRole("menuitem", { name: t.appFiles }).click();
+    const files = page.locator('[data-route="/temoporaryfiles"]');
+    await files.getByRole("heading", { name: t.appFiles }).waitFor();
+    await screenshot("temoporary-files");
+    await files.getByRole("button", { name: "close" }).click();
+    await files.waitFor({ state: "detached" });
+    await expect.poll(() => fileScreen().getByRole("button", { name: t.choose }).isVisible()).toBe(true);
+  });
+
+  it.each([
+    { why: "wrong extension", name: "E27-117C-0102-3-5.bin", size: 100, toast: "typeError" },
+    { why: "too large", name: BULB_FILE, size: 1_048_576, toast: "tooLarge" },
+    { why: "bad name", name: "Lamp-E27-117C-0102-3-5.ota", size: 100, toast: "badName" },
+  ] as const)("refuses a file with a $why by its toast", async ({ name, size, toast: key }) => {
+    const dir = await mkdtemp(join(scratch, "pick-"));
+    await writeFile(join(dir, name), new Uint8Array(size));
+    await pickFile(join(dir, name));
+    await toast(t[key]).waitFor();
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await fileScreen().getByRole("button", { name: t.choose }).waitFor();
+  });
+
+  it("sends nothing for a file with no device of its kind", async () => {
+    await pickFile(join(SAMPLES, CURTAIN_FILE));
+    await expect.poll(() => action().getAttribute("data-color")).toBe(BLUE);
+    await action().click();
+    await toast(t.noDevice).waitFor();
+    await page.waitForTimeout(1500);
+    expect(commandsSeen(gateway, NOTIFY)).toBe(0);
+  });
+
+  it("uploads a file, keeps the transfer across a reopening and ends on the green check", async () => {
+    await pickFile(join(SAMPLES, BULB_FILE));
+    await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
+    await action().click();
+    const bar = fileScreen().getByRole("progressbar");
+    await expect
+      .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 20_000 })
+      .toBeGreaterThan(10);
+    await screenshot("transfer-progress");
+
+    await reopenFileScreen();
+    await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
+    const before = Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow"));
+    await expect
+      .poll(async () => Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow")), {
+        timeout: 20_000,
+      })
+      .toBeGreaterThan(before);
+
+    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
+    expect(commandsSeen(gateway, NOTIFY)).toBe(1);
+    await screenshot("transfer-done");
+  }, 120_000);
+
+  it("shows the devices, refreshes them and makes a tapped device identify itself", async () => {
+    await until(
+      () =>
+        gateway.upgradingDevice === undefined &&
+        gateway.devices.filter((d) => d.factoryId === 0x117c).every((d) => d.version === 5),
+      30_000,
+      "the gateway's upgrades",
+    );
+    await reopenFileScreen();
+    await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
+    await expect.poll(() => action().textContent()).toBe(t.delete);
+    expect(await fileScreen().getByTestId("device-summary").getAttribute("data-banner")).toBe(
+      "images/upgraded_succeed_green.png",
+    );
+    await screenshot("select-file-delete");
+
+    await fileScreen().getByRole("button", { name: t.seeMore }).click();
+    const status = page.locator('[data-route="/deviceupgrade"]');
+    await status.getByRole("tab", { name: t.updatedTab }).click();
+    for (const name of ["Ceiling Light", "Desk Lamp", "Hall Light"]) await status.getByText(name).waitFor();
+    expect(await status.getByTestId("count-2").textContent()).toBe("3");
+    await screenshot("device-upgrade");
+
+    await status.getByRole("button", { name: /Desk Lamp/ }).click();
+    await toast(t.testing).waitFor();
+    await until(
+      () => gateway.events.some((e) => e.kind === "identify" && e.device === "Desk Lamp"),
+      5000,
+      "the identify",
+    );
+
+    await status.getByRole("button", { name: "refresh" }).click();
+    const refreshing = page.getByRole("alertdialog", { name: t.refreshing });
+    await refreshing.waitFor();
+    await screenshot("refresh-dialog");
+    await page.goBack();
+    await page.getByRole("alertdialog", { name: t.refreshed }).waitFor({ timeout: 3000 });
+    expect(await refreshing.count()).toBe(0);
+    await page.goBack();
+    await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: 3000 });
+    expect(await status.isVisible()).toBe(true);
+    await status.getByRole("button", { name: "back" }).click();
+    await status.waitFor({ state: "detached" });
+  }, 90_000);
+
+  it("deletes the file from the gateway", async () => {
+    await action().click();
+    await toast(t.deleted).waitFor();
+    await until(() => gateway.heldFile === undefined, 5000, "the gateway to drop its file");
+    expect(await action().getAttribute("data-color")).toBe("#a6d1fb");
+  });
+
+  it("ends a transfer to a gateway that dies with the red bar, whose icon opens the sheet", async () => {
+    gateway.faults = { ...gateway.faults, dieMidTransfer: 5 };
+    await pickFile(join(SAMPLES, PLUG_FILE));
+    await action().click();
+    await fileScreen().locator(`[aria-label="failed"]`).waitFor({ timeout: 30_000 });
+    expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(RED);
+    await screenshot("transfer-failed");
+    await fileScreen().getByTestId("progress-status").click();
+    await page.getByRole("menuitem", { name: t.phone }).waitFor();
+    await page.getByRole("menuitem", { name: locale === "zh-CN" ? "取消" : "Cancel" }).click();
+    await page.getByRole("menu").waitFor({ state: "detached" });
+    gateway.faults = { ...gateway.faults, dieMidTransfer: undefined };
+    gateway.revive();
+  }, 60_000);
+
+  it('shows the picked path on "/localfile"', async () => {
+    await pushRoute(page, "/localfile");
+    const local = page.locator('[data-route="/localfile"]');
+    const chooser = page.waitForEvent("filechooser");
+    await local.getByRole("button", { name: "点击选择" }).click();
+    const picker = await chooser;
+    expect(picker.isMultiple()).toBe(false);
+    expect(await picker.element().getAttribute("accept")).toBe(".ota");
+    await picker.setFiles(join(SAMPLES, BULB_FILE));
+    await expect.poll(() => local.getByTestId("local-file-path").textContent()).toBe(BULB_FILE);
+    await screenshot("local-file");
+  });
+});
