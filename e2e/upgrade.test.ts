@@ -264,5 +264,14 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await picker.setFiles(join(SAMPLES, BULB_FILE));
     await expect.poll(() => local.getByTestId("local-file-path").textContent()).toBe(BULB_FILE);
     await screenshot("local-file");
+
+    // Past the dialog's filter, a file of another extension still counts as no choice.
+    const other = join(scratch, "notes.bin");
+    await writeFile(other, new Uint8Array(4));
+    const second = page.waitForEvent("filechooser");
+    await local.getByRole("button", { name: "点击选择" }).click();
+    await (await second).setFiles(other);
+    await page.waitForTimeout(300);
+    expect(await local.getByTestId("local-file-path").textContent()).toBe(BULB_FILE);
   });
 });
