@@ -243,7 +243,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               </div>
             ))}
           </div>
-          <div className="select-file-more" style={{ gap: h(6), width: w(64) }}>
+          <div className="select-file-more" style={{ gap: h(6), width: w(76) }}>
             <button
               type="button"
               className="select-file-more-text"
