@@ -1,0 +1,283 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, numberedGateways } from "../simulator/demoGateways";
+import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
+import type { SimulatedGateway } from "../simulator/SimulatedGateway";
+import { type AppLocale, type RunningApp, startApp } from "./harness";
+
+const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
+/** Screenshots are written only when asked for, so a test run leaves the tree as it was. */
+const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
+
+const TEXTS = {
+  "en-US": {
+    welcome: "Welcome to VelmoraOTA",
+    noGateway: "No gateway data.",
+    pressButton: "Please press the button on the gateway",
+    accountHint: "Please enter your account",
+    passwordHint: "Please enter your password",
+    search: "Search",
+    login: "Login",
+    searching: "In the process of searching...",
+    loggingIn: "Logging in...",
+    notFound: "The gateway is not found or the password is incorrect",
+    incorrectPassword: "Incorrect password",
+    deleteTitle: "Are you sure to delete the gateway?",
+    delete: "Delete",
+    cancel: "Cancel",
+    privacyTitle: "Service agreement and Privacy policy",
+    privacyLink: "《Privacy Policy》",
+    askToAgree: 'If you agree, please click "Agree" to receive our service.',
+    consent: "Consent",
+    disagree: "Disagree",
+    gatewayMac: "Gateway Mac:",
+    closed: "VelmoraOTA has closed. You can close this window.",
+  },
+  "zh-CN": {
+    welcome: "欢迎来到VelmoraOTA",
+    noGateway: "当前无网关数据",
+    pressButton: "请按下网关上的按钮",
+    accountHint: "请输入账号",
+    passwordHint: "请输入密码",
+    search: "搜 索",
+    login: "登 录",
+    searching: "正在搜索中...",
+    loggingIn: "正在登录中...",
+    notFound: "未搜索到网关或密码错误",
+    incorrectPassword: "密码错误",
+    deleteTitle: "确定删除网关吗?",
+    delete: "删除",
+    cancel: "取消",
+    privacyTitle: "服务协议和隐私政策",
+    privacyLink: "《隐私政策》",
+    askToAgree: "如你同意，请点击“同意”开始接受我们的服务。",
+    consent: "同意",
+    disagree: "暂不使用",
+    gatewayMac: "网关Mac：",
+    closed: "VelmoraOTA 已关闭，可以关闭此窗口。",
+  },
+} as const;
+
+/** Records, in page time, when the login title and the consent dialog first enter the document. */
+async function watchFirstAppearances(page: Page, dialogName: string): Promise<void> {
+  await page.addInitScript((name) => {
+    const seen: Record<string, number> = {};
+    (window as unknown as { __seen: Record<string, number> }).__seen = seen;
+    new MutationObserver(() => {
+      if (seen.title === undefined && document.querySelector(".login-title")) seen.title = performance.now();
+      if (seen.dialog === undefined && document.querySelector(`[role="dialog"][aria-label="${name}"]`))
+        seen.dialog = performance.now();
+    }).observe(document, { childList: true, subtree: true });
+  }, dialogName);
+}
+
+describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) => {
+  const t = TEXTS[locale];
+  const lang = locale.slice(0, 2);
+  let app: RunningApp | undefined;
+  let page: Page;
+
+  const screenshot = async (name: string) => {
+    if (TAKE_SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
+  };
+  const loginScreen = () => page.locator('[data-route="/"]');
+  const listScreen = () => page.locator('[data-route="/searchgatewway"]');
+  const fileScreen = () => page.locator('[data-route="/selectflie"]');
+  const consentDialog = () => page.getByRole("dialog", { name: t.privacyTitle });
+  const toast = (text: string) => page.locator(".toast", { hasText: text });
+  const actionButton = (label: string) => loginScreen().getByRole("button", { name: label, exact: true });
+  const routeArguments = async (screen: ReturnType<Page["locator"]>) =>
+    JSON.parse((await screen.getAttribute("data-arguments")) ?? "null") as unknown;
+
+  async function start(gateways: SimGatewayConfig[]): Promise<RunningApp> {
+    app = await startApp(gateways, locale);
+    page = app.page;
+    return app;
+  }
+
+  /** Started and past the first-start consent, on the idle login screen. */
+  async function startConsented(gateways: SimGatewayConfig[]): Promise<RunningApp> {
+    const started = await start(gateways);
+    await consentDialog().getByRole("button", { name: t.consent, exact: true }).click();
+    await consentDialog().waitFor({ state: "detached" });
+    return started;
+  }
+
+  async function announce(gateway: SimulatedGateway) {
+    gateway.announce();
+    await loginScreen().getByText(gateway.name, { exact: true }).waitFor();
+    await actionButton(t.login).waitFor();
+  }
+
+  beforeAll(async () => {
+    if (TAKE_SCREENSHOTS) await mkdir(SCREENSHOTS, { recursive: true });
+  });
+
+  afterEach(async (context) => {
+    if (app && context.task.result?.state === "fail" && process.env.VELMORA_E2E_LOG)
+      await writeFile(`${process.env.VELMORA_E2E_LOG}-${lang}-${context.task.name}.log`, app.log.join("\n"));
+    await app?.close();
+    app = undefined;
+  });
+
+  it("asks for consent half a second into the first start, refuses the back gesture, and not again after Consent", async () => {
+    await start(numberedGateways(1, DEFAULT_LOGIN_PASSWORD));
+    await watchFirstAppearances(page, t.privacyTitle);
+    await page.reload();
+    await consentDialog().waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    expect(seen.dialog - seen.title).toBeGreaterThanOrEqual(450);
+    expect(seen.dialog - seen.title).toBeLessThan(2000);
+
+    // An empty settings store: the defaults fill the fields.
+    expect(await loginScreen().getByLabel(t.accountHint).inputValue()).toBe("Admin");
+    expect(await loginScreen().getByLabel(t.passwordHint).inputValue()).toBe(DEFAULT_LOGIN_PASSWORD);
+    await consentDialog().getByText(t.askToAgree).waitFor();
+    await consentDialog().getByRole("button", { name: t.privacyLink }).waitFor();
+    await screenshot("consent");
+
+    await page.goBack();
+    await page.keyboard.press("Alt+ArrowLeft");
+    await page
+      .locator(".dialog-barrier-tap")
+      .last()
+      .click({ position: { x: 5, y: 5 }, force: true });
+    await page.waitForTimeout(300);
+    expect(await consentDialog().isVisible()).toBe(true);
+
+    await consentDialog().getByRole("button", { name: t.consent, exact: true }).click();
+    await consentDialog().waitFor({ state: "detached" });
+    await loginScreen().getByText(t.noGateway).waitFor();
+    await loginScreen().getByText(t.pressButton).waitFor();
+    await actionButton(t.search).waitFor();
+    await screenshot("login");
+    // The consent is written without waiting; give the bridge a moment before the host goes.
+    await page.waitForTimeout(500);
+
+    await app!.restartHost();
+    await loginScreen().getByText(t.welcome).waitFor();
+    await page.waitForTimeout(1500);
+    expect(await consentDialog().count()).toBe(0);
+    expect(app!.exitCodes).toEqual([]);
+  });
+
+  it('ends the host with code 0 on "Disagree", says the app has closed, and asks again at the next start', async () => {
+    await start(numberedGateways(1, DEFAULT_LOGIN_PASSWORD));
+    await consentDialog().getByRole("button", { name: t.disagree, exact: true }).click();
+    await page.getByRole("alert").getByText(t.closed).waitFor();
+    await expect.poll(() => app!.exitCodes).toEqual([0]);
+    await screenshot("app-closed");
+
+    await app!.restartHost();
+    await consentDialog().waitFor();
+  });
+
+  it("searches, lists the two gateways that accepted, opens a tapped one, and goes back to search mode", async () => {
+    const { simulator } = await startConsented(numberedGateways(2, DEFAULT_LOGIN_PASSWORD));
+    const [first, second] = simulator.gateways as [SimulatedGateway, SimulatedGateway];
+    await actionButton(t.search).click();
+    await loginScreen().getByText(t.searching).waitFor();
+    await screenshot("login-searching");
+
+    await listScreen().waitFor({ timeout: 6000 });
+    expect(await listScreen().getAttribute("data-arguments")).toBeNull();
+    expect(await listScreen().getByRole("heading").textContent()).toBe("VelmoraOTA(2)");
+    const rows = listScreen().locator(".gateway-row");
+    expect(await rows.count()).toBe(2);
+    for (const gateway of [first, second]) {
+      const row = rows.filter({ hasText: gateway.name });
+      // The MAC text keeps its trailing space.
+      expect(await row.locator(".gateway-row-mac").textContent()).toBe(`${t.gatewayMac}${gateway.macText}`);
+    }
+    await screenshot("gateway-list");
+
+    await rows.filter({ hasText: second.name }).click();
+    await fileScreen().waitFor();
+    expect(await routeArguments(fileScreen())).toEqual({ name: second.name, mac: second.macText });
+    await fileScreen().getByRole("button", { name: "back" }).click();
+    await fileScreen().waitFor({ state: "detached" });
+    expect(await rows.count()).toBe(2);
+
+    await listScreen().getByRole("button", { name: "back" }).click();
+    await listScreen().waitFor({ state: "detached" });
+    await actionButton(t.search).waitFor();
+    // Only with the login state back at 0 does the app take an announcement.
+    await announce(first);
+  });
+
+  it("takes the system back gesture on the gateway list as its back button", async () => {
+    const { simulator } = await startConsented(numberedGateways(1, DEFAULT_LOGIN_PASSWORD));
+    await actionButton(t.search).click();
+    await listScreen().waitFor({ timeout: 6000 });
+    expect(await listScreen().getByRole("heading").textContent()).toBe("VelmoraOTA(1)");
+    await page.goBack();
+    await listScreen().waitFor({ state: "detached" });
+    await actionButton(t.search).waitFor();
+    await announce(simulator.gateways[0]!);
+  });
+
+  it("says no gateway was found when every gateway refuses the search password", async () => {
+    const { simulator } = await startConsented(numberedGateways(2, DEMO_OTHER_PASSWORD));
+    await actionButton(t.search).click();
+    await toast(t.notFound).waitFor({ timeout: 6000 });
+    await actionButton(t.search).waitFor();
+    await screenshot("search-not-found");
+    expect(await listScreen().count()).toBe(0);
+    // Both answered and turned the login down: the toast is the refusal, not silence.
+    for (const gateway of simulator.gateways)
+      expect(gateway.events.some((e) => e.kind === "refused")).toBe(true);
+  });
+
+  it("logs in to an announced gateway and opens its file screen", async () => {
+    const { simulator } = await startConsented(numberedGateways(2, DEFAULT_LOGIN_PASSWORD));
+    const gateway = simulator.gateways[1]!;
+    await announce(gateway);
+    expect(await loginScreen().getByText(t.noGateway).count()).toBe(0);
+    await screenshot("login-gateway");
+
+    await actionButton(t.login).click();
+    await fileScreen().waitFor({ timeout: 4000 });
+    expect(await routeArguments(fileScreen())).toEqual({ name: gateway.name, mac: gateway.macText });
+    await fileScreen().getByRole("button", { name: "back" }).click();
+    await fileScreen().waitFor({ state: "detached" });
+    await loginScreen().getByText(gateway.name, { exact: true }).waitFor();
+    await actionButton(t.login).waitFor();
+  });
+
+  it('shows "Incorrect password" when the announced gateway refuses the login', async () => {
+    const { simulator } = await startConsented(numberedGateways(1, DEMO_OTHER_PASSWORD));
+    await announce(simulator.gateways[0]!);
+    await actionButton(t.login).click();
+    await toast(t.incorrectPassword).waitFor({ timeout: 4000 });
+    await actionButton(t.login).waitFor();
+    await screenshot("incorrect-password");
+    expect(await fileScreen().count()).toBe(0);
+    expect(simulator.gateways[0]!.events.some((e) => e.kind === "refused")).toBe(true);
+  });
+
+  it('forgets the announced gateway on "Delete" and searches again', async () => {
+    const { simulator } = await startConsented(numberedGateways(1, DEFAULT_LOGIN_PASSWORD));
+    const gateway = simulator.gateways[0]!;
+    await announce(gateway);
+    const confirm = page.getByRole("dialog", { name: t.deleteTitle });
+
+    await loginScreen().getByRole("button", { name: gateway.name }).click();
+    await confirm.waitFor();
+    await confirm.getByRole("button", { name: t.cancel, exact: true }).click();
+    await confirm.waitFor({ state: "detached" });
+    await actionButton(t.login).waitFor();
+
+    await loginScreen().getByRole("button", { name: gateway.name }).click();
+    await confirm.waitFor();
+    await screenshot("delete-gateway");
+    await confirm.getByRole("button", { name: t.delete, exact: true }).click();
+    await confirm.waitFor({ state: "detached" });
+    await loginScreen().getByText(t.noGateway).waitFor();
+    await actionButton(t.search).click();
+    await loginScreen().getByText(t.searching).waitFor();
+    await listScreen().waitFor({ timeout: 6000 });
+  });
+});
