@@ -1,12 +1,12 @@
 import { CommandDelZigbeeFileFromGateway } from "../../src/connection/send/CommandDelZigbeeFileFromGateway";
 import { Manager } from "../../src/control/Manager";
 import { ResultDelZigbeeFileFromGatewayEvent } from "../../src/event/EventUtil";
+import { forgetSentFile } from "../../src/util/forgetSentFile";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
 import { connectToGateway } from "../connectToGateway";
 import { deleteRefusal } from "../deleteRefusal";
-import { forgetSentFile } from "../forgetSentFile";
 import { nextEvent } from "../nextEvent";
 import { refreshInventory } from "../refreshInventory";
 

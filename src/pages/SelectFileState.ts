@@ -17,6 +17,7 @@ import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
+import { forgetSentFile } from "../util/forgetSentFile";
 import { ruleBText } from "./SelectFileRuleB";
 
 /** The action button's mode is its colour; a press acts on the colour. */
@@ -380,16 +381,9 @@ export class SelectFileState {
     }
     connection.GotaFileInfo = undefined;
     FormatHelper.myprint("网关删除OTA文件成功");
-    const writes = [
-      Storage.setString(SettingKeys.fileName(mac), ""),
-      Storage.setInt(SettingKeys.factoryID(mac), 0),
-      Storage.setInt(SettingKeys.firmwareID(mac), 0),
-      Storage.setInt(SettingKeys.lowVersion(mac), 0),
-      Storage.setInt(SettingKeys.newVersion(mac), 0),
-    ];
-    for (const write of writes) {
-      write.catch((error: unknown) => FormatHelper.myprint(`设置重置失败 ${mac}: ${String(error)}`));
-    }
+    forgetSentFile(mac).catch((error: unknown) =>
+      FormatHelper.myprint(`设置重置失败 ${mac}: ${String(error)}`),
+    );
     this.env.showToast(t.selectFileDeleted);
   }
 

@@ -1,5 +1,5 @@
-import { SettingKeys } from "../src/service/SettingKeys";
-import { Storage } from "../src/service/Storage";
+import { SettingKeys } from "../service/SettingKeys";
+import { Storage } from "../service/Storage";
 
 /** After a confirmed delete: the gateway's five file settings back to "" and 0, in the stored order. */
 export async function forgetSentFile(mac: string): Promise<void> {
