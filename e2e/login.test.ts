@@ -81,7 +81,17 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
   let page: Page;
 
   const screenshot = async (name: string) => {
-    if (TAKE_SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
+    if (!TAKE_SCREENSHOTS) return;
+    // Past the fade-ins of dialogs and toasts; the spinner's endless turn is left alone.
+    await page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+          .map((a) => a.finished),
+      ),
+    );
+    await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
   };
   const loginScreen = () => page.locator('[data-route="/"]');
   const listScreen = () => page.locator('[data-route="/searchgatewway"]');
