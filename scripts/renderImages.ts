@@ -1,8 +1,9 @@
 // Renders the screens' PNG pictures from their SVG sources under images/ with headless Chromium.
-// Usage: npx tsx scripts/renderImages.ts   (CHROMIUM=/path/to/chromium to choose the browser)
+// Usage: npx tsx scripts/renderImages.ts   (CHROMIUM_PATH=/path/to/chromium to choose the browser)
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
+import { findChromium } from "../e2e/findChromium";
 
 const IMAGES = fileURLToPath(new URL("../images/", import.meta.url));
 const PICTURES = [
@@ -20,7 +21,7 @@ function sizeOf(svg: string, name: string): { width: number; height: number } {
 }
 
 const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM ?? "/usr/bin/chromium",
+  executablePath: findChromium(),
   args: [
     "--disable-background-networking",
     "--disable-component-update",
