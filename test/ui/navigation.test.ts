@@ -45,7 +45,10 @@ class FakeHistory extends EventTarget implements BrowserHistory {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+/** Lets every chained history move land: each round runs after the timers queued before it. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function testRoutes(settings: { name: string; arguments?: Record<string, unknown> }) {
   return new RouteEntry("page", createElement("div"), settings);
