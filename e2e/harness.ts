@@ -1,13 +1,13 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { demoNetwork } from "../host/demoNetwork";
 import { type RunningHost, startHost } from "../host/Host";
 import { REPO_ROOT } from "../host/paths";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
-import { findChromium } from "./findChromium";
+import { launchChromium } from "./launchChromium";
 
 export type AppLocale = "en-US" | "zh-CN";
 
@@ -72,16 +72,7 @@ export async function startApp(gateways: SimGatewayConfig[], locale: AppLocale):
   let browser: Browser | undefined;
   let context: BrowserContext | undefined;
   try {
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-gpu",
-      ],
-    });
+    browser = await launchChromium();
     context = await browser.newContext({ viewport: VIEWPORT, locale });
     const page = await context.newPage();
     page.on("pageerror", (error) => log.push(`page error: ${error.message}`));

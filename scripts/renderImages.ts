@@ -2,8 +2,7 @@
 // Usage: npx tsx scripts/renderImages.ts   (CHROMIUM_PATH=/path/to/chromium to choose the browser)
 import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
-import { chromium } from "playwright-core";
-import { findChromium } from "../e2e/findChromium";
+import { launchChromium } from "../e2e/launchChromium";
 
 const IMAGES = fileURLToPath(new URL("../images/", import.meta.url));
 const PICTURES = [
@@ -20,16 +19,7 @@ function sizeOf(svg: string, name: string): { width: number; height: number } {
   return { width: Number(match[1]), height: Number(match[2]) };
 }
 
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: [
-    "--disable-background-networking",
-    "--disable-component-update",
-    "--disable-sync",
-    "--no-first-run",
-    "--disable-gpu",
-  ],
-});
+const browser = await launchChromium();
 try {
   for (const name of PICTURES) {
     const svg = await readFile(`${IMAGES}${name}.svg`, "utf8");

@@ -12,6 +12,7 @@ import { bannerLabelOffsets, deviceNameWidth, upgradeBanner, upgradeCounts } fro
 import { DeviceUpgradeState, type RefreshNotice } from "./DeviceUpgradeState";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import "./DeviceUpgrade.css";
+import { TopBar } from "../widget/TopBar";
 
 const BLUE = "#60acf7";
 const GREEN = "#0fc056";
@@ -113,29 +114,23 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
 
   return (
     <>
-      <header className="top-bar" style={{ height: h(56) }}>
-        <button
-          type="button"
-          className="top-bar-back"
-          aria-label="back"
-          style={{ width: w(48) }}
-          onClick={() => navigator.remove(entry)}
-        >
-          <ChevronLeft size={s(26)} color={NEAR_BLACK} />
-        </button>
-        <h1 className="top-bar-title" style={{ fontSize: s(18) }}>
-          {name}
-        </h1>
-        <button
-          type="button"
-          className="device-upgrade-refresh"
-          aria-label="refresh"
-          style={{ width: w(48) }}
-          onClick={() => state.refresh()}
-        >
-          <RefreshCw size={s(22)} color={NEAR_BLACK} />
-        </button>
-      </header>
+      <TopBar
+        title={name}
+        onBack={() => navigator.remove(entry)}
+        backIcon={<ChevronLeft size={s(26)} color={NEAR_BLACK} />}
+        backWidth={48}
+        trailing={
+          <button
+            type="button"
+            className="device-upgrade-refresh"
+            aria-label="refresh"
+            style={{ width: w(48) }}
+            onClick={() => state.refresh()}
+          >
+            <RefreshCw size={s(22)} color={NEAR_BLACK} />
+          </button>
+        }
+      />
 
       <div
         className="device-upgrade-banner"

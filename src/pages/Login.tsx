@@ -1,5 +1,5 @@
 import { CircleX } from "lucide-react";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import { ruleB } from "../l10n/ruleB";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
@@ -14,6 +14,7 @@ import { PrivacyPolicyDialog } from "../widget/PrivacyPolicyDialog";
 import { privacyPolicyUrl } from "../widget/privacyPolicyUrl";
 import { Toast } from "../widget/Toast";
 import { LoginState } from "./LoginState";
+import { useScreenState } from "./useScreenState";
 
 const SIDE = 32;
 const DELETE_RED = "#f44336";
@@ -42,7 +43,6 @@ export function Login() {
   const t = useAppLocalizations();
   const texts = useRef(t);
   const navigator = useNavigator();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
       new LoginState({
@@ -59,11 +59,7 @@ export function Login() {
   useEffect(() => {
     texts.current = t;
   }, [t]);
-  useEffect(() => state.subscribe(redraw), [state]);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useScreenState(state);
   useEffect(() => {
     const app = currentPlatform().app;
     app.setStatusBar("transparent", true);

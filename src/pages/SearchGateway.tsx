@@ -5,6 +5,7 @@ import { currentPlatform } from "../platform/Platform";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
 import { assetImage } from "../widget/assetImage";
+import { TopBar } from "../widget/TopBar";
 import { SearchGatewayState } from "./SearchGatewayState";
 
 /** The gateways that accepted the search password; a tap opens one. */
@@ -30,21 +31,17 @@ export function SearchGateway() {
   const s = ScreenAdapter.size;
   return (
     <>
-      <header className="top-bar" style={{ height: h(56) }}>
-        <button
-          type="button"
-          className="top-bar-back"
-          aria-label="back"
-          style={{ width: w(52) }}
-          onClick={() => state.back()}
-        >
-          <img src={assetImage("images/search_back.svg")} alt="" width={s(24)} height={s(24)} />
-        </button>
-        <h1 className="top-bar-title" style={{ fontSize: s(18) }}>
-          {t.gatewayListTitle}
-          <span className="gateway-count">({state.list.length})</span>
-        </h1>
-      </header>
+      <TopBar
+        title={
+          <>
+            {t.gatewayListTitle}
+            <span className="gateway-count">({state.list.length})</span>
+          </>
+        }
+        onBack={() => state.back()}
+        backIcon={<img src={assetImage("images/search_back.svg")} alt="" width={s(24)} height={s(24)} />}
+        backWidth={52}
+      />
       <ul className="gateway-list">
         {state.list.map((row, index) => (
           <Fragment key={row.mac}>

@@ -1,5 +1,5 @@
 import { ChevronLeft, CircleCheck, CircleX, RefreshCw, Upload } from "lucide-react";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import { ruleB } from "../l10n/ruleB";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
@@ -13,6 +13,8 @@ import { upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import { SelectFileState } from "./SelectFileState";
 import "./SelectFile.css";
+import { TopBar } from "../widget/TopBar";
+import { useScreenState } from "./useScreenState";
 
 const BLUE = "#60acf7";
 const GREEN = "#0fc056";
@@ -44,7 +46,6 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
   const texts = useRef(t);
   const navigator = useNavigator();
   const entry = useRouteEntry();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () =>
       new SelectFileState(name, mac, {
@@ -65,11 +66,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
   useEffect(() => {
     texts.current = t;
   }, [t]);
-  useEffect(() => state.subscribe(redraw), [state]);
-  useEffect(() => {
-    state.initState();
-    return () => state.dispose();
-  }, [state]);
+  useScreenState(state);
   // The back arrow and the system back gesture both go this way.
   useEffect(() => {
     entry.onBack = () => {
@@ -96,20 +93,13 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
 
   return (
     <>
-      <header className="top-bar" style={{ height: h(56) }}>
-        <button
-          type="button"
-          className="top-bar-back"
-          aria-label="back"
-          style={{ width: w(48) }}
-          onClick={goBack}
-        >
-          <ChevronLeft size={s(26)} color="#333333" />
-        </button>
-        <h1 className="top-bar-title" style={{ fontSize: s(18), fontWeight: 600 }}>
-          {name}
-        </h1>
-      </header>
+      <TopBar
+        title={name}
+        onBack={goBack}
+        backIcon={<ChevronLeft size={s(26)} color="#333333" />}
+        backWidth={48}
+        titleStyle={{ fontWeight: 600 }}
+      />
 
       <div className="select-file" style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
         <div className="select-file-gateway" style={{ height: h(70), gap: w(12) }}>
