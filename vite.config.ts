@@ -26,7 +26,12 @@ export default defineConfig({
   plugins: [react()],
   // The page has no Node `process`: the settings are written into the bundle at build time.
   define: { "globalThis.process.env": JSON.stringify(buildSettings()) },
-  build: { outDir: "dist", emptyOutDir: true },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    // The log names the class of every result it dispatches; minified names would say nothing.
+    rolldownOptions: { output: { keepNames: true } },
+  },
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },
 });
