@@ -2,6 +2,7 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { Manager } from "./control/Manager";
 import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
+import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
@@ -25,10 +26,6 @@ function takeLaunchToken(): string | undefined {
   return sessionStorage.getItem(TOKEN_KEY) ?? undefined;
 }
 
-function bridgeUrl(): string {
-  return `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/bridge`;
-}
-
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   const showNotice = (kind: AppNoticeKind) => root.render(<AppNotice kind={kind} />);
@@ -39,7 +36,7 @@ async function main(): Promise<void> {
   }
   let platform: Awaited<ReturnType<typeof createBridgePlatform>>;
   try {
-    platform = await createBridgePlatform(bridgeUrl(), token);
+    platform = await createBridgePlatform(bridgeUrl(location.host), token);
   } catch (error) {
     showNotice(
       error instanceof BridgeClosedError && error.reason === "elsewhere" ? "elsewhere" : "unreachable",
