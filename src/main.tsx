@@ -46,7 +46,8 @@ async function main(): Promise<void> {
   installPlatform(platform);
   platform.bridge.onClosed((reason) => showNotice(reason));
 
-  currentPlatform().app.setStatusBar("transparent", true);
+  // The colour only: each screen sets its own icon brightness.
+  currentPlatform().app.setStatusBar("transparent");
   root.render(
     <StrictMode>
       <MyApp />

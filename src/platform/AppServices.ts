@@ -4,7 +4,7 @@ export interface AppServices {
   openUrl(url: string): void;
   /** Ends the app with exit code 0. */
   exit(): Promise<void>;
-  /** Status-bar colour and portrait lock: no effect where the platform has none. */
-  setStatusBar(color: string, darkIcons: boolean): void;
+  /** Status-bar colour and portrait lock: no effect where the platform has none. Icons unchanged without `darkIcons`. */
+  setStatusBar(color: string, darkIcons?: boolean): void;
   setPortraitOnly(): void;
 }
