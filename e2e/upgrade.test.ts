@@ -37,6 +37,8 @@ const TEXTS = {
     testing: "testing...",
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
+    bannerLabels: ["Waiting", "Upgrading", "Updated"],
+    bannerOffsets: [75, 150, 240],
   },
   "zh-CN": {
     choose: "选择文件",
@@ -53,6 +55,8 @@ const TEXTS = {
     testing: "测试中...",
     refreshing: "刷新中...",
     refreshed: "刷新完成",
+    bannerLabels: ["等待", "升级中", "升级完成"],
+    bannerOffsets: [86, 164, 241],
   },
 } as const;
 
@@ -207,6 +211,15 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await status.getByRole("tab", { name: t.updatedTab }).click();
     for (const name of ["Ceiling Light", "Desk Lamp", "Hall Light"]) await status.getByText(name).waitFor();
     expect(await status.getByTestId("count-2").textContent()).toBe("3");
+    // Each label itself, not its wider counter box, stands at its offset from the screen's edge.
+    const frame = (await status.boundingBox())!;
+    for (const [i, label] of t.bannerLabels.entries()) {
+      const box = (await status
+        .getByTestId("device-banner")
+        .getByText(label, { exact: true })
+        .boundingBox())!;
+      expect(box.x - frame.x).toBeCloseTo((t.bannerOffsets[i]! * frame.width) / 375, 0);
+    }
     await screenshot("device-upgrade");
 
     await status.getByRole("button", { name: /Desk Lamp/ }).click();

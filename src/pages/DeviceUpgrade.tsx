@@ -151,18 +151,21 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
             style={{ left: w(offsets[i] - 16), top: h(26), gap: h(10) }}
           >
             <span style={{ fontSize: s(16), color: onBlue ? "#ffffff" : NEAR_BLACK }}>{label}</span>
-            <span
-              className="device-upgrade-count"
-              data-testid={`count-${i}`}
-              style={{
-                fontSize: s(18),
-                color: i === 2 ? GREEN : NEAR_BLACK,
-                minWidth: w(40),
-                padding: `${h(2)}px ${w(6)}px`,
-                borderRadius: w(6),
-              }}
-            >
-              {counts[i]}
+            {/* Zero-wide: the label alone sets the column, so the offset is the label's; a wider box overhangs it evenly. */}
+            <span className="device-upgrade-count-anchor">
+              <span
+                className="device-upgrade-count"
+                data-testid={`count-${i}`}
+                style={{
+                  fontSize: s(18),
+                  color: i === 2 ? GREEN : NEAR_BLACK,
+                  minWidth: w(40),
+                  padding: `${h(2)}px ${w(6)}px`,
+                  borderRadius: w(6),
+                }}
+              >
+                {counts[i]}
+              </span>
             </span>
           </div>
         ))}
