@@ -1,4 +1,6 @@
-/** Hand-built gateway frames (type, byte 1, MAC, code, length, order, params, checksum) for link tests. */
+import { resultFrame as buildResultFrame } from "../protocol/fixtures";
+
+/** A gateway frame from `mac` with a correct checksum, in the argument order the link tests read best. */
 export function resultFrame(
   mac: Uint8Array,
   code: number,
@@ -6,18 +8,7 @@ export function resultFrame(
   params: ArrayLike<number> = [],
   type = 6,
 ): Uint8Array {
-  const body = [
-    type,
-    0,
-    ...mac,
-    code,
-    (params.length >> 8) & 0xff,
-    params.length & 0xff,
-    order,
-    ...Array.from(params),
-  ];
-  const sum = body.reduce((total, byte) => total + byte, 0) & 0xff;
-  return Uint8Array.from([...body, sum]);
+  return buildResultFrame({ mac, code, order, params: Uint8Array.from(params), type });
 }
 
 /** The 60-byte parameter block of a gateway detail carrying MAC, port and name. */

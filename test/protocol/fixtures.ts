@@ -21,6 +21,8 @@ export const GATEWAY_MAC = hex("a4 c1 38 00 11 22");
 
 export interface ResultFrameOptions {
   type?: number;
+  /** The sending gateway's MAC; defaults to GATEWAY_MAC. */
+  mac?: Uint8Array;
   code: number;
   params?: Uint8Array;
   order?: number;
@@ -40,7 +42,7 @@ export function resultFrame(options: ResultFrameOptions): Uint8Array {
   const body = Uint8Array.from([
     options.type ?? 6,
     0x00,
-    ...GATEWAY_MAC,
+    ...(options.mac ?? GATEWAY_MAC),
     options.code,
     (length >> 8) & 0xff,
     length & 0xff,
