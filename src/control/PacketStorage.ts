@@ -10,6 +10,12 @@ export class PacketStorage {
   private readonly packetQueue: RecPacket[] = [];
   private droppedSinceReport = 0;
   private lastDropReport = 0;
+  private arrival: (() => void) | undefined;
+
+  /** Called after each datagram is stored, for a reader that works as soon as data is there. */
+  onArrival(listener: () => void): void {
+    this.arrival = listener;
+  }
 
   add(packet: RecPacket): void {
     if (this.packetQueue.length >= PACKET_STORAGE_LIMIT) {
@@ -17,6 +23,7 @@ export class PacketStorage {
       return;
     }
     this.packetQueue.push(packet);
+    this.arrival?.();
   }
 
   packets(): RecPacket | undefined {

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
+import type { LinkPace } from "../../src/control/LinkPace";
 import type { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import type { PickedFile } from "../../src/platform/PickedFile";
 import { bootCore, type Core } from "../link/coreHarness";
@@ -50,8 +51,8 @@ export function lampGateway(overrides: Partial<SimGatewayConfig> = {}): SimGatew
 }
 
 /** Core and simulator on one memory network, logged in to the first gateway by a search. */
-export async function loggedIn(network: MemoryNetwork, gateways: SimGatewayConfig[]) {
-  const core: Core = await bootCore(network);
+export async function loggedIn(network: MemoryNetwork, gateways: SimGatewayConfig[], pace?: LinkPace) {
+  const core: Core = await bootCore(network, undefined, pace);
   const simulator = await startSimulator(network, gateways);
   const { FormatHelper } = await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
   core.manager.setICurModel(2);

@@ -90,11 +90,12 @@ describe("firmware transfer against the simulator", () => {
     60_000,
   );
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])(
-    "under 5 percent loss ends Normal and byte-exact or OverTimeError, never silently (seed %i)",
-    async (seed) => {
+  const SEEDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20];
+  it.each(SEEDS.flatMap((seed) => (["adaptive", "classic"] as const).map((pace) => ({ seed, pace }))))(
+    "at the $pace pace under 5 percent loss ends Normal and byte-exact or OverTimeError, never silently (seed $seed)",
+    async ({ seed, pace }) => {
       const network = new MemoryNetwork({ seed: 100 + seed });
-      const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })]);
+      const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })], pace);
       network.setFaults({ loss: 0.05 });
       const image = randomImage(64 * 1024, seed);
       const { outcome } = await upload(new BytesFile(NAME, image), 4_000_000);
