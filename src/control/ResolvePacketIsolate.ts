@@ -1,4 +1,5 @@
 import { AESHelper } from "../util/AESHelper";
+import { FormatHelper } from "../util/FormatHelper";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { RESOLVE_PERIOD_MS } from "./LinkConstants";
 import type { PacketStorage } from "./PacketStorage";
@@ -18,6 +19,10 @@ export class ResolvePacketIsolate {
   resolveTick(): void {
     const packet = this._storage.packets();
     if (!packet) return;
+    if (packet.packetData.length === 0) {
+      FormatHelper.myprint(`empty datagram from ${packet.ip} dropped`);
+      return;
+    }
     packet.packetData = AESHelper.aesDecrypted(packet.packetData);
     const type = packet.packetData[0];
     if (type !== FRAME_TYPE_RESULT && type !== FRAME_TYPE_REPORT) return;

@@ -4,6 +4,22 @@ import { BytesFile, lampGateway, loggedIn, randomImage } from "./otaHarness";
 
 const NAME = "E27-117C-0102-3-5.ota";
 
+/** A file whose every read takes `delayMs`. */
+class SlowFile extends BytesFile {
+  constructor(
+    name: string,
+    bytes: Uint8Array,
+    private readonly delayMs: number,
+  ) {
+    super(name, bytes);
+  }
+
+  override async read(start: number, end: number): Promise<Uint8Array> {
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    return super.read(start, end);
+  }
+}
+
 describe("firmware transfer against the simulator", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -65,6 +81,30 @@ describe("firmware transfer against the simulator", () => {
     connection.OTA_getAllDeviceAndUpgradeDevice();
     await vi.advanceTimersByTimeAsync(2000);
     expect([...connection.mDeviceMap.values()].map((d) => d.name).sort()).toEqual(["Desk lamp", "Hall lamp"]);
+  });
+
+  it("leaves the old file's data requests unanswered while a new upload is still being read", async () => {
+    const network = new MemoryNetwork({ seed: 12 });
+    const { core, gateway, connection, upload } = await loggedIn(network, [lampGateway()]);
+    const { checkFirmwareFile } = await core.load<typeof import("../../src/control/ota/checkFirmwareFile")>(
+      "control/ota/checkFirmwareFile",
+    );
+    const first = new BytesFile(NAME, randomImage(64 * 1024, 1));
+    const check = checkFirmwareFile(first.name, first, first.size, connection);
+    if (check.kind !== "accepted") throw new Error(check.kind);
+    connection.OTA_UpdateNotify(check.record);
+    for (let spent = 0; spent < 20_000 && connection.progressValue < 0.2; spent += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(connection.progressValue).toBeGreaterThanOrEqual(0.2);
+
+    // Upload pressed again: the gateway still pulls the first file while the second is read.
+    const second = randomImage(30_000, 2);
+    const { outcome } = await upload(new SlowFile(NAME, second, 3000), 120_000);
+    expect(core.log.filter((line) => line.includes("tick failed"))).toEqual([]);
+    expect(core.log.some((line) => line.includes("数据请求未应答"))).toBe(true);
+    expect(outcome).toBe("Normal");
+    expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(second))).toBe(0);
   });
 
   it("announces nothing when the file cannot be read, and says why", async () => {

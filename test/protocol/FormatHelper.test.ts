@@ -23,7 +23,9 @@ describe("FormatHelper hex text", () => {
     expect(pairs).toHaveLength(46);
     expect(pairs.slice(25, 41)).toEqual(Array(16).fill("00"));
     expect(pairs.slice(0, 25).join(" ")).toBe(FormatHelper.bytesToHexString(frame.subarray(0, 25)).trimEnd());
-    expect(pairs.slice(41, 45).join(" ")).toBe(FormatHelper.bytesToHexString(frame.subarray(41, 45)).trimEnd());
+    expect(pairs.slice(41, 45).join(" ")).toBe(
+      FormatHelper.bytesToHexString(frame.subarray(41, 45)).trimEnd(),
+    );
     expect(frame[45]).not.toBe(0);
     expect(pairs[45]).toBe("00");
     expect(frame.subarray(25, 41)).toEqual(SECRET_PASSWORD);
