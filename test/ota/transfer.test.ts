@@ -101,7 +101,7 @@ describe("firmware transfer against the simulator", () => {
     // Upload pressed again: the gateway still pulls the first file while the second is read.
     const second = randomImage(30_000, 2);
     const { outcome } = await upload(new SlowFile(NAME, second, 3000), 120_000);
-    expect(core.log.filter((line) => line.includes("tick failed"))).toEqual([]);
+    expect(core.log.filter((line) => line.includes("tick failed") || / lost: /.test(line))).toEqual([]);
     expect(core.log.some((line) => line.includes("数据请求未应答"))).toBe(true);
     expect(outcome).toBe("Normal");
     expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(second))).toBe(0);
