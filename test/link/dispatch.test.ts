@@ -49,15 +49,14 @@ describe("packet dispatch", () => {
   const detail = (mac: Uint8Array, order = 0, name = "Hall") =>
     resultFrame(mac, 0x71, order, detailParams(mac, 58888, name));
 
-  it("lets a second answer update the record, not the address the connection sends to", async () => {
+  it("lets a second answer update the record, not the port the connection sends to", async () => {
     receive(detail(MAC_A, 0, "first"));
     await vi.advanceTimersByTimeAsync(100);
-    receive(detail(MAC_A, 0, "renamed"), "127.0.0.12");
+    receive(resultFrame(MAC_A, 0x71, 0, detailParams(MAC_A, 58890, "renamed")));
     await vi.advanceTimersByTimeAsync(100);
     const item = core.manager.getGatewayConnection(MAC_A)!;
-    expect(item.getGatewayName()).toBe("renamed");
-    expect(item.getGateway().ipAddress).toBe("127.0.0.12");
-    expect(item.ipAddress).toBe(GATEWAY_IP);
+    expect([item.getGatewayName(), item.getGateway().localPort]).toEqual(["renamed", 58890]);
+    expect([item.ipAddress, item.port]).toEqual([GATEWAY_IP, 58888]);
   });
 
   it("drops results from unregistered gateways and from a registered MAC at another address", async () => {
