@@ -6,14 +6,14 @@ import type { Platform } from "../../src/platform/Platform";
 export const APP_ADDRESS = "127.0.0.1";
 
 /**
- * A fresh core (its own Manager singleton) on a memory network host, at the given
- * pace, with the log captured. Everything the test compares by identity (event classes,
+ * A fresh core (its own Manager singleton) on a memory network host, at the
+ * adaptive pace unless told otherwise, with the log captured. Everything the test compares by identity (event classes,
  * OTA_Error members) must come from `load`, the same module registry.
  */
 export async function bootCore(
   network: MemoryNetwork,
   wifiIP: string | undefined = APP_ADDRESS,
-  pace: LinkPace = "adaptive",
+  overrides: Partial<Pick<Platform, "udp" | "network">> & { pace?: LinkPace } = {},
 ) {
   vi.resetModules();
   const log: string[] = [];
@@ -27,8 +27,8 @@ export async function bootCore(
   );
   const preferences = new MemoryPreferences();
   const platform: Platform = {
-    udp: network.host(APP_ADDRESS),
-    network: { getWifiIP: async () => wifiIP },
+    udp: overrides.udp ?? network.host(APP_ADDRESS),
+    network: overrides.network ?? { getWifiIP: async () => wifiIP },
     preferences,
     app: {
       version: async () => "test",
@@ -40,7 +40,7 @@ export async function bootCore(
   };
   installPlatform(platform);
   const { setLinkPace } = await load<typeof import("../../src/control/LinkPace")>("control/LinkPace");
-  setLinkPace(pace);
+  setLinkPace(overrides.pace ?? "adaptive");
   const { Manager } = await load<typeof import("../../src/control/Manager")>("control/Manager");
   const events = await load<typeof import("../../src/event/EventUtil")>("event/EventUtil");
   const { OTA_Error } = await load<typeof import("../../src/connection/OTA_Error")>("connection/OTA_Error");

@@ -19,7 +19,7 @@ describe("resolve tick", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     // At the classic pace only the tick reads the store, so each tick's share shows.
-    core = await bootCore(new MemoryNetwork(), undefined, "classic");
+    core = await bootCore(new MemoryNetwork(), undefined, { pace: "classic" });
     ({ AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper"));
     ({ RecPacket } =
       await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket"));

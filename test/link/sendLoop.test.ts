@@ -89,7 +89,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
 
   beforeEach(async () => {
     network = new MemoryNetwork();
-    core = await bootCore(network, APP_ADDRESS, pace);
+    core = await bootCore(network, APP_ADDRESS, { pace });
     heard = await gateway(network, core, () => false);
     start = Date.now();
   });
@@ -180,7 +180,7 @@ describe("adaptive pace on the wire", () => {
   /** Gaps between the first sends of consecutive frames, each frame answered unless `ignore` says so. */
   async function run(frames: number, ignore: (index: number) => boolean, budgetMs: number) {
     const network = new MemoryNetwork();
-    const core = await bootCore(network, APP_ADDRESS, "adaptive");
+    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive" });
     const heard = await gateway(network, core, (_, index) => !ignore(index));
     const connection = await connect(core);
     for (let i = 0; i < frames; i += 1) connection.sendPacket(await command(core, connection));

@@ -52,7 +52,7 @@ export function lampGateway(overrides: Partial<SimGatewayConfig> = {}): SimGatew
 
 /** Core and simulator on one memory network, logged in to the first gateway by a search. */
 export async function loggedIn(network: MemoryNetwork, gateways: SimGatewayConfig[], pace?: LinkPace) {
-  const core: Core = await bootCore(network, undefined, pace);
+  const core: Core = await bootCore(network, undefined, { pace });
   const simulator = await startSimulator(network, gateways);
   const { FormatHelper } = await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
   core.manager.setICurModel(2);
