@@ -4,6 +4,8 @@ export interface CliOptions {
   account?: string;
   password?: string;
   configDir?: string;
+  /** "adaptive" or "classic". */
+  pace?: string;
   json: boolean;
   verbose: boolean;
   /** MAC text, the registry key form. */

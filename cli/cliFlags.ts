@@ -1,9 +1,10 @@
+import { isLinkPace, LINK_PACES } from "../src/control/LinkPace";
 import { isIpv4 } from "../src/platform/ipv4";
 import { ArgumentError } from "./ArgumentError";
 import type { CliCommandName, CliOptions } from "./CliOptions";
 import { gatewayMac } from "./gatewayMac";
 
-type ValueKey = "address" | "account" | "password" | "configDir" | "gateway" | "file" | "device";
+type ValueKey = "address" | "account" | "password" | "configDir" | "pace" | "gateway" | "file" | "device";
 type SwitchKey = "json" | "verbose" | "force";
 
 export type FlagSpec =
@@ -65,6 +66,16 @@ const COMMON: FlagSpec[] = [
   },
   { flag: "--json", key: "json", help: "machine-readable output" },
   { flag: "--verbose", key: "verbose", help: "the link's log lines on stderr" },
+  {
+    flag: "--pace",
+    key: "pace",
+    placeholder: "PACE",
+    help: "adaptive (fast, backs off for a slow gateway) or classic (one frame per 50 ms); remembered (default: the remembered one, else adaptive)",
+    check: (raw) => {
+      if (!isLinkPace(raw)) throw new ArgumentError(`--pace "${raw}" is not one of ${LINK_PACES.join(", ")}`);
+      return raw;
+    },
+  },
 ];
 
 const GATEWAY: FlagSpec = {

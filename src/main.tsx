@@ -1,5 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { loadLinkPace } from "./control/LinkPace";
 import { Manager } from "./control/Manager";
 import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
 import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
   }
   installPlatform(platform);
   platform.bridge.onClosed((reason) => showNotice(reason));
+  // The link's connections take the stored pace when they are made.
+  await loadLinkPace();
 
   // The colour only: each screen sets its own icon brightness.
   currentPlatform().app.setStatusBar("transparent");

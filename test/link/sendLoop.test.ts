@@ -174,13 +174,18 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
   });
 });
 
-describe("adaptive pace on the wire", () => {
+describe("pace on the wire", () => {
   useFakeClock();
 
   /** Gaps between the first sends of consecutive frames, each frame answered unless `ignore` says so. */
-  async function run(frames: number, ignore: (index: number) => boolean, budgetMs: number) {
+  async function run(
+    frames: number,
+    ignore: (index: number) => boolean,
+    budgetMs: number,
+    pace: LinkPace = "adaptive",
+  ) {
     const network = new MemoryNetwork();
-    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive" });
+    const core = await bootCore(network, APP_ADDRESS, { pace });
     const heard = await gateway(network, core, (_, index) => !ignore(index));
     const connection = await connect(core);
     for (let i = 0; i < frames; i += 1) connection.sendPacket(await command(core, connection));
@@ -202,6 +207,12 @@ describe("adaptive pace on the wire", () => {
     // Each answer takes a millisecond each way on the memory network.
     expect(Math.max(...spacing)).toBeLessThanOrEqual(2);
     expect(connection.pacer?.gap.ms).toBe(2);
+  });
+
+  it("keeps one send per 50 ms tick at the classic pace, however fast the answers come", async () => {
+    const { spacing, connection } = await run(20, () => false, 2000, "classic");
+    expect(spacing).toEqual(new Array(19).fill(50));
+    expect(connection.pacer).toBeUndefined();
   });
 
   it("doubles the gap with every resend and halves it after 50 clean exchanges", async () => {
