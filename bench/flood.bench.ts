@@ -103,7 +103,7 @@ async function main(): Promise<void> {
       const seconds = timing === "bound" ? "bound" : (timing.ms / 1000).toFixed(1);
       const intact = timing === "bound" ? "NO" : timing.intact ? "yes" : `NO (${timing.gatewayEnd})`;
       out(
-        `${scenario.name.padEnd(46)}${String(flood?.sent ?? 0).padStart(8)}${seconds.padStart(10)}${intact.padStart(8)}`,
+        `${scenario.name.padEnd(46)}${String(flood?.sent ?? 0).padStart(8)}${seconds.padStart(10)}  ${intact}`,
       );
       // Let the store empty before the next run.
       await delay(2000);
