@@ -2,7 +2,7 @@ import type { RecPacket } from "../connection/RecPacket";
 import { DropReport } from "./DropReport";
 import { SenderShares } from "./SenderShares";
 
-/** Far beyond any real burst (over three minutes at the resolve pace), small enough that a flood cannot exhaust memory. */
+/** Far beyond any real burst (sixteen full resolve ticks), small enough that a flood cannot exhaust memory. */
 export const PACKET_STORAGE_LIMIT = 4096;
 /** Also bounded by bytes: 4,096 datagrams of the largest accepted size would be 8 MiB. */
 export const PACKET_STORAGE_BYTE_LIMIT = 1024 * 1024;
@@ -32,6 +32,11 @@ export class PacketStorage {
 
   packets(): RecPacket | undefined {
     return this.shares.take();
+  }
+
+  /** Removes and returns up to `limit` datagrams from the head, in arrival order. */
+  takeUpTo(limit: number): RecPacket[] {
+    return this.packetQueue.splice(0, limit);
   }
 
   get size(): number {
