@@ -34,9 +34,15 @@ export class PacketStorage {
     return this.shares.take();
   }
 
-  /** Removes and returns up to `limit` datagrams from the head, in arrival order. */
+  /** Removes and returns up to `limit` datagrams, each sender's in arrival order, senders taking turns. */
   takeUpTo(limit: number): RecPacket[] {
-    return this.packetQueue.splice(0, limit);
+    const taken: RecPacket[] = [];
+    while (taken.length < limit) {
+      const packet = this.shares.take();
+      if (packet === undefined) break;
+      taken.push(packet);
+    }
+    return taken;
   }
 
   get size(): number {
