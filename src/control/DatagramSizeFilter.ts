@@ -1,4 +1,4 @@
-import { DropReport } from "./DropReport";
+import { DropCounter } from "./DropCounter";
 
 /** A frame's fixed header; anything shorter cannot be classified. */
 export const MIN_DATAGRAM_BYTES = 12;
@@ -11,14 +11,14 @@ export const MAX_DATAGRAM_BYTES = 2048;
  * so the log counts their drops together.
  */
 export class DatagramSizeFilter {
-  private readonly report = new DropReport(
+  private readonly report = new DropCounter(
     (dropped) =>
       `dropped ${dropped} datagram(s) shorter than ${MIN_DATAGRAM_BYTES} or longer than ${MAX_DATAGRAM_BYTES} bytes`,
   );
 
   accepts(data: Uint8Array): boolean {
     if (data.length >= MIN_DATAGRAM_BYTES && data.length <= MAX_DATAGRAM_BYTES) return true;
-    this.report.count();
+    this.report.drop();
     return false;
   }
 }

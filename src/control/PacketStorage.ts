@@ -1,5 +1,5 @@
 import type { RecPacket } from "../connection/RecPacket";
-import { DropReport } from "./DropReport";
+import { DropCounter } from "./DropCounter";
 import { SenderShares } from "./SenderShares";
 
 /** Far beyond any real burst (sixteen full resolve ticks), small enough that a flood cannot exhaust memory. */
@@ -20,14 +20,14 @@ export class PacketStorage {
     bytes: PACKET_STORAGE_BYTE_LIMIT,
     unknownCount: UNKNOWN_SENDER_LIMIT,
   });
-  private readonly drops = new DropReport((dropped) => `PacketStorage full: dropped ${dropped} datagram(s)`);
+  private readonly drops = new DropCounter((dropped) => `PacketStorage full: dropped ${dropped} datagram(s)`);
 
   /** `isKnownSender` tells whether an address is one a gateway connection sends to. */
   constructor(private readonly isKnownSender: (ip: string) => boolean = () => false) {}
 
   add(packet: RecPacket): void {
     const dropped = this.shares.add(packet, this.isKnownSender(packet.ip));
-    if (dropped > 0) this.drops.count(dropped);
+    if (dropped > 0) this.drops.drop(dropped);
   }
 
   packets(): RecPacket | undefined {
