@@ -15,6 +15,7 @@ import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { AdaptivePacer } from "./AdaptivePacer";
+import { DropCounter } from "./DropCounter";
 import { COMMAND_SOURCE_PORT, CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
@@ -23,6 +24,11 @@ import type { TransferMeter } from "./ota/TransferMeter";
 import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
+/**
+ * Far more than a full device fetch and a transfer need at once; at one frame in flight it is
+ * already minutes of queue, so anything beyond is a flood, not work.
+ */
+export const SEND_QUEUE_LIMIT = 2048;
 
 /**
  * Everything the app knows about one gateway and the channel to it: its record,
@@ -42,6 +48,10 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   private readonly packetQueue: BasePacket[] = [];
   /** None at the classic pace: then only the 50 ms tick sends. */
   readonly pacer = currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStep()) : undefined;
+  private readonly refusedFrames = new DropCounter(
+    (count) =>
+      `gateway ${this.getGatewayName()}: send queue full (${SEND_QUEUE_LIMIT}), dropped ${count} frame(s)`,
+  );
 
   // Firmware transfer
   GotaFileInfo: OtaFileInfo | undefined = new OtaFileInfo({});
@@ -126,6 +136,10 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   }
 
   sendPacket(packet: BasePacket, isEmergency = false): void {
+    if (this.packetQueue.length >= SEND_QUEUE_LIMIT) {
+      this.refusedFrames.drop();
+      return;
+    }
     if (isEmergency) {
       this.packetQueue.unshift(packet);
       FormatHelper.myprint("- - - - addfirst- - - -");
