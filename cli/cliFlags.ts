@@ -1,6 +1,7 @@
 import { isIpv4 } from "../src/platform/ipv4";
 import { ArgumentError } from "./ArgumentError";
 import type { CliCommandName, CliOptions } from "./CliOptions";
+import { checkFrameText } from "./checkFrameText";
 import { gatewayMac } from "./gatewayMac";
 
 type ValueKey = "address" | "account" | "password" | "configDir" | "gateway" | "file" | "device";
@@ -27,7 +28,7 @@ function bounded(flag: string, max: number): (raw: string) => string {
     if (raw === "" || raw.length > max) {
       throw new ArgumentError(`${flag} must have 1 to ${max} characters, got ${raw.length}`);
     }
-    return raw;
+    return checkFrameText(flag, raw);
   };
 }
 
