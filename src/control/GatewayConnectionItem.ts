@@ -17,6 +17,7 @@ import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { COMMAND_SOURCE_PORT, CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
+import type { TransferMeter } from "./ota/TransferMeter";
 import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
@@ -50,6 +51,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   fileLowVersion = 0;
   fileNewVersion = 0;
   fileFileType = 0;
+  /** The figures of the transfer started last on this connection (speed, time left, stall). */
+  transferMeter: TransferMeter | undefined = undefined;
 
   // Device inventory
   deviceUpdate = -1;

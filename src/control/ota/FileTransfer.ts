@@ -8,6 +8,7 @@ import { FormatHelper } from "../../util/FormatHelper";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { readWholeFile } from "./readWholeFile";
+import { TransferMeter } from "./TransferMeter";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
@@ -18,6 +19,7 @@ export class FileTransfer {
     connection.GotaFileInfo = record;
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
+    connection.transferMeter = new TransferMeter(record.fileSize, Date.now());
     FormatHelper.myprint("subscription Begin...");
     readWholeFile(record).then(
       (content) => {
@@ -91,6 +93,7 @@ export class FileTransfer {
     const length = startPosition + requestLength > size ? size - startPosition : requestLength;
     file.setChooseVersion(chooseVersion);
     file.setStartPos(startPosition);
+    connection.transferMeter?.dataRequested(Date.now(), startPosition, Math.max(length, 0));
     if (length < 0) return;
     const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
     connection.sendPacket(
