@@ -4,9 +4,18 @@ import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
 import { installPlatform } from "../src/platform/Platform";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
+import { type LoginCredentials, loginCredentials } from "./loginCredentials";
 
-/** Installs the Node platform and starts the link: twenty receive sockets, the tickers. */
-export async function startLink(options: CliOptions, io: CliIo): Promise<Manager> {
+export interface StartedLink {
+  manager: Manager;
+  credentials: LoginCredentials;
+}
+
+/**
+ * Installs the Node platform, settles the account and password (a bad one fails here, before
+ * any socket opens), then starts the link: twenty receive sockets, the tickers.
+ */
+export async function startLink(options: CliOptions, io: CliIo): Promise<StartedLink> {
   installPlatform(
     await createNodePlatform({
       address: options.address,
@@ -14,5 +23,6 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Manager
       loopbackOnly: io.env[LOOPBACK_ONLY_ENV] === "1",
     }),
   );
-  return Manager.getInstance();
+  const credentials = await loginCredentials(options, io.env);
+  return { manager: Manager.getInstance(), credentials };
 }

@@ -207,7 +207,9 @@ export class PacketHandleHelper {
       if (!connection.GotaFileInfo) return;
       connection.OTA_SendDeviceUpdateSize();
     }
-    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateRequestEvent(error));
+    this.manager.eventBus.fire(
+      new ResultGatewayDeviceUpdateRequestEvent(error, connection.getStrMacAddress()),
+    );
   }
 
   handelResultGatewayDeviceUpdateData(
@@ -224,7 +226,12 @@ export class PacketHandleHelper {
       );
     } else {
       this.manager.eventBus.fire(
-        new ResultGatewayDeviceUpdateDataEvent(error, result.getIntstartPosition(), 0),
+        new ResultGatewayDeviceUpdateDataEvent(
+          error,
+          result.getIntstartPosition(),
+          0,
+          connection.getStrMacAddress(),
+        ),
       );
     }
   }
@@ -245,7 +252,9 @@ export class PacketHandleHelper {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish缓存更新失败.....");
     }
     connection.GotaFileInfo = undefined;
-    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(error));
+    this.manager.eventBus.fire(
+      new ResultGatewayDeviceUpdateFinishEvent(error, connection.getStrMacAddress()),
+    );
   }
 
   handelResultDelZigbeeFileFromGateway(
@@ -343,7 +352,9 @@ export class PacketHandleHelper {
       frame instanceof CommandGatewayDeviceUpdateData
     ) {
       connection.GotaFileInfo = undefined;
-      Manager.getInstance().eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError));
+      Manager.getInstance().eventBus.fire(
+        new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
+      );
     }
   }
 }
