@@ -5,6 +5,7 @@ import { installPlatform } from "../src/platform/Platform";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
 import { type LoginCredentials, loginCredentials } from "./loginCredentials";
+import { requireNetworkAddress } from "./requireNetworkAddress";
 
 export interface StartedLink {
   manager: Manager;
@@ -13,7 +14,8 @@ export interface StartedLink {
 
 /**
  * Installs the Node platform, settles the account and password (a bad one fails here, before
- * any socket opens), then starts the link: twenty receive sockets, the tickers.
+ * any socket opens) and, once it has an address to search from, starts the link: twenty
+ * receive sockets, the tickers.
  */
 export async function startLink(options: CliOptions, io: CliIo): Promise<StartedLink> {
   installPlatform(
@@ -24,5 +26,6 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Started
     }),
   );
   const credentials = await loginCredentials(options, io.env);
+  await requireNetworkAddress();
   return { manager: Manager.getInstance(), credentials };
 }

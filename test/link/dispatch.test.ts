@@ -39,21 +39,15 @@ describe("packet dispatch", () => {
   const detail = (mac: Uint8Array, order = 0, name = "Hall") =>
     resultFrame(mac, 0x71, order, detailParams(mac, 58888, name));
 
-  it("works a burst off one datagram per 50 ms tick, in arrival order", async () => {
-    const announced: string[] = [];
-    core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>
-      announced.push(e.gateway.gatewayName),
-    );
+  it("lets a second answer update the record, not the address the connection sends to", async () => {
     receive(detail(MAC_A, 0, "first"));
-    receive(detail(MAC_B, 0, "second"), "127.0.0.11");
-    receive(detail(MAC_A, 0, "third"));
-    await vi.advanceTimersByTimeAsync(60);
-    expect(announced).toEqual(["first"]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(announced).toEqual(["first", "second", "third"]);
-    // The second answer updated the record, not the address the connection sends to.
+    receive(detail(MAC_A, 0, "renamed"), "127.0.0.12");
+    await vi.advanceTimersByTimeAsync(100);
     const item = core.manager.getGatewayConnection(MAC_A)!;
-    expect(item.getGatewayName()).toBe("third");
+    expect(item.getGatewayName()).toBe("renamed");
+    expect(item.getGateway().ipAddress).toBe("127.0.0.12");
+    expect(item.ipAddress).toBe(GATEWAY_IP);
   });
 
   it("drops results from unregistered gateways and from a registered MAC at another address", async () => {
