@@ -4,12 +4,19 @@ import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGate
 import { EventBus } from "../event/EventUtil";
 import { FormatHelper } from "../util/FormatHelper";
 import { BroadcastIsolate } from "./BroadcastIsolate";
+import { DatagramSizeFilter } from "./DatagramSizeFilter";
+import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { GATEWAY_PORTS } from "./LinkConstants";
 import { PacketStorage } from "./PacketStorage";
 import { RecPacketIsolate } from "./RecPacketIsolate";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
+/**
+ * Far above any real network; each connection runs its own ticker for ever, so a flood of
+ * made-up announcements must not be able to create them without bound.
+ */
+export const GATEWAY_REGISTRY_LIMIT = 1024;
 const ACCOUNT_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
 
@@ -32,6 +39,9 @@ export class Manager {
   /** 0 idle, 1 logging in, 2 logged in, 3 refused, 4 timed out, 5 nothing found. */
   iCurLoginState = 0;
   language = "";
+  private readonly refusedGateways = new DropCounter(
+    (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
+  );
 
   static getInstance(): Manager {
     Manager.instance ??= new Manager();
@@ -40,20 +50,33 @@ export class Manager {
 
   private constructor() {
     this.eventBus = new EventBus();
-    this.packetStorage = new PacketStorage();
+    this.packetStorage = new PacketStorage((ip) => this.isConnectionAddress(ip));
     new ResolvePacketIsolate(this.packetStorage).ResolvePacketIsolateListen();
     this.broadcastThread = new BroadcastIsolate();
     this.broadcastThread.BroadcastIsolateListen();
+    const sizeFilter = new DatagramSizeFilter();
     for (const port of GATEWAY_PORTS) {
-      const worker = new RecPacketIsolate(this.packetStorage, port);
+      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter);
       worker.RecPacketIsolateThread();
       this.recPacketThreads.push(worker);
     }
   }
 
+  /** Whether a registered connection sends to this address, so its datagrams get a protected share. */
+  private isConnectionAddress(ip: string): boolean {
+    for (const item of this.gatewayConnectionMap.values()) {
+      if (item.ipAddress === ip) return true;
+    }
+    return false;
+  }
+
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
     const key = FormatHelper.bytesToHexString(mac);
     if (this.gatewayConnectionMap.has(key)) return;
+    if (this.gatewayConnectionMap.size >= GATEWAY_REGISTRY_LIMIT) {
+      this.refusedGateways.drop();
+      return;
+    }
     const item = new GatewayConnectionItem(mac, gateway);
     FormatHelper.myprint(`add key:${key}`);
     this.gatewayConnectionMap.set(key, item);

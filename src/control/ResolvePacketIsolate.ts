@@ -33,6 +33,10 @@ export class ResolvePacketIsolate {
 }
 
 function resolvePacket(packet: RecPacket): void {
+  if (packet.packetData.length === 0) {
+    FormatHelper.myprint(`empty datagram from ${packet.ip} dropped`);
+    return;
+  }
   packet.packetData = AESHelper.aesDecrypted(packet.packetData);
   const type = packet.packetData[0];
   if (type !== FRAME_TYPE_RESULT && type !== FRAME_TYPE_REPORT) return;
