@@ -1,5 +1,9 @@
+import type { NetworkAddress } from "../src/platform/NetworkAddress";
 import type { UdpEndpoint, UdpSocket, UdpSocketFactory } from "../src/platform/Udp";
-import { checkBindPort, checkDestinationPort, checkIpv4 } from "./pagePolicy";
+import { checkBindPort, checkDestination, checkDestinationPort, checkIpv4 } from "./pagePolicy";
+
+/** The app holds 20 receive sockets, the command socket and a search's; far fewer than this. */
+export const MAX_PAGE_SOCKETS = 64;
 
 export type PageSocketEvents = {
   datagram(id: number, data: Uint8Array, from: UdpEndpoint): void;
@@ -16,15 +20,17 @@ function checkId(id: unknown): number {
 }
 
 /**
- * The host sockets of one page session, under the page's ids. Only the protocol's
- * ports are bound and only dotted IPv4 destinations are sent to; a socket must be
- * bound before it sends, so no ephemeral port is ever taken on the page's behalf.
+ * The host sockets of one page session, under the page's ids, at most 64 at a time. Only
+ * the protocol's ports are bound, and datagrams go only to gateway ports at host addresses
+ * or the Wi-Fi subnet's broadcast; a socket must be bound before it sends, so no ephemeral
+ * port is ever taken on the page's behalf.
  */
 export class PageSockets {
   private readonly entries = new Map<number, Entry>();
 
   constructor(
     private readonly udp: UdpSocketFactory,
+    private readonly network: NetworkAddress,
     private readonly events: PageSocketEvents,
   ) {}
 
@@ -33,6 +39,9 @@ export class PageSockets {
     const port = checkBindPort(rawPort);
     const address = rawAddress === undefined ? undefined : checkIpv4(rawAddress, "bind address");
     if (this.entries.has(id)) throw new Error(`socket ${id} is already bound`);
+    if (this.entries.size >= MAX_PAGE_SOCKETS) {
+      throw new Error(`socket ${id} refused: a page may hold at most ${MAX_PAGE_SOCKETS} sockets`);
+    }
     const entry: Entry = { socket: this.udp.createSocket(), broadcast: false };
     this.entries.set(id, entry);
     entry.socket.onMessage((data, from) => {
@@ -62,7 +71,7 @@ export class PageSockets {
     const entry = this.entries.get(checkId(rawId));
     if (entry === undefined) throw new Error(`socket ${rawId} is not bound`);
     const port = checkDestinationPort(rawPort);
-    const address = checkIpv4(rawAddress, "destination");
+    const address = await checkDestination(rawAddress, () => this.network.getWifiIP());
     if (entry.broadcast !== broadcast) {
       entry.socket.setBroadcast(broadcast);
       entry.broadcast = broadcast;
