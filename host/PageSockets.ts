@@ -10,7 +10,8 @@ export type PageSocketEvents = {
   closed(id: number, error?: Error): void;
 };
 
-type Entry = { socket: UdpSocket; broadcast: boolean };
+/** `sending`: the socket's sends in the order the page made them, each settled. */
+type Entry = { socket: UdpSocket; broadcast: boolean; sending: Promise<unknown> };
 
 function checkId(id: unknown): number {
   if (!Number.isInteger(id) || (id as number) < 1 || (id as number) > 0xffffffff) {
@@ -42,7 +43,7 @@ export class PageSockets {
     if (this.entries.size >= MAX_PAGE_SOCKETS) {
       throw new Error(`socket ${id} refused: a page may hold at most ${MAX_PAGE_SOCKETS} sockets`);
     }
-    const entry: Entry = { socket: this.udp.createSocket(), broadcast: false };
+    const entry: Entry = { socket: this.udp.createSocket(), broadcast: false, sending: Promise.resolve() };
     this.entries.set(id, entry);
     entry.socket.onMessage((data, from) => {
       if (this.entries.get(id) === entry) this.events.datagram(id, data, from);
@@ -61,7 +62,11 @@ export class PageSockets {
     }
   }
 
-  async send(
+  /**
+   * Sends go out in the order the page made them, and a close waits for them: the page does
+   * not wait for its sends, so its close may follow a send at once.
+   */
+  send(
     rawId: number,
     data: Uint8Array,
     rawPort: number,
@@ -69,7 +74,19 @@ export class PageSockets {
     broadcast: boolean,
   ): Promise<void> {
     const entry = this.entries.get(checkId(rawId));
-    if (entry === undefined) throw new Error(`socket ${rawId} is not bound`);
+    if (entry === undefined) return Promise.reject(new Error(`socket ${rawId} is not bound`));
+    const sent = entry.sending.then(() => this.sendNow(entry, data, rawPort, rawAddress, broadcast));
+    entry.sending = sent.catch(() => undefined);
+    return sent;
+  }
+
+  private async sendNow(
+    entry: Entry,
+    data: Uint8Array,
+    rawPort: number,
+    rawAddress: string,
+    broadcast: boolean,
+  ): Promise<void> {
     const port = checkDestinationPort(rawPort);
     const address = await checkDestination(rawAddress, () => this.network.getWifiIP());
     if (entry.broadcast !== broadcast) {
@@ -84,12 +101,13 @@ export class PageSockets {
     const entry = this.entries.get(id);
     if (entry === undefined) return;
     this.entries.delete(id);
+    await entry.sending;
     await entry.socket.close();
   }
 
   async closeAll(): Promise<void> {
-    const sockets = [...this.entries.values()].map((entry) => entry.socket);
+    const entries = [...this.entries.values()];
     this.entries.clear();
-    await Promise.allSettled(sockets.map((socket) => socket.close()));
+    await Promise.allSettled(entries.map(async (entry) => entry.sending.then(() => entry.socket.close())));
   }
 }

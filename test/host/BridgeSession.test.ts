@@ -130,6 +130,37 @@ describe("BridgeSession", () => {
     });
     expect(logs.join()).toMatch(/shorter than 9/);
   });
+
+  it("sends what the page sent before it closed the socket, in order, since sends go unanswered", async () => {
+    const network = new MemoryNetwork();
+    const { channel, bridge, call } = session(network);
+    const sent: string[] = [];
+    network.onDatagram((d) => sent.push(`${d.to.address}:${d.data[0]}`));
+    call(1, "udp.bind", { socket: 4, port: 58881 });
+    await expect.poll(() => channel.texts).toContainEqual({ id: 1, result: null });
+    const send = (address: string, byte: number) =>
+      bridge.receive(
+        encodeDatagramFrame({
+          kind: DATAGRAM_SEND,
+          socket: 4,
+          port: 58888,
+          broadcast: true,
+          address,
+          data: Uint8Array.of(byte),
+        }),
+        true,
+      );
+    send("127.0.0.255", 1);
+    send("127.0.0.10", 2);
+    call(2, "udp.close", { socket: 4 });
+    send("127.0.0.10", 3);
+    await expect.poll(() => channel.texts).toContainEqual({ id: 2, result: null });
+    await expect.poll(() => channel.texts.length).toBe(4);
+    expect(sent).toEqual(["127.0.0.255:1", "127.0.0.10:2"]);
+    expect(channel.texts).toContainEqual(
+      expect.objectContaining({ event: "udp.sendFailed", error: expect.stringMatching(/not bound/) }),
+    );
+  });
 });
 
 describe("BridgeSession against a token holder", () => {
