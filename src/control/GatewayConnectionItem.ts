@@ -18,6 +18,7 @@ import { sendFromCommandPort } from "./commandSocket";
 import { CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
+import type { TransferMeter } from "./ota/TransferMeter";
 import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
@@ -51,6 +52,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   fileLowVersion = 0;
   fileNewVersion = 0;
   fileFileType = 0;
+  /** The figures of the transfer started last on this connection (speed, time left, stall). */
+  transferMeter: TransferMeter | undefined = undefined;
 
   // Device inventory
   deviceUpdate = -1;

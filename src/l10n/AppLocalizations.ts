@@ -1,3 +1,7 @@
+import type { OTA_Error } from "../connection/OTA_Error";
+import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
+import type { TransferFigures } from "../control/ota/TransferMeter";
+
 /** Every text of the screens in one language; the screens pick the object in effect through the context. */
 export abstract class AppLocalizations {
   abstract readonly localeName: string;
@@ -15,6 +19,7 @@ export abstract class AppLocalizations {
   abstract readonly loginIncorrectPassword: string;
   abstract readonly loginTimedOut: string;
   abstract readonly loginGatewayNotFound: string;
+  abstract readonly loginNoNetworkAddress: string;
   abstract readonly privacyPolicyLink: string;
   abstract readonly delete: string;
   abstract readonly cancel: string;
@@ -62,6 +67,16 @@ export abstract class AppLocalizations {
   abstract readonly deviceUpgradeTesting: string;
   abstract readonly deviceUpgradeRefreshing: string;
   abstract readonly deviceUpgradeRefreshComplete: string;
+
+  // Transfer figures, failures and the file's header check (callable without React)
+  /** "84 KiB of 256 KiB · 5.0 KiB/s · about 34 s left", with "—" for what is not known yet. */
+  abstract transferFigures(figures: TransferFigures): string;
+  abstract readonly transferStalled: string;
+  /** The line under the card after a transfer ended in `error` at `progress` (0..1); "" for Normal. */
+  abstract transferFailure(error: OTA_Error, progress: number): string;
+  abstract readonly transferRetry: string;
+  /** Why a file's header disagrees with its name or size; "" when it does not. */
+  abstract otaHeaderProblem(check: OtaHeaderCheck): string;
 
   // Full-page notices of the browser app
   abstract readonly noticeElsewhere: string;

@@ -1,4 +1,9 @@
+import { OTA_Error } from "../connection/OTA_Error";
+import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
+import type { TransferFigures } from "../control/ota/TransferMeter";
 import { AppLocalizations } from "./AppLocalizations";
+import { byteSizeText, speedText, wholePercent } from "./byteSizeText";
+import { hex4 } from "./hex4";
 
 export class AppLocalizationsEn extends AppLocalizations {
   readonly localeName = "en";
@@ -15,6 +20,8 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly loginIncorrectPassword = "Incorrect password";
   readonly loginTimedOut = "Login timed out, account or password is incorrect";
   readonly loginGatewayNotFound = "The gateway is not found or the password is incorrect";
+  readonly loginNoNetworkAddress =
+    "No Wi-Fi or LAN IPv4 address found; connect to the gateways' network or pass --address";
   readonly privacyPolicyLink = "《Privacy Policy》";
   readonly delete = "Delete";
   readonly cancel = "Cancel";
@@ -60,9 +67,57 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deviceUpgradeRefreshing = "Refreshing...";
   readonly deviceUpgradeRefreshComplete = "Refresh complete";
 
+  transferFigures(f: TransferFigures): string {
+    const speed = f.bytesPerSecond === undefined ? "—" : speedText(f.bytesPerSecond);
+    const left = f.secondsLeft === undefined ? "—" : `about ${timeLeftText(f.secondsLeft)} left`;
+    return `${byteSizeText(f.sent)} of ${byteSizeText(f.total)} · ${speed} · ${left}`;
+  }
+  readonly transferStalled = "The gateway has not asked for data for 10 s…";
+  transferFailure(error: OTA_Error, progress: number): string {
+    const at = `${wholePercent(progress)} %`;
+    switch (error) {
+      case OTA_Error.OverTimeError:
+        return `The gateway stopped answering at ${at}. Check that it is powered and on this network, then retry.`;
+      case OTA_Error.FinishError:
+        return "The gateway received the file but its check failed. Check that the file is meant for these devices, then retry.";
+      case OTA_Error.MacError:
+        return `Another gateway answered at ${at}. Search for this gateway again, then retry.`;
+      case OTA_Error.ReadError:
+        return "The file could not be read. Check that it is still in storage, then retry.";
+      default:
+        return "";
+    }
+  }
+  readonly transferRetry = "Retry";
+  otaHeaderProblem(check: OtaHeaderCheck): string {
+    if (check.kind === "truncatedHeader") {
+      return `The file ends after ${check.fileSize} bytes, inside its OTA header.`;
+    }
+    if (check.kind !== "mismatch") return "";
+    const { fileSays, expected } = check;
+    switch (check.field) {
+      case "manufacturer":
+        return `The file says manufacturer ${hex4(fileSays)}, its name says ${hex4(expected)}.`;
+      case "imageType":
+        return `The file says image type ${hex4(fileSays)}, its name says ${hex4(expected)}.`;
+      case "fileVersion":
+        return `The file says version ${fileSays}, its name says ${expected}.`;
+      case "headerLength":
+        return `The file says header length ${fileSays}, its header fields make ${expected}.`;
+      case "totalSize":
+        return fileSays > expected
+          ? `The file says ${fileSays} bytes, it has ${expected}. The download may be cut short.`
+          : `The file says ${fileSays} bytes, it has ${expected}.`;
+    }
+  }
+
   readonly noticeElsewhere = "VelmoraOTA is open in another window. Please use that window.";
   readonly noticeEnded = "VelmoraOTA has closed. You can close this window.";
   readonly noticeDropped = "The connection to VelmoraOTA was lost. Please start the app again.";
   readonly noticeUnreachable =
     "VelmoraOTA could not be reached. Please start the app again and open the address it shows.";
+}
+
+function timeLeftText(seconds: number): string {
+  return seconds < 90 ? `${Math.max(1, Math.ceil(seconds))} s` : `${Math.round(seconds / 60)} min`;
 }

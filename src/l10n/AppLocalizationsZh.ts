@@ -1,4 +1,9 @@
+import { OTA_Error } from "../connection/OTA_Error";
+import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
+import type { TransferFigures } from "../control/ota/TransferMeter";
 import { AppLocalizations } from "./AppLocalizations";
+import { byteSizeText, speedText, wholePercent } from "./byteSizeText";
+import { hex4 } from "./hex4";
 
 export class AppLocalizationsZh extends AppLocalizations {
   readonly localeName = "zh";
@@ -15,6 +20,8 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly loginIncorrectPassword = "密码错误";
   readonly loginTimedOut = "登录超时，账号或密码错误";
   readonly loginGatewayNotFound = "未搜索到网关或密码错误";
+  readonly loginNoNetworkAddress =
+    "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
   readonly privacyPolicyLink = "《隐私政策》";
   readonly delete = "删除";
   readonly cancel = "取消";
@@ -59,8 +66,54 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly deviceUpgradeRefreshing = "刷新中...";
   readonly deviceUpgradeRefreshComplete = "刷新完成";
 
+  transferFigures(f: TransferFigures): string {
+    const speed = f.bytesPerSecond === undefined ? "—" : speedText(f.bytesPerSecond);
+    const left = f.secondsLeft === undefined ? "—" : `约剩 ${timeLeftText(f.secondsLeft)}`;
+    return `已发送 ${byteSizeText(f.sent)} / ${byteSizeText(f.total)} · ${speed} · ${left}`;
+  }
+  readonly transferStalled = "网关已有 10 秒没有请求数据…";
+  transferFailure(error: OTA_Error, progress: number): string {
+    const at = `${wholePercent(progress)}%`;
+    switch (error) {
+      case OTA_Error.OverTimeError:
+        return `网关在 ${at} 时停止响应。请检查网关电源和网络后重试。`;
+      case OTA_Error.FinishError:
+        return "网关已收到文件，但校验失败。请确认文件适用于这些设备后重试。";
+      case OTA_Error.MacError:
+        return `在 ${at} 时另一个网关作出了应答。请重新搜索此网关后重试。`;
+      case OTA_Error.ReadError:
+        return "无法读取文件。请检查文件是否仍在存储中，然后重试。";
+      default:
+        return "";
+    }
+  }
+  readonly transferRetry = "重试";
+  otaHeaderProblem(check: OtaHeaderCheck): string {
+    if (check.kind === "truncatedHeader") return `文件在 ${check.fileSize} 字节处结束，OTA 文件头不完整。`;
+    if (check.kind !== "mismatch") return "";
+    const { fileSays, expected } = check;
+    switch (check.field) {
+      case "manufacturer":
+        return `文件标明制造商 ${hex4(fileSays)}，文件名为 ${hex4(expected)}。`;
+      case "imageType":
+        return `文件标明镜像类型 ${hex4(fileSays)}，文件名为 ${hex4(expected)}。`;
+      case "fileVersion":
+        return `文件标明版本 ${fileSays}，文件名为 ${expected}。`;
+      case "headerLength":
+        return `文件标明文件头长度 ${fileSays}，文件头字段合计 ${expected}。`;
+      case "totalSize":
+        return fileSays > expected
+          ? `文件标明 ${fileSays} 字节，实际只有 ${expected} 字节。文件可能未下载完整。`
+          : `文件标明 ${fileSays} 字节，实际有 ${expected} 字节。`;
+    }
+  }
+
   readonly noticeElsewhere = "VelmoraOTA 已在另一个窗口中打开，请使用那个窗口。";
   readonly noticeEnded = "VelmoraOTA 已关闭，可以关闭此窗口。";
   readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
   readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
+}
+
+function timeLeftText(seconds: number): string {
+  return seconds < 90 ? `${Math.max(1, Math.ceil(seconds))} 秒` : `${Math.round(seconds / 60)} 分钟`;
 }

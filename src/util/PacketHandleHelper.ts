@@ -72,16 +72,14 @@ export class PacketHandleHelper {
     const helper = new PacketHandleHelper(manager);
     if (result instanceof ResultGatewayDetail) {
       const known = manager.getGatewayConnection(result.baseGatewayMacAddress);
-      known?.removePacketFlag(result);
+      if (known && PacketHandleHelper.isFromConnection(known, packet)) known.removePacketFlag(result);
       helper.handelGatewayResultPacket(result, packet);
       return;
     }
     const connection = manager.getGatewayConnection(result.baseGatewayMacAddress);
     if (!connection) return;
     if (!PacketHandleHelper.isFromConnection(connection, packet)) {
-      FormatHelper.myprint(
-        `丢弃来自 ${packet.ip} 的数据包：网关 ${connection.getStrMacAddress()}的地址是 ${connection.ipAddress}`,
-      );
+      PacketHandleHelper.logForeignSender(connection, packet);
       return;
     }
     connection.removePacketFlag(result);
@@ -92,6 +90,12 @@ export class PacketHandleHelper {
   /** Only the address a connection sends to may answer in its gateway's name. */
   private static isFromConnection(connection: GatewayConnectionItem, packet: RecPacket): boolean {
     return packet.ip === connection.ipAddress;
+  }
+
+  private static logForeignSender(connection: GatewayConnectionItem, packet: RecPacket): void {
+    FormatHelper.myprint(
+      `丢弃来自 ${packet.ip} 的数据包：网关 ${connection.getStrMacAddress()}的地址是 ${connection.ipAddress}`,
+    );
   }
 
   static parseRecData(data: Uint8Array): BaseRecPacket | undefined {
@@ -135,8 +139,14 @@ export class PacketHandleHelper {
     if (!connection) {
       manager.addGatewayConnection(detail.gatewayMacAddress, gateway);
       connection = manager.getGatewayConnection(detail.gatewayMacAddress);
-    } else {
+      // A full registry refuses the gateway: nothing to announce or log in to.
+      if (!connection) return;
+    } else if (PacketHandleHelper.isFromConnection(connection, packet)) {
       connection.updateGateway(gateway);
+    } else {
+      // Anyone can claim a known gateway's MAC; its record and its wait belong to its own address.
+      PacketHandleHelper.logForeignSender(connection, packet);
+      return;
     }
 
     if (manager.iCurLoginState === 0 && (manager.iCurModel === 0 || manager.iCurModel === 1)) {

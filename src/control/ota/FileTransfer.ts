@@ -8,6 +8,7 @@ import { FormatHelper } from "../../util/FormatHelper";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { readWholeFile } from "./readWholeFile";
+import { TransferMeter } from "./TransferMeter";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
@@ -18,6 +19,7 @@ export class FileTransfer {
     connection.GotaFileInfo = record;
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
+    connection.transferMeter = new TransferMeter(record.fileSize, Date.now());
     FormatHelper.myprint("subscription Begin...");
     readWholeFile(record).then(
       (content) => {
@@ -79,6 +81,14 @@ export class FileTransfer {
     const connection = this.connection;
     const file = connection.GotaFileInfo;
     if (!file) return;
+    // A request for an earlier upload while this one is still being read: its bytes are not in
+    // memory yet, and bytes of another file would be worse than no answer.
+    if (file.fileData.length < file.fileSize) {
+      FormatHelper.myprint(
+        `数据请求未应答：文件仍在读取（开始位置${startPosition}，读取大小${requestLength}，已读${file.fileData.length}/${file.fileSize}）`,
+      );
+      return;
+    }
     const size = file.fileSize;
     // An empty record (a request while idle) has no size to divide by.
     const progress = size > 0 ? startPosition / size : 0;
@@ -92,6 +102,7 @@ export class FileTransfer {
     const length = startPosition + requestLength > size ? size - startPosition : requestLength;
     file.setChooseVersion(chooseVersion);
     file.setStartPos(startPosition);
+    connection.transferMeter?.dataRequested(Date.now(), startPosition, Math.max(length, 0));
     if (length < 0) return;
     const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
     connection.sendPacket(
