@@ -40,6 +40,11 @@ const FRAME_TYPE_RESULT = 6;
 const FRAME_TYPE_REPORT = 8;
 const REPORT_DEVICE_STATE = 0x02;
 const ACCESS_REFUSED = 0xfe;
+/**
+ * A gateway holds a few hundred devices at most; one answer may not queue more requests than this,
+ * so a forged bitmap of thousands of entries cannot block the send queue for hours.
+ */
+export const DEVICE_TABLE_FETCH_LIMIT = 512;
 /** Endpoints above this mark a group entry, not a device. */
 const MAX_DEVICE_ENDPOINT = 240;
 
@@ -289,12 +294,20 @@ export class PacketHandleHelper {
     connection.deviceUpdate = flag;
     connection.mDeviceMap.clear();
     let index = 1;
+    let requested = 0;
     for (const byte of result.stateArray) {
       FormatHelper.myprint(`【设备信息】data:${byte}`);
       for (const mask of FormatHelper.dive) {
         if ((byte & mask) !== 0) {
+          if (requested === DEVICE_TABLE_FETCH_LIMIT) {
+            FormatHelper.myprint(
+              `【设备信息】设备表超过${DEVICE_TABLE_FETCH_LIMIT}项，从序号${index}起不再获取`,
+            );
+            return;
+          }
           FormatHelper.myprint(`获取设备:${index}`);
           connection.sendPacket(CommandGetDeviceOrGroupData.createPacket(connection, index));
+          requested += 1;
         }
         index += 1;
       }
