@@ -32,7 +32,7 @@ describe("texts that go into a frame's account and password fields", () => {
 
 describe("a bad cipher key in the environment", () => {
   it("stops the command with one line naming the setting, not a stack trace", async () => {
-    const run = await spawnCli(["scan", "--address", "127.0.0.1"], { VELMORA_AES_KEY: "not-a-key" });
+    const run = await spawnCli(["scan", "--address", "127.0.0.1"], { env: { VELMORA_AES_KEY: "not-a-key" } });
     expect(run.code).toBe(2);
     expect(run.stderr.trim().split("\n")).toEqual([
       "velmora-ota: VELMORA_AES_KEY must be exactly 32 hexadecimal digits, got 9 characters",
