@@ -1,14 +1,24 @@
-import { isLinkPace, loadLinkPace, storeLinkPace } from "../src/control/LinkPace";
+import { loadLinkPace, storeLinkPace } from "../src/control/LinkPace";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
 import { installPlatform } from "../src/platform/Platform";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
+import { type LoginCredentials, loginCredentials } from "./loginCredentials";
 import { requireNetworkAddress } from "./requireNetworkAddress";
 
-/** Installs the Node platform and, once it has an address to search from, starts the link at its pace. */
-export async function startLink(options: CliOptions, io: CliIo): Promise<Manager> {
+export interface StartedLink {
+  manager: Manager;
+  credentials: LoginCredentials;
+}
+
+/**
+ * Installs the Node platform, settles the account and password (a bad one fails here, before
+ * any socket opens) and, once it has an address to search from, starts the link at its pace:
+ * twenty receive sockets, the tickers.
+ */
+export async function startLink(options: CliOptions, io: CliIo): Promise<StartedLink> {
   installPlatform(
     await createNodePlatform({
       address: options.address,
@@ -16,9 +26,10 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Manager
       loopbackOnly: io.env[LOOPBACK_ONLY_ENV] === "1",
     }),
   );
+  const credentials = await loginCredentials(options, io.env);
   await requireNetworkAddress();
   // Before the link starts: its connections take the pace when they are made.
-  if (isLinkPace(options.pace)) await storeLinkPace(options.pace);
+  if (options.pace) await storeLinkPace(options.pace);
   else await loadLinkPace();
-  return Manager.getInstance();
+  return { manager: Manager.getInstance(), credentials };
 }
