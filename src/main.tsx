@@ -5,7 +5,9 @@ import { Manager } from "./control/Manager";
 import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
 import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
+import { installWakeSource } from "./platform/WakeSource";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { MyApp } from "./routers/MyApp";
 import "./styles/app.css";
@@ -28,6 +30,8 @@ function takeLaunchToken(): string | undefined {
 }
 
 async function main(): Promise<void> {
+  // Before any ticker starts: the link keeps its pace while the tab is hidden.
+  installWakeSource(pageWakeSource());
   const root = createRoot(document.getElementById("root")!);
   const showNotice = (kind: AppNoticeKind) => root.render(<AppNotice kind={kind} />);
   const token = takeLaunchToken();
