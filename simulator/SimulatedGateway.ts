@@ -187,6 +187,7 @@ export class SimulatedGateway {
 
   private replyToSearch(command: SimCommand, from: string): void {
     this.record({ kind: "command", code: command.code, order: command.order, from });
+    this.log(`answers a search from ${from}`);
     this.sendResult(
       ResultCode.gatewayDetail,
       command.order,
