@@ -3,8 +3,9 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { writeSampleFirmware } from "../bench/writeSampleFirmware";
+import { REPO_ROOT } from "../host/paths";
 import { DEFAULT_LOGIN_PASSWORD, numberedGateway } from "../simulator/demoGateways";
-import { bundleLabPrograms, type LabPrograms } from "./bundle";
+import { buildUi, bundleLabPrograms, type LabPrograms } from "./bundle";
 import { LabGateway } from "./LabGateway";
 import { APP_NS, gatewayNs, OTHER_NS } from "./LabLayout";
 import { LabNetwork } from "./LabNetwork";
@@ -13,8 +14,9 @@ import { removeLeftovers } from "./leftovers";
 import { NamespaceProcess } from "./NamespaceProcess";
 
 export const LAB_PASSWORD = DEFAULT_LOGIN_PASSWORD;
+const PAGE_DRIVER = join(REPO_ROOT, "lab/app/pageSearch.ts");
 /** Another lab run may hold the lock for its whole length. */
-const LOCK_WAIT_S = 900;
+export const LOCK_WAIT_S = 900;
 
 export interface LabFile {
   path: string;
@@ -35,6 +37,7 @@ export class Lab {
   private readonly gateways = new Map<number, LabGateway>();
   private decoy: LabGateway | undefined;
   private readonly files = new Map<number, Promise<LabFile>>();
+  private ui: Promise<string> | undefined;
 
   private constructor(
     readonly network: LabNetwork,
@@ -46,7 +49,15 @@ export class Lab {
   ) {}
 
   static async open(gateways: number, log: (line: string) => void = () => {}): Promise<Lab> {
-    const lock = await acquireLabLock(LOCK_WAIT_S);
+    return Lab.openHolding(await acquireLabLock(LOCK_WAIT_S), gateways, log);
+  }
+
+  /** With the lock already held; the lab releases it when it closes, or fails to open. */
+  static async openHolding(
+    lock: LabLock,
+    gateways: number,
+    log: (line: string) => void = () => {},
+  ): Promise<Lab> {
     let scratch: string | undefined;
     try {
       const leftovers = await removeLeftovers();
@@ -112,6 +123,14 @@ export class Lab {
       { VELMORA_PASSWORD: LAB_PASSWORD },
       onLine,
     );
+  }
+
+  /** The page driver: the host and Chromium in namespace `ns`, pressing Search once. */
+  async pageDriver(ns: string): Promise<NamespaceProcess> {
+    this.ui ??= buildUi(join(this.scratch, "ui"));
+    const distDir = await this.ui;
+    const configDir = await mkdtemp(join(this.scratch, "config-"));
+    return new NamespaceProcess(ns, "node", ["--import", "tsx", PAGE_DRIVER, distDir, configDir]);
   }
 
   /** A firmware file for the gateways' bulbs, of random content. */

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
+import { REPO_ROOT } from "../host/paths";
 import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
 
 /** The environment of a lab program: the loopback-only switch of the test run stays behind. */
@@ -34,6 +35,7 @@ export class NamespaceProcess {
     const started = performance.now();
     this.child = spawn("ip", ["netns", "exec", ns, command, ...args], {
       env: labEnv(env),
+      cwd: REPO_ROOT,
       stdio: ["pipe", "pipe", "pipe"],
     });
     createInterface({ input: this.child.stdout! }).on("line", (line) => this.take(this.stdout, line));

@@ -40,3 +40,10 @@ export async function bundleLabPrograms(outDir: string): Promise<LabPrograms> {
   const file = (name: string) => join(outDir, `${name}.mjs`);
   return { simulator: file("simulator"), cli: file("cli"), parallelUpload: file("parallelUpload") };
 }
+
+/** The page as it stands in the working tree. */
+export async function buildUi(outDir: string): Promise<string> {
+  const { build } = await import("vite");
+  await build({ root: REPO_ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
