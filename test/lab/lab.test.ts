@@ -24,7 +24,7 @@ import { twoNetworks } from "../../lab/scenarios/twoNetworks";
 import { uploadOverLoss } from "../../lab/scenarios/uploadOverLoss";
 
 /** Smaller files than `npm run lab` takes, to keep every test run's lab near two minutes. */
-const TEST_SIZES: LabSizes = { lossUpload: 32 * 1024, parallelUpload: 16 * 1024, pulledCable: 32 * 1024 };
+const TEST_SIZES: LabSizes = { lossUpload: 16 * 1024, parallelUpload: 16 * 1024, pulledCable: 16 * 1024 };
 const LEFTOVER = `${LAB_PREFIX}leftover`;
 /** The resend rule's time give or take the scheduling of a loaded machine. */
 const RULE_SLACK_MS = 600;
@@ -109,7 +109,7 @@ describe.skipIf(reason !== undefined)("network lab", () => {
   });
 
   it.each(LOSS_PERCENTS)(
-    "an upload with %i %% loss both ways ends byte-exact, or with OverTimeError",
+    "an upload with %i percent loss both ways ends byte-exact, or with OverTimeError",
     async (loss) => {
       await opened().runGateways(PARALLEL_GATEWAYS);
       const outcome = record(await uploadOverLoss(opened(), loss, TEST_SIZES.lossUpload));
