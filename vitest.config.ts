@@ -26,14 +26,15 @@ export default defineConfig({
         },
       },
       {
-        // The network lab: its own namespaces, so it shares no port with the suites above and
-        // runs beside them. It waits for any other run's lab to finish first.
+        // The network lab, last: it shares no port with the suites above (its traffic stays in its
+        // own namespaces), but its 3 s search windows and resend timings want a quiet machine.
+        // It waits for any other run's lab to finish first.
         test: {
           name: "lab",
           include: [lab],
           testTimeout: 600_000,
           hookTimeout: 1_200_000,
-          sequence: { groupOrder: 1 },
+          sequence: { groupOrder: 2 },
         },
       },
     ],

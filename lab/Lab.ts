@@ -14,7 +14,6 @@ import { removeLeftovers } from "./leftovers";
 import { NamespaceProcess } from "./NamespaceProcess";
 
 export const LAB_PASSWORD = DEFAULT_LOGIN_PASSWORD;
-const PAGE_DRIVER = join(REPO_ROOT, "lab/app/pageSearch.ts");
 /** Another lab run may hold the lock for its whole length. */
 export const LOCK_WAIT_S = 900;
 
@@ -125,12 +124,24 @@ export class Lab {
     );
   }
 
-  /** The page driver: the host and Chromium in namespace `ns`, pressing Search once. */
-  async pageDriver(ns: string): Promise<NamespaceProcess> {
+  /** A page driver of `lab/app/`: the host and Chromium in namespace `ns`, with the built page. */
+  async pageDriver(
+    driver: "pageSearch" | "pageUpload",
+    args: readonly string[] = [],
+    onLine?: (line: string) => void,
+    ns = APP_NS,
+  ): Promise<NamespaceProcess> {
     this.ui ??= buildUi(join(this.scratch, "ui"));
     const distDir = await this.ui;
     const configDir = await mkdtemp(join(this.scratch, "config-"));
-    return new NamespaceProcess(ns, "node", ["--import", "tsx", PAGE_DRIVER, distDir, configDir]);
+    const script = join(REPO_ROOT, "lab/app", `${driver}.ts`);
+    return new NamespaceProcess(
+      ns,
+      "node",
+      ["--import", "tsx", script, distDir, configDir, ...args],
+      {},
+      onLine,
+    );
   }
 
   /** A firmware file for the gateways' bulbs, of random content. */

@@ -21,7 +21,7 @@ interface PageReport {
 
 /** Runs the page driver in a namespace and reads its one JSON line. */
 async function pressSearch(lab: Lab, ns: string): Promise<PageReport> {
-  const run = await lab.pageDriver(ns);
+  const run = await lab.pageDriver("pageSearch", [], undefined, ns);
   const exit = await run.exited;
   const line = run.stdout.find((l) => l.startsWith("{"));
   if (line === undefined) {
