@@ -37,6 +37,8 @@ export class NamespaceProcess {
       env: labEnv(env),
       cwd: REPO_ROOT,
       stdio: ["pipe", "pipe", "pipe"],
+      // Ended by the lab itself, after a Ctrl-C too, not by the terminal's signal.
+      detached: true,
     });
     createInterface({ input: this.child.stdout! }).on("line", (line) => this.take(this.stdout, line));
     createInterface({ input: this.child.stderr! }).on("line", (line) => this.take(this.stderr, line));

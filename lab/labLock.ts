@@ -13,7 +13,8 @@ export function acquireLabLock(waitSeconds: number): Promise<LabLock> {
   const child = spawn(
     "flock",
     ["--exclusive", "--wait", String(waitSeconds), LOCK_FILE, "sh", "-c", "echo locked; exec cat >/dev/null"],
-    { stdio: ["pipe", "pipe", "pipe"] },
+    // Its own process group: a Ctrl-C at the terminal must not drop the lock before the clean-up.
+    { stdio: ["pipe", "pipe", "pipe"], detached: true },
   );
   return new Promise((resolve, reject) => {
     let stderr = "";
