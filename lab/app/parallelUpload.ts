@@ -4,6 +4,7 @@
 //   node parallelUpload.mjs FILE MAC... --config-dir DIR
 import { setTimeout as delay } from "node:timers/promises";
 import { processIo } from "../../cli/CliIo";
+import { emptyOptions } from "../../cli/cliFlags";
 import { routeCoreLog } from "../../cli/routeCoreLog";
 import { searchGateways } from "../../cli/searchGateways";
 import { startLink } from "../../cli/startLink";
@@ -24,11 +25,8 @@ if (path === undefined || macs.length === 0) {
 }
 routeCoreLog(false, () => {});
 const io = processIo();
-const manager = await startLink({ json: true, verbose: false, force: false, configDir }, io);
-const found = await searchGateways(manager, {
-  account: "Admin",
-  password: process.env.VELMORA_PASSWORD ?? "",
-});
+const { manager, credentials } = await startLink({ ...emptyOptions(), configDir }, io);
+const found = await searchGateways(manager, credentials);
 const picked = await NodePickedFile.open(path);
 const results = await Promise.all(
   macs.map(async (mac) => {

@@ -3,16 +3,26 @@ import { gatewayAddress } from "../LabLayout";
 import type { Delivery } from "./fileCheck";
 import { parseScan } from "./parseScan";
 import type { ScenarioRow } from "./ScenarioRow";
-import { finishError, parseUploadEvent } from "./uploadEvents";
 import { uploadTo } from "./uploadOverLoss";
 
 /** The frame in flight is sent three times, 1000 ms apart, each time-out seen on a 50 ms tick. */
 export const RESEND_RULE_MS = 3 * 1000 + 3 * 50;
 
+/** A line per tenth of the transfer, off a terminal: "30 % · 9.6 KiB of 32 KiB · …". */
+const PROGRESS_LINE = /^(\d+) % · /;
+/** Pulled once the transfer is this far in. */
+const PULL_AT_PERCENT = 10;
+const FAILED_LINE = /^Upload failed: (.*)$/;
+const STOPPED_ANSWERING = /stopped answering/;
+
 export interface PulledCableOutcome {
-  /** The transfer's outcome with the cable out. */
-  outcome: string | undefined;
-  /** From the pull to the outcome. */
+  /** The command's own words on the failure, offering the retry. */
+  failure: string | undefined;
+  /** The failure names the gateway's silence, the words of OverTimeError. */
+  overTime: boolean;
+  retryOffered: boolean;
+  exitCode: number | null;
+  /** From the pull to the failure line. */
   failedAfterMs: number | undefined;
   /** After the cable is back: the new search's view of the gateway, and the new upload. */
   foundAgain: boolean;
@@ -23,32 +33,36 @@ export interface PulledCableOutcome {
 }
 
 /**
- * Gateway n's cable out of the switch in the middle of a transfer: the app must give up with
- * OverTimeError in the resend rule's time, then find the gateway again and upload once it is back.
+ * Gateway n's cable out of the switch in the middle of an upload from the command line, as a
+ * person runs it: it must give up with the time-out's words in the resend rule's time and
+ * offer the retry, then find the gateway again and upload once the cable is back.
  */
 export async function pulledCable(lab: Lab, n: number, size: number): Promise<PulledCableOutcome> {
   const started = performance.now();
   const file = await lab.firmware(size);
   let pulledAt: number | undefined;
   let endedAt: number | undefined;
+  let failure: string | undefined;
   let pulling: Promise<void> | undefined;
-  const upload = await lab.cli(
-    ["upload", "--gateway", gatewayMac(n), "--file", file.path, "--json"],
-    (line) => {
-      const event = parseUploadEvent(line);
-      if (event?.event === "progress" && (event.progress ?? 0) > 0 && pulling === undefined) {
-        pulling = lab.network.setCable(n, false).then(() => {
-          pulledAt = performance.now();
-        });
-      }
-      if (event?.event === "finish") endedAt = performance.now();
-    },
-  );
-  await upload.exited;
+  const upload = await lab.cli(["upload", "--gateway", gatewayMac(n), "--file", file.path], (line) => {
+    const percent = Number(PROGRESS_LINE.exec(line)?.[1] ?? -1);
+    if (percent >= PULL_AT_PERCENT && pulling === undefined) {
+      pulling = lab.network.setCable(n, false).then(() => {
+        pulledAt = performance.now();
+      });
+    }
+    const failed = FAILED_LINE.exec(line);
+    if (failed) {
+      endedAt = performance.now();
+      failure = failed[1];
+    }
+  });
+  const exit = await upload.exited;
   await pulling;
   await lab.network.setCable(n, true);
-  const outcome = finishError(upload.stdout);
   const failedAfterMs = pulledAt !== undefined && endedAt !== undefined ? endedAt - pulledAt : undefined;
+  const overTime = failure !== undefined && STOPPED_ANSWERING.test(failure);
+  const retryOffered = failure?.includes("retry") === true;
 
   const scan = await lab.cli(["scan", "--json"]);
   await scan.exited;
@@ -56,9 +70,12 @@ export async function pulledCable(lab: Lab, n: number, size: number): Promise<Pu
   const foundAgain = seen?.address === gatewayAddress(n) && seen.accepted;
   const retry = await uploadTo(lab, n, await lab.firmware(size / 4));
   const seconds = (performance.now() - started) / 1000;
-  const inTime = failedAfterMs !== undefined && failedAfterMs <= RESEND_RULE_MS + 600;
+  const inTime = failedAfterMs !== undefined && Math.abs(failedAfterMs - RESEND_RULE_MS) < 600;
   return {
-    outcome,
+    failure,
+    overTime,
+    retryOffered,
+    exitCode: exit.code,
     failedAfterMs,
     foundAgain,
     retryOutcome: retry.outcome,
@@ -67,11 +84,14 @@ export async function pulledCable(lab: Lab, n: number, size: number): Promise<Pu
     row: {
       scenario: `pulled cable mid-transfer, ${size / 1024} KiB`,
       result:
-        `${outcome ?? "no outcome"} ${failedAfterMs === undefined ? "" : `${(failedAfterMs / 1000).toFixed(2)} s after the pull`}` +
-        ` (rule ${(RESEND_RULE_MS / 1000).toFixed(2)} s); found again: ${foundAgain ? "yes" : "no"}; upload after: ${retry.outcome}, ${retry.delivery}`,
+        `${overTime ? "OverTimeError" : "no time-out"} ${failedAfterMs === undefined ? "" : `${(failedAfterMs / 1000).toFixed(2)} s after the pull`}` +
+        ` (rule ${(RESEND_RULE_MS / 1000).toFixed(2)} s), ${retryOffered ? "retry offered" : "no retry offered"};` +
+        ` found again: ${foundAgain ? "yes" : "no"}; upload after: ${retry.outcome}, ${retry.delivery}`,
       seconds,
       ok:
-        outcome === "OverTimeError" &&
+        overTime &&
+        retryOffered &&
+        exit.code !== 0 &&
         inTime &&
         foundAgain &&
         retry.outcome === "Normal" &&

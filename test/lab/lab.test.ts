@@ -131,7 +131,8 @@ describe.skipIf(reason !== undefined)("network lab", () => {
 
   it("a pulled cable ends the transfer with OverTimeError in the resend rule's time; back in, it is found and takes a file", async () => {
     const outcome = record(await pulledCable(opened(), CABLE_GATEWAY, TEST_SIZES.pulledCable));
-    expect(outcome.outcome).toBe("OverTimeError");
+    expect(outcome.exitCode).not.toBe(0);
+    expect(outcome.failure).toMatch(/^The gateway stopped answering at \d+ %\. .*, then retry\.$/);
     expect(outcome.failedAfterMs).toBeGreaterThan(RESEND_RULE_MS - RULE_SLACK_MS);
     expect(outcome.failedAfterMs).toBeLessThan(RESEND_RULE_MS + RULE_SLACK_MS);
     expect(outcome.foundAgain).toBe(true);
