@@ -38,10 +38,6 @@ export class LabGateway {
     return this.process.stdout.filter((line) => line.includes("answers a search from")).length;
   }
 
-  log(): readonly string[] {
-    return this.process.stdout;
-  }
-
   stop(): Promise<void> {
     return this.process.stop();
   }

@@ -48,10 +48,6 @@ export class NamespaceProcess {
     });
   }
 
-  get pid(): number | undefined {
-    return this.child.pid;
-  }
-
   /** The first line on stdout that passes the test, from now or already seen. */
   waitForLine(test: (line: string) => boolean, timeoutMs: number, what: string): Promise<string> {
     const seen = this.stdout.find(test);
