@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { numberedGateways } from "../simulator/demoGateways";
+import { DEFAULT_LOGIN_PASSWORD, numberedGateways } from "../simulator/demoGateways";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
 
 interface FontUse {
@@ -18,7 +18,7 @@ describe("page fonts", () => {
   });
 
   async function fontUse(locale: AppLocale): Promise<FontUse> {
-    app = await startApp(numberedGateways(1), locale);
+    app = await startApp(numberedGateways(1, DEFAULT_LOGIN_PASSWORD), locale);
     await app.page
       .getByRole("button", { name: locale === "zh-CN" ? "同意" : "Consent", exact: true })
       .waitFor();
