@@ -1,4 +1,7 @@
+import { readFile } from "node:fs/promises";
 import { request } from "node:http";
+import { join } from "node:path";
+import { lock } from "proper-lockfile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startHost } from "../../host/Host";
@@ -11,6 +14,7 @@ import {
 import { BridgeUdpSocketFactory } from "../../src/platform/bridge/BridgeUdpSocketFactory";
 import { createBridgePlatform } from "../../src/platform/bridge/createBridgePlatform";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import type { UdpEndpoint } from "../../src/platform/Udp";
 import { NodeWebSocket, startTestHost, type TestHost, TrackedUdp } from "./hostFixture";
 
@@ -291,5 +295,28 @@ describe("services", () => {
     expect(await platform.app.version()).toMatch(/^\d+\.\d+\.\d+/);
     expect(await platform.network.getWifiIP()).toBe("127.0.0.1");
     platform.bridge.close();
+  });
+
+  it("finishes the page's unawaited settings writes before it closes", async () => {
+    const platform = await createBridgePlatform(`ws://127.0.0.1:${host.port}${BRIDGE_PATH}`, host.token, {
+      WebSocket: NodeWebSocket,
+    });
+    const settings = join(host.root, "config", "settings.json");
+    // Another writer holds the file for a moment, so the page's writes are still queued when the host closes.
+    const release = await lock(settings, { realpath: false });
+    const writes = [
+      platform.preferences.setString("account", "tech"),
+      platform.preferences.setInt("agreePrivacy", 1),
+      platform.preferences.setString("password", "kept"),
+    ].map((write) => write.catch(() => undefined));
+    // Answered after the host has taken the three writes before it.
+    await platform.preferences.getInt("agreePrivacy");
+    setTimeout(() => void release(), 300);
+    await host.close();
+    const values = JSON.parse(await readFile(settings, "utf8")).values;
+    expect(Object.keys(values).sort()).toEqual(["account", "agreePrivacy", "password"]);
+    await Promise.all(writes);
+    const reopened = await NodePreferences.open(join(host.root, "config"), () => {});
+    expect(await reopened.getString("password")).toBe("kept");
   });
 });
