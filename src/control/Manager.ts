@@ -84,7 +84,7 @@ export class Manager {
 
   getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {
     const key = FormatHelper.bytesToHexString(mac);
-    FormatHelper.myprint(`get key:${key}`);
+    FormatHelper.myprint(() => `get key:${key}`);
     return this.gatewayConnectionMap.get(key);
   }
 

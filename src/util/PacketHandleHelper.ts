@@ -88,7 +88,7 @@ export class PacketHandleHelper {
       return;
     }
     connection.removePacketFlag(result);
-    FormatHelper.myprint(`接受的数据包类型 : ${result.constructor.name}`);
+    FormatHelper.myprint(() => `接受的数据包类型 : ${result.constructor.name}`);
     helper.handelRecPacket(connection, result, packet);
   }
 
@@ -222,7 +222,9 @@ export class PacketHandleHelper {
       if (!connection.GotaFileInfo) return;
       connection.OTA_SendDeviceUpdateSize();
     }
-    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateRequestEvent(error));
+    this.manager.eventBus.fire(
+      new ResultGatewayDeviceUpdateRequestEvent(error, connection.getStrMacAddress()),
+    );
   }
 
   handelResultGatewayDeviceUpdateData(
@@ -239,7 +241,12 @@ export class PacketHandleHelper {
       );
     } else {
       this.manager.eventBus.fire(
-        new ResultGatewayDeviceUpdateDataEvent(error, result.getIntstartPosition(), 0),
+        new ResultGatewayDeviceUpdateDataEvent(
+          error,
+          result.getIntstartPosition(),
+          0,
+          connection.getStrMacAddress(),
+        ),
       );
     }
   }
@@ -260,7 +267,9 @@ export class PacketHandleHelper {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish缓存更新失败.....");
     }
     connection.GotaFileInfo = undefined;
-    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(error));
+    this.manager.eventBus.fire(
+      new ResultGatewayDeviceUpdateFinishEvent(error, connection.getStrMacAddress()),
+    );
   }
 
   handelResultDelZigbeeFileFromGateway(
@@ -366,7 +375,9 @@ export class PacketHandleHelper {
       frame instanceof CommandGatewayDeviceUpdateData
     ) {
       connection.GotaFileInfo = undefined;
-      Manager.getInstance().eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError));
+      Manager.getInstance().eventBus.fire(
+        new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
+      );
     }
   }
 }

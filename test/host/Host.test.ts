@@ -258,23 +258,29 @@ describe("page sockets", () => {
     client.close();
   });
 
-  it.each(["::1", "localhost", "gateway.example", "127.0.0.256", "10.0.0"])(
-    "refuses to send to %s",
-    async (address) => {
-      const client = await host.connect();
-      const socket = new BridgeUdpSocketFactory(client).createSocket();
-      await socket.bind(58880);
-      await expect(socket.send(Uint8Array.of(1), 58888, address)).rejects.toThrow(
-        /not a dotted IPv4 address/,
-      );
-      client.close();
-    },
-  );
+  it.each([
+    ["::1", /not a dotted IPv4 address/],
+    ["localhost", /not a dotted IPv4 address/],
+    ["gateway.example", /not a dotted IPv4 address/],
+    ["127.0.0.256", /not a dotted IPv4 address/],
+    ["10.0.0", /not a dotted IPv4 address/],
+    ["255.255.255.255", /limited broadcast/],
+  ])("refuses to send to %s, and the page logs why", async (address, why) => {
+    const client = await host.connect();
+    const socket = new BridgeUdpSocketFactory(client).createSocket();
+    await socket.bind(58880);
+    await socket.send(Uint8Array.of(1), 58888, address);
+    await expect
+      .poll(() => host.logs.find((line) => line.startsWith(`bridge: send to ${address}:58888 failed`)))
+      .toMatch(why);
+    client.close();
+  });
 
   it("refuses to send from a socket that was never bound", async () => {
     const client = await host.connect();
     const socket = new BridgeUdpSocketFactory(client).createSocket();
-    await expect(socket.send(Uint8Array.of(1), 58888, "127.0.0.10")).rejects.toThrow(/not bound/);
+    await socket.send(Uint8Array.of(1), 58888, "127.0.0.10");
+    await expect.poll(() => host.logs.join("\n")).toMatch(/send to 127.0.0.10:58888 failed: .*not bound/);
     expect(udp.open.size).toBe(0);
     client.close();
   });
