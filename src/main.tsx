@@ -10,6 +10,7 @@ import { currentPlatform, installPlatform } from "./platform/Platform";
 import { installWakeSource } from "./platform/WakeSource";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { MyApp } from "./routers/MyApp";
+import "./styles/fonts.css";
 import "./styles/app.css";
 
 const TOKEN_KEY = "velmoraToken";
