@@ -21,6 +21,7 @@ export abstract class AppLocalizations {
   abstract readonly loginGatewayNotFound: string;
   abstract readonly loginNoNetworkAddress: string;
   abstract readonly privacyPolicyLink: string;
+  abstract readonly saveSupportLog: string;
   abstract readonly delete: string;
   abstract readonly cancel: string;
 
