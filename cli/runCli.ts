@@ -1,4 +1,5 @@
 import { appVersion } from "../host/paths";
+import { setLogSink } from "../src/util/coreLog";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
@@ -51,6 +52,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   } catch (error) {
     return report(io, command.name, error);
   }
+  // With nobody to read the link's developer log, its lines are not even built.
+  if (!options.verbose && !log) setLogSink(undefined);
   const shown = log ? log.tee(io) : io;
   const restoreConsole = routeCoreLog(options.verbose, shown.err, log?.line);
   try {
