@@ -1,6 +1,7 @@
 import { isIpv4 } from "../src/platform/ipv4";
 import { ArgumentError } from "./ArgumentError";
 import type { CliCommandName, CliOptions } from "./CliOptions";
+import { checkFrameText } from "./checkFrameText";
 import { gatewayMac, gatewayMacList } from "./gatewayMac";
 
 type TextKey = "address" | "account" | "password" | "configDir" | "logFile" | "gateway" | "file" | "device";
@@ -45,7 +46,7 @@ function bounded(flag: string, max: number): (raw: string) => string {
     if (raw === "" || raw.length > max) {
       throw new ArgumentError(`${flag} must have 1 to ${max} characters, got ${raw.length}`);
     }
-    return raw;
+    return checkFrameText(flag, raw);
   };
 }
 

@@ -8,6 +8,7 @@ import { currentPlatform, installPlatform } from "./platform/Platform";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { MyApp } from "./routers/MyApp";
 import { SupportLog } from "./util/SupportLog";
+import "./styles/fonts.css";
 import "./styles/app.css";
 
 const TOKEN_KEY = "velmoraToken";
