@@ -12,6 +12,7 @@ import { upgradeTable } from "./upgradeTable";
 
 const REDRAW_MS = 250;
 const CHECK_MS = 1000;
+const MIN_WIDTH = 40;
 
 /**
  * The run as people or scripts see it. On a terminal the table is redrawn in place and stays
@@ -23,6 +24,7 @@ export class UpgradeDisplay {
   private readonly live: boolean;
   private readonly paint: ReturnType<typeof painter>;
   private drawn = 0;
+  private lastFrame = "";
   private timer: ReturnType<typeof setInterval> | undefined;
   private changes: ReturnType<typeof setInterval> | undefined;
   private readonly lastKind = new Map<GatewayRun, string>();
@@ -60,7 +62,12 @@ export class UpgradeDisplay {
 
   private draw(runs: readonly GatewayRun[]): void {
     if (runs.length === 0) return;
-    const lines = upgradeTable(runs, this.target, this.paint, this.io.columns);
+    // A terminal that reports no width (0, as some pseudo-terminals do) gets its rows uncut.
+    const width = this.io.columns !== undefined && this.io.columns >= MIN_WIDTH ? this.io.columns : undefined;
+    const lines = upgradeTable(runs, this.target, this.paint, width);
+    const frame = lines.join("\n");
+    if (frame === this.lastFrame) return;
+    this.lastFrame = frame;
     this.io.out(`${cursorUp(this.drawn)}${lines.map((line) => `\r${ERASE_LINE}${line}\n`).join("")}`);
     this.drawn = lines.length;
   }
