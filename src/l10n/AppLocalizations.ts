@@ -20,6 +20,8 @@ export abstract class AppLocalizations {
   abstract readonly loginTimedOut: string;
   abstract readonly loginGatewayNotFound: string;
   abstract readonly loginNoNetworkAddress: string;
+  abstract readonly loginDifferentMac: string;
+  abstract readonly loginGatewayChanged: string;
   abstract readonly privacyPolicyLink: string;
   abstract readonly saveSupportLog: string;
   abstract readonly delete: string;
