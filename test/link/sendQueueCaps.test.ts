@@ -11,7 +11,7 @@ const HOSTILE_BITMAP_BYTES = 1398;
 /** The core and a logged-in simulator gateway, and a way to hand the core a device-table answer in the gateway's name. */
 async function setUp(seed: number, pace?: LinkPace) {
   const network = new MemoryNetwork({ seed });
-  const link = await loggedIn(network, [lampGateway()], pace);
+  const link = await loggedIn(network, [lampGateway()], { pace });
   const { AESHelper } = await link.core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
   const { RecPacket } =
     await link.core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");

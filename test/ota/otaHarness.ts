@@ -50,9 +50,17 @@ export function lampGateway(overrides: Partial<SimGatewayConfig> = {}): SimGatew
   });
 }
 
-/** Core and simulator on one memory network, logged in to the first gateway by a search. */
-export async function loggedIn(network: MemoryNetwork, gateways: SimGatewayConfig[], pace?: LinkPace) {
-  const core: Core = await bootCore(network, undefined, { pace });
+/**
+ * Core and simulator on one memory network, at `pace` (adaptive by default), logged in to the
+ * first gateway by a search. `beforeLogin` runs on the booted core before anything is sent.
+ */
+export async function loggedIn(
+  network: MemoryNetwork,
+  gateways: SimGatewayConfig[],
+  options: { pace?: LinkPace; beforeLogin?: (core: Core) => Promise<void> } = {},
+) {
+  const core: Core = await bootCore(network, undefined, { pace: options.pace });
+  await options.beforeLogin?.(core);
   const simulator = await startSimulator(network, gateways);
   const { FormatHelper } = await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
   core.manager.setICurModel(2);

@@ -138,7 +138,7 @@ describe("firmware transfer against the simulator", () => {
       const runs: { seed: number; outcome: string | undefined; exact: boolean; wrongFiles: number }[] = [];
       for (const seed of seeds) {
         const network = new MemoryNetwork({ seed: 100 + seed });
-        const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })], pace);
+        const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })], { pace });
         network.setFaults({ loss: 0.05 });
         const image = randomImage(64 * 1024, seed);
         const { outcome } = await upload(new BytesFile(NAME, image), 4_000_000);
