@@ -18,7 +18,6 @@ import { ResultZigbeeUpgradeDevice } from "../connection/result/ResultZigbeeUpgr
 import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
 import { CommandGatewayDeviceUpdateNotify } from "../connection/send/CommandGatewayDeviceUpdateNotify";
 import { CommandGatewayDeviceUpdateSize } from "../connection/send/CommandGatewayDeviceUpdateSize";
-import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDeviceOrGroupData";
 import { StateDeviceState } from "../connection/state/StateDeviceState";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import { Manager } from "../control/Manager";
@@ -278,17 +277,19 @@ export class PacketHandleHelper {
     FormatHelper.myprint("【设备信息】设备信息不是最新，从网关获取数据");
     connection.deviceUpdate = flag;
     connection.mDeviceMap.clear();
+    const indexes: number[] = [];
     let index = 1;
     for (const byte of result.stateArray) {
       FormatHelper.myprint(`【设备信息】data:${byte}`);
       for (const mask of FormatHelper.dive) {
         if ((byte & mask) !== 0) {
           FormatHelper.myprint(`获取设备:${index}`);
-          connection.sendPacket(CommandGetDeviceOrGroupData.createPacket(connection, index));
+          indexes.push(index);
         }
         index += 1;
       }
     }
+    connection.OTA_FetchDevices(indexes);
   }
 
   handelResultGetDeviceOrGroup(connection: GatewayConnectionItem, result: ResultGetDeviceOrGroup): void {
