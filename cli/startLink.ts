@@ -4,8 +4,9 @@ import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
 import { installPlatform } from "../src/platform/Platform";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
+import { requireNetworkAddress } from "./requireNetworkAddress";
 
-/** Installs the Node platform and starts the link: twenty receive sockets, the tickers. */
+/** Installs the Node platform and, once it has an address to search from, starts the link. */
 export async function startLink(options: CliOptions, io: CliIo): Promise<Manager> {
   installPlatform(
     await createNodePlatform({
@@ -14,5 +15,6 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Manager
       loopbackOnly: io.env[LOOPBACK_ONLY_ENV] === "1",
     }),
   );
+  await requireNetworkAddress();
   return Manager.getInstance();
 }

@@ -45,7 +45,7 @@ function listen(server: Server, port: number): Promise<void> {
 /** Serves the built UI and the page's bridge on loopback until closed or ended by the page. */
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const log = options.log ?? (() => {});
-  const network = new NodeNetworkAddress({ address: options.address });
+  const network = new NodeNetworkAddress({ address: options.address, log });
   const preferences = await NodePreferences.open(options.configDir ?? defaultConfigDir(), log);
   const version = await appVersion();
   const token = new LaunchToken();

@@ -1,3 +1,4 @@
+import { isIpv4 } from "../src/platform/ipv4";
 import { CliUsageError } from "./CliUsageError";
 import { DEFAULT_LOGIN_PASSWORD } from "./demoGateways";
 
@@ -14,6 +15,10 @@ export interface CliOptions {
   seed: number | undefined;
   appAddress: string;
   upgradeSeconds: number;
+  /** Serve one gateway on a real interface: the address its socket binds, such as 0.0.0.0. */
+  listen: string | undefined;
+  /** Which gateway of the numbered set (1-based) a --listen process serves. */
+  gatewayIndex: number | undefined;
 }
 
 /** The most gateways the loopback layout gives addresses to here (127.0.0.10 … 127.0.0.59). */
@@ -35,6 +40,11 @@ Options:
   --seed N              seed of the loss and piece-size generator
   --app-address A       the app's loopback address until a search shows it (default 127.0.0.1)
   --upgrade-seconds S   how long one device's upgrade takes (default 15)
+  --listen A            serve one gateway on a real interface instead: its socket binds A
+                        (such as 0.0.0.0) at port 58888 and hears the search broadcast itself;
+                        answers go to whoever searched. For a network of its own (a lab's
+                        namespace), never a shared LAN
+  --gateway-index N     with --listen: serve gateway N of the numbered set (default 1)
   --help                this text
 
 While it runs, type and press Enter:
@@ -93,6 +103,8 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
     seed: undefined,
     appAddress: "127.0.0.1",
     upgradeSeconds: 15,
+    listen: undefined,
+    gatewayIndex: undefined,
   };
   const given = new Set<string>();
   for (let i = 0; i < argv.length; i++) {
@@ -146,6 +158,16 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
       case "--upgrade-seconds":
         options.upgradeSeconds = number(flag, value(), 0, 86_400, false);
         break;
+      case "--listen": {
+        const address = value();
+        if (!isIpv4(address))
+          throw new CliUsageError(`--listen expects a dotted IPv4 address, got "${address}"`);
+        options.listen = address;
+        break;
+      }
+      case "--gateway-index":
+        options.gatewayIndex = number(flag, value(), 1, MAX_GATEWAYS, true);
+        break;
       default:
         throw new CliUsageError(
           arg.startsWith("-") ? `unknown flag ${flag}` : `unexpected argument "${arg}"`,
@@ -155,6 +177,13 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
   if (options.demo) {
     const clash = ["--gateways", "--account", "--password"].find((flag) => given.has(flag));
     if (clash) throw new CliUsageError(`--demo sets its own gateways and cannot be combined with ${clash}`);
+  }
+  if (options.listen !== undefined) {
+    const clash = ["--demo", "--gateways", "--app-address"].find((flag) => given.has(flag));
+    if (clash)
+      throw new CliUsageError(`--listen serves one numbered gateway and cannot be combined with ${clash}`);
+  } else if (given.has("--gateway-index")) {
+    throw new CliUsageError("--gateway-index needs --listen");
   }
   return options;
 }

@@ -9,8 +9,11 @@ export interface GatewaySimulatorOptions {
   /** One factory for every address, or one per address (an in-memory network's hosts). */
   udp: UdpSocketFactory | ((address: string) => UdpSocketFactory);
   gateways: SimGatewayConfig[];
-  /** Where searches are heard: the app broadcasts to a.b.c.255. */
-  searchAddress?: string;
+  /**
+   * Where searches are heard: the app broadcasts to a.b.c.255. `null`: each gateway hears them
+   * on its own socket, as one bound to 0.0.0.0 on a real subnet does.
+   */
+  searchAddress?: string | null;
   searchPort?: number;
   /** The app's address, until a search or a command shows it. */
   appAddress?: string;
@@ -25,7 +28,7 @@ export class GatewaySimulator {
   readonly gateways: SimulatedGateway[];
   private readonly peer: SimPeer;
   private readonly factoryFor: (address: string) => UdpSocketFactory;
-  private readonly searchAddress: string;
+  private readonly searchAddress: string | null;
   private readonly searchPort: number;
   private readonly cipher: SimCipher;
   private readonly log: (line: string) => void;
@@ -34,7 +37,7 @@ export class GatewaySimulator {
   constructor(options: GatewaySimulatorOptions) {
     const udp = options.udp;
     this.factoryFor = typeof udp === "function" ? udp : () => udp;
-    this.searchAddress = options.searchAddress ?? DEFAULT_SEARCH_ADDRESS;
+    this.searchAddress = options.searchAddress === undefined ? DEFAULT_SEARCH_ADDRESS : options.searchAddress;
     this.searchPort = options.searchPort ?? GATEWAY_PORT;
     this.cipher = options.cipher ?? SimCipher.fromEnv();
     this.log = options.log ?? (() => {});
@@ -61,10 +64,13 @@ export class GatewaySimulator {
   }
 
   async start(): Promise<void> {
-    const socket = this.factoryFor(this.searchAddress).createSocket();
-    socket.onMessage((data, from) => this.hearSearch(data, from));
-    await socket.bind(this.searchPort, this.searchAddress);
-    this.searchSocket = socket;
+    const searchAddress = this.searchAddress;
+    if (searchAddress !== null) {
+      const socket = this.factoryFor(searchAddress).createSocket();
+      socket.onMessage((data, from) => this.hearSearch(data, from));
+      await socket.bind(this.searchPort, searchAddress);
+      this.searchSocket = socket;
+    }
     try {
       for (const gateway of this.gateways) await gateway.start();
     } catch (error) {
@@ -72,7 +78,9 @@ export class GatewaySimulator {
       throw error;
     }
     this.log(
-      `search listener on ${this.searchAddress}:${this.searchPort}, ${this.gateways.length} gateway(s)`,
+      searchAddress === null
+        ? `${this.gateways.length} gateway(s) hearing searches on their own sockets`
+        : `search listener on ${searchAddress}:${this.searchPort}, ${this.gateways.length} gateway(s)`,
     );
   }
 

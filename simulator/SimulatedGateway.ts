@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import type { UdpEndpoint, UdpSocket, UdpSocketFactory } from "../src/platform/Udp";
 import { readEntryIndex, readForwardControl } from "./CommandParams";
 import { DeviceUpgrader, type SimReceivedFile, type UpgradeChange } from "./DeviceUpgrader";
@@ -120,6 +121,9 @@ export class SimulatedGateway {
       record: (event) => this.record(event),
       log: (line) => this.log(line),
       accepted: (file) => {
+        this.log(
+          `holds ${file.data.length} bytes, sha256 ${createHash("sha256").update(file.data).digest("hex")}`,
+        );
         this.receivedFiles.push(file);
         this.upgrader.start(file);
       },

@@ -1,7 +1,7 @@
 import { createInterface } from "node:readline";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import { type CliOptions, HELP, parseCliOptions } from "./CliOptions";
-import { demoGateways, numberedGateways } from "./demoGateways";
+import { demoGateways, numberedGateway, numberedGateways } from "./demoGateways";
 import { GatewaySimulator } from "./GatewaySimulator";
 import { SimCipher } from "./SimCipher";
 import type { SimGatewayConfig } from "./SimGatewayConfig";
@@ -13,8 +13,17 @@ function stamp(line: string): void {
   process.stdout.write(`${time} ${line}\n`);
 }
 
+function baseConfigs(options: CliOptions): SimGatewayConfig[] {
+  if (options.listen !== undefined) {
+    return [
+      { ...numberedGateway((options.gatewayIndex ?? 1) - 1, options.password), address: options.listen },
+    ];
+  }
+  return options.demo ? demoGateways() : numberedGateways(options.gateways, options.password);
+}
+
 function configs(options: CliOptions): SimGatewayConfig[] {
-  const base = options.demo ? demoGateways() : numberedGateways(options.gateways, options.password);
+  const base = baseConfigs(options);
   return base.map((config, n) => ({
     ...config,
     account: options.demo ? config.account : options.account,
@@ -87,11 +96,14 @@ async function main(): Promise<number> {
     process.stdout.write(`${HELP}\n`);
     return 0;
   }
+  const onInterface = options.listen !== undefined;
   const simulator = new GatewaySimulator({
-    // Whatever address a peer claims, nothing leaves this machine.
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
+    // On loopback, whatever address a peer claims, nothing leaves this machine. A gateway on
+    // an interface answers only whoever searched or sent it a command.
+    udp: new NodeUdpSocketFactory({ loopbackOnly: !onInterface }),
     gateways: configs(options),
-    appAddress: options.appAddress,
+    // A socket on the interface hears the subnet's broadcast itself.
+    ...(onInterface ? { searchAddress: null } : { appAddress: options.appAddress }),
     cipher,
     log: stamp,
   });
@@ -100,7 +112,9 @@ async function main(): Promise<number> {
   } catch (error) {
     process.stderr.write(
       `simulator: could not start: ${error instanceof Error ? error.message : String(error)}\n` +
-        "Extra loopback addresses (127.0.0.10 and up) must be bindable, as they are on Linux.\n",
+        (onInterface
+          ? `Port 58888 on ${options.listen} must be free.\n`
+          : "Extra loopback addresses (127.0.0.10 and up) must be bindable, as they are on Linux.\n"),
     );
     return 1;
   }

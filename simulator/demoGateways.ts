@@ -103,13 +103,18 @@ export function demoGateways(): SimGatewayConfig[] {
   ];
 }
 
-/** `count` alike gateways with the given password. */
-export function numberedGateways(count: number, password: string): SimGatewayConfig[] {
-  return Array.from({ length: count }, (_, n) => ({
+/** Gateway n (from 0) of the numbered set, at its loopback address. */
+export function numberedGateway(n: number, password: string): SimGatewayConfig {
+  return {
     mac: gatewayMac(n, 0x00),
     name: `Velmora Gateway ${n + 1}`,
     address: gatewayAddress(n),
     password,
     devices: livingRoomDevices(n),
-  }));
+  };
+}
+
+/** `count` alike gateways with the given password. */
+export function numberedGateways(count: number, password: string): SimGatewayConfig[] {
+  return Array.from({ length: count }, (_, n) => numberedGateway(n, password));
 }

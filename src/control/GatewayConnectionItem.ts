@@ -14,6 +14,7 @@ import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import { DropCounter } from "./DropCounter";
 import { COMMAND_SOURCE_PORT, CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
@@ -22,6 +23,11 @@ import type { TransferMeter } from "./ota/TransferMeter";
 import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
+/**
+ * Far more than a full device fetch and a transfer need at once; at one frame in flight it is
+ * already minutes of queue, so anything beyond is a flood, not work.
+ */
+export const SEND_QUEUE_LIMIT = 2048;
 
 /**
  * Everything the app knows about one gateway and the channel to it: its record,
@@ -39,6 +45,10 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   curPacket: BasePacket | undefined = undefined;
   readonly packetFlags = new Set<number>();
   private readonly packetQueue: BasePacket[] = [];
+  private readonly refusedFrames = new DropCounter(
+    (count) =>
+      `gateway ${this.getGatewayName()}: send queue full (${SEND_QUEUE_LIMIT}), dropped ${count} frame(s)`,
+  );
 
   // Firmware transfer
   GotaFileInfo: OtaFileInfo | undefined = new OtaFileInfo({});
@@ -125,6 +135,10 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   }
 
   sendPacket(packet: BasePacket, isEmergency = false): void {
+    if (this.packetQueue.length >= SEND_QUEUE_LIMIT) {
+      this.refusedFrames.drop();
+      return;
+    }
     if (isEmergency) {
       this.packetQueue.unshift(packet);
       FormatHelper.myprint("- - - - addfirst- - - -");

@@ -4,12 +4,18 @@ import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGate
 import { EventBus } from "../event/EventUtil";
 import { FormatHelper } from "../util/FormatHelper";
 import { BroadcastIsolate } from "./BroadcastIsolate";
+import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { GATEWAY_PORTS } from "./LinkConstants";
 import { PacketStorage } from "./PacketStorage";
 import { RecPacketIsolate } from "./RecPacketIsolate";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
+/**
+ * Far above any real network; each connection runs its own ticker for ever, so a flood of
+ * made-up announcements must not be able to create them without bound.
+ */
+export const GATEWAY_REGISTRY_LIMIT = 1024;
 const ACCOUNT_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
 
@@ -32,6 +38,9 @@ export class Manager {
   /** 0 idle, 1 logging in, 2 logged in, 3 refused, 4 timed out, 5 nothing found. */
   iCurLoginState = 0;
   language = "";
+  private readonly refusedGateways = new DropCounter(
+    (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
+  );
 
   static getInstance(): Manager {
     Manager.instance ??= new Manager();
@@ -54,6 +63,10 @@ export class Manager {
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
     const key = FormatHelper.bytesToHexString(mac);
     if (this.gatewayConnectionMap.has(key)) return;
+    if (this.gatewayConnectionMap.size >= GATEWAY_REGISTRY_LIMIT) {
+      this.refusedGateways.drop();
+      return;
+    }
     const item = new GatewayConnectionItem(mac, gateway);
     FormatHelper.myprint(`add key:${key}`);
     this.gatewayConnectionMap.set(key, item);

@@ -1,7 +1,7 @@
 import type { RecPacket } from "../connection/RecPacket";
 import { FormatHelper } from "../util/FormatHelper";
 
-/** Far beyond any real burst (over three minutes at the resolve pace), small enough that a flood cannot exhaust memory. */
+/** Far beyond any real burst (sixteen full resolve ticks), small enough that a flood cannot exhaust memory. */
 export const PACKET_STORAGE_LIMIT = 4096;
 const DROP_REPORT_INTERVAL_MS = 1000;
 
@@ -21,6 +21,11 @@ export class PacketStorage {
 
   packets(): RecPacket | undefined {
     return this.packetQueue.shift();
+  }
+
+  /** Removes and returns up to `limit` datagrams from the head, in arrival order. */
+  takeUpTo(limit: number): RecPacket[] {
+    return this.packetQueue.splice(0, limit);
   }
 
   get size(): number {

@@ -19,6 +19,10 @@ export class RecPacketIsolate {
   private async listen(): Promise<void> {
     const socket = currentPlatform().udp.createSocket();
     await socket.bind(this.port);
+    socket.onClose((error) => {
+      // Nothing rebinds the port, so say which one went silent and why.
+      if (error) FormatHelper.myprint(`RecPacketIsolate ${this.port} closed on an error: ${error.message}`);
+    });
     socket.onMessage((data, from) => {
       try {
         this._storage.add(new RecPacket(data, from.address));

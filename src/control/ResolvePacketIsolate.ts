@@ -1,4 +1,6 @@
+import type { RecPacket } from "../connection/RecPacket";
 import { AESHelper } from "../util/AESHelper";
+import { FormatHelper } from "../util/FormatHelper";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { RESOLVE_PERIOD_MS } from "./LinkConstants";
 import type { PacketStorage } from "./PacketStorage";
@@ -6,8 +8,10 @@ import { startTicker } from "./Ticker";
 
 const FRAME_TYPE_RESULT = 6;
 const FRAME_TYPE_REPORT = 8;
+/** Enough for a search that a large site answers at once, small enough that one tick stays short. */
+export const RESOLVE_BATCH_LIMIT = 256;
 
-/** Takes one received datagram per tick, deciphers it and hands results and reports to the dispatcher. */
+/** Each tick works off what the store holds, deciphers it and hands results and reports to the dispatcher. */
 export class ResolvePacketIsolate {
   constructor(private readonly _storage: PacketStorage) {}
 
@@ -16,11 +20,25 @@ export class ResolvePacketIsolate {
   }
 
   resolveTick(): void {
-    const packet = this._storage.packets();
-    if (!packet) return;
-    packet.packetData = AESHelper.aesDecrypted(packet.packetData);
-    const type = packet.packetData[0];
-    if (type !== FRAME_TYPE_RESULT && type !== FRAME_TYPE_REPORT) return;
-    PacketHandleHelper.handelOriginPacket(packet.packetData, packet);
+    for (const packet of this._storage.takeUpTo(RESOLVE_BATCH_LIMIT)) {
+      try {
+        resolvePacket(packet);
+      } catch (error) {
+        FormatHelper.myprint(
+          `datagram from ${packet.ip} lost: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
   }
+}
+
+function resolvePacket(packet: RecPacket): void {
+  if (packet.packetData.length === 0) {
+    FormatHelper.myprint(`empty datagram from ${packet.ip} dropped`);
+    return;
+  }
+  packet.packetData = AESHelper.aesDecrypted(packet.packetData);
+  const type = packet.packetData[0];
+  if (type !== FRAME_TYPE_RESULT && type !== FRAME_TYPE_REPORT) return;
+  PacketHandleHelper.handelOriginPacket(packet.packetData, packet);
 }

@@ -20,6 +20,7 @@ export abstract class AppLocalizations {
   abstract readonly loginIncorrectPassword: string;
   abstract readonly loginTimedOut: string;
   abstract readonly loginGatewayNotFound: string;
+  abstract readonly loginNoNetworkAddress: string;
   abstract readonly privacyPolicyLink: string;
   abstract readonly delete: string;
   abstract readonly cancel: string;

@@ -49,6 +49,7 @@ export function Login() {
         manager: Manager.getInstance(),
         navigator,
         app: currentPlatform().app,
+        network: currentPlatform().network,
         texts: () => texts.current,
         // After the redrawn frame is on screen.
         showToast: (text) => requestAnimationFrame(() => Toast.show(text)),

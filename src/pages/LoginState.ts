@@ -3,6 +3,7 @@ import type { Manager } from "../control/Manager";
 import { ResultGatewayDetailEvent, ResultLoginStatusEvent, type Subscription } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import type { AppServices } from "../platform/AppServices";
+import type { NetworkAddress } from "../platform/NetworkAddress";
 import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
@@ -26,6 +27,17 @@ export interface LoginEnvironment {
   texts: () => AppLocalizations;
   showToast: (text: string) => void;
   openPrivacyPolicyDialog: () => void;
+  /** Asked before a search; without it the search starts at once. */
+  network?: Pick<NetworkAddress, "getWifiIP">;
+}
+
+async function lacksAddress(network: Pick<NetworkAddress, "getWifiIP">): Promise<boolean> {
+  try {
+    return (await network.getWifiIP()) === undefined;
+  } catch (error) {
+    FormatHelper.myprint(`地址查询失败：${String(error)}`);
+    return false;
+  }
 }
 
 function filled(text: string | undefined): text is string {
@@ -122,7 +134,20 @@ export class LoginState {
     this.isIdle = true;
     FormatHelper.myprint(`账号：${account}`);
     if (this.manager.iCurModel === 1) this.startLogin(account, password);
-    else this.startSearch(account, password);
+    else void this.searchIfOnNetwork(account, password);
+  }
+
+  /**
+   * Without an IPv4 address the broadcast can go nowhere: say so at once rather than search
+   * in silence for 3 s and blame the gateways. A failed query searches as before.
+   */
+  private async searchIfOnNetwork(account: string, password: string): Promise<void> {
+    if (this.env.network !== undefined && (await lacksAddress(this.env.network))) {
+      FormatHelper.myprint("未找到 Wi-Fi 或局域网 IPv4 地址，不搜索");
+      this.env.showToast(this.env.texts().loginNoNetworkAddress);
+      return;
+    }
+    this.startSearch(account, password);
   }
 
   onAccountChanged(text: string): void {

@@ -4,8 +4,9 @@ export function parseIpv4(text: string): number[] | undefined {
   if (parts.length !== 4) return undefined;
   const octets: number[] = [];
   for (const part of parts) {
-    // Digits only: Number() would also take "0x1f", " 1" or "1e2".
-    if (!/^\d{1,3}$/.test(part)) return undefined;
+    // Digits only: Number() would also take "0x1f", " 1" or "1e2". No leading zero either:
+    // the system resolver reads "010" as octal 8, so the text would name another host.
+    if (!/^(0|[1-9]\d{0,2})$/.test(part)) return undefined;
     const octet = Number(part);
     if (octet > 255) return undefined;
     octets.push(octet);

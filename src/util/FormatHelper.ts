@@ -2,7 +2,8 @@
 const PASSWORD_OFFSET = 25;
 const PASSWORD_LENGTH = 16;
 
-const utf8 = new TextDecoder("utf-8", { fatal: true });
+// A leading byte-order mark is kept as U+FEFF, so bytes and text stay one to one.
+const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 function twoDigits(value: number): string {
   return value.toString().padStart(2, "0");
@@ -30,10 +31,14 @@ export class FormatHelper {
     return FormatHelper.getHexString(bytes, bytes.length);
   }
 
-  /** Hex text of a plain command frame for the log, its 16 password bytes written as 00. */
+  /**
+   * Hex text of a plain command frame for the log, its 16 password bytes and its checksum
+   * written as 00: the checksum would give away the sum of the password bytes.
+   */
   static frameLogText(frame: Uint8Array): string {
     const masked = frame.slice();
     masked.fill(0, PASSWORD_OFFSET, PASSWORD_OFFSET + PASSWORD_LENGTH);
+    if (masked.length > 0) masked[masked.length - 1] = 0;
     return FormatHelper.bytesToHexString(masked);
   }
 

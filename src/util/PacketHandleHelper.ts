@@ -39,6 +39,11 @@ const FRAME_TYPE_RESULT = 6;
 const FRAME_TYPE_REPORT = 8;
 const REPORT_DEVICE_STATE = 0x02;
 const ACCESS_REFUSED = 0xfe;
+/**
+ * A gateway holds a few hundred devices at most; one answer may not queue more requests than this,
+ * so a forged bitmap of thousands of entries cannot block the send queue for hours.
+ */
+export const DEVICE_TABLE_FETCH_LIMIT = 512;
 /** Endpoints above this mark a group entry, not a device. */
 const MAX_DEVICE_ENDPOINT = 240;
 
@@ -71,16 +76,14 @@ export class PacketHandleHelper {
     const helper = new PacketHandleHelper(manager);
     if (result instanceof ResultGatewayDetail) {
       const known = manager.getGatewayConnection(result.baseGatewayMacAddress);
-      known?.removePacketFlag(result);
+      if (known && PacketHandleHelper.isFromConnection(known, packet)) known.removePacketFlag(result);
       helper.handelGatewayResultPacket(result, packet);
       return;
     }
     const connection = manager.getGatewayConnection(result.baseGatewayMacAddress);
     if (!connection) return;
     if (!PacketHandleHelper.isFromConnection(connection, packet)) {
-      FormatHelper.myprint(
-        `丢弃来自 ${packet.ip} 的数据包：网关 ${connection.getStrMacAddress()}的地址是 ${connection.ipAddress}`,
-      );
+      PacketHandleHelper.logForeignSender(connection, packet);
       return;
     }
     connection.removePacketFlag(result);
@@ -91,6 +94,12 @@ export class PacketHandleHelper {
   /** Only the address a connection sends to may answer in its gateway's name. */
   private static isFromConnection(connection: GatewayConnectionItem, packet: RecPacket): boolean {
     return packet.ip === connection.ipAddress;
+  }
+
+  private static logForeignSender(connection: GatewayConnectionItem, packet: RecPacket): void {
+    FormatHelper.myprint(
+      `丢弃来自 ${packet.ip} 的数据包：网关 ${connection.getStrMacAddress()}的地址是 ${connection.ipAddress}`,
+    );
   }
 
   static parseRecData(data: Uint8Array): BaseRecPacket | undefined {
@@ -134,8 +143,14 @@ export class PacketHandleHelper {
     if (!connection) {
       manager.addGatewayConnection(detail.gatewayMacAddress, gateway);
       connection = manager.getGatewayConnection(detail.gatewayMacAddress);
-    } else {
+      // A full registry refuses the gateway: nothing to announce or log in to.
+      if (!connection) return;
+    } else if (PacketHandleHelper.isFromConnection(connection, packet)) {
       connection.updateGateway(gateway);
+    } else {
+      // Anyone can claim a known gateway's MAC; its record and its wait belong to its own address.
+      PacketHandleHelper.logForeignSender(connection, packet);
+      return;
     }
 
     if (manager.iCurLoginState === 0 && (manager.iCurModel === 0 || manager.iCurModel === 1)) {
@@ -279,10 +294,16 @@ export class PacketHandleHelper {
     connection.mDeviceMap.clear();
     const indexes: number[] = [];
     let index = 1;
-    for (const byte of result.stateArray) {
+    walk: for (const byte of result.stateArray) {
       FormatHelper.myprint(`【设备信息】data:${byte}`);
       for (const mask of FormatHelper.dive) {
         if ((byte & mask) !== 0) {
+          if (indexes.length === DEVICE_TABLE_FETCH_LIMIT) {
+            FormatHelper.myprint(
+              `【设备信息】设备表超过${DEVICE_TABLE_FETCH_LIMIT}项，从序号${index}起不再获取`,
+            );
+            break walk;
+          }
           FormatHelper.myprint(`获取设备:${index}`);
           indexes.push(index);
         }

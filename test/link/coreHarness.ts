@@ -9,7 +9,11 @@ export const APP_ADDRESS = "127.0.0.1";
  * log captured. Everything the test compares by identity (event classes,
  * OTA_Error members) must come from `load`, the same module registry.
  */
-export async function bootCore(network: MemoryNetwork, wifiIP: string | undefined = APP_ADDRESS) {
+export async function bootCore(
+  network: MemoryNetwork,
+  wifiIP: string | undefined = APP_ADDRESS,
+  overrides: Partial<Pick<Platform, "udp" | "network">> = {},
+) {
   vi.resetModules();
   const log: string[] = [];
   vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
@@ -22,8 +26,8 @@ export async function bootCore(network: MemoryNetwork, wifiIP: string | undefine
   );
   const preferences = new MemoryPreferences();
   const platform: Platform = {
-    udp: network.host(APP_ADDRESS),
-    network: { getWifiIP: async () => wifiIP },
+    udp: overrides.udp ?? network.host(APP_ADDRESS),
+    network: overrides.network ?? { getWifiIP: async () => wifiIP },
     preferences,
     app: {
       version: async () => "test",

@@ -6,12 +6,22 @@ import { detailParams, MAC_A, MAC_B, resultFrame } from "./frames";
 
 const GATEWAY_IP = "127.0.0.10";
 
+/** The frame with its checksum made right again: the key is fixed, so a hostile sender can do the same. */
+function reseal(frame: Uint8Array): Uint8Array {
+  const sealed = frame.slice();
+  sealed[sealed.length - 1] = sealed.slice(0, -1).reduce((total, byte) => total + byte, 0) & 0xff;
+  return sealed;
+}
+
 /** The registry key a plain frame may register: a gateway detail with a good checksum. */
 function registrableKey(frame: Uint8Array): string | undefined {
   if (frame.length < 12 || frame[0] !== 6 || frame[8] !== 0x71) return undefined;
   const sum = frame.slice(0, -1).reduce((total, byte) => total + byte, 0) & 0xff;
   if (sum !== frame[frame.length - 1]) return undefined;
-  const mac = frame.slice(14, 20);
+  // The parameter block is the claimed length from offset 12, or that many zeros when the frame is shorter.
+  const claimed = frame[9]! * 256 + frame[10]!;
+  const params = frame.length >= 12 + claimed ? frame.slice(12, 12 + claimed) : new Uint8Array(claimed);
+  const mac = params.length >= 8 ? params.slice(2, 8) : new Uint8Array(6);
   return Array.from(mac, (b) => `${b.toString(16).toUpperCase().padStart(2, "0")} `).join("");
 }
 
@@ -39,21 +49,14 @@ describe("packet dispatch", () => {
   const detail = (mac: Uint8Array, order = 0, name = "Hall") =>
     resultFrame(mac, 0x71, order, detailParams(mac, 58888, name));
 
-  it("works a burst off one datagram per 50 ms tick, in arrival order", async () => {
-    const announced: string[] = [];
-    core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>
-      announced.push(e.gateway.gatewayName),
-    );
+  it("lets a second answer update the record, not the port the connection sends to", async () => {
     receive(detail(MAC_A, 0, "first"));
-    receive(detail(MAC_B, 0, "second"), "127.0.0.11");
-    receive(detail(MAC_A, 0, "third"));
-    await vi.advanceTimersByTimeAsync(60);
-    expect(announced).toEqual(["first"]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(announced).toEqual(["first", "second", "third"]);
-    // The second answer updated the record, not the address the connection sends to.
+    receive(resultFrame(MAC_A, 0x71, 0, detailParams(MAC_A, 58890, "renamed")));
+    await vi.advanceTimersByTimeAsync(100);
     const item = core.manager.getGatewayConnection(MAC_A)!;
-    expect(item.getGatewayName()).toBe("third");
+    expect([item.getGatewayName(), item.getGateway().localPort]).toEqual(["renamed", 58890]);
+    expect([item.ipAddress, item.port]).toEqual([GATEWAY_IP, 58888]);
   });
 
   it("drops results from unregistered gateways and from a registered MAC at another address", async () => {
@@ -77,6 +80,75 @@ describe("packet dispatch", () => {
     expect(item.LoginStatus).toBe(2);
   });
 
+  it("lets only a known gateway's own address clear its wait or change its record; others may still announce", async () => {
+    const announced: string[] = [];
+    core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>
+      announced.push(`${e.gateway.gatewayName}@${e.gateway.ipAddress}`),
+    );
+    receive(detail(MAC_A, 0, "Hall"));
+    await vi.advanceTimersByTimeAsync(100);
+    const item = core.manager.getGatewayConnection(MAC_A)!;
+    item.packetFlags.add(5);
+
+    receive(detail(MAC_A, 5, "Evil"), "127.0.0.66");
+    await vi.advanceTimersByTimeAsync(100);
+    expect([item.getGatewayName(), item.getGateway().ipAddress, item.ipAddress]).toEqual([
+      "Hall",
+      GATEWAY_IP,
+      GATEWAY_IP,
+    ]);
+    expect(item.packetFlags.has(5)).toBe(true);
+    expect(core.log.some((line) => line.includes("127.0.0.66") && line.includes(GATEWAY_IP))).toBe(true);
+
+    // A gateway nobody knows yet is registered from whatever address it speaks.
+    receive(detail(MAC_B, 0, "Porch"), "127.0.0.66");
+    receive(detail(MAC_A, 5, "Hall 2"));
+    await vi.advanceTimersByTimeAsync(150);
+    expect(core.manager.getGatewayConnection(MAC_B)?.ipAddress).toBe("127.0.0.66");
+    expect(item.getGatewayName()).toBe("Hall 2");
+    expect(item.packetFlags.has(5)).toBe(false);
+    expect(announced).toEqual([`Hall@${GATEWAY_IP}`, "Porch@127.0.0.66", `Hall 2@${GATEWAY_IP}`]);
+  });
+
+  it("refuses new gateways beyond the registry's cap, with one log line a second", async () => {
+    const { GATEWAY_REGISTRY_LIMIT } =
+      await core.load<typeof import("../../src/control/Manager")>("control/Manager");
+    const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
+    const { PacketHandleHelper } =
+      await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
+    const macOf = (n: number) => Uint8Array.of(0x02, 0, 0, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
+    for (let n = 0; n < GATEWAY_REGISTRY_LIMIT; n += 1) {
+      const gateway = new Gateway();
+      gateway.setIpAddress(GATEWAY_IP);
+      core.manager.addGatewayConnection(macOf(n), gateway);
+    }
+    const announced: string[] = [];
+    core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>
+      announced.push(e.gateway.gatewayName),
+    );
+    // Straight to the dispatcher: a thousand fake tickers make every advance of the clock slow.
+    const dispatch = (frame: Uint8Array) =>
+      PacketHandleHelper.handelOriginPacket(frame, new RecPacket(frame, GATEWAY_IP));
+    dispatch(detail(MAC_A, 0, "one too many"));
+    dispatch(detail(MAC_B, 0, "two too many"));
+    dispatch(detail(macOf(7), 0, "known"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.manager.gatewayConnectionMap.size).toBe(GATEWAY_REGISTRY_LIMIT);
+    expect(core.manager.getGatewayConnection(MAC_A)).toBeUndefined();
+    expect(core.log.filter((line) => line.includes("gateway registry full"))).toHaveLength(1);
+    // A gateway already registered still updates and announces.
+    expect(announced).toEqual(["known"]);
+  });
+
+  it("logs an empty datagram and goes on with the next", async () => {
+    core.manager.packetStorage.add(new RecPacket(new Uint8Array(0), "127.0.0.77"));
+    receive(detail(MAC_A, 0, "after"));
+    await vi.advanceTimersByTimeAsync(60);
+    expect(core.log.filter((line) => line.includes("empty datagram from 127.0.0.77"))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(core.manager.getGatewayConnection(MAC_A)?.getGatewayName()).toBe("after");
+  });
+
   it("caps the store, dropping what arrives when it is full", async () => {
     const { PACKET_STORAGE_LIMIT } =
       await core.load<typeof import("../../src/control/PacketStorage")>("control/PacketStorage");
@@ -95,13 +167,13 @@ describe("packet dispatch", () => {
         .map(([at, bit]) => {
           const bytes = valid.slice();
           bytes[at]! ^= 1 << bit;
-          return { bytes, cipher: true };
+          return { bytes: reseal(bytes), cipher: true };
         }),
       fc.integer({ min: 0, max: 0xffff }).map((length) => {
         const bytes = valid.slice();
         bytes[9] = length >> 8;
         bytes[10] = length & 0xff;
-        return { bytes, cipher: true };
+        return { bytes: reseal(bytes), cipher: true };
       }),
     );
     await fc.assert(
@@ -119,9 +191,9 @@ describe("packet dispatch", () => {
       }),
       { numRuns: 60, seed: 42 },
     );
-    expect(
-      core.log.some((line) => line.startsWith("tick failed") || line.includes("tick failed")),
-    ).toBeDefined();
+    // Only a refused text field may cost a datagram; anything else escaping a handler is a fault.
+    const failures = core.log.filter((line) => line.includes("tick failed") || / lost: /.test(line));
+    expect(failures.filter((line) => !line.includes("not valid UTF-8"))).toEqual([]);
     const names: string[] = [];
     core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) => names.push(e.gateway.gatewayName));
     receive(valid);

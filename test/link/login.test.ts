@@ -72,14 +72,14 @@ describe("search and login against the simulator", () => {
     const simulator = await startSimulator(network, [gatewayConfig(0), gatewayConfig(1)]);
     const { ResultGatewayDetailEvent, ResultLoginStatusEvent } = core.events;
     const announced: string[] = [];
-    const states: number[] = [];
+    // Collected and asserted afterwards: the bus catches and only logs what a listener throws.
+    const outcomes: { state: number; gateway: string | undefined }[] = [];
     core.manager.eventBus.on(ResultGatewayDetailEvent, (event) =>
       announced.push(event.gateway.getStrMacAddress()),
     );
-    core.manager.eventBus.on(ResultLoginStatusEvent, (event) => {
-      states.push(core.manager.iCurLoginState);
-      expect(event.gateway?.gatewayName).toBe("Gateway 1");
-    });
+    core.manager.eventBus.on(ResultLoginStatusEvent, (event) =>
+      outcomes.push({ state: core.manager.iCurLoginState, gateway: event.gateway?.gatewayName }),
+    );
     simulator.announce(simulator.gateways[1]!.macText);
     await vi.advanceTimersByTimeAsync(200);
     expect(announced).toEqual([simulator.gateways[1]!.macText]);
@@ -90,7 +90,7 @@ describe("search and login against the simulator", () => {
     core.manager.setICurLoginState(1);
     core.manager.sendGetGatewaySystemTime(mac, "Admin", PASSWORD);
     await vi.advanceTimersByTimeAsync(500);
-    expect(states).toEqual([2]);
+    expect(outcomes).toEqual([{ state: 2, gateway: "Gateway 1" }]);
     expect(core.manager.getGatewayConnectionForString(mac)!.LoginStatus).toBe(2);
   });
 
@@ -99,17 +99,16 @@ describe("search and login against the simulator", () => {
     simulator.announce(simulator.gateways[0]!.macText);
     await vi.advanceTimersByTimeAsync(200);
     const mac = simulator.gateways[0]!.macText;
-    const states: number[] = [];
-    core.manager.eventBus.on(core.events.ResultLoginStatusEvent, (event) => {
-      states.push(core.manager.iCurLoginState);
-      expect(event.gateway).toBeUndefined();
-    });
+    const outcomes: { state: number; gateway: unknown }[] = [];
+    core.manager.eventBus.on(core.events.ResultLoginStatusEvent, (event) =>
+      outcomes.push({ state: core.manager.iCurLoginState, gateway: event.gateway }),
+    );
     core.manager.setICurModel(1);
     core.manager.setICurGatewayMac(mac);
     core.manager.setICurLoginState(1);
     core.manager.sendGetGatewaySystemTime(mac, "Admin", "wrong");
     await vi.advanceTimersByTimeAsync(500);
-    expect(states).toEqual([3]);
+    expect(outcomes).toEqual([{ state: 3, gateway: undefined }]);
     expect(core.manager.getGatewayConnectionForString(mac)!.LoginStatus).toBe(1);
   });
 });

@@ -4,6 +4,22 @@ import { BytesFile, lampGateway, loggedIn, randomImage } from "./otaHarness";
 
 const NAME = "E27-117C-0102-3-5.ota";
 
+/** A file whose every read takes `delayMs`. */
+class SlowFile extends BytesFile {
+  constructor(
+    name: string,
+    bytes: Uint8Array,
+    private readonly delayMs: number,
+  ) {
+    super(name, bytes);
+  }
+
+  override async read(start: number, end: number): Promise<Uint8Array> {
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    return super.read(start, end);
+  }
+}
+
 describe("firmware transfer against the simulator", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -67,6 +83,30 @@ describe("firmware transfer against the simulator", () => {
     expect([...connection.mDeviceMap.values()].map((d) => d.name).sort()).toEqual(["Desk lamp", "Hall lamp"]);
   });
 
+  it("leaves the old file's data requests unanswered while a new upload is still being read", async () => {
+    const network = new MemoryNetwork({ seed: 12 });
+    const { core, gateway, connection, upload } = await loggedIn(network, [lampGateway()]);
+    const { checkFirmwareFile } = await core.load<typeof import("../../src/control/ota/checkFirmwareFile")>(
+      "control/ota/checkFirmwareFile",
+    );
+    const first = new BytesFile(NAME, randomImage(64 * 1024, 1));
+    const check = checkFirmwareFile(first.name, first, first.size, connection);
+    if (check.kind !== "accepted") throw new Error(check.kind);
+    connection.OTA_UpdateNotify(check.record);
+    for (let spent = 0; spent < 20_000 && connection.progressValue < 0.2; spent += 100) {
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(connection.progressValue).toBeGreaterThanOrEqual(0.2);
+
+    // Upload pressed again: the gateway still pulls the first file while the second is read.
+    const second = randomImage(30_000, 2);
+    const { outcome } = await upload(new SlowFile(NAME, second, 3000), 120_000);
+    expect(core.log.filter((line) => line.includes("tick failed") || / lost: /.test(line))).toEqual([]);
+    expect(core.log.some((line) => line.includes("数据请求未应答"))).toBe(true);
+    expect(outcome).toBe("Normal");
+    expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(second))).toBe(0);
+  });
+
   it("announces nothing when the file cannot be read, and says why", async () => {
     const network = new MemoryNetwork({ seed: 1 });
     const { core, gateway, connection, upload } = await loggedIn(network, [lampGateway()]);
@@ -90,21 +130,29 @@ describe("firmware transfer against the simulator", () => {
     60_000,
   );
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])(
-    "under 5 percent loss ends Normal and byte-exact or OverTimeError, never silently (seed %i)",
-    async (seed) => {
+  it("under 5 percent loss ends most transfers Normal and byte-exact, and never with wrong bytes", async () => {
+    const seeds = Array.from({ length: 20 }, (_, i) => i + 1);
+    const runs: { seed: number; outcome: string | undefined; exact: boolean; wrongFiles: number }[] = [];
+    for (const seed of seeds) {
       const network = new MemoryNetwork({ seed: 100 + seed });
       const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })]);
       network.setFaults({ loss: 0.05 });
       const image = randomImage(64 * 1024, seed);
       const { outcome } = await upload(new BytesFile(NAME, image), 4_000_000);
-      expect(["Normal", "OverTimeError"], `seed ${seed}`).toContain(outcome);
-      if (outcome === "Normal") {
-        expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(image)), `seed ${seed}`).toBe(
-          0,
-        );
-      }
-    },
-    60_000,
-  );
+      const same = (data: Uint8Array) => Buffer.compare(data, Buffer.from(image)) === 0;
+      runs.push({
+        seed,
+        outcome,
+        exact: gateway.receivedFiles.length === 1 && same(gateway.receivedFiles[0]!.data),
+        wrongFiles: gateway.receivedFiles.filter((file) => !same(file.data)).length,
+      });
+      vi.restoreAllMocks();
+    }
+    // A lost answer can outlast the three sends now and then; that must say so, not hang or corrupt.
+    expect(runs.filter((run) => !["Normal", "OverTimeError"].includes(run.outcome ?? "none"))).toEqual([]);
+    expect(runs.filter((run) => run.wrongFiles > 0)).toEqual([]);
+    expect(runs.filter((run) => run.outcome === "Normal" && !run.exact)).toEqual([]);
+    // About one 64 KiB transfer in three meets a command whose three sends are all lost.
+    expect(runs.filter((run) => run.outcome === "Normal").length).toBeGreaterThan(seeds.length / 2);
+  }, 300_000);
 });

@@ -50,6 +50,26 @@ describe("NodeNetworkAddress", () => {
     ).toBeUndefined();
   });
 
+  it("names the interfaces it looked at when none has an address, once per change", async () => {
+    let current: NodeJS.Dict<NetworkInterfaceInfo[]> = { lo: [ipv4("127.0.0.1", true)], wlan0: [ipv6] };
+    const lines: string[] = [];
+    const network = new NodeNetworkAddress({
+      interfaces: () => current,
+      platform: "linux",
+      log: (line) => lines.push(line),
+    });
+    await network.getWifiIP();
+    await network.getWifiIP();
+    current = {};
+    await network.getWifiIP();
+    current = { wlan0: [ipv4("192.168.3.57")] };
+    expect(await network.getWifiIP()).toBe("192.168.3.57");
+    expect(lines).toEqual([
+      "no Wi-Fi or LAN IPv4 address; interfaces looked at: lo (127.0.0.1 internal), wlan0 (no IPv4)",
+      "no Wi-Fi or LAN IPv4 address; interfaces looked at: none",
+    ]);
+  });
+
   it("lets an explicit address win", async () => {
     const network = new NodeNetworkAddress({
       address: "127.0.0.1",

@@ -17,13 +17,17 @@ describe("FormatHelper hex text", () => {
     expect(() => FormatHelper.getHexString(hex("0a ff"), 3)).toThrow(/outside a list of 2 bytes/);
   });
 
-  it("frameLogText writes the 16 password bytes of a command as 00 and keeps the rest", () => {
+  it("frameLogText writes the 16 password bytes and the checksum of a command as 00 and keeps the rest", () => {
     const frame = CommandGetGatewaySystemTime.createPacket(ADMIN_NAME, SECRET_PASSWORD, 9).getPacketData();
     const pairs = FormatHelper.frameLogText(frame).trimEnd().split(" ");
     expect(pairs).toHaveLength(46);
     expect(pairs.slice(25, 41)).toEqual(Array(16).fill("00"));
     expect(pairs.slice(0, 25).join(" ")).toBe(FormatHelper.bytesToHexString(frame.subarray(0, 25)).trimEnd());
-    expect(pairs.slice(41).join(" ")).toBe(FormatHelper.bytesToHexString(frame.subarray(41)).trimEnd());
+    expect(pairs.slice(41, 45).join(" ")).toBe(
+      FormatHelper.bytesToHexString(frame.subarray(41, 45)).trimEnd(),
+    );
+    expect(frame[45]).not.toBe(0);
+    expect(pairs[45]).toBe("00");
     expect(frame.subarray(25, 41)).toEqual(SECRET_PASSWORD);
   });
 });
@@ -36,6 +40,7 @@ describe("FormatHelper text fields", () => {
     ["24 non-zero bytes", ascii("ABCDEFGHIJKLMNOPQRSTUVWX"), "ABCDEFGHIJKLMNOPQRSTUVWX"],
     ["a list that starts with 0", Uint8Array.from([0, 0x41, 0x42]), ""],
     ["UTF-8 text before the zero", Uint8Array.from([...ascii("网关"), 0, 0xff]), "网关"],
+    ["a leading byte-order mark, kept", Uint8Array.from([0xef, 0xbb, 0xbf, ...ascii("GW"), 0]), "\ufeffGW"],
   ])("byteArrayToString of %s", (_name, bytes, text) => {
     expect(FormatHelper.byteArrayToString(bytes)).toBe(text);
   });

@@ -32,6 +32,11 @@ describe("simulator command line", () => {
       password: "39481726",
       account: "Admin",
       loss: 0,
+      listen: undefined,
+    });
+    expect(parseCliOptions(["--listen", "0.0.0.0", "--gateway-index=7"])).toMatchObject({
+      listen: "0.0.0.0",
+      gatewayIndex: 7,
     });
   });
 
@@ -45,6 +50,11 @@ describe("simulator command line", () => {
     { argv: ["--app-address", "192.168.1.5"], message: /--app-address must be a loopback address/ },
     { argv: ["--demo", "--gateways", "2"], message: /cannot be combined with --gateways/ },
     { argv: ["--gateways", "2", "--gateways", "3"], message: /given twice/ },
+    { argv: ["--listen", "lan0"], message: /--listen expects a dotted IPv4 address/ },
+    { argv: ["--listen", "0.0.0.0", "--gateways", "2"], message: /cannot be combined with --gateways/ },
+    { argv: ["--listen", "0.0.0.0", "--demo"], message: /cannot be combined with --demo/ },
+    { argv: ["--gateway-index", "3"], message: /--gateway-index needs --listen/ },
+    { argv: ["--listen", "0.0.0.0", "--gateway-index", "51"], message: /from 1 to 50/ },
     { argv: ["--verbose"], message: /unknown flag --verbose/ },
     { argv: ["extra"], message: /unexpected argument "extra"/ },
   ])("refuses $argv", ({ argv, message }) => {

@@ -26,6 +26,7 @@ class LoginProbe {
 async function openLogin(
   core: Core,
   stored: { account?: string; password?: string; agreePrivacy?: number } = {},
+  network?: { getWifiIP(): Promise<string | undefined> },
 ) {
   if (stored.account !== undefined) await core.preferences.setString("account", stored.account);
   if (stored.password !== undefined) await core.preferences.setString("password", stored.password);
@@ -42,6 +43,7 @@ async function openLogin(
     openPrivacyPolicyDialog: () => {
       probe.consentDialogs += 1;
     },
+    ...(network === undefined ? {} : { network }),
   });
   state.subscribe(() => {
     probe.redraws += 1;
@@ -127,6 +129,40 @@ describe("login screen", () => {
       expect(core.manager.iCurModel).toBe(0);
       expect(core.manager.iCurLoginState).toBe(0);
       expect(state.isIdle).toBe(true);
+    });
+
+    it("says at once that there is no address to search from, and searches nothing", async () => {
+      const { state, probe } = await openLogin(
+        core,
+        { password: PASSWORD, agreePrivacy: 1 },
+        { getWifiIP: async () => undefined },
+      );
+      state.onAction();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(probe.toasts).toEqual([
+        "No Wi-Fi or LAN IPv4 address found; connect to the gateways' network or pass --address",
+      ]);
+      expect(state.isIdle).toBe(true);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(core.manager.gatewayConnectionMap.size).toBe(0);
+      expect(probe.toasts).toHaveLength(1);
+      expect(probe.pushed).toEqual([]);
+    });
+
+    it.each([
+      { what: "an address", getWifiIP: async () => "127.0.0.1" },
+      {
+        what: "a failed address query",
+        getWifiIP: async (): Promise<string> => {
+          throw new Error("bridge closed");
+        },
+      },
+    ])("searches as usual with $what", async ({ getWifiIP }) => {
+      const { state, probe } = await openLogin(core, { password: PASSWORD, agreePrivacy: 1 }, { getWifiIP });
+      state.onAction();
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(probe.pushed).toEqual([{ name: "/searchgatewway" }]);
+      expect(probe.toasts).toEqual([]);
     });
 
     it("comes back from busy when the password is too long for the protocol", async () => {

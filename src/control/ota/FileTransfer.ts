@@ -81,6 +81,14 @@ export class FileTransfer {
     const connection = this.connection;
     const file = connection.GotaFileInfo;
     if (!file) return;
+    // A request for an earlier upload while this one is still being read: its bytes are not in
+    // memory yet, and bytes of another file would be worse than no answer.
+    if (file.fileData.length < file.fileSize) {
+      FormatHelper.myprint(
+        `数据请求未应答：文件仍在读取（开始位置${startPosition}，读取大小${requestLength}，已读${file.fileData.length}/${file.fileSize}）`,
+      );
+      return;
+    }
     const size = file.fileSize;
     // An empty record (a request while idle) has no size to divide by.
     const progress = size > 0 ? startPosition / size : 0;

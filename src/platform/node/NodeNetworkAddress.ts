@@ -1,6 +1,7 @@
 import { type NetworkInterfaceInfo, networkInterfaces } from "node:os";
 import { isIpv4 } from "../ipv4";
 import type { NetworkAddress } from "../NetworkAddress";
+import { interfaceSurvey } from "./interfaceSurvey";
 
 type InterfaceTable = NodeJS.Dict<NetworkInterfaceInfo[]>;
 
@@ -23,9 +24,17 @@ export class NodeNetworkAddress implements NetworkAddress {
   private readonly override: string | undefined;
   private readonly interfaces: () => InterfaceTable;
   private readonly platform: NodeJS.Platform;
+  private readonly log: (line: string) => void;
+  private lastSurvey: string | undefined;
 
   constructor(
-    options: { address?: string; interfaces?: () => InterfaceTable; platform?: NodeJS.Platform } = {},
+    options: {
+      address?: string;
+      interfaces?: () => InterfaceTable;
+      platform?: NodeJS.Platform;
+      /** Told, once per change, which interfaces were looked at when none had an address. */
+      log?: (line: string) => void;
+    } = {},
   ) {
     if (options.address !== undefined && !isIpv4(options.address)) {
       throw new Error(`address "${options.address}" is not a dotted IPv4 address such as 192.168.1.20`);
@@ -33,6 +42,7 @@ export class NodeNetworkAddress implements NetworkAddress {
     this.override = options.address;
     this.interfaces = options.interfaces ?? networkInterfaces;
     this.platform = options.platform ?? process.platform;
+    this.log = options.log ?? (() => {});
   }
 
   async getWifiIP(): Promise<string | undefined> {
@@ -47,6 +57,15 @@ export class NodeNetworkAddress implements NetworkAddress {
       const address = externalIpv4(table[name]);
       if (address !== undefined) return address;
     }
+    this.reportNone(table);
     return undefined;
+  }
+
+  /** The broadcaster asks once per port: one line for a whole pass, not twenty. */
+  private reportNone(table: InterfaceTable): void {
+    const survey = interfaceSurvey(table);
+    if (survey === this.lastSurvey) return;
+    this.lastSurvey = survey;
+    this.log(`no Wi-Fi or LAN IPv4 address; interfaces looked at: ${survey}`);
   }
 }

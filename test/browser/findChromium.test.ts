@@ -2,9 +2,9 @@ import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { delimiter, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { findChromium } from "../e2e/findChromium";
+import { findChromium, findSystemChromium } from "../../e2e/findChromium";
 
-describe("findChromium", () => {
+describe("findSystemChromium", () => {
   let root: string;
   let both: string;
   let browserOnly: string;
@@ -48,21 +48,50 @@ describe("findChromium", () => {
       found: () => join(browserOnly, "chromium-browser"),
     },
   ])("finds $why on PATH", ({ path, found }) => {
-    expect(findChromium({ PATH: path().join(delimiter) })).toBe(found());
+    expect(findSystemChromium({ PATH: path().join(delimiter) })).toBe(found());
   });
 
   it("takes CHROMIUM_PATH over PATH, and refuses one that cannot run", async () => {
     const chosen = await executable(join(root, "chosen"), "my-chromium");
-    expect(findChromium({ CHROMIUM_PATH: chosen, PATH: both })).toBe(chosen);
-    expect(() => findChromium({ CHROMIUM_PATH: join(notExecutable, "chromium"), PATH: both })).toThrow(
+    expect(findSystemChromium({ CHROMIUM_PATH: chosen, PATH: both })).toBe(chosen);
+    expect(() => findSystemChromium({ CHROMIUM_PATH: join(notExecutable, "chromium"), PATH: both })).toThrow(
       /CHROMIUM_PATH .* not an executable/,
     );
   });
 
-  it("says what to do when there is none", () => {
-    expect(() => findChromium({ PATH: [notExecutable, join(root, "empty")].join(delimiter) })).toThrow(
-      /no Chromium found.*CHROMIUM_PATH/,
-    );
-    expect(() => findChromium({})).toThrow(/no Chromium found/);
+  it("finds none when neither names one", () => {
+    expect(
+      findSystemChromium({ PATH: [notExecutable, join(root, "empty")].join(delimiter) }),
+    ).toBeUndefined();
+    expect(findSystemChromium({})).toBeUndefined();
+  });
+
+  describe("findChromium", () => {
+    const bundled = { executablePath: "/cache/browser/chromium", libraryDir: "/cache/browser/lib" };
+    const linux = { platform: "linux" as const, arch: "x64" };
+
+    it("prefers the machine's own browser, and takes the bundled one on Linux x64 only when there is none", async () => {
+      const calls: string[] = [];
+      const unpack = async () => {
+        calls.push("bundled");
+        return bundled;
+      };
+      expect(await findChromium({ ...linux, env: { PATH: both } }, unpack)).toEqual({
+        executablePath: join(both, "chromium"),
+      });
+      expect(calls).toEqual([]);
+      expect(await findChromium({ ...linux, env: { PATH: join(root, "empty") } }, unpack)).toBe(bundled);
+      expect(calls).toEqual(["bundled"]);
+    });
+
+    it.each([
+      { platform: "darwin", arch: "arm64" },
+      { platform: "win32", arch: "x64" },
+      { platform: "linux", arch: "arm64" },
+    ] as const)("asks for CHROMIUM_PATH on $platform $arch without one", async (machine) => {
+      await expect(findChromium({ ...machine, env: {} }, async () => bundled)).rejects.toThrow(
+        /no Chromium found.*CHROMIUM_PATH/,
+      );
+    });
   });
 });

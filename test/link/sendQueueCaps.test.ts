@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { BytesFile, lampGateway, loggedIn, randomImage } from "../ota/otaHarness";
+import { resultFrame } from "./frames";
+
+const DEVICE_TABLE = 0x17;
+/** The most a datagram of the link carries: the flag and a bitmap of 11,184 set entries. */
+const HOSTILE_BITMAP_BYTES = 1398;
+
+/** The core and a logged-in simulator gateway, and a way to hand the core a device-table answer in the gateway's name. */
+async function setUp(seed: number) {
+  const network = new MemoryNetwork({ seed });
+  const link = await loggedIn(network, [lampGateway()]);
+  const { AESHelper } = await link.core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+  const { RecPacket } =
+    await link.core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+  const mac = Uint8Array.from(link.gateway.macText.trim().split(" "), (pair) => Number.parseInt(pair, 16));
+  /** Update flag 1 makes every answer fetch; every entry of the bitmap is marked occupied. */
+  const hostileAnswer = () =>
+    link.core.manager.packetStorage.add(
+      new RecPacket(
+        AESHelper.aesEncode(
+          resultFrame(mac, DEVICE_TABLE, 0, [0, 1, ...new Uint8Array(HOSTILE_BITMAP_BYTES).fill(0xff)]),
+        ),
+        link.connection.ipAddress,
+      ),
+    );
+  const queuedSince = (start: number) =>
+    link.core.log.slice(start).filter((line) => line.endsWith("- - - - addLast- - - -")).length;
+  return { ...link, hostileAnswer, queuedSince };
+}
+
+describe("a hostile device-table answer", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("queues at most 512 device requests per answer and 2,048 frames in all, logging the drops once", async () => {
+    const { core, hostileAnswer, queuedSince } = await setUp(21);
+    const start = core.log.length;
+    hostileAnswer();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(queuedSince(start)).toBe(512);
+
+    for (let i = 0; i < 4; i += 1) hostileAnswer();
+    await vi.advanceTimersByTimeAsync(250);
+    // The gateway works a few requests off meanwhile; far fewer than the 2,560 asked for get in.
+    expect(queuedSince(start)).toBeGreaterThanOrEqual(2048);
+    expect(queuedSince(start)).toBeLessThan(2048 + 20);
+    expect(core.log.filter((line) => line.includes("send queue full"))).toHaveLength(1);
+  });
+
+  it("lets a transfer queued behind it start and end byte for byte", async () => {
+    const { core, gateway, hostileAnswer, upload } = await setUp(22);
+    hostileAnswer();
+    // The gateway's real devices are fetched again first, so the Upload check finds the lamps.
+    await vi.advanceTimersByTimeAsync(1000);
+    const image = randomImage(20_000, 5);
+    const { outcome } = await upload(new BytesFile("E27-117C-0102-3-5.ota", image), 150_000);
+    expect(outcome).toBe("Normal");
+    expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(image))).toBe(0);
+    expect(core.log.filter((line) => line.includes("tick failed") || / lost: /.test(line))).toEqual([]);
+  }, 60_000);
+});
