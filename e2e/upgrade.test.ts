@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
 import { type AppLocale, logInToFirstGateway, pushRoute, type RunningApp, startApp } from "./harness";
@@ -110,19 +110,42 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await fileScreen().waitFor();
   }
 
+  /** The bulb file sent and every bulb upgraded, back on a freshly opened file screen. */
+  async function sendBulbFileAndWaitForUpgrades() {
+    await pickFile(join(SAMPLES, BULB_FILE));
+    await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
+    await action().click();
+    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await until(
+      () =>
+        gateway.upgradingDevice === undefined &&
+        gateway.devices.filter((d) => d.factoryId === 0x117c).every((d) => d.version === 5),
+      30_000,
+      "the gateway's upgrades",
+    );
+    await reopenFileScreen();
+  }
+
   beforeAll(async () => {
     scratch = await mkdtemp(join(tmpdir(), "velmora-e2e-files-"));
     if (TAKE_SCREENSHOTS) await mkdir(SCREENSHOTS, { recursive: true });
+  });
+
+  // Each test starts from the same state: a new host, gateways and settings, logged in on the file screen.
+  beforeEach(async () => {
     app = await startApp(quickGateways(), locale);
     page = app.page;
     gateway = app.simulator.gateways[0]!;
     await logInToFirstGateway(app, locale);
   });
 
-  afterAll(async () => {
-    if (process.env.VELMORA_E2E_LOG)
-      await writeFile(`${process.env.VELMORA_E2E_LOG}-${lang}.log`, app.log.join("\n"));
+  afterEach(async (context) => {
+    if (context.task.result?.state === "fail" && process.env.VELMORA_E2E_LOG)
+      await writeFile(`${process.env.VELMORA_E2E_LOG}-${lang}-${context.task.name}.log`, app.log.join("\n"));
     await app?.close();
+  });
+
+  afterAll(async () => {
     await rm(scratch, { recursive: true, force: true });
   });
 
@@ -191,14 +214,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   }, 120_000);
 
   it("shows the devices, refreshes them and makes a tapped device identify itself", async () => {
-    await until(
-      () =>
-        gateway.upgradingDevice === undefined &&
-        gateway.devices.filter((d) => d.factoryId === 0x117c).every((d) => d.version === 5),
-      30_000,
-      "the gateway's upgrades",
-    );
-    await reopenFileScreen();
+    await sendBulbFileAndWaitForUpgrades();
     await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
     await expect.poll(() => action().textContent()).toBe(t.delete);
     expect(await fileScreen().getByTestId("device-summary").getAttribute("data-banner")).toBe(
@@ -242,9 +258,11 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     expect(await status.isVisible()).toBe(true);
     await status.getByRole("button", { name: "back" }).click();
     await status.waitFor({ state: "detached" });
-  }, 90_000);
+  }, 150_000);
 
-  it("deletes the file from the gateway", async () => {
+  it("deletes the file from the gateway", { timeout: 120_000 }, async () => {
+    await sendBulbFileAndWaitForUpgrades();
+    await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
     await action().click();
     await toast(t.deleted).waitFor();
     await until(() => gateway.heldFile === undefined, 5000, "the gateway to drop its file");
@@ -262,8 +280,6 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await page.getByRole("menuitem", { name: t.phone }).waitFor();
     await page.getByRole("menuitem", { name: locale === "zh-CN" ? "取消" : "Cancel" }).click();
     await page.getByRole("menu").waitFor({ state: "detached" });
-    gateway.faults = { ...gateway.faults, dieMidTransfer: undefined };
-    gateway.revive();
   }, 60_000);
 
   it('shows the picked path on "/localfile"', async () => {

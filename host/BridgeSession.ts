@@ -27,7 +27,7 @@ export type SessionServices = {
   log(line: string): void;
 };
 
-/** Datagrams for a page that does not keep up are dropped past this much unsent data. */
+/** Messages for a page that does not keep up are dropped past this much unsent data. */
 export const MAX_BUFFERED_BYTES = 1_048_576;
 
 type Params = Record<string, unknown>;
@@ -63,7 +63,7 @@ export class BridgeSession {
     private readonly services: SessionServices,
     private readonly maxBufferedBytes = MAX_BUFFERED_BYTES,
   ) {
-    this.sockets = new PageSockets(services.udp, {
+    this.sockets = new PageSockets(services.udp, services.network, {
       datagram: (id, data, from) => this.forward(id, data, from),
       closed: (id, error) =>
         this.emit(
@@ -138,42 +138,44 @@ export class BridgeSession {
       this.services.log(`bridge: dropped a datagram frame: ${(error as Error).message}`);
       return;
     }
-    const { callId, socket, data, port, address, broadcast } = frame;
-    this.sockets.send(socket, data, port, address, broadcast).then(
-      () => this.reply({ id: callId, result: null }),
-      (error: Error) => this.reply({ id: callId, error: error.message }),
-    );
+    const { socket, data, port, address, broadcast } = frame;
+    this.sockets
+      .send(socket, data, port, address, broadcast)
+      .catch((error: Error) =>
+        this.emit({ event: "udp.sendFailed", socket, address, port, error: error.message }),
+      );
   }
 
   private forward(socket: number, data: Uint8Array, from: UdpEndpoint): void {
-    if (this.ended) return;
-    if (this.channel.bufferedAmount > this.maxBufferedBytes) {
-      if (this.dropped++ === 0) this.services.log("bridge: the page is not keeping up; dropping datagrams");
-      return;
-    }
-    if (this.dropped > 0) {
-      this.services.log(`bridge: the page caught up after ${this.dropped} datagrams were dropped`);
-      this.dropped = 0;
-    }
     const { address, port } = from;
-    this.channel.send(
-      encodeDatagramFrame({
-        kind: DATAGRAM_RECEIVED,
-        callId: 0,
-        socket,
-        port,
-        broadcast: false,
-        address,
-        data,
-      }),
+    this.toPage(() =>
+      encodeDatagramFrame({ kind: DATAGRAM_RECEIVED, socket, port, broadcast: false, address, data }),
     );
   }
 
   private reply(reply: BridgeReply): void {
-    if (!this.ended) this.channel.send(JSON.stringify(reply));
+    this.toPage(() => JSON.stringify(reply));
   }
 
   private emit(event: BridgeEvent): void {
-    if (!this.ended) this.channel.send(JSON.stringify(event));
+    this.toPage(() => JSON.stringify(event));
+  }
+
+  /**
+   * Replies and events are bounded like datagrams: a page that sends calls and never reads
+   * their answers must not grow the host's memory.
+   */
+  private toPage(message: () => string | Uint8Array): void {
+    if (this.ended) return;
+    if (this.channel.bufferedAmount > this.maxBufferedBytes) {
+      if (this.dropped++ === 0)
+        this.services.log("bridge: the page is not keeping up; dropping messages to it");
+      return;
+    }
+    if (this.dropped > 0) {
+      this.services.log(`bridge: the page caught up after ${this.dropped} messages to it were dropped`);
+      this.dropped = 0;
+    }
+    this.channel.send(message());
   }
 }

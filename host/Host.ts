@@ -61,6 +61,8 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       await bridge.closeAll(CLOSE_ENDED, "ended");
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      // The page's last settings writes were not awaited by anyone; bounded, so a stuck disk cannot hold the exit.
+      await preferences.close();
     })();
     return closing;
   };

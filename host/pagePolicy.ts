@@ -1,36 +1,74 @@
-import { isIpv4 } from "../src/platform/ipv4";
+import { parseIpv4 } from "../src/platform/ipv4";
 
 /** The protocol's own local ports: commands 58880, searches 58881, answers 58888–58907. */
 const COMMAND_PORT = 58880;
 const SEARCH_PORT = 58881;
-const FIRST_RECEIVE_PORT = 58888;
-const LAST_RECEIVE_PORT = 58907;
+const FIRST_GATEWAY_PORT = 58888;
+const LAST_GATEWAY_PORT = 58907;
+
+function isGatewayPort(port: unknown): boolean {
+  return (
+    Number.isInteger(port) && (port as number) >= FIRST_GATEWAY_PORT && (port as number) <= LAST_GATEWAY_PORT
+  );
+}
 
 export function checkBindPort(port: unknown): number {
-  const allowed =
-    port === COMMAND_PORT ||
-    port === SEARCH_PORT ||
-    (Number.isInteger(port) &&
-      (port as number) >= FIRST_RECEIVE_PORT &&
-      (port as number) <= LAST_RECEIVE_PORT);
-  if (!allowed) {
+  if (port !== COMMAND_PORT && port !== SEARCH_PORT && !isGatewayPort(port)) {
     throw new Error(
-      `port ${String(port)} may not be bound: allowed are ${COMMAND_PORT}, ${SEARCH_PORT} and ${FIRST_RECEIVE_PORT}–${LAST_RECEIVE_PORT}`,
+      `port ${String(port)} may not be bound: allowed are ${COMMAND_PORT}, ${SEARCH_PORT} and ${FIRST_GATEWAY_PORT}–${LAST_GATEWAY_PORT}`,
     );
   }
   return port as number;
 }
 
 export function checkIpv4(address: unknown, what: string): string {
-  if (typeof address !== "string" || !isIpv4(address)) {
+  if (typeof address !== "string" || parseIpv4(address) === undefined) {
     throw new Error(`${what} ${JSON.stringify(address)} is not a dotted IPv4 address`);
   }
   return address;
 }
 
+/** Gateways take commands and searches only on the protocol's ports. */
 export function checkDestinationPort(port: unknown): number {
-  if (!Number.isInteger(port) || (port as number) < 1 || (port as number) > 65535) {
-    throw new Error(`destination port ${String(port)} is not within 1..65535`);
+  if (!isGatewayPort(port)) {
+    throw new Error(
+      `destination port ${String(port)} is not a gateway port (${FIRST_GATEWAY_PORT}–${LAST_GATEWAY_PORT})`,
+    );
   }
   return port as number;
+}
+
+/** The a.b.c.255 the broadcaster searches: every network is taken as a /24. */
+export function subnetBroadcastOf(address: string): string {
+  return `${address.split(".").slice(0, 3).join(".")}.255`;
+}
+
+/**
+ * A destination the page may send to: one host's address, or the /24 broadcast address of
+ * this machine's Wi-Fi address (asked for only then). Never "this network" (0.0.0.0/8),
+ * multicast, the reserved block with the limited broadcast 255.255.255.255, nor another
+ * subnet's broadcast, so that the host cannot be made to spray datagrams a page could not
+ * send itself.
+ */
+export async function checkDestination(
+  rawAddress: unknown,
+  wifiAddress: () => Promise<string | undefined>,
+): Promise<string> {
+  const address = checkIpv4(rawAddress, "destination");
+  const octets = parseIpv4(address) ?? [];
+  const first = octets[0] ?? 0;
+  const refuse = (why: string): never => {
+    throw new Error(`destination ${address} is refused: ${why}`);
+  };
+  if (first === 0) refuse("an address of 0.0.0.0/8 names no host");
+  if (first >= 224 && first <= 239) refuse("multicast is not sent to");
+  if (first >= 240) refuse("reserved addresses and the limited broadcast are not sent to");
+  if (octets[3] === 255) {
+    const wifi = await wifiAddress();
+    const allowed = wifi === undefined ? undefined : subnetBroadcastOf(wifi);
+    if (address !== allowed) {
+      refuse(`the only broadcast address allowed is ${allowed ?? "none (no Wi-Fi address)"}`);
+    }
+  }
+  return address;
 }

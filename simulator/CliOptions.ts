@@ -12,6 +12,8 @@ export interface CliOptions {
   announceEvery: number;
   /** Share of datagrams each gateway loses, each direction. */
   loss: number;
+  /** A slow gateway: frames sooner than this after the last one taken are lost; 0 = off. */
+  minGapMs: number;
   seed: number | undefined;
   appAddress: string;
   upgradeSeconds: number;
@@ -37,6 +39,8 @@ Options:
                         login, one with another password (not with --gateways/--account/--password)
   --announce-every S    every S seconds each gateway announces itself as if its button were pressed
   --loss RATE           share of datagrams lost in each direction, 0..1 or a percentage such as 5%
+  --min-gap-ms M        a slow gateway: each gateway loses a frame that arrives less than M ms
+                        after the last one it took
   --seed N              seed of the loss and piece-size generator
   --app-address A       the app's loopback address until a search shows it (default 127.0.0.1)
   --upgrade-seconds S   how long one device's upgrade takes (default 15)
@@ -100,6 +104,7 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
     password: DEFAULT_LOGIN_PASSWORD,
     announceEvery: 0,
     loss: 0,
+    minGapMs: 0,
     seed: undefined,
     appAddress: "127.0.0.1",
     upgradeSeconds: 15,
@@ -144,6 +149,9 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
         break;
       case "--loss":
         options.loss = rate(flag, value());
+        break;
+      case "--min-gap-ms":
+        options.minGapMs = number(flag, value(), 0, 60_000, false);
         break;
       case "--seed":
         options.seed = number(flag, value(), 0, 0xffff_ffff, true);

@@ -1,6 +1,9 @@
 /** What the gateway saw and did, in order, for tests and the terminal. */
 export type SimEvent =
-  | { kind: "command"; code: number; order: number; from: string }
+  /** `at`: when it arrived, in milliseconds of the wall clock. */
+  | { kind: "command"; code: number; order: number; from: string; at: number }
+  /** Arrived `sinceLastMs` after the last frame it took, sooner than `minGapMs` allows: lost. */
+  | { kind: "tooSoon"; sinceLastMs: number }
   | { kind: "refused"; code: number }
   | { kind: "malformed"; reason: string }
   | { kind: "dropped"; direction: "in" | "out" }

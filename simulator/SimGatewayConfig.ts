@@ -20,6 +20,11 @@ export interface SimFaults {
   dropRate?: number;
   /** Share of answers sent twice. */
   duplicateRate?: number;
+  /**
+   * A slow gateway: a frame that arrives less than this many milliseconds after the last one
+   * it took is lost, as it would be while the gateway is still busy with that one.
+   */
+  minGapMs?: number;
   /** Every answer leaves this much later. */
   lateMs?: number;
   /** Answers carry a wrong checksum. */

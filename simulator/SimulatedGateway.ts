@@ -77,6 +77,8 @@ export class SimulatedGateway {
   updateFlag = FIRST_UPDATE_FLAG;
 
   private socket: UdpSocket | undefined;
+  /** When the last frame that got past the loss and the minimum gap arrived. */
+  private lastTakenAt: number | undefined;
   private readonly timers = new SimTimers();
   private readonly random: SimRandom;
   private readonly timing: Required<SimTiming>;
@@ -186,7 +188,7 @@ export class SimulatedGateway {
   }
 
   private replyToSearch(command: SimCommand, from: string): void {
-    this.record({ kind: "command", code: command.code, order: command.order, from });
+    this.record({ kind: "command", code: command.code, order: command.order, from, at: Date.now() });
     this.sendResult(
       ResultCode.gatewayDetail,
       command.order,
@@ -201,6 +203,7 @@ export class SimulatedGateway {
       this.record({ kind: "dropped", direction: "in" });
       return;
     }
+    if (this.tooSoon()) return;
     const plain = this.deps.cipher.decipher(data);
     const command = readCommand(plain);
     if (typeof command === "string") {
@@ -213,7 +216,13 @@ export class SimulatedGateway {
       this.replyToSearch(command, from.address);
       return;
     }
-    this.record({ kind: "command", code: command.code, order: command.order, from: from.address });
+    this.record({
+      kind: "command",
+      code: command.code,
+      order: command.order,
+      from: from.address,
+      at: Date.now(),
+    });
     if (!this.admits(command)) {
       this.record({ kind: "refused", code: command.code });
       this.log(`refused command 0x${command.code.toString(16)}: wrong account or password`);
@@ -221,6 +230,18 @@ export class SimulatedGateway {
       return;
     }
     this.dispatch(command, plain, from.address);
+  }
+
+  /** True, and recorded, when a frame comes sooner after the last one taken than `minGapMs`. */
+  private tooSoon(): boolean {
+    const now = Date.now();
+    const sinceLastMs = this.lastTakenAt === undefined ? Number.POSITIVE_INFINITY : now - this.lastTakenAt;
+    if (sinceLastMs < (this.faults.minGapMs ?? 0)) {
+      this.record({ kind: "tooSoon", sinceLastMs });
+      return true;
+    }
+    this.lastTakenAt = now;
+    return false;
   }
 
   /** A real gateway checks the account and password of every command, not only of the login. */

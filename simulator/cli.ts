@@ -28,7 +28,7 @@ function configs(options: CliOptions): SimGatewayConfig[] {
     ...config,
     account: options.demo ? config.account : options.account,
     timing: { upgradeMs: options.upgradeSeconds * 1000 },
-    faults: { dropRate: options.loss },
+    faults: { dropRate: options.loss, minGapMs: options.minGapMs },
     ...(options.seed === undefined ? {} : { seed: options.seed + n }),
   }));
 }

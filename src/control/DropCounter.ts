@@ -12,8 +12,8 @@ export class DropCounter {
 
   constructor(private readonly describe: (dropped: number) => string) {}
 
-  drop(): void {
-    this.droppedSinceReport += 1;
+  drop(count = 1): void {
+    this.droppedSinceReport += count;
     const now = Date.now();
     if (now - this.lastReport < REPORT_INTERVAL_MS) return;
     FormatHelper.myprint(this.describe(this.droppedSinceReport));

@@ -9,13 +9,14 @@ import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
 import type { PacketFlagOwner } from "../connection/PacketFlagOwner";
-import { currentPlatform } from "../platform/Platform";
 import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
+import { frameLogHead } from "../util/frameLogHead";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import { sendFromCommandPort } from "./commandSocket";
 import { DropCounter } from "./DropCounter";
-import { COMMAND_SOURCE_PORT, CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
+import { CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
 import type { TransferFailure } from "./ota/TransferFailure";
@@ -168,9 +169,9 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
 
   removePacketFlag(result: BaseRecPacket): void {
     FormatHelper.myprint(
-      `F remove Address ${FormatHelper.getIDFromAddress(result.getCommandDeviceAddress())}`,
+      () => `F remove Address ${FormatHelper.getIDFromAddress(result.getCommandDeviceAddress())}`,
     );
-    FormatHelper.myprint(`F remove CommandOrder ${result.getCommandOrder()}`);
+    FormatHelper.myprint(() => `F remove CommandOrder ${result.getCommandOrder()}`);
     this.packetFlags.delete(result.getCommandOrder());
   }
 
@@ -212,7 +213,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     const plain = packet.getPacketData();
     void this.SocketSend(AESHelper.aesEncode(plain));
     FormatHelper.myprint(
-      `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${FormatHelper.frameLogText(plain)} => 剩余重发${packet.resendCount}次  `,
+      () =>
+        `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogHead(plain)} => 剩余重发${packet.resendCount}次  `,
     );
     packet.resendCount -= 1;
   }
@@ -296,15 +298,10 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   }
 
   async SocketSend(data: Uint8Array): Promise<void> {
-    const socket = currentPlatform().udp.createSocket();
     try {
-      await socket.bind(COMMAND_SOURCE_PORT);
-      socket.setBroadcast(false);
-      await socket.send(data, this.port, this.ipAddress);
+      await sendFromCommandPort(data, this.port, this.ipAddress);
     } catch (error) {
       FormatHelper.myprint(`scoket异常${String(error)}`);
-    } finally {
-      await socket.close().catch(() => undefined);
     }
   }
 }

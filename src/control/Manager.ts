@@ -4,6 +4,7 @@ import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGate
 import { EventBus } from "../event/EventUtil";
 import { FormatHelper } from "../util/FormatHelper";
 import { BroadcastIsolate } from "./BroadcastIsolate";
+import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { GATEWAY_PORTS } from "./LinkConstants";
@@ -49,15 +50,24 @@ export class Manager {
 
   private constructor() {
     this.eventBus = new EventBus();
-    this.packetStorage = new PacketStorage();
+    this.packetStorage = new PacketStorage((ip) => this.isConnectionAddress(ip));
     new ResolvePacketIsolate(this.packetStorage).ResolvePacketIsolateListen();
     this.broadcastThread = new BroadcastIsolate();
     this.broadcastThread.BroadcastIsolateListen();
+    const sizeFilter = new DatagramSizeFilter();
     for (const port of GATEWAY_PORTS) {
-      const worker = new RecPacketIsolate(this.packetStorage, port);
+      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter);
       worker.RecPacketIsolateThread();
       this.recPacketThreads.push(worker);
     }
+  }
+
+  /** Whether a registered connection sends to this address, so its datagrams get a protected share. */
+  private isConnectionAddress(ip: string): boolean {
+    for (const item of this.gatewayConnectionMap.values()) {
+      if (item.ipAddress === ip) return true;
+    }
+    return false;
   }
 
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
@@ -74,7 +84,7 @@ export class Manager {
 
   getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {
     const key = FormatHelper.bytesToHexString(mac);
-    FormatHelper.myprint(`get key:${key}`);
+    FormatHelper.myprint(() => `get key:${key}`);
     return this.gatewayConnectionMap.get(key);
   }
 

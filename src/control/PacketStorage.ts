@@ -1,43 +1,55 @@
 import type { RecPacket } from "../connection/RecPacket";
-import { FormatHelper } from "../util/FormatHelper";
+import { DropCounter } from "./DropCounter";
+import { SenderShares } from "./SenderShares";
 
 /** Far beyond any real burst (sixteen full resolve ticks), small enough that a flood cannot exhaust memory. */
 export const PACKET_STORAGE_LIMIT = 4096;
-const DROP_REPORT_INTERVAL_MS = 1000;
+/** Also bounded by bytes: 4,096 datagrams of the largest accepted size would be 8 MiB. */
+export const PACKET_STORAGE_BYTE_LIMIT = 1024 * 1024;
+/** What senders that are no known connection may hold together; discovery answers need only a few. */
+export const UNKNOWN_SENDER_LIMIT = 256;
 
-/** First-in-first-out store of received datagrams, between the receive sockets and the resolve tick. */
+/**
+ * Store of received datagrams, between the receive sockets and the resolve tick. Each
+ * sender's datagrams leave in arrival order; the shares keep a flood from one address
+ * from crowding out another, and strangers from crowding out a known gateway.
+ */
 export class PacketStorage {
-  private readonly packetQueue: RecPacket[] = [];
-  private droppedSinceReport = 0;
-  private lastDropReport = 0;
+  private readonly shares = new SenderShares({
+    count: PACKET_STORAGE_LIMIT,
+    bytes: PACKET_STORAGE_BYTE_LIMIT,
+    unknownCount: UNKNOWN_SENDER_LIMIT,
+  });
+  private readonly drops = new DropCounter((dropped) => `PacketStorage full: dropped ${dropped} datagram(s)`);
+
+  /** `isKnownSender` tells whether an address is one a gateway connection sends to. */
+  constructor(private readonly isKnownSender: (ip: string) => boolean = () => false) {}
 
   add(packet: RecPacket): void {
-    if (this.packetQueue.length >= PACKET_STORAGE_LIMIT) {
-      this.reportDrop();
-      return;
-    }
-    this.packetQueue.push(packet);
+    const dropped = this.shares.add(packet, this.isKnownSender(packet.ip));
+    if (dropped > 0) this.drops.drop(dropped);
   }
 
   packets(): RecPacket | undefined {
-    return this.packetQueue.shift();
+    return this.shares.take();
   }
 
-  /** Removes and returns up to `limit` datagrams from the head, in arrival order. */
+  /** Removes and returns up to `limit` datagrams, each sender's in arrival order, senders taking turns. */
   takeUpTo(limit: number): RecPacket[] {
-    return this.packetQueue.splice(0, limit);
+    const taken: RecPacket[] = [];
+    while (taken.length < limit) {
+      const packet = this.shares.take();
+      if (packet === undefined) break;
+      taken.push(packet);
+    }
+    return taken;
   }
 
   get size(): number {
-    return this.packetQueue.length;
+    return this.shares.size;
   }
 
-  private reportDrop(): void {
-    this.droppedSinceReport += 1;
-    const now = Date.now();
-    if (now - this.lastDropReport < DROP_REPORT_INTERVAL_MS) return;
-    FormatHelper.myprint(`PacketStorage full: dropped ${this.droppedSinceReport} datagram(s)`);
-    this.droppedSinceReport = 0;
-    this.lastDropReport = now;
+  get byteSize(): number {
+    return this.shares.byteSize;
   }
 }

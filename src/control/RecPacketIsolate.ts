@@ -1,13 +1,15 @@
 import { RecPacket } from "../connection/RecPacket";
 import { currentPlatform } from "../platform/Platform";
 import { FormatHelper } from "../util/FormatHelper";
+import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import type { PacketStorage } from "./PacketStorage";
 
-/** One receive socket: every datagram on its port goes into the shared store, untouched. */
+/** One receive socket: every datagram on its port that may be a frame goes into the shared store, untouched. */
 export class RecPacketIsolate {
   constructor(
     private readonly _storage: PacketStorage,
     readonly port: number,
+    private readonly sizeFilter: DatagramSizeFilter = new DatagramSizeFilter(),
   ) {}
 
   RecPacketIsolateThread(): void {
@@ -24,6 +26,7 @@ export class RecPacketIsolate {
       if (error) FormatHelper.myprint(`RecPacketIsolate ${this.port} closed on an error: ${error.message}`);
     });
     socket.onMessage((data, from) => {
+      if (!this.sizeFilter.accepts(data)) return;
       try {
         this._storage.add(new RecPacket(data, from.address));
       } catch (error) {

@@ -1,3 +1,5 @@
+import { currentLogSink, type LogLine } from "./coreLog";
+
 /** Where a command frame holds its password (offsets 25..40). */
 const PASSWORD_OFFSET = 25;
 const PASSWORD_LENGTH = 16;
@@ -91,12 +93,17 @@ export class FormatHelper {
     return list.slice(start, end);
   }
 
-  /** Writes one line prefixed with the local time as H:MM:SS.mmm and a colon. */
-  static myprint(message: string): void {
+  /**
+   * Writes one line prefixed with the local time as H:MM:SS.mmm and a colon. A line given
+   * as a function is built only when a sink keeps lines.
+   */
+  static myprint(message: LogLine): void {
+    const sink = currentLogSink();
+    if (sink === undefined) return;
     const now = new Date();
     const millis = now.getMilliseconds().toString().padStart(3, "0");
     const prefix = `${now.getHours()}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}.${millis}`;
-    console.log(`${prefix}:${message}`);
+    sink(`${prefix}:${typeof message === "string" ? message : message()}`);
   }
 
   /**

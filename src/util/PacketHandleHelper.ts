@@ -87,7 +87,7 @@ export class PacketHandleHelper {
       return;
     }
     connection.removePacketFlag(result);
-    FormatHelper.myprint(`接受的数据包类型 : ${result.constructor.name}`);
+    FormatHelper.myprint(() => `接受的数据包类型 : ${result.constructor.name}`);
     helper.handelRecPacket(connection, result, packet);
   }
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from "vitest";
 import { BridgeSession, type PageChannel } from "../../host/BridgeSession";
 import {
   DATAGRAM_SEND,
-  type DatagramFrame,
   decodeDatagramFrame,
   encodeDatagramFrame,
 } from "../../src/platform/bridge/DatagramFrame";
@@ -73,7 +72,7 @@ describe("BridgeSession", () => {
     expect(delivered.map((frame) => frame.data[0])).toEqual([0, 1, 2, 20, 21, 22]);
     expect(delivered[0]).toMatchObject({ socket: 7, address: "127.0.0.10", port: 58888 });
     expect(logs.filter((line) => line.includes("not keeping up"))).toHaveLength(1);
-    expect(logs).toContain("bridge: the page caught up after 3 datagrams were dropped");
+    expect(logs).toContain("bridge: the page caught up after 3 messages to it were dropped");
   });
 
   it.each([
@@ -102,26 +101,128 @@ describe("BridgeSession", () => {
     expect(channel.texts[1]).toMatchObject({ id: 2, error: expect.stringMatching(error) });
   });
 
-  it("answers a send frame by its call id and drops malformed frames with a log line", async () => {
+  it("sends a datagram frame unanswered, reports a refused one as an event, and logs a malformed one", async () => {
     const network = new MemoryNetwork();
     const logs: string[] = [];
     const { channel, bridge, call } = session(network, logs);
+    const sent: string[] = [];
+    network.onDatagram((d) => sent.push(`${d.from.port}>${d.to.address}:${d.to.port}`));
     call(1, "udp.bind", { socket: 3, port: 58880 });
     await expect.poll(() => channel.texts).toContainEqual({ id: 1, result: null });
-    const frame: Omit<DatagramFrame, "address"> = {
+    const frame = {
       kind: DATAGRAM_SEND,
-      callId: 9,
       socket: 3,
       port: 58888,
       broadcast: false,
       data: Uint8Array.of(1),
-    };
+    } as const;
     bridge.receive(encodeDatagramFrame({ ...frame, address: "127.0.0.10" }), true);
-    bridge.receive(encodeDatagramFrame({ ...frame, callId: 10, address: "fe80::1" }), true);
+    bridge.receive(encodeDatagramFrame({ ...frame, address: "fe80::1" }), true);
     bridge.receive(Uint8Array.of(1, 2, 3), true);
+    await expect.poll(() => channel.texts.length).toBe(3);
+    expect(sent).toEqual(["58880>127.0.0.10:58888"]);
+    expect(channel.texts[2]).toEqual({
+      event: "udp.sendFailed",
+      socket: 3,
+      address: "fe80::1",
+      port: 58888,
+      error: expect.stringMatching(/not a dotted IPv4/),
+    });
+    expect(logs.join()).toMatch(/shorter than 9/);
+  });
+
+  it("sends what the page sent before it closed the socket, in order, since sends go unanswered", async () => {
+    const network = new MemoryNetwork();
+    const { channel, bridge, call } = session(network);
+    const sent: string[] = [];
+    network.onDatagram((d) => sent.push(`${d.to.address}:${d.data[0]}`));
+    call(1, "udp.bind", { socket: 4, port: 58881 });
+    await expect.poll(() => channel.texts).toContainEqual({ id: 1, result: null });
+    const send = (address: string, byte: number) =>
+      bridge.receive(
+        encodeDatagramFrame({
+          kind: DATAGRAM_SEND,
+          socket: 4,
+          port: 58888,
+          broadcast: true,
+          address,
+          data: Uint8Array.of(byte),
+        }),
+        true,
+      );
+    send("127.0.0.255", 1);
+    send("127.0.0.10", 2);
+    call(2, "udp.close", { socket: 4 });
+    send("127.0.0.10", 3);
+    await expect.poll(() => channel.texts).toContainEqual({ id: 2, result: null });
     await expect.poll(() => channel.texts.length).toBe(4);
-    expect(channel.texts).toContainEqual({ id: 9, result: null });
-    expect(channel.texts).toContainEqual({ id: 10, error: expect.stringMatching(/not a dotted IPv4/) });
-    expect(logs.join()).toMatch(/shorter than 13/);
+    expect(sent).toEqual(["127.0.0.255:1", "127.0.0.10:2"]);
+    expect(channel.texts).toContainEqual(
+      expect.objectContaining({ event: "udp.sendFailed", error: expect.stringMatching(/not bound/) }),
+    );
+  });
+});
+
+describe("BridgeSession against a token holder", () => {
+  it("drops replies past the bound for a page that calls and never reads", async () => {
+    const logs: string[] = [];
+    const { channel, call } = session(new MemoryNetwork(), logs);
+    channel.bufferedAmount = 1001;
+    for (let id = 1; id <= 200; id++) call(id, "app.version", {});
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    channel.bufferedAmount = 0;
+    call(201, "app.version", {});
+    await expect.poll(() => channel.texts.length).toBe(2);
+    expect(channel.texts[1]).toEqual({ id: 201, result: "1.0.0" });
+    expect(logs).toContain("bridge: the page caught up after 200 messages to it were dropped");
+  });
+
+  it("holds at most 64 sockets for a page", async () => {
+    const { channel, call } = session(new MemoryNetwork());
+    for (let id = 1; id <= 65; id++) call(id, "udp.bind", { socket: id, port: 58888 + (id % 20) });
+    await expect.poll(() => channel.texts.length).toBe(66);
+    expect(channel.texts.filter((t) => (t as { result?: unknown }).result === null)).toHaveLength(64);
+    expect(channel.texts).toContainEqual({ id: 65, error: expect.stringMatching(/at most 64 sockets/) });
+    call(66, "udp.close", { socket: 1 });
+    call(67, "udp.bind", { socket: 65, port: 58888 });
+    await expect.poll(() => channel.texts).toContainEqual({ id: 67, result: null });
+  });
+
+  // The Wi-Fi address here is 127.0.0.1, so its /24 broadcast is 127.0.0.255.
+  it.each([
+    ["a gateway", "127.0.0.10", 58888, true],
+    ["the last gateway port", "192.168.1.20", 58907, true],
+    ["the Wi-Fi subnet's broadcast", "127.0.0.255", 58888, true],
+    ["the local name server", "127.0.0.1", 53, false],
+    ["a port below the gateway ports", "127.0.0.10", 58887, false],
+    ["a port above the gateway ports", "127.0.0.10", 58908, false],
+    ["0.0.0.0", "0.0.0.0", 58888, false],
+    ["the limited broadcast", "255.255.255.255", 58888, false],
+    ["another subnet's broadcast", "10.1.2.255", 58888, false],
+    ["mDNS multicast", "224.0.0.251", 58888, false],
+    ["SSDP multicast", "239.255.255.250", 58888, false],
+    ["a reserved address", "240.0.0.1", 58888, false],
+  ])("sending to %s (%s:%s) is allowed: %s", async (_name, address, port, allowed) => {
+    const network = new MemoryNetwork();
+    const { channel, bridge, call } = session(network);
+    const sent: string[] = [];
+    network.onDatagram((d) => sent.push(`${d.to.address}:${d.to.port}`));
+    call(1, "udp.bind", { socket: 1, port: 58881 });
+    await expect.poll(() => channel.texts).toContainEqual({ id: 1, result: null });
+    bridge.receive(
+      encodeDatagramFrame({
+        kind: DATAGRAM_SEND,
+        socket: 1,
+        port,
+        broadcast: true,
+        address,
+        data: Uint8Array.of(7),
+      }),
+      true,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(sent).toEqual(allowed ? [`${address}:${port}`] : []);
+    const failures = channel.texts.filter((t) => (t as { event?: string }).event === "udp.sendFailed");
+    expect(failures).toHaveLength(allowed ? 0 : 1);
   });
 });

@@ -1,4 +1,7 @@
+import { readFile } from "node:fs/promises";
 import { request } from "node:http";
+import { join } from "node:path";
+import { lock } from "proper-lockfile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { startHost } from "../../host/Host";
@@ -11,6 +14,7 @@ import {
 import { BridgeUdpSocketFactory } from "../../src/platform/bridge/BridgeUdpSocketFactory";
 import { createBridgePlatform } from "../../src/platform/bridge/createBridgePlatform";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import type { UdpEndpoint } from "../../src/platform/Udp";
 import { NodeWebSocket, startTestHost, type TestHost, TrackedUdp } from "./hostFixture";
 
@@ -254,23 +258,29 @@ describe("page sockets", () => {
     client.close();
   });
 
-  it.each(["::1", "localhost", "gateway.example", "127.0.0.256", "10.0.0"])(
-    "refuses to send to %s",
-    async (address) => {
-      const client = await host.connect();
-      const socket = new BridgeUdpSocketFactory(client).createSocket();
-      await socket.bind(58880);
-      await expect(socket.send(Uint8Array.of(1), 58888, address)).rejects.toThrow(
-        /not a dotted IPv4 address/,
-      );
-      client.close();
-    },
-  );
+  it.each([
+    ["::1", /not a dotted IPv4 address/],
+    ["localhost", /not a dotted IPv4 address/],
+    ["gateway.example", /not a dotted IPv4 address/],
+    ["127.0.0.256", /not a dotted IPv4 address/],
+    ["10.0.0", /not a dotted IPv4 address/],
+    ["255.255.255.255", /limited broadcast/],
+  ])("refuses to send to %s, and the page logs why", async (address, why) => {
+    const client = await host.connect();
+    const socket = new BridgeUdpSocketFactory(client).createSocket();
+    await socket.bind(58880);
+    await socket.send(Uint8Array.of(1), 58888, address);
+    await expect
+      .poll(() => host.logs.find((line) => line.startsWith(`bridge: send to ${address}:58888 failed`)))
+      .toMatch(why);
+    client.close();
+  });
 
   it("refuses to send from a socket that was never bound", async () => {
     const client = await host.connect();
     const socket = new BridgeUdpSocketFactory(client).createSocket();
-    await expect(socket.send(Uint8Array.of(1), 58888, "127.0.0.10")).rejects.toThrow(/not bound/);
+    await socket.send(Uint8Array.of(1), 58888, "127.0.0.10");
+    await expect.poll(() => host.logs.join("\n")).toMatch(/send to 127.0.0.10:58888 failed: .*not bound/);
     expect(udp.open.size).toBe(0);
     client.close();
   });
@@ -291,5 +301,28 @@ describe("services", () => {
     expect(await platform.app.version()).toMatch(/^\d+\.\d+\.\d+/);
     expect(await platform.network.getWifiIP()).toBe("127.0.0.1");
     platform.bridge.close();
+  });
+
+  it("finishes the page's unawaited settings writes before it closes", async () => {
+    const platform = await createBridgePlatform(`ws://127.0.0.1:${host.port}${BRIDGE_PATH}`, host.token, {
+      WebSocket: NodeWebSocket,
+    });
+    const settings = join(host.root, "config", "settings.json");
+    // Another writer holds the file for a moment, so the page's writes are still queued when the host closes.
+    const release = await lock(settings, { realpath: false });
+    const writes = [
+      platform.preferences.setString("account", "tech"),
+      platform.preferences.setInt("agreePrivacy", 1),
+      platform.preferences.setString("password", "kept"),
+    ].map((write) => write.catch(() => undefined));
+    // Answered after the host has taken the three writes before it.
+    await platform.preferences.getInt("agreePrivacy");
+    setTimeout(() => void release(), 300);
+    await host.close();
+    const values = JSON.parse(await readFile(settings, "utf8")).values;
+    expect(Object.keys(values).sort()).toEqual(["account", "agreePrivacy", "password"]);
+    await Promise.all(writes);
+    const reopened = await NodePreferences.open(join(host.root, "config"), () => {});
+    expect(await reopened.getString("password")).toBe("kept");
   });
 });

@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { bootCore, type Core } from "./coreHarness";
+import { APP_ADDRESS, bootCore, type Core } from "./coreHarness";
 import { detailParams, MAC_A, MAC_B, resultFrame } from "./frames";
 
 const GATEWAY_IP = "127.0.0.10";
@@ -27,12 +27,14 @@ function registrableKey(frame: Uint8Array): string | undefined {
 
 describe("packet dispatch", () => {
   let core: Core;
+  let network: MemoryNetwork;
   let AESHelper: typeof import("../../src/util/AESHelper").AESHelper;
   let RecPacket: typeof import("../../src/connection/RecPacket").RecPacket;
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    core = await bootCore(new MemoryNetwork());
+    network = new MemoryNetwork();
+    core = await bootCore(network);
     ({ AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper"));
     ({ RecPacket } =
       await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket"));
@@ -107,7 +109,8 @@ describe("packet dispatch", () => {
     expect(core.manager.getGatewayConnection(MAC_B)?.ipAddress).toBe("127.0.0.66");
     expect(item.getGatewayName()).toBe("Hall 2");
     expect(item.packetFlags.has(5)).toBe(false);
-    expect(announced).toEqual([`Hall@${GATEWAY_IP}`, "Porch@127.0.0.66", `Hall 2@${GATEWAY_IP}`]);
+    // Known and unknown senders take turns in the store, so only each sender's own order is kept.
+    expect(announced.sort()).toEqual([`Hall 2@${GATEWAY_IP}`, `Hall@${GATEWAY_IP}`, "Porch@127.0.0.66"]);
   });
 
   it("refuses new gateways beyond the registry's cap, with one log line a second", async () => {
@@ -149,12 +152,20 @@ describe("packet dispatch", () => {
     expect(core.manager.getGatewayConnection(MAC_A)?.getGatewayName()).toBe("after");
   });
 
-  it("caps the store, dropping what arrives when it is full", async () => {
-    const { PACKET_STORAGE_LIMIT } =
-      await core.load<typeof import("../../src/control/PacketStorage")>("control/PacketStorage");
-    for (let i = 0; i < PACKET_STORAGE_LIMIT + 10; i += 1) receive(Uint8Array.of(1, 2, 3));
-    expect(core.manager.packetStorage.size).toBe(PACKET_STORAGE_LIMIT);
+  it("drops at the receive socket what is too short or too long to be a frame, counting drops once a second", async () => {
+    const socket = network.host("127.0.0.66").createSocket();
+    await socket.bind(40000);
+    const sizes = [0, 1, 11, 12, 2048, 2049, 65507];
+    for (const size of sizes) await socket.send(new Uint8Array(size), 58888, APP_ADDRESS);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(core.manager.packetStorage.size).toBe(2);
     expect(core.log.filter((line) => line.includes("dropped"))).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await socket.send(new Uint8Array(3), 58890, APP_ADDRESS);
+    await vi.advanceTimersByTimeAsync(1);
+    // The first drop is logged at once; the rest of that second's drops go into the next line.
+    const lines = core.log.filter((line) => line.includes("dropped"));
+    expect(lines.map((line) => line.match(/dropped (\d+) /)?.[1])).toEqual(["1", "5"]);
   });
 
   it("survives hostile datagrams and still handles the next valid one", async () => {

@@ -40,6 +40,10 @@ describe("resolve tick", () => {
   const announcement = (i: number) => resultFrame(macOf(i), 0x71, 0, detailParams(macOf(i), 58888, `g${i}`));
 
   it("works a burst of 300 off in two ticks, in arrival order", async () => {
+    // From a known gateway's address: strangers together may queue only 256.
+    receive(announcement(999));
+    await vi.advanceTimersByTimeAsync(50);
+    announced.length = 0;
     const names = Array.from({ length: 300 }, (_, i) => `g${i}`);
     for (let i = 0; i < names.length; i += 1) receive(announcement(i));
     await vi.advanceTimersByTimeAsync(50);
@@ -47,7 +51,7 @@ describe("resolve tick", () => {
     expect(core.manager.packetStorage.size).toBe(44);
     await vi.advanceTimersByTimeAsync(50);
     expect(announced).toEqual(names);
-    expect(core.manager.gatewayConnectionMap.size).toBe(300);
+    expect(core.manager.gatewayConnectionMap.size).toBe(301);
   });
 
   it("loses only the datagram that fails to decipher", async () => {

@@ -18,6 +18,7 @@ describe("simulator command line", () => {
       "9",
       "--app-address",
       "127.0.0.1",
+      "--min-gap-ms=20",
     ]);
     expect(options).toMatchObject({
       gateways: 3,
@@ -25,6 +26,7 @@ describe("simulator command line", () => {
       announceEvery: 2.5,
       loss: 0.05,
       seed: 9,
+      minGapMs: 20,
       demo: false,
     });
     expect(parseCliOptions([])).toMatchObject({
@@ -32,6 +34,7 @@ describe("simulator command line", () => {
       password: "39481726",
       account: "Admin",
       loss: 0,
+      minGapMs: 0,
       listen: undefined,
     });
     expect(parseCliOptions(["--listen", "0.0.0.0", "--gateway-index=7"])).toMatchObject({
@@ -46,6 +49,7 @@ describe("simulator command line", () => {
     { argv: ["--gateways"], message: /--gateways needs a value/ },
     { argv: ["--loss", "1.5"], message: /--loss expects a number from 0 to 1/ },
     { argv: ["--loss", "150%"], message: /--loss expects a number from 0 to 100/ },
+    { argv: ["--min-gap-ms", "-1"], message: /--min-gap-ms expects a number from 0 to 60000/ },
     { argv: ["--password", "seventeen-chars-x"], message: /--password expects 1 to 16 characters/ },
     { argv: ["--app-address", "192.168.1.5"], message: /--app-address must be a loopback address/ },
     { argv: ["--demo", "--gateways", "2"], message: /cannot be combined with --gateways/ },

@@ -410,3 +410,25 @@ describe("unasked reports and faults", () => {
     expect(app.received).toHaveLength(1);
   });
 });
+
+describe("slow gateway", () => {
+  it("loses a frame that comes sooner than the minimum gap after the last one it took", async () => {
+    await setUp([kitchenGateway({ faults: { minGapMs: 20 } })]);
+    const sentAt = [0, 10, 25, 35, 45];
+    const orders: number[] = [];
+    let now = 0;
+    for (const at of sentAt) {
+      await settle(at - now);
+      now = at;
+      orders.push((await app.command(KITCHEN, 0x17))[44]!);
+    }
+    await settle();
+
+    expect(app.received.map((r) => r.order)).toEqual([orders[0], orders[2], orders[4]]);
+    const lost = simulator.gateways[0]!.events.filter((e) => e.kind === "tooSoon");
+    expect(lost).toEqual([
+      { kind: "tooSoon", sinceLastMs: 10 },
+      { kind: "tooSoon", sinceLastMs: 10 },
+    ]);
+  });
+});

@@ -277,6 +277,7 @@ describe("file selection and transfer screen", () => {
     const { open, commands, core, mac } = await setUp(9);
     await vi.advanceTimersByTimeAsync(5000);
     const tables = commands(DEVICE_TABLE);
+    const idleTimers = vi.getTimerCount();
     const screen = open();
     await vi.advanceTimersByTimeAsync(50);
     screen.state.dispose();
@@ -284,6 +285,10 @@ describe("file selection and transfer screen", () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(commands(DEVICE_TABLE)).toBe(tables);
     expect(screen.probe.redraws).toBe(redraws);
+    // Redraws alone cannot show a leaked interval: a closed screen skips its redraw. Once the
+    // connection's version poll has found the emptied lists and stopped, only the link's own timers live.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(vi.getTimerCount()).toBe(idleTimers);
 
     await core.preferences.setString(`${mac}FileName`, NAME);
     const connection = core.manager.getGatewayConnectionForString(mac)!;

@@ -92,9 +92,10 @@ export class FileTransfer {
     const size = file.fileSize;
     // An empty record (a request while idle) has no size to divide by.
     const progress = size > 0 ? startPosition / size : 0;
-    FormatHelper.myprint(`startPos:${startPosition}`);
+    FormatHelper.myprint(() => `startPos:${startPosition}`);
     FormatHelper.myprint(
-      `【 相关信息 】版本${chooseVersion} ，  开始位置${startPosition}，读取大小${requestLength}，文件大小${size},更新进度：${(progress * 100).toFixed(1)}%`,
+      () =>
+        `【 相关信息 】版本${chooseVersion} ，  开始位置${startPosition}，读取大小${requestLength}，文件大小${size},更新进度：${(progress * 100).toFixed(1)}%`,
     );
     connection.progressValue = progress;
     if (progress >= 0 && progress < 100) connection.showFlieProgress = false;

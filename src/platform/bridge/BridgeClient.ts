@@ -58,7 +58,7 @@ export class BridgeClient {
   private constructor(
     private readonly socket: WebSocket,
     private readonly callTimeoutMs: number,
-    private readonly log: (line: string) => void,
+    readonly log: (line: string) => void,
   ) {
     socket.binaryType = "arraybuffer";
     socket.onmessage = (message) => this.receive(message.data);
@@ -100,12 +100,16 @@ export class BridgeClient {
     >;
   }
 
-  /** Sends one datagram from the page socket `socket`; resolves when the host has sent it. */
-  async sendDatagram(socket: number, data: Uint8Array, to: UdpEndpoint, broadcast: boolean): Promise<void> {
-    await this.request(`send to ${to.address}:${to.port}`, (callId) =>
+  /**
+   * Hands one datagram from the page socket `socket` to the host, unanswered; a failure on the
+   * host comes back as a "udp.sendFailed" event.
+   */
+  sendDatagram(socket: number, data: Uint8Array, to: UdpEndpoint, broadcast: boolean): void {
+    if (this.closed !== undefined)
+      throw new BridgeClosedError(this.closed, `send to ${to.address}:${to.port}`);
+    this.socket.send(
       encodeDatagramFrame({
         kind: DATAGRAM_SEND,
-        callId,
         socket,
         port: to.port,
         broadcast,
@@ -138,7 +142,7 @@ export class BridgeClient {
     this.socket.close();
   }
 
-  private request(what: string, encode: (id: number) => string | Uint8Array): Promise<unknown> {
+  private request(what: string, encode: (id: number) => string): Promise<unknown> {
     if (this.closed !== undefined) return Promise.reject(new BridgeClosedError(this.closed, what));
     const id = this.nextCallId++;
     return new Promise((resolve, reject) => {

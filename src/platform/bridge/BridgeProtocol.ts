@@ -2,7 +2,8 @@
 export const BRIDGE_PATH = "/bridge";
 
 /** Subprotocol the host selects; the launch token travels as a second, never-selected one. */
-export const BRIDGE_SUBPROTOCOL = "velmora-ota.v1";
+// Raised whenever the messages change, so that a page left open from an older host is refused.
+export const BRIDGE_SUBPROTOCOL = "velmora-ota.v2";
 export const TOKEN_SUBPROTOCOL_PREFIX = "token.";
 
 /** Close codes the host uses so that the page can tell why it was closed. */
@@ -35,7 +36,9 @@ export type BridgeEvent =
   /** The session is accepted; calls may start. */
   | { event: "ready" }
   /** A page socket's event sequence ended on the host. */
-  | { event: "udp.closed"; socket: number; error?: string };
+  | { event: "udp.closed"; socket: number; error?: string }
+  /** A datagram the page sent could not be sent on; sends are not answered otherwise. */
+  | { event: "udp.sendFailed"; socket: number; address: string; port: number; error: string };
 
 /** The page's URL carries the launch token in its fragment, which browsers never send. */
 export const TOKEN_FRAGMENT_KEY = "token";

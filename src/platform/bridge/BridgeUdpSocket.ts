@@ -28,8 +28,9 @@ export class BridgeUdpSocket implements UdpSocket {
     this.broadcast = on;
   }
 
-  send(data: Uint8Array, port: number, address: string): Promise<void> {
-    return this.client.sendDatagram(this.id, data, { address, port }, this.broadcast);
+  /** Resolves once the host has the datagram; a failure there is logged when the host reports it. */
+  async send(data: Uint8Array, port: number, address: string): Promise<void> {
+    this.client.sendDatagram(this.id, data, { address, port }, this.broadcast);
   }
 
   onMessage(listener: UdpMessageListener): void {

@@ -11,8 +11,11 @@ export class BridgeUdpSocketFactory implements UdpSocketFactory {
   constructor(private readonly client: BridgeClient) {
     client.onDatagram((id, data, from) => this.sockets.get(id)?.deliver(data, from));
     client.onEvent((event) => {
-      if (event.event !== "udp.closed") return;
-      this.sockets.get(event.socket)?.end(event.error === undefined ? undefined : new Error(event.error));
+      if (event.event === "udp.closed") {
+        this.sockets.get(event.socket)?.end(event.error === undefined ? undefined : new Error(event.error));
+      } else if (event.event === "udp.sendFailed") {
+        client.log(`bridge: send to ${event.address}:${event.port} failed: ${event.error}`);
+      }
     });
     client.onClosed((reason) => {
       for (const socket of [...this.sockets.values()]) socket.end(new BridgeClosedError(reason, "socket"));

@@ -1,35 +1,49 @@
-import { mkdir, readFile, rename } from "node:fs/promises";
+import { readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
 import type { Preferences } from "../Preferences";
 import { checkInt, checkString, intValue, type PreferenceValue, stringValue } from "../preferenceValue";
-import { PasswordSealer } from "./PasswordSealer";
+import { makeConfigDir } from "./makeConfigDir";
+import { KEY_FILE, PasswordSealer } from "./PasswordSealer";
 import { parseSettings, type SettingsEntry, serialiseSettings } from "./settingsFile";
-import { writeFileAtomic } from "./writeFileAtomic";
+import { withFileLock } from "./settingsLock";
+import { removeLeftTemporaries, writeFileAtomic } from "./writeFileAtomic";
 
 const SETTINGS_FILE = "settings.json";
 /** The one key whose value is a login secret, enciphered at rest. */
 const SECRET_KEY = "password";
 const OWNER_ONLY_FILE = 0o600;
 const OWNER_ONLY_DIR = 0o700;
+/** How long closing waits for writes still queued before it gives up on them. */
+export const CLOSE_BOUND_MS = 5000;
 
 /**
  * Preferences in one JSON file, rewritten atomically on every change. Changes are
  * applied and written one after another in call order, so the last call wins on disk.
+ * Other processes may write the same file (the host and the command line): every write
+ * holds the file's lock, re-reads the file under it and applies only this change.
  */
 export class NodePreferences implements Preferences {
   private queue: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly path: string,
-    private readonly entries: Map<string, SettingsEntry>,
+    private entries: Map<string, SettingsEntry>,
     private readonly sealer: PasswordSealer,
     private readonly log: (line: string) => void,
   ) {}
 
   static async open(configDir: string, log: (line: string) => void = console.warn): Promise<NodePreferences> {
-    await mkdir(configDir, { recursive: true, mode: OWNER_ONLY_DIR });
+    await makeConfigDir(configDir, OWNER_ONLY_DIR);
     const path = join(configDir, SETTINGS_FILE);
-    const entries = await NodePreferences.load(path, log);
+    const entries = await withFileLock(path, log, async () => {
+      // Under the lock no writer is at work, so every temporary file is one a killed writer left.
+      const left = [
+        ...(await removeLeftTemporaries(path)),
+        ...(await removeLeftTemporaries(join(configDir, KEY_FILE))),
+      ];
+      if (left.length > 0) log(`settings: removed ${left.length} temporary file(s) left by a stopped writer`);
+      return NodePreferences.load(path, log);
+    });
     return new NodePreferences(path, entries, await PasswordSealer.open(configDir), log);
   }
 
@@ -38,8 +52,10 @@ export class NodePreferences implements Preferences {
     try {
       text = await readFile(path, "utf8");
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === "ENOENT") return new Map();
-      throw error;
+      const code = (error as NodeJS.ErrnoException).code;
+      if (code === "ENOENT") return new Map();
+      if (code === "EISDIR") throw new Error(`the settings file ${path} is a folder, not a file`);
+      throw new Error(`cannot read the settings file ${path}: ${(error as Error).message}`);
     }
     try {
       const { entries, skipped } = parseSettings(text);
@@ -57,7 +73,7 @@ export class NodePreferences implements Preferences {
   }
 
   async getInt(key: string): Promise<number | undefined> {
-    return intValue(key, this.readable(key));
+    return intValue(key, await this.readable(key));
   }
 
   setInt(key: string, value: number): Promise<void> {
@@ -65,19 +81,30 @@ export class NodePreferences implements Preferences {
   }
 
   async getString(key: string): Promise<string | undefined> {
-    return stringValue(key, this.readable(key));
+    return stringValue(key, await this.readable(key));
   }
 
   setString(key: string, value: string): Promise<void> {
     return this.change(key, () => checkString(key, value));
   }
 
+  /** Waits for the queued writes, at most `boundMs`; what is still pending then is logged and given up. */
+  async close(boundMs = CLOSE_BOUND_MS): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<"bound">((resolve) => {
+      timer = setTimeout(() => resolve("bound"), boundMs);
+    });
+    const outcome = await Promise.race([this.queue.then(() => "written" as const), bound]);
+    clearTimeout(timer);
+    if (outcome === "bound") this.log(`settings: writes still pending after ${boundMs} ms were given up`);
+  }
+
   /** The entry as a plain value; a secret that cannot be deciphered reads as absent. */
-  private readable(key: string): PreferenceValue | undefined {
+  private async readable(key: string): Promise<PreferenceValue | undefined> {
     const entry = this.entries.get(key);
     if (entry === undefined || !("sealed" in entry)) return entry;
     try {
-      return { type: "string", value: this.sealer.unseal(key, entry.sealed) };
+      return { type: "string", value: await this.sealer.unseal(key, entry.sealed) };
     } catch (error) {
       this.log(
         `settings: the stored "${key}" could not be deciphered (${(error as Error).message}); read as absent`,
@@ -88,22 +115,27 @@ export class NodePreferences implements Preferences {
 
   private change(key: string, make: () => PreferenceValue): Promise<void> {
     const done = this.queue.then(async () => {
-      this.entries.set(key, make());
-      await this.flush();
+      const value = make();
+      await withFileLock(this.path, this.log, async () => {
+        const current = await NodePreferences.load(this.path, this.log);
+        current.set(key, value);
+        await this.flush(current);
+        this.entries = current;
+      });
     });
     this.queue = done.catch(() => undefined);
     return done;
   }
 
-  private async flush(): Promise<void> {
+  private async flush(entries: Map<string, SettingsEntry>): Promise<void> {
     // Also seals a plain secret left by an earlier version, whichever key was changed.
-    const secret = this.entries.get(SECRET_KEY);
+    const secret = entries.get(SECRET_KEY);
     if (secret?.type === "string" && "value" in secret) {
-      this.entries.set(SECRET_KEY, {
+      entries.set(SECRET_KEY, {
         type: "string",
         sealed: await this.sealer.seal(SECRET_KEY, secret.value),
       });
     }
-    await writeFileAtomic(this.path, serialiseSettings(this.entries), OWNER_ONLY_FILE);
+    await writeFileAtomic(this.path, serialiseSettings(entries), OWNER_ONLY_FILE);
   }
 }

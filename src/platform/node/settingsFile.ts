@@ -28,7 +28,8 @@ function toEntry(raw: unknown): SettingsEntry | undefined {
 
 /** Throws when the text is not a settings file at all; single unreadable entries are skipped and named. */
 export function parseSettings(text: string): ParsedSettings {
-  const document: unknown = JSON.parse(text);
+  // An editor may have saved it with a UTF-8 byte-order mark, which JSON.parse refuses.
+  const document: unknown = JSON.parse(text.startsWith("\uFEFF") ? text.slice(1) : text);
   const values = (document as { values?: unknown } | null)?.values;
   if (typeof values !== "object" || values === null || Array.isArray(values)) {
     throw new Error('no "values" object at the top level');
