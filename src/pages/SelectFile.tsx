@@ -305,11 +305,12 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               [t.selectFileWaiting, String(waiting), "#333333"],
               [t.selectFileUpgrading, upgrading, "#333333"],
               [t.selectFileUpdated, String(updated), GREEN],
-            ].map(([label, count, color]) => (
+            ].map(([label, count, color], i) => (
               <div key={label} className="select-file-counter" style={{ gap: h(8) }}>
                 <span style={{ fontSize: s(16), color: onBlue ? "#ffffff" : "#333333" }}>{label}</span>
                 <span
                   className="select-file-count"
+                  data-testid={`summary-count-${i}`}
                   style={{
                     fontSize: s(18),
                     color,
