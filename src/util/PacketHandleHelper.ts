@@ -207,6 +207,13 @@ export class PacketHandleHelper {
     ) {
       manager.setICurLoginState(3);
       manager.eventBus.fire(new ResultLoginStatusEvent());
+    } else if (
+      manager.iCurModel === 2 &&
+      manager.iCurLoginState === 0 &&
+      result.accountAccessState === ACCESS_REFUSED
+    ) {
+      // The gateway list tells how many gateways of the search turned the password away.
+      manager.searchRefusals.add(FormatHelper.bytesToHexString(result.baseGatewayMacAddress));
     }
   }
 
