@@ -31,6 +31,8 @@ export default defineConfig({
     emptyOutDir: true,
     // The log names the class of every result it dispatches; minified names would say nothing.
     rolldownOptions: { output: { keepNames: true } },
+    // Each font slice stays a file of its own, fetched only when the page's text needs it.
+    assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
   },
   server: { host: "127.0.0.1", strictPort: true },
   preview: { host: "127.0.0.1", strictPort: true },

@@ -4,4 +4,11 @@ import { fileURLToPath } from "node:url";
 import { register } from "tsx/esm/api";
 
 register({ tsconfig: fileURLToPath(new URL("../tsconfig.json", import.meta.url)) });
-await import("../cli/main.ts");
+try {
+  await import("../cli/main.ts");
+} catch (error) {
+  // A bad build setting in the environment fails while the modules load: one line, not a stack trace.
+  if (error?.name !== "BuildSettingError") throw error;
+  process.stderr.write(`velmora-ota: ${error.message}\n`);
+  process.exit(2);
+}

@@ -6,11 +6,20 @@ export interface CliOptions {
   configDir?: string;
   json: boolean;
   verbose: boolean;
+  /** No wait notices and no progress on stderr; results and errors still show. */
+  quiet: boolean;
+  /** Where the run's whole log goes, secrets masked. */
+  logFile?: string;
   /** MAC text, the registry key form. */
   gateway?: string;
+  /** MAC texts, the registry key form, in the order given. */
+  gateways?: string[];
   file?: string;
   device?: string;
   force: boolean;
+  waitMinutes?: number;
+  deleteAfter: boolean;
+  dryRun: boolean;
 }
 
-export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify";
+export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade";

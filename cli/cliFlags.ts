@@ -1,18 +1,37 @@
 import { isIpv4 } from "../src/platform/ipv4";
 import { ArgumentError } from "./ArgumentError";
 import type { CliCommandName, CliOptions } from "./CliOptions";
-import { gatewayMac } from "./gatewayMac";
+import { checkFrameText } from "./checkFrameText";
+import { gatewayMac, gatewayMacList } from "./gatewayMac";
 
-type ValueKey = "address" | "account" | "password" | "configDir" | "gateway" | "file" | "device";
-type SwitchKey = "json" | "verbose" | "force";
+type TextKey = "address" | "account" | "password" | "configDir" | "logFile" | "gateway" | "file" | "device";
+type SwitchKey = "json" | "verbose" | "quiet" | "force" | "deleteAfter" | "dryRun";
+
+interface ValueFlag<K extends keyof CliOptions> {
+  flag: string;
+  key: K;
+  placeholder: string;
+  help: string;
+  check: (raw: string) => NonNullable<CliOptions[K]>;
+}
 
 export type FlagSpec =
-  | { flag: string; key: ValueKey; placeholder: string; help: string; check: (raw: string) => string }
+  | ValueFlag<TextKey>
+  | ValueFlag<"gateways">
+  | ValueFlag<"waitMinutes">
   | { flag: string; key: SwitchKey; help: string };
+
+/** An argument without a flag, such as the firmware file of `upgrade FILE`. */
+export interface PositionalSpec {
+  key: "file";
+  placeholder: string;
+}
 
 /** Sizes of the account and password fields of the protocol's frames. */
 const ACCOUNT_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
+/** A week: longer waits are a typo, not a plan. */
+const MAX_WAIT_MINUTES = 7 * 24 * 60;
 
 function nonEmpty(flag: string): (raw: string) => string {
   return (raw) => {
@@ -27,7 +46,19 @@ function bounded(flag: string, max: number): (raw: string) => string {
     if (raw === "" || raw.length > max) {
       throw new ArgumentError(`${flag} must have 1 to ${max} characters, got ${raw.length}`);
     }
-    return raw;
+    return checkFrameText(flag, raw);
+  };
+}
+
+function minutes(flag: string): (raw: string) => number {
+  return (raw) => {
+    const value = Number(raw);
+    if (!/^\d+(\.\d+)?$/.test(raw) || value <= 0 || value > MAX_WAIT_MINUTES) {
+      throw new ArgumentError(
+        `${flag} "${raw}" is not a number of minutes from above 0 to ${MAX_WAIT_MINUTES}`,
+      );
+    }
+    return value;
   };
 }
 
@@ -63,23 +94,32 @@ const COMMON: FlagSpec[] = [
     help: "settings directory (default: the user's config directory)",
     check: nonEmpty("--config-dir"),
   },
-  { flag: "--json", key: "json", help: "machine-readable output" },
+  { flag: "--json", key: "json", help: "machine-readable output on stdout" },
+  { flag: "--quiet", key: "quiet", help: "no wait notices or progress on stderr" },
   { flag: "--verbose", key: "verbose", help: "the link's log lines on stderr" },
+  {
+    flag: "--log",
+    key: "logFile",
+    placeholder: "FILE",
+    help: "write the run's whole log to FILE, passwords and keys masked (for support)",
+    check: nonEmpty("--log"),
+  },
 ];
 
 const GATEWAY: FlagSpec = {
   flag: "--gateway",
   key: "gateway",
   placeholder: "MAC",
-  help: 'the gateway, as "AA BB CC DD EE FF" or "AABBCCDDEEFF"',
-  check: gatewayMac,
+  help: 'the gateway, as "AA:BB:CC:DD:EE:FF", "AA BB CC DD EE FF", "AA-BB-…" or "AABBCCDDEEFF"',
+  check: (raw) => gatewayMac(raw),
 };
 
 export interface CommandSpec {
   name: CliCommandName;
   summary: string;
+  positional?: PositionalSpec;
   flags: FlagSpec[];
-  required: ValueKey[];
+  required: TextKey[];
 }
 
 export const COMMANDS: readonly CommandSpec[] = [
@@ -112,6 +152,35 @@ export const COMMANDS: readonly CommandSpec[] = [
     required: ["gateway", "file"],
   },
   {
+    name: "upgrade",
+    summary: "upgrade a whole site: send FILE to every gateway with a device it fits, watch them update",
+    positional: { key: "file", placeholder: "FILE" },
+    flags: [
+      ...COMMON,
+      {
+        flag: "--gateways",
+        key: "gateways",
+        placeholder: "MAC,MAC",
+        help: "only these gateways (default: every gateway that accepts the password)",
+        check: (raw) => gatewayMacList(raw, "--gateways"),
+      },
+      {
+        flag: "--wait-minutes",
+        key: "waitMinutes",
+        placeholder: "M",
+        help: "how long to watch the devices update after the upload (default: 30)",
+        check: minutes("--wait-minutes"),
+      },
+      {
+        flag: "--delete-after",
+        key: "deleteAfter",
+        help: "delete the file from each gateway once no device waits",
+      },
+      { flag: "--dry-run", key: "dryRun", help: "search and check, show what would be done, send nothing" },
+    ],
+    required: ["file"],
+  },
+  {
     name: "delete",
     summary: "delete the firmware file from the gateway once no device waits for it",
     flags: [
@@ -131,7 +200,7 @@ export const COMMANDS: readonly CommandSpec[] = [
         flag: "--device",
         key: "device",
         placeholder: "NAME",
-        help: "the device's name",
+        help: "the device's name, in any case",
         check: nonEmpty("--device"),
       },
     ],
@@ -140,5 +209,5 @@ export const COMMANDS: readonly CommandSpec[] = [
 ];
 
 export function emptyOptions(): CliOptions {
-  return { json: false, verbose: false, force: false };
+  return { json: false, verbose: false, quiet: false, force: false, deleteAfter: false, dryRun: false };
 }

@@ -4,7 +4,7 @@ import type { FoundGateway } from "./searchGateways";
 export function gatewayJson(gateway: FoundGateway): Record<string, unknown> {
   return {
     name: gateway.name,
-    mac: gateway.mac,
+    mac: gateway.mac.trim(),
     address: gateway.address,
     port: gateway.port,
     accepted: gateway.accepted,

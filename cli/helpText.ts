@@ -1,19 +1,26 @@
 import { COMMANDS, type CommandSpec, type FlagSpec } from "./cliFlags";
+import { EXIT_CODE_HELP } from "./exitCodes";
 
 function flagLine(spec: FlagSpec): string {
   const left = "placeholder" in spec ? `${spec.flag} ${spec.placeholder}` : spec.flag;
   return `  ${left.padEnd(22)} ${spec.help}`;
 }
 
+function usageLine(command: CommandSpec): string {
+  const positional = command.positional ? ` ${command.positional.placeholder}` : "";
+  const required = command.required
+    .filter((key) => key !== command.positional?.key)
+    .map((key) => command.flags.find((f) => f.key === key))
+    .map((spec) => (spec && "placeholder" in spec ? ` ${spec.flag} ${spec.placeholder}` : ""))
+    .join("");
+  return `usage: velmora-ota ${command.name}${positional}${required} [flags]`;
+}
+
 /** Usage of one command, or of the tool when none is given. */
 export function helpText(command?: CommandSpec): string {
   if (command) {
-    const required = command.required
-      .map((key) => command.flags.find((f) => f.key === key))
-      .map((spec) => (spec && "placeholder" in spec ? ` ${spec.flag} ${spec.placeholder}` : ""))
-      .join("");
     return [
-      `usage: velmora-ota ${command.name}${required} [flags]`,
+      usageLine(command),
       "",
       command.summary,
       "",
@@ -21,18 +28,23 @@ export function helpText(command?: CommandSpec): string {
       ...command.flags.map(flagLine),
       `  ${"--help".padEnd(22)} this text`,
       "",
+      ...EXIT_CODE_HELP,
+      "",
     ].join("\n");
   }
   return [
     "usage: velmora-ota <command> [flags]",
     "",
-    "Over-the-air firmware upgrades of Zigbee devices through a gateway on the LAN.",
+    "Over-the-air firmware upgrades of Zigbee devices through gateways on the LAN.",
     "",
     "commands:",
     ...COMMANDS.map((c) => `  ${c.name.padEnd(10)} ${c.summary}`),
     "",
     "Every command searches for gateways and logs in first. `velmora-ota <command> --help` lists its flags.",
-    "Exit codes: 0 done, 1 failed (no gateway accepted, an outcome other than Normal), 2 bad arguments.",
+    "Output is for people unless --json is given; NO_COLOR turns colours off.",
+    `  ${"--version".padEnd(10)} the tool's version`,
+    "",
+    ...EXIT_CODE_HELP,
     "",
   ].join("\n");
 }

@@ -6,28 +6,40 @@ function hex16(value: number): string {
 }
 
 /** The upgrading device as the file screen counts it: only while a matching device is upgrading. */
-function upgrading(connection: GatewayConnectionItem): string | null {
+function upgrading(connection: GatewayConnectionItem): string[] {
   const record = connection.mOTAUpgradeDevice;
-  return record.haveUpgradeDevice ? record.UpgradeDevice : null;
+  return record.haveUpgradeDevice ? [record.UpgradeDevice] : [];
+}
+
+/** A gateway that holds no upgrade file reports zero ids for it. */
+function holdsFile(connection: GatewayConnectionItem): boolean {
+  return connection.gatewayFileFactoryID !== 0 || connection.gatewayFileFirmwareID !== 0;
+}
+
+function gatewayFileText(connection: GatewayConnectionItem): string {
+  if (!holdsFile(connection)) return "Upgrade file on the gateway: no file on this gateway";
+  return `Upgrade file on the gateway: factory ${hex16(connection.gatewayFileFactoryID)}, firmware ${hex16(connection.gatewayFileFirmwareID)}, versions ${connection.gatewayFileLowVersion} to ${connection.gatewayFileHeightVersion}`;
 }
 
 export function inventoryJson(connection: GatewayConnectionItem): Record<string, unknown> {
   const record = connection.mOTAUpgradeDevice;
   return {
-    gateway: { name: connection.getGatewayName(), mac: connection.getStrMacAddress() },
-    gatewayFile: {
-      factoryID: connection.gatewayFileFactoryID,
-      firmwareID: connection.gatewayFileFirmwareID,
-      lowVersion: connection.gatewayFileLowVersion,
-      highVersion: connection.gatewayFileHeightVersion,
-    },
+    gateway: { name: connection.getGatewayName(), mac: connection.getStrMacAddress().trim() },
+    gatewayFile: holdsFile(connection)
+      ? {
+          factoryID: connection.gatewayFileFactoryID,
+          firmwareID: connection.gatewayFileFirmwareID,
+          lowVersion: connection.gatewayFileLowVersion,
+          highVersion: connection.gatewayFileHeightVersion,
+        }
+      : null,
     waiting: record.waitDevice,
     upgrading: upgrading(connection),
     updated: record.succeedDevice,
     matching: record.matchDevice,
     devices: [...connection.mDeviceMap.values()].map((d) => ({
       name: d.name,
-      mac: d.macAddress,
+      mac: d.macAddress.trim(),
       endpoint: d.endPoint,
       nwkAddress: d.nwkAddress,
       factoryID: d.factoryID,
@@ -47,9 +59,9 @@ export function inventoryText(connection: GatewayConnectionItem): string {
   const nameWidth = Math.max(0, ...devices.map((d) => d.name.length));
   const lines = [
     `Gateway ${printable(connection.getGatewayName())} (${connection.getStrMacAddress().trim()})`,
-    `Upgrade file on the gateway: factory ${hex16(connection.gatewayFileFactoryID)}, firmware ${hex16(connection.gatewayFileFirmwareID)}, versions ${connection.gatewayFileLowVersion} to ${connection.gatewayFileHeightVersion}`,
+    gatewayFileText(connection),
     `Waiting:   ${names(record.waitDevice)}`,
-    `Upgrading: ${printable(upgrading(connection) ?? "none")}`,
+    `Upgrading: ${names(upgrading(connection))}`,
     `Updated:   ${names(record.succeedDevice)}`,
     `Devices (${devices.length}):`,
     ...devices.map(

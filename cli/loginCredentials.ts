@@ -2,6 +2,7 @@ import { defaultLoginPassword } from "../src/config";
 import { SettingKeys } from "../src/service/SettingKeys";
 import { Storage } from "../src/service/Storage";
 import { ArgumentError } from "./ArgumentError";
+import { checkFrameText } from "./checkFrameText";
 
 export interface LoginCredentials {
   account: string;
@@ -30,5 +31,9 @@ export async function loginCredentials(
   }
   const password =
     flags.password ?? fromEnv ?? (await Storage.getString(SettingKeys.password)) ?? defaultLoginPassword;
-  return { account, password };
+  // The remembered values were typed elsewhere and may hold what a frame cannot carry.
+  return {
+    account: checkFrameText("the account", account),
+    password: checkFrameText("the password", password),
+  };
 }

@@ -3,14 +3,16 @@ import type { Manager } from "../src/control/Manager";
 import { CommandFailure } from "./CommandFailure";
 import type { LoginCredentials } from "./loginCredentials";
 import { searchGateways } from "./searchGateways";
+import type { WaitNotice } from "./WaitNotice";
 
 /** Finds the named gateway by a search and returns its connection once it accepted the password. */
 export async function openGateway(
   manager: Manager,
   credentials: LoginCredentials,
   mac: string,
+  notice: WaitNotice,
 ): Promise<GatewayConnectionItem> {
-  const found = (await searchGateways(manager, credentials)).find((g) => g.mac === mac);
+  const found = (await searchGateways(manager, credentials, notice)).find((g) => g.mac === mac);
   if (!found) throw new CommandFailure(`gateway ${mac.trim()} did not answer the search`);
   if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} did not accept the password`);
   return found.connection;

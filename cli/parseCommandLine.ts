@@ -3,26 +3,44 @@ import type { CliOptions } from "./CliOptions";
 import { COMMANDS, type CommandSpec, emptyOptions, type FlagSpec } from "./cliFlags";
 
 export type ParsedCommandLine =
-  { kind: "help"; command?: CommandSpec } | { kind: "run"; command: CommandSpec; options: CliOptions };
+  | { kind: "help"; command?: CommandSpec }
+  | { kind: "version" }
+  | { kind: "run"; command: CommandSpec; options: CliOptions };
 
 const HELP = new Set(["--help", "-h"]);
+const VERSION = new Set(["--version", "-V"]);
 
-/** Reads `command [--flag value | --flag=value | --switch]...`; every fault names its flag. */
+type ValueSpec = Extract<FlagSpec, { check: unknown }>;
+
+function assign(options: CliOptions, spec: ValueSpec, raw: string): void {
+  (options as unknown as Record<string, unknown>)[spec.key] = spec.check(raw);
+}
+
+/** Reads `command [ARG] [--flag value | --flag=value | --switch]...`; every fault names its flag. */
 export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   const [name, ...rest] = argv;
   if (name === undefined) {
     throw new ArgumentError(`missing command: one of ${COMMANDS.map((c) => c.name).join(", ")}`);
   }
   if (HELP.has(name)) return { kind: "help" };
+  if (VERSION.has(name)) return { kind: "version" };
   const command = COMMANDS.find((c) => c.name === name);
   if (!command) throw new ArgumentError(`unknown command "${name}" (see --help)`);
   if (rest.some((token) => HELP.has(token))) return { kind: "help", command };
+  if (rest.some((token) => VERSION.has(token))) return { kind: "version" };
 
   const options = emptyOptions();
   const seen = new Set<string>();
+  let positional: string | undefined;
   for (let i = 0; i < rest.length; i++) {
     const token = rest[i]!;
-    if (!token.startsWith("--")) throw new ArgumentError(`unexpected argument "${token}"`);
+    if (!token.startsWith("--")) {
+      if (!command.positional || positional !== undefined) {
+        throw new ArgumentError(`unexpected argument "${token}"`);
+      }
+      positional = token;
+      continue;
+    }
     const equals = token.indexOf("=");
     const flag = equals < 0 ? token : token.slice(0, equals);
     const spec = command.flags.find((f) => f.flag === flag);
@@ -43,13 +61,19 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
       if (raw === undefined || raw.startsWith("--")) throw new ArgumentError(`${flag} needs a value`);
       i++;
     }
-    options[spec.key] = spec.check(raw);
+    assign(options, spec, raw);
+  }
+  if (command.positional && positional !== undefined) {
+    if (positional === "") throw new ArgumentError(`${command.positional.placeholder} must not be empty`);
+    options[command.positional.key] = positional;
   }
   for (const key of command.required) {
-    if (options[key] === undefined) {
-      const spec = command.flags.find((f) => f.key === key) as FlagSpec;
-      throw new ArgumentError(`${spec.flag} is required for "${command.name}"`);
+    if (options[key] !== undefined) continue;
+    if (command.positional?.key === key) {
+      throw new ArgumentError(`${command.positional.placeholder} is required for "${command.name}"`);
     }
+    const spec = command.flags.find((f) => f.key === key) as FlagSpec;
+    throw new ArgumentError(`${spec.flag} is required for "${command.name}"`);
   }
   return { kind: "run", command, options };
 }

@@ -1,3 +1,4 @@
+import { appVersion } from "../host/paths";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
@@ -5,18 +6,18 @@ import { deleteCommand } from "./commands/deleteCommand";
 import { devicesCommand } from "./commands/devicesCommand";
 import { identifyCommand } from "./commands/identifyCommand";
 import { scanCommand } from "./commands/scanCommand";
+import { upgradeCommand } from "./commands/upgradeCommand";
 import { uploadCommand } from "./commands/uploadCommand";
+import { EXIT_BAD_ARGUMENTS, EXIT_DONE, EXIT_FAILED } from "./exitCodes";
 import { helpText } from "./helpText";
 import { parseCommandLine } from "./parseCommandLine";
 import { routeCoreLog } from "./routeCoreLog";
-
-export const EXIT_FAILED = 1;
-export const EXIT_BAD_ARGUMENTS = 2;
 
 const RUNNERS: Readonly<Record<CliCommandName, (options: CliOptions, io: CliIo) => Promise<number>>> = {
   scan: scanCommand,
   devices: devicesCommand,
   upload: uploadCommand,
+  upgrade: upgradeCommand,
   delete: deleteCommand,
   identify: identifyCommand,
 };
@@ -36,7 +37,11 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
   if (parsed.kind === "help") {
     io.out(helpText(parsed.command));
-    return 0;
+    return EXIT_DONE;
+  }
+  if (parsed.kind === "version") {
+    io.out(`velmora-ota ${await appVersion()}\n`);
+    return EXIT_DONE;
   }
   const restoreConsole = routeCoreLog(parsed.options.verbose, io.err);
   try {

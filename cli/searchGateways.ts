@@ -3,6 +3,7 @@ import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem
 import type { Manager } from "../src/control/Manager";
 import { FormatHelper } from "../src/util/FormatHelper";
 import type { LoginCredentials } from "./loginCredentials";
+import type { WaitNotice } from "./WaitNotice";
 
 /** The login screen's guard of a search: what has logged in by then counts. */
 export const SEARCH_WAIT_MS = 3000;
@@ -25,13 +26,15 @@ export interface FoundGateway {
 export async function searchGateways(
   manager: Manager,
   credentials: LoginCredentials,
+  notice?: WaitNotice,
 ): Promise<FoundGateway[]> {
   manager.setICurModel(2);
   manager.setICurLoginState(0);
   manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(credentials.password, PASSWORD_LENGTH));
   for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
   manager.sendBroadCastPacket(credentials.account, credentials.password);
-  await delay(SEARCH_WAIT_MS);
+  const wait = () => delay(SEARCH_WAIT_MS);
+  await (notice ? notice.during(`Searching for gateways (${SEARCH_WAIT_MS / 1000} s)`, wait) : wait());
   if (manager.CheckHaveLoginSuccessGateway()) {
     manager.setICurLoginState(2);
   } else {

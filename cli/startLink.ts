@@ -4,10 +4,20 @@ import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
 import { installPlatform } from "../src/platform/Platform";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
+import { type LoginCredentials, loginCredentials } from "./loginCredentials";
 import { requireNetworkAddress } from "./requireNetworkAddress";
 
-/** Installs the Node platform and, once it has an address to search from, starts the link. */
-export async function startLink(options: CliOptions, io: CliIo): Promise<Manager> {
+export interface StartedLink {
+  manager: Manager;
+  credentials: LoginCredentials;
+}
+
+/**
+ * Installs the Node platform, settles the account and password (a bad one fails here, before
+ * any socket opens) and, once it has an address to search from, starts the link: twenty
+ * receive sockets, the tickers.
+ */
+export async function startLink(options: CliOptions, io: CliIo): Promise<StartedLink> {
   installPlatform(
     await createNodePlatform({
       address: options.address,
@@ -15,6 +25,7 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Manager
       loopbackOnly: io.env[LOOPBACK_ONLY_ENV] === "1",
     }),
   );
+  const credentials = await loginCredentials(options, io.env);
   await requireNetworkAddress();
-  return Manager.getInstance();
+  return { manager: Manager.getInstance(), credentials };
 }

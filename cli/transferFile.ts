@@ -2,13 +2,13 @@ import type { OtaFileInfo } from "../src/bean/OtaFileInfo";
 import { OTA_Error } from "../src/connection/OTA_Error";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import { Manager } from "../src/control/Manager";
+import type { TransferFigures } from "../src/control/ota/TransferMeter";
 import {
   ResultGatewayDeviceUpdateDataEvent,
   ResultGatewayDeviceUpdateFinishEvent,
   ResultGatewayDeviceUpdateRequestEvent,
 } from "../src/event/EventUtil";
 import { CommandFailure } from "./CommandFailure";
-import type { UploadProgress } from "./UploadProgress";
 import { isIdle } from "./waitUntilIdle";
 
 /**
@@ -18,36 +18,85 @@ import { isIdle } from "./waitUntilIdle";
  */
 export const STALL_MS = 15_000;
 
-/** The Upload press: announce the file, then follow the gateway-led transfer to its outcome. */
+export interface TransferWatch {
+  /** How often the figures are sampled. */
+  intervalMs: number;
+  sample(figures: TransferFigures): void;
+  /** A gateway request that the link refused to answer. */
+  warn(request: "update request" | "data request", error: OTA_Error): void;
+}
+
+/** The figures of the connection's current transfer, or zeros before its meter exists. */
+export function transferFigures(connection: GatewayConnectionItem, total: number): TransferFigures {
+  return (
+    connection.transferMeter?.figures(Date.now()) ?? {
+      sent: 0,
+      total,
+      bytesPerSecond: undefined,
+      secondsLeft: undefined,
+      stalled: false,
+    }
+  );
+}
+
+/**
+ * Stops a transfer from the app's side. The protocol has no abort: the record is marked as
+ * given up (its send state, as when the file screen turns to another file) and the link stops
+ * answering, so the gateway ends the transfer by its own time-out.
+ */
+function giveUp(connection: GatewayConnectionItem, record: OtaFileInfo): void {
+  record.setSendState();
+  if (connection.GotaFileInfo === record) connection.GotaFileInfo = undefined;
+}
+
+/**
+ * The Upload press: announce the file, then follow the gateway-led transfer to its outcome.
+ * Only this connection's events count, so transfers to several gateways may run at once.
+ * An aborted `signal` gives the transfer up and rejects with the signal's reason.
+ */
 export function transferFile(
   connection: GatewayConnectionItem,
   record: OtaFileInfo,
-  progress: UploadProgress,
+  watch: TransferWatch,
+  signal?: AbortSignal,
 ): Promise<OTA_Error> {
   const bus = Manager.getInstance().eventBus;
+  const mac = connection.getStrMacAddress();
   return new Promise((resolve, reject) => {
     let busyAt = Date.now();
+    const stop = () =>
+      end(() => {
+        giveUp(connection, record);
+        reject(signal?.reason);
+      });
     const end = (settle: () => void) => {
       clearInterval(sampler);
       for (const subscription of subscriptions) subscription.cancel();
+      signal?.removeEventListener("abort", stop);
       settle();
     };
     const subscriptions = [
-      bus.on(ResultGatewayDeviceUpdateFinishEvent, (event) => end(() => resolve(event.error))),
-      bus.on(ResultGatewayDeviceUpdateRequestEvent, (event) => {
-        if (event.error !== OTA_Error.Normal) progress.warn("update request", event.error);
+      bus.on(ResultGatewayDeviceUpdateFinishEvent, (event) => {
+        if (event.gatewayMac === mac) end(() => resolve(event.error));
       }),
-      bus.on(ResultGatewayDeviceUpdateDataEvent, (event) => progress.warn("data request", event.error)),
+      bus.on(ResultGatewayDeviceUpdateRequestEvent, (event) => {
+        if (event.gatewayMac === mac && event.error !== OTA_Error.Normal)
+          watch.warn("update request", event.error);
+      }),
+      bus.on(ResultGatewayDeviceUpdateDataEvent, (event) => {
+        if (event.gatewayMac === mac) watch.warn("data request", event.error);
+      }),
     ];
     const sampler = setInterval(() => {
-      progress.show(connection.progressValue);
+      watch.sample(transferFigures(connection, record.fileSize));
       if (!isIdle(connection)) busyAt = Date.now();
       else if (Date.now() - busyAt > STALL_MS) {
         end(() =>
           reject(new CommandFailure(`the transfer stalled: nothing to send for ${STALL_MS / 1000} s`)),
         );
       }
-    }, progress.intervalMs);
+    }, watch.intervalMs);
+    signal?.addEventListener("abort", stop);
     connection.OTA_UpdateNotify(record);
   });
 }

@@ -1,4 +1,4 @@
-import { createServer, type Server, STATUS_CODES } from "node:http";
+import { type Server, STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
 import { CLOSE_ENDED, TOKEN_FRAGMENT_KEY } from "../src/platform/bridge/BridgeProtocol";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
@@ -7,6 +7,7 @@ import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import type { UdpSocketFactory } from "../src/platform/Udp";
 import { BridgeServer } from "./BridgeServer";
+import { createLimitedServer } from "./httpLimits";
 import { LaunchToken } from "./LaunchToken";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { RequestGuard } from "./RequestGuard";
@@ -50,7 +51,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const version = await appVersion();
   const token = new LaunchToken();
   const files = new StaticFileServer(options.distDir ?? DEFAULT_DIST_DIR);
-  const server = createServer();
+  const server = createLimitedServer(log);
   await listen(server, options.port ?? DEFAULT_PORT);
   const port = (server.address() as AddressInfo).port;
   const guard = new RequestGuard(port);

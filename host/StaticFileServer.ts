@@ -1,6 +1,7 @@
 import { readFile, stat } from "node:fs/promises";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { extname, isAbsolute, relative, resolve } from "node:path";
+import { pageSecurityHeaders } from "./pageSecurityHeaders";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -23,13 +24,6 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 const INDEX = "index.html";
-
-/** Headers on every answer: no sniffing, no framing by other sites, no referrer. */
-const COMMON_HEADERS = {
-  "X-Content-Type-Options": "nosniff",
-  "X-Frame-Options": "DENY",
-  "Referrer-Policy": "no-referrer",
-};
 
 function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
@@ -90,7 +84,7 @@ export class StaticFileServer {
 
   private send(request: IncomingMessage, response: ServerResponse, file: string, body: Buffer): void {
     response.writeHead(200, {
-      ...COMMON_HEADERS,
+      ...pageSecurityHeaders(request.headers.host ?? ""),
       "Content-Type": contentTypeOf(file),
       "Content-Length": body.length,
       // The UI may be rebuilt in place between launches.
@@ -106,7 +100,7 @@ export class StaticFileServer {
     headers: Record<string, string> = {},
   ): void {
     response.writeHead(status, {
-      ...COMMON_HEADERS,
+      ...pageSecurityHeaders(response.req.headers.host ?? ""),
       ...headers,
       "Content-Type": "text/plain; charset=utf-8",
     });

@@ -1,7 +1,9 @@
+import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
 import { buildUiIfMissing } from "./buildUi";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
+import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 
@@ -18,15 +20,16 @@ async function main(): Promise<void> {
   if (args.version) return console.log(await appVersion());
   const output = new HeldLog((line) => console.log(line));
   await buildUiIfMissing(DEFAULT_DIST_DIR, (line) => console.error(line));
+  const configDir = args.configDir ?? defaultConfigDir();
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: args.address,
-    configDir: args.configDir,
+    configDir,
     log: output.log,
     onExit: (code) => process.exit(code),
   });
   output.release(`VelmoraOTA is running at ${host.url}`);
-  if (args.open) openBrowser(host.url, output.log);
+  if (args.open) await openBrowser(host.url, launchPageDir(configDir), output.log);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => void host.close().then(() => process.exit(0)));
   }

@@ -6,6 +6,7 @@ import { demoNetwork } from "./demoNetwork";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
+import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 
@@ -58,11 +59,12 @@ async function main(): Promise<void> {
     }
     process.exit(code);
   };
+  // Kept apart from the real app's settings, so the demo's logins never mix with real ones.
+  const configDir = args.configDir ?? `${defaultConfigDir()}-demo`;
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: DEMO_ADDRESS,
-    // Kept apart from the real app's settings, so the demo's logins never mix with real ones.
-    configDir: args.configDir ?? `${defaultConfigDir()}-demo`,
+    configDir,
     udp: network.app,
     log: output.log,
     onExit: (code) => void end(code, async () => {}),
@@ -76,7 +78,7 @@ async function main(): Promise<void> {
     output.log(`demo: gateway ${n + 1}: ${gateway.name}, ${gateway.address}:${gateway.port}`);
   });
   output.log("demo: press 1, 2 or 3 to make a gateway announce itself, a for all, q to quit");
-  if (args.open) openBrowser(host.url, output.log);
+  if (args.open) await openBrowser(host.url, launchPageDir(configDir), output.log);
 
   const announce = (n: number): void => {
     const gateway = simulator.gateways[n];

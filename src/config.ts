@@ -4,6 +4,8 @@
  * default applies. Values are checked once, when this module loads.
  */
 
+import { BuildSettingError } from "./BuildSettingError";
+
 const env: Readonly<Record<string, string | undefined>> = globalThis.process?.env ?? {};
 
 /** An unset or empty variable falls back to the default. */
@@ -14,20 +16,23 @@ function setting(value: string | undefined, fallback: string): string {
 /** The error names the setting and the length only: the value is secret. */
 function hex128(name: string, value: string): string {
   if (!/^[0-9a-fA-F]{32}$/.test(value)) {
-    throw new Error(`${name} must be exactly 32 hexadecimal digits, got ${value.length} characters`);
+    throw new BuildSettingError(
+      `${name} must be exactly 32 hexadecimal digits, got ${value.length} characters`,
+    );
   }
   return value;
 }
 
 /** Passwords travel in the 16-byte password field of every command header. */
 function password(name: string, value: string): string {
-  if (value.length > 16) throw new Error(`${name} must be at most 16 characters, got ${value.length}`);
+  if (value.length > 16)
+    throw new BuildSettingError(`${name} must be at most 16 characters, got ${value.length}`);
   return value;
 }
 
 function secureUrl(name: string, value: string): string {
   if (!URL.canParse(value) || new URL(value).protocol !== "https:") {
-    throw new Error(`${name} must be an https:// address`);
+    throw new BuildSettingError(`${name} must be an https:// address`);
   }
   return value;
 }

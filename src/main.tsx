@@ -7,6 +7,7 @@ import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { MyApp } from "./routers/MyApp";
+import "./styles/fonts.css";
 import "./styles/app.css";
 
 const TOKEN_KEY = "velmoraToken";

@@ -5,27 +5,32 @@ import { Storage } from "../../src/service/Storage";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
+import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { connectToGateway } from "../connectToGateway";
-import { FILE_CHECK_MESSAGE, NO_DEVICE_OF_KIND } from "../fileCheckMessage";
+import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
+import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
 import { hasDeviceOfKind } from "../hasDeviceOfKind";
-import { openFirmwareFile } from "../openFirmwareFile";
 import { refreshInventory } from "../refreshInventory";
 import { transferFile } from "../transferFile";
 import { UploadProgress } from "../UploadProgress";
+import { WaitNotice } from "../WaitNotice";
+import { WORDS } from "../words";
 
 /** The file screen's pick and Upload press on one gateway; exit 0 only on Normal. */
 export async function uploadCommand(options: CliOptions, io: CliIo): Promise<number> {
-  const picked = await openFirmwareFile(options.file!);
-  const connection = await connectToGateway(options, io);
+  const { picked } = await checkFileBeforeSearch(options.file!);
+  const notice = new WaitNotice(io, options.quiet);
+  const connection = await connectToGateway(options, io, notice);
   const mac = connection.getStrMacAddress();
-  await refreshInventory(connection);
+  await notice.during("Reading the gateway's devices", () => refreshInventory(connection));
 
+  // Checked again on the gateway's connection, which takes the file's ids as the file screen's pick does.
   const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
   if (check.kind !== "accepted") throw new CommandFailure(FILE_CHECK_MESSAGE[check.kind]);
   await Storage.setString(SettingKeys.beingSentFileName(mac), picked.name);
 
-  if (!hasDeviceOfKind(connection)) throw new CommandFailure(NO_DEVICE_OF_KIND);
-  const progress = new UploadProgress(io, options.json);
+  if (!hasDeviceOfKind(connection)) throw new CommandFailure(WORDS.selectFileNoSuchDevice);
+  const progress = new UploadProgress(io, options);
   progress.start(picked.name, picked.size);
   const outcome = await transferFile(connection, check.record, progress);
   const good = outcome === OTA_Error.Normal;
@@ -34,6 +39,6 @@ export async function uploadCommand(options: CliOptions, io: CliIo): Promise<num
     // order, so once this same write is on disk so are the link's; only then may the process end.
     await Storage.setString(SettingKeys.fileName(mac), check.record.fileName);
   }
-  progress.finish(outcome, good);
-  return good ? 0 : 1;
+  progress.finish(outcome, connection.progressValue);
+  return good ? EXIT_DONE : EXIT_FAILED;
 }

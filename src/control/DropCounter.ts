@@ -10,13 +10,16 @@ export class DropCounter {
   private droppedSinceReport = 0;
   private lastReport = Number.NEGATIVE_INFINITY;
 
-  constructor(private readonly describe: (dropped: number) => string) {}
+  constructor(
+    private readonly describe: (dropped: number) => string,
+    private readonly write: (line: string) => void = (line) => FormatHelper.myprint(line),
+  ) {}
 
   drop(count = 1): void {
     this.droppedSinceReport += count;
     const now = Date.now();
     if (now - this.lastReport < REPORT_INTERVAL_MS) return;
-    FormatHelper.myprint(this.describe(this.droppedSinceReport));
+    this.write(this.describe(this.droppedSinceReport));
     this.droppedSinceReport = 0;
     this.lastReport = now;
   }

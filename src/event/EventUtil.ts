@@ -13,8 +13,16 @@ export class ResultGatewayDetailEvent {
   constructor(readonly gateway: Gateway) {}
 }
 
+/*
+ * The transfer events also name the connection's gateway (its MAC text): with transfers to
+ * several gateways at once, a listener must tell whose transfer an event is about.
+ */
+
 export class ResultGatewayDeviceUpdateRequestEvent {
-  constructor(readonly error: OTA_Error) {}
+  constructor(
+    readonly error: OTA_Error,
+    readonly gatewayMac = "",
+  ) {}
 }
 
 /** A data request was refused: `current` is the asked start position, `total` is 0. */
@@ -23,11 +31,15 @@ export class ResultGatewayDeviceUpdateDataEvent {
     readonly error: OTA_Error,
     readonly current: number,
     readonly total: number,
+    readonly gatewayMac = "",
   ) {}
 }
 
 export class ResultGatewayDeviceUpdateFinishEvent {
-  constructor(readonly error: OTA_Error) {}
+  constructor(
+    readonly error: OTA_Error,
+    readonly gatewayMac = "",
+  ) {}
 }
 
 export class ResultDelZigbeeFileFromGatewayEvent {

@@ -228,7 +228,9 @@ export class PacketHandleHelper {
       if (!connection.GotaFileInfo) return;
       connection.OTA_SendDeviceUpdateSize();
     }
-    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateRequestEvent(error));
+    this.manager.eventBus.fire(
+      new ResultGatewayDeviceUpdateRequestEvent(error, connection.getStrMacAddress()),
+    );
   }
 
   handelResultGatewayDeviceUpdateData(
@@ -245,7 +247,12 @@ export class PacketHandleHelper {
       );
     } else {
       this.manager.eventBus.fire(
-        new ResultGatewayDeviceUpdateDataEvent(error, result.getIntstartPosition(), 0),
+        new ResultGatewayDeviceUpdateDataEvent(
+          error,
+          result.getIntstartPosition(),
+          0,
+          connection.getStrMacAddress(),
+        ),
       );
     }
   }
@@ -266,7 +273,9 @@ export class PacketHandleHelper {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish缓存更新失败.....");
     }
     connection.GotaFileInfo = undefined;
-    this.manager.eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(error));
+    this.manager.eventBus.fire(
+      new ResultGatewayDeviceUpdateFinishEvent(error, connection.getStrMacAddress()),
+    );
   }
 
   handelResultDelZigbeeFileFromGateway(
@@ -372,7 +381,9 @@ export class PacketHandleHelper {
       frame instanceof CommandGatewayDeviceUpdateData
     ) {
       connection.GotaFileInfo = undefined;
-      Manager.getInstance().eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError));
+      Manager.getInstance().eventBus.fire(
+        new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
+      );
     }
   }
 }

@@ -18,4 +18,13 @@ describe("launchEnv", () => {
       LD_LIBRARY_PATH: "/opt/lib",
     });
   });
+
+  it("replaces the machine's font configuration with the test one", () => {
+    const env = launchEnv(
+      { FONTCONFIG_FILE: "/etc/empty.conf" },
+      { executablePath: "/usr/bin/chromium" },
+      "/cache/fonts/fonts.conf",
+    );
+    expect(env.FONTCONFIG_FILE).toBe("/cache/fonts/fonts.conf");
+  });
 });

@@ -1,59 +1,94 @@
-import { describe, expect, it } from "vitest";
-import type { CliIo } from "../../cli/CliIo";
+import { mkdtempSync } from "node:fs";
+import { copyFile, readFile, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCommandLine } from "../../cli/parseCommandLine";
 import { runCli } from "../../cli/runCli";
-
-function capture(): CliIo & { stdout: string; stderr: string } {
-  const io = {
-    stdout: "",
-    stderr: "",
-    isTTY: false,
-    env: {},
-    out: (text: string) => {
-      io.stdout += text;
-    },
-    err: (text: string) => {
-      io.stderr += text;
-    },
-  };
-  return io;
-}
+import { currentPlatform } from "../../src/platform/Platform";
+import { captureIo } from "./captureIo";
 
 const MAC = "02564C0A0001";
 const SECRET = "s3cret-but-far-too-long";
+const SAMPLE = new URL("../../samples/E27-117C-0102-3-5.ota", import.meta.url);
+// Made at load: the table's messages name paths inside it.
+const dir = mkdtempSync(join(tmpdir(), "velmora-args-"));
 
-describe("command line errors exit 2 naming the fault, before anything starts", () => {
+beforeAll(async () => {
+  await copyFile(SAMPLE, join(dir, "E27-117C-0102-3-5.ota"));
+  // The sample's header under a name that promises another manufacturer.
+  await copyFile(SAMPLE, join(dir, "E27-1180-0102-3-5.ota"));
+  // A download cut short: the header's total size no longer matches.
+  const whole = await readFile(SAMPLE);
+  await writeFile(join(dir, "Cut-117C-0102-3-5.ota"), whole.subarray(0, 5000));
+  await writeFile(join(dir, "E27-117C-0102-3-5.bin"), whole);
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+const file = (name: string) => join(dir, name);
+
+describe("command line errors exit 2 naming the fault, before any socket opens", () => {
   it.each([
-    ["no command", [], "missing command"],
-    ["unknown command", ["frobnicate"], 'unknown command "frobnicate"'],
-    ["misspelt flag", ["scan", "--adress", "127.0.0.1"], "unknown flag --adress"],
-    ["flag of another command", ["scan", "--gateway", MAC], 'unknown flag --gateway for "scan"'],
-    ["missing value at the end", ["scan", "--address"], "--address needs a value"],
-    ["flag taken as a value", ["scan", "--password", "--json"], "--password needs a value"],
-    ["address not IPv4", ["scan", "--address", "localhost"], '--address "localhost"'],
-    ["flag repeated", ["scan", "--json", "--json"], "--json given twice"],
-    ["switch with a value", ["scan", "--json=yes"], "--json takes no value"],
-    ["empty account", ["scan", "--account="], "--account must have 1 to 24 characters, got 0"],
-    ["stray argument", ["scan", "127.0.0.1"], 'unexpected argument "127.0.0.1"'],
-    ["gateway missing", ["devices"], '--gateway is required for "devices"'],
-    ["MAC with colons", ["devices", "--gateway", "02:56:4C:0A:00:01"], '--gateway "02:56:4C:0A:00:01"'],
-    ["MAC too short", ["delete", "--gateway", "02564C0A00"], '--gateway "02564C0A00"'],
-    ["file missing", ["upload", "--gateway", MAC], '--file is required for "upload"'],
-    ["device missing", ["identify", "--gateway", MAC], '--device is required for "identify"'],
+    ["no command", () => [], "missing command"],
+    ["unknown command", () => ["frobnicate"], 'unknown command "frobnicate"'],
+    ["misspelt flag", () => ["scan", "--adress", "127.0.0.1"], "unknown flag --adress"],
+    ["flag of another command", () => ["scan", "--gateway", MAC], 'unknown flag --gateway for "scan"'],
+    ["missing value at the end", () => ["scan", "--address"], "--address needs a value"],
+    ["flag taken as a value", () => ["scan", "--password", "--json"], "--password needs a value"],
+    ["address not IPv4", () => ["scan", "--address", "localhost"], '--address "localhost"'],
+    ["flag repeated", () => ["scan", "--json", "--json"], "--json given twice"],
+    ["switch with a value", () => ["scan", "--json=yes"], "--json takes no value"],
+    ["empty account", () => ["scan", "--account="], "--account must have 1 to 24 characters, got 0"],
+    ["stray argument", () => ["scan", "127.0.0.1"], 'unexpected argument "127.0.0.1"'],
+    ["gateway missing", () => ["devices"], '--gateway is required for "devices"'],
     [
-      "file not there",
-      ["upload", "--gateway", MAC, "--file", "/nonexistent/E27-117C-0102-3-5.ota"],
-      "--file",
+      "MAC with mixed separators",
+      () => ["devices", "--gateway", "02:56-4C:0A:00:01"],
+      '--gateway "02:56-4C:0A:00:01"',
+    ],
+    ["MAC too short", () => ["delete", "--gateway", "02564C0A00"], '--gateway "02564C0A00"'],
+    ["file missing", () => ["upload", "--gateway", MAC], '--file is required for "upload"'],
+    ["device missing", () => ["identify", "--gateway", MAC], '--device is required for "identify"'],
+    ["upgrade without its file", () => ["upgrade"], 'FILE is required for "upgrade"'],
+    ["upgrade with two files", () => ["upgrade", "a.ota", "b.ota"], 'unexpected argument "b.ota"'],
+    ["bad minutes", () => ["upgrade", "a.ota", "--wait-minutes", "soon"], '--wait-minutes "soon"'],
+    ["zero minutes", () => ["upgrade", "a.ota", "--wait-minutes", "0"], '--wait-minutes "0"'],
+    ["bad MAC in a list", () => ["upgrade", "a.ota", "--gateways", `${MAC},nope`], '--gateways "nope"'],
+    ["empty log path", () => ["scan", "--log="], "--log must not be empty"],
+    [
+      "upload of a file that is not there",
+      () => ["upload", "--gateway", MAC, "--file", file("E27-117C-0102-3-6.ota")],
+      `cannot read ${file("E27-117C-0102-3-6.ota")}: no such file`,
+    ],
+    ["upgrade of a folder", () => ["upgrade", dir], `cannot read ${dir}: not a regular file`],
+    [
+      "a name without the T-F-W-L-N form",
+      () => ["upgrade", file("E27-117C-0102-3-5.bin")],
+      "File type error",
+    ],
+    [
+      "a header that disagrees with the name",
+      () => ["upload", "--gateway", MAC, "--file", file("E27-1180-0102-3-5.ota")],
+      "The file says manufacturer 117C, its name says 1180.",
+    ],
+    [
+      "a truncated download",
+      () => ["upgrade", file("Cut-117C-0102-3-5.ota")],
+      "The file says 12062 bytes, it has 5000.",
     ],
   ])("%s", async (_name, argv, message) => {
-    const io = capture();
-    expect(await runCli(argv, io)).toBe(2);
+    const io = captureIo();
+    expect(await runCli(argv(), io)).toBe(2);
     expect(io.stderr).toContain(message);
+    expect(io.stderr).not.toMatch(/\n\s+at /);
     expect(io.stdout).toBe("");
+    // The link installs its platform first of all: none means no socket was opened.
+    expect(() => currentPlatform()).toThrow();
   });
 
   it("names the password's length, never its text", async () => {
-    const io = capture();
+    const io = captureIo();
     expect(await runCli(["scan", "--password", SECRET], io)).toBe(2);
     expect(io.stderr).toContain(`--password must have 1 to 16 characters, got ${SECRET.length}`);
     expect(io.stderr).not.toContain(SECRET);
@@ -66,6 +101,8 @@ describe("parseCommandLine", () => {
     ["lower case", MAC.toLowerCase()],
     ["MAC text", "02 56 4C 0A 00 01"],
     ["MAC text with its trailing space", "02 56 4C 0A 00 01 "],
+    ["colons", "02:56:4c:0a:00:01"],
+    ["dashes", "02-56-4C-0A-00-01"],
   ])("takes a gateway given as %s in the registry key form", (_name, text) => {
     const parsed = parseCommandLine(["devices", "--gateway", text]);
     expect(parsed.kind === "run" && parsed.options.gateway).toBe("02 56 4C 0A 00 01 ");
@@ -79,19 +116,39 @@ describe("parseCommandLine", () => {
     });
   });
 
-  it("lists a command's flags under --help and exits 0", async () => {
-    const io = capture();
+  it("reads upgrade's file, gateway list and wait wherever they stand", () => {
+    const parsed = parseCommandLine([
+      "upgrade",
+      "--gateways",
+      "02:56:4C:00:00:01, 02564c000002,02-56-4C-00-00-01",
+      "site.ota",
+      "--wait-minutes=1.5",
+      "--delete-after",
+    ]);
+    expect(parsed).toMatchObject({
+      kind: "run",
+      options: {
+        file: "site.ota",
+        gateways: ["02 56 4C 00 00 01 ", "02 56 4C 00 00 02 "],
+        waitMinutes: 1.5,
+        deleteAfter: true,
+        dryRun: false,
+      },
+    });
+  });
+
+  it("lists a command's flags and the exit codes under --help and exits 0", async () => {
+    const io = captureIo();
     expect(await runCli(["upload", "--address", "nonsense", "--help"], io)).toBe(0);
-    for (const flag of [
-      "--gateway",
-      "--file",
-      "--address",
-      "--account",
-      "--password",
-      "--config-dir",
-      "--json",
-    ]) {
+    for (const flag of ["--gateway", "--file", "--address", "--password", "--json", "--quiet", "--log"]) {
       expect(io.stdout).toContain(flag);
     }
+    expect(io.stdout).toMatch(/exit codes:\n {2}0 .*\n {2}1 .*\n {2}2 .*\n {2}130 /);
+  });
+
+  it.each([["--version"], ["-V"], ["scan", "--version"]])("prints the version for %s", async (...argv) => {
+    const io = captureIo();
+    expect(await runCli(argv, io)).toBe(0);
+    expect(io.stdout).toMatch(/^velmora-ota \d+\.\d+\.\d+\n$/);
   });
 });

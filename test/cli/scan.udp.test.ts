@@ -42,8 +42,8 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
     expect(document.gateways).toHaveLength(2);
     expect(document.gateways).toEqual(
       expect.arrayContaining([
-        { name: "Kitchen", mac: "02 56 4C 00 00 01 ", address: KITCHEN, port: 58888, accepted: true },
-        { name: "Porch", mac: "02 56 4C 00 00 02 ", address: PORCH, port: 58888, accepted: false },
+        { name: "Kitchen", mac: "02 56 4C 00 00 01", address: KITCHEN, port: 58888, accepted: true },
+        { name: "Porch", mac: "02 56 4C 00 00 02", address: PORCH, port: 58888, accepted: false },
       ]),
     );
     expect(run.stdout + run.stderr).not.toContain(LOGIN_PASSWORD);
@@ -51,7 +51,7 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
 
   it("exits 1 when no gateway accepts, listing both as not accepted", async () => {
     const run = await spawnCli(["scan", "--address", "127.0.0.1", "--config-dir", configDir], {
-      VELMORA_PASSWORD: "wrong-pass",
+      env: { VELMORA_PASSWORD: "wrong-pass" },
     });
 
     expect(run.code).toBe(1);

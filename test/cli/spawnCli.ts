@@ -10,21 +10,32 @@ export interface CliRun {
   stderr: string;
 }
 
+export interface SpawnOptions {
+  env?: Record<string, string>;
+  /** Sends one SIGINT (Ctrl-C) once the stderr seen so far passes this test. */
+  interruptWhen?: (stderr: string) => boolean;
+}
+
 /** Runs the installed launcher as a child process, loopback-only whatever the test passes. */
-export function spawnCli(args: readonly string[], env: Record<string, string> = {}): Promise<CliRun> {
+export function spawnCli(args: readonly string[], options: SpawnOptions = {}): Promise<CliRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [LAUNCHER, ...args], {
       cwd: ROOT,
-      env: { ...process.env, ...env, VELMORA_LOOPBACK_ONLY: "1" },
+      env: { ...process.env, ...options.env, VELMORA_LOOPBACK_ONLY: "1" },
       stdio: ["ignore", "pipe", "pipe"],
     });
     let stdout = "";
     let stderr = "";
+    let interrupted = false;
     child.stdout.on("data", (chunk: Buffer) => {
       stdout += chunk.toString("utf8");
     });
     child.stderr.on("data", (chunk: Buffer) => {
       stderr += chunk.toString("utf8");
+      if (!interrupted && options.interruptWhen?.(stderr)) {
+        interrupted = true;
+        child.kill("SIGINT");
+      }
     });
     child.on("error", reject);
     child.on("close", (code) => resolve({ code, stdout, stderr }));

@@ -34,14 +34,14 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-async function upload(name: string, content: Buffer) {
+async function upload(name: string, content: Buffer, ...flags: string[]) {
   const file = join(dir, name);
   await writeFile(file, content);
   const configDir = join(dir, `config-${name}`);
   const run = await spawnCli([
     "upload",
     ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", configDir],
-    ...["--gateway", MAC.replace(/ /g, ""), "--file", file],
+    ...["--gateway", "02:56:4c:00:00:01", "--file", file, ...flags],
   ]);
   return { ...run, configDir };
 }
@@ -55,14 +55,19 @@ function jsonLines(stdout: string): Record<string, unknown>[] {
 
 describe("velmora-ota upload to the simulator", () => {
   it("sends a small file byte for byte, exits 0 and remembers it for the gateway", async () => {
-    const content = firmware(2000);
-    const run = await upload("E27-117C-0102-3-5.ota", content);
+    // Large enough for a few of the 1 s progress samples.
+    const content = firmware(12_000);
+    const run = await upload("E27-117C-0102-3-5.ota", content, "--json", "--quiet");
 
     expect(run.stderr).toBe("");
     expect(run.code).toBe(0);
     const lines = jsonLines(run.stdout);
-    expect(lines[0]).toEqual({ event: "start", file: "E27-117C-0102-3-5.ota", size: 2000 });
-    expect(lines.at(-1)).toEqual({ event: "finish", error: "Normal" });
+    expect(lines[0]).toEqual({ event: "start", file: "E27-117C-0102-3-5.ota", size: 12_000 });
+    expect(lines.filter((line) => line.event === "progress").at(-1)).toMatchObject({
+      total: 12_000,
+      stalled: false,
+    });
+    expect(lines.at(-1)).toEqual({ event: "finish", outcome: "ok", code: "Normal" });
     expect(kitchen.receivedFiles.at(-1)!.data.equals(content)).toBe(true);
 
     const settings = await NodePreferences.open(run.configDir, () => {});
@@ -80,12 +85,33 @@ describe("velmora-ota upload to the simulator", () => {
     expect(notifies()).toBe(before);
   });
 
-  it("exits non-zero with the outcome's name when the gateway refuses the file", async () => {
+  it("speaks to people when piped without --json: what it waits for, then the outcome in words", async () => {
+    const run = await upload("E27-117C-0102-3-7.ota", firmware(12_000));
+
+    expect(run.code).toBe(0);
+    expect(run.stdout).toBe("Upload finished\n");
+    const waits = run.stderr.split("\n");
+    expect(waits[0]).toBe("Searching for gateways (3 s)…");
+    expect(waits).toContain("Reading the gateway's devices…");
+    expect(run.stderr).toMatch(/\n\d+ % · \d+(\.\d)? (B|KiB) of 12 KiB · /);
+  });
+
+  it("exits 1 with the outcome in words, and its word and code in JSON, when the gateway refuses the file", async () => {
     kitchen.faults.finishState = 1;
     try {
-      const run = await upload("E27-117C-0102-3-6.ota", firmware(700));
-      expect(run.code).toBe(1);
-      expect(jsonLines(run.stdout).at(-1)).toEqual({ event: "finish", error: "FinishError" });
+      const human = await upload("E27-117C-0102-3-6.ota", firmware(700), "--quiet");
+      expect(human.code).toBe(1);
+      expect(human.stdout).toBe("");
+      expect(human.stderr).toBe(
+        "Upload failed: The gateway received the file but its check failed. Check that the file is meant for these devices, then retry.\n",
+      );
+      const json = await upload("E27-117C-0102-3-6.ota", firmware(700), "--json");
+      expect(json.code).toBe(1);
+      expect(jsonLines(json.stdout).at(-1)).toEqual({
+        event: "finish",
+        outcome: "rejected",
+        code: "FinishError",
+      });
     } finally {
       kitchen.faults.finishState = undefined;
     }

@@ -1,5 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { request } from "node:http";
+import { connect } from "node:net";
 import { join } from "node:path";
 import { lock } from "proper-lockfile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -18,12 +19,22 @@ import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import type { UdpEndpoint } from "../../src/platform/Udp";
 import { NodeWebSocket, startTestHost, type TestHost, TrackedUdp } from "./hostFixture";
 
-type HttpAnswer = { status: number; type: string | undefined; body: string };
+type HttpAnswer = {
+  status: number;
+  type: string | undefined;
+  body: string;
+  headers: Record<string, string | string[] | undefined>;
+};
 
-function get(port: number, path: string, headers: Record<string, string> = {}): Promise<HttpAnswer> {
+function get(
+  port: number,
+  path: string,
+  headers: Record<string, string> = {},
+  method = "GET",
+): Promise<HttpAnswer> {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: "127.0.0.1", port, path, headers: { Host: `127.0.0.1:${port}`, ...headers } },
+      { host: "127.0.0.1", port, path, method, headers: { Host: `127.0.0.1:${port}`, ...headers } },
       (res) => {
         let body = "";
         res.setEncoding("utf8");
@@ -31,7 +42,12 @@ function get(port: number, path: string, headers: Record<string, string> = {}): 
           body += chunk;
         });
         res.on("end", () =>
-          resolve({ status: res.statusCode ?? 0, type: res.headers["content-type"], body }),
+          resolve({
+            status: res.statusCode ?? 0,
+            type: res.headers["content-type"],
+            body,
+            headers: res.headers,
+          }),
         );
       },
     );
@@ -84,6 +100,22 @@ describe("static files", () => {
     const answer = await get(host.port, path);
     expect(answer).toMatchObject({ status: 200, type });
     expect(answer.body.startsWith(start)).toBe(true);
+  });
+
+  it.each([
+    ["the page", "/", 200],
+    ["a missing asset", "/assets/none.js", 404],
+    ["a refused method's answer", "/", 405],
+  ])("sends the security headers with %s", async (_case, path, status) => {
+    const answer = await get(host.port, path, {}, status === 405 ? "DELETE" : "GET");
+    expect(answer.status).toBe(status);
+    const policy = String(answer.headers["content-security-policy"]);
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain("unsafe-inline");
+    expect(policy).toContain(`connect-src ws://127.0.0.1:${host.port}`);
+    expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+    expect(answer.headers["referrer-policy"]).toBe("no-referrer");
   });
 
   it.each([
@@ -169,6 +201,19 @@ describe("launch token", () => {
 
   it("has no WebSocket anywhere but the bridge path", async () => {
     expect(await upgrade(host.port, { token: host.token, path: "/other" })).toBe(404);
+  });
+});
+
+describe("idle connections", () => {
+  it("holds at most 256 open connections and logs the refusal of more", async () => {
+    const sockets = Array.from({ length: 257 }, () => connect(host.port, "127.0.0.1").on("error", () => {}));
+    const closes = sockets.map(
+      (socket) => new Promise<void>((resolve) => socket.once("close", () => resolve())),
+    );
+    await Promise.race(closes);
+    expect(host.logs.filter((line) => line.includes("beyond the cap of 256"))).toHaveLength(1);
+    for (const socket of sockets) socket.destroy();
+    await Promise.all(closes);
   });
 });
 

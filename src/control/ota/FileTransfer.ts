@@ -44,7 +44,9 @@ export class FileTransfer {
         );
         if (connection.GotaFileInfo !== record) return;
         connection.GotaFileInfo = undefined;
-        Manager.getInstance().eventBus.fire(new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.ReadError));
+        Manager.getInstance().eventBus.fire(
+          new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.ReadError, connection.getStrMacAddress()),
+        );
       },
     );
   }

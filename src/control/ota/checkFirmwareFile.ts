@@ -6,6 +6,12 @@ import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 /** 2^20: a file must be smaller than one mebibyte. */
 export const MAX_FIRMWARE_FILE_SIZE = 1_048_576;
 
+/** The connection's copy of the chosen file's identifiers, which the check writes as it parses. */
+export type FirmwareFileFields = Pick<
+  GatewayConnectionItem,
+  "fileFactoryID" | "fileFirmwareID" | "fileLowVersion" | "fileNewVersion" | "fileFileType"
+>;
+
 export type FirmwareFileCheck =
   | { kind: "accepted"; record: OtaFileInfo }
   | { kind: "tooLarge" }
@@ -23,7 +29,7 @@ export function checkFirmwareFile(
   name: string,
   file: PickedFile | undefined,
   size: number,
-  connection: GatewayConnectionItem,
+  connection: FirmwareFileFields,
 ): FirmwareFileCheck {
   const dot = name.lastIndexOf(".");
   const extension = dot > 0 && dot < name.length ? name.slice(dot + 1) : "";

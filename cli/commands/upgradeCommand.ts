@@ -1,0 +1,52 @@
+import type { CliIo } from "../CliIo";
+import type { CliOptions } from "../CliOptions";
+import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
+import { EXIT_INTERRUPTED } from "../exitCodes";
+import { searchGateways } from "../searchGateways";
+import { startLink } from "../startLink";
+import { chooseRuns } from "../upgrade/chooseRuns";
+import { runGatewayUpgrade } from "../upgrade/runGatewayUpgrade";
+import { UpgradeDisplay } from "../upgrade/UpgradeDisplay";
+import { upgradeExitCode } from "../upgrade/upgradeExitCode";
+import { WaitNotice } from "../WaitNotice";
+
+const DEFAULT_WAIT_MINUTES = 30;
+
+/**
+ * A whole site in one run: one search, then every chosen gateway at once, each over its own
+ * connection. The first Ctrl-C stops every transfer and says where each stood; a second one
+ * ends the process at once.
+ */
+export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<number> {
+  const { picked, identity } = await checkFileBeforeSearch(options.file!);
+  const controller = new AbortController();
+  const stopListening = io.onInterrupt(() => {
+    stopListening();
+    io.err("\nStopping every transfer… (Ctrl-C again quits at once)\n");
+    controller.abort(new Error("stopped with Ctrl-C"));
+  });
+  try {
+    const { manager, credentials } = await startLink(options, io);
+    const found = await searchGateways(manager, credentials, new WaitNotice(io, options.quiet));
+    if (controller.signal.aborted) {
+      io.err("Stopped during the search: nothing was sent.\n");
+      return EXIT_INTERRUPTED;
+    }
+    const runs = chooseRuns(found, options.gateways);
+    const display = new UpgradeDisplay(io, options, identity);
+    display.start(runs);
+    const plan = {
+      target: identity,
+      file: picked,
+      waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
+      deleteAfter: options.deleteAfter,
+      dryRun: options.dryRun,
+      signal: controller.signal,
+    };
+    await Promise.all(runs.map((run) => runGatewayUpgrade(run, plan)));
+    display.finish(runs);
+    return controller.signal.aborted ? EXIT_INTERRUPTED : upgradeExitCode(runs);
+  } finally {
+    stopListening();
+  }
+}

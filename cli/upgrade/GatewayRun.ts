@@ -1,0 +1,114 @@
+import type { TransferFigures } from "../../src/control/ota/TransferMeter";
+import type { FoundGateway } from "../searchGateways";
+
+/** A device the file fits, by its inventory key (MAC and endpoint) and its name. */
+export interface FittingDevice {
+  key: string;
+  name: string;
+  /** Its version when the run read the inventory first. */
+  version: number;
+}
+
+/** Where one gateway's upgrade stands. */
+export type RunPhase =
+  | { kind: "notFound" }
+  | { kind: "refused" }
+  | { kind: "reading" }
+  /** `current`: devices of the file's kind that already run its version. */
+  | { kind: "noFit"; current: number }
+  | { kind: "wouldUpload" }
+  | { kind: "uploading"; figures: TransferFigures }
+  | { kind: "watching" }
+  | { kind: "deleting" }
+  | { kind: "updated" }
+  /** `outcome` is the word a script reads. */
+  | { kind: "failed"; reason: string; outcome: string }
+  /** `where`: how far it had come when Ctrl-C stopped it. */
+  | { kind: "stopped"; where: string };
+
+export type RunVerdict = "ok" | "skipped" | "failed" | "stopped" | "pending";
+
+/** One gateway of an upgrade run: what the search found, the devices the file fits, how far it came. */
+export class GatewayRun {
+  phase: RunPhase;
+  fitting: FittingDevice[] = [];
+  readonly updatedKeys = new Set<string>();
+  /** The raw OTA_Error name the transfer ended with, once it has. */
+  transferCode: string | undefined;
+  /** undefined: no delete was asked for or reached; otherwise whether the gateway confirmed it. */
+  deleted: boolean | undefined;
+  deleteProblem: string | undefined;
+
+  constructor(
+    readonly mac: string,
+    readonly found: FoundGateway | undefined,
+  ) {
+    this.phase = !found ? { kind: "notFound" } : found.accepted ? { kind: "reading" } : { kind: "refused" };
+  }
+
+  get name(): string {
+    return this.found?.name ?? "";
+  }
+
+  get address(): string {
+    return this.found?.address ?? "";
+  }
+
+  waiting(): FittingDevice[] {
+    return this.fitting.filter((device) => !this.updatedKeys.has(device.key));
+  }
+
+  updated(): FittingDevice[] {
+    return this.fitting.filter((device) => this.updatedKeys.has(device.key));
+  }
+
+  verdict(): RunVerdict {
+    switch (this.phase.kind) {
+      case "updated":
+        return "ok";
+      case "noFit":
+      case "wouldUpload":
+        return "skipped";
+      case "notFound":
+      case "refused":
+      case "failed":
+        return "failed";
+      case "stopped":
+        return "stopped";
+      case "reading":
+      case "uploading":
+      case "watching":
+      case "deleting":
+        return "pending";
+    }
+  }
+
+  /** The word a script reads for the phase. */
+  outcome(): string {
+    switch (this.phase.kind) {
+      case "updated":
+        return "ok";
+      case "notFound":
+        return "not-found";
+      case "refused":
+        return "refused-password";
+      case "noFit":
+        return "no-fitting-device";
+      case "wouldUpload":
+        return "would-upload";
+      case "failed":
+        return this.phase.outcome;
+      case "stopped":
+        return "stopped";
+      case "reading":
+      case "uploading":
+      case "watching":
+      case "deleting":
+        return "pending";
+    }
+  }
+
+  fail(reason: string, outcome: string): void {
+    this.phase = { kind: "failed", reason, outcome };
+  }
+}

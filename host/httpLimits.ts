@@ -1,0 +1,46 @@
+import { createServer, type Server } from "node:http";
+import { DropCounter } from "../src/control/DropCounter";
+
+export type HttpLimits = {
+  /** Time for a request's headers to arrive, from the moment its connection opens. */
+  headersTimeoutMs: number;
+  /** Time for a whole request to arrive. */
+  requestTimeoutMs: number;
+  /** How long an idle connection is kept open after an answer. */
+  keepAliveTimeoutMs: number;
+  /** Open connections at once, the page's bridge included; one browser needs a handful. */
+  maxConnections: number;
+  /** How often the time-outs above are checked. */
+  checkIntervalMs: number;
+};
+
+export const HTTP_LIMITS: HttpLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  maxConnections: 256,
+  checkIntervalMs: 1_000,
+};
+
+/**
+ * An HTTP server that bounds what idle or slow clients can hold of the host: connections
+ * that send nothing are closed after the header time-out, and beyond the cap new ones are
+ * refused at once (one log line a second counts them), so the page and the settings file
+ * keep their file descriptors.
+ */
+export function createLimitedServer(log: (line: string) => void, limits = HTTP_LIMITS): Server {
+  const server = createServer({
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: limits.checkIntervalMs,
+  });
+  server.maxConnections = limits.maxConnections;
+  const refused = new DropCounter(
+    (count) => `http: refused ${count} connection(s) beyond the cap of ${limits.maxConnections} open ones`,
+    log,
+  );
+  // Node closes such a connection itself and tells only through this event.
+  server.on("drop", () => refused.drop());
+  return server;
+}

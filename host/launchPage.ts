@@ -1,0 +1,45 @@
+import { randomBytes } from "node:crypto";
+import { rmSync } from "node:fs";
+import { rm, writeFile } from "node:fs/promises";
+import { isAbsolute, join } from "node:path";
+
+/** Long enough for a slow browser to start and follow the redirect. */
+export const LAUNCH_PAGE_LIFETIME_MS = 60_000;
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
+}
+
+/**
+ * The user's own private folder for a short-lived file: the session's runtime folder
+ * where the desktop has one (owner-only by its rules), else the app's settings folder.
+ */
+export function launchPageDir(configDir: string, env: NodeJS.ProcessEnv = process.env): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  return runtime !== undefined && isAbsolute(runtime) ? runtime : configDir;
+}
+
+/**
+ * Writes an owner-only page that sends the browser on to `url`, and removes it after
+ * 60 s or when this process ends, whichever is first. The browser opener is then given
+ * this file's path, so the launch token never appears on a command line, where any
+ * local user could read it from the process list.
+ */
+export async function writeLaunchPage(dir: string, url: string): Promise<string> {
+  const path = join(dir, `velmora-ota-launch-${randomBytes(8).toString("hex")}.html`);
+  const target = escapeAttribute(url);
+  await writeFile(
+    path,
+    `<!doctype html><meta charset="utf-8"><meta name="referrer" content="no-referrer">` +
+      `<meta http-equiv="refresh" content="0;url=${target}"><title>VelmoraOTA</title>` +
+      `<a href="${target}">Open VelmoraOTA</a>\n`,
+    { mode: 0o600, flag: "wx" },
+  );
+  const remove = () => rmSync(path, { force: true });
+  process.once("exit", remove);
+  setTimeout(() => {
+    process.off("exit", remove);
+    void rm(path, { force: true });
+  }, LAUNCH_PAGE_LIFETIME_MS).unref();
+  return path;
+}

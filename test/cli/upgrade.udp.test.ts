@@ -1,0 +1,168 @@
+import { copyFile, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GatewaySimulator } from "../../simulator/GatewaySimulator";
+import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
+import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
+import { firmware, kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtures";
+import { spawnCli } from "./spawnCli";
+
+// A site of four gateways over real UDP on loopback: the simulator in this process, the
+// command line as a child process. Devices upgrade in 0.3 s each, so a watch takes one re-read.
+const FAST = { upgradeStartMs: 200, upgradeMs: 300 };
+const KITCHEN = kitchenGateway({ address: "127.0.0.130", timing: FAST });
+const ATTIC: SimGatewayConfig = {
+  ...kitchenGateway({ address: "127.0.0.131", timing: FAST }),
+  mac: "02 56 4C 00 00 04",
+  name: "Attic",
+};
+const PORCH = porchGateway({ address: "127.0.0.132" });
+/** Only a plug: no device of the bulbs' kind. */
+const GARAGE: SimGatewayConfig = {
+  mac: "02 56 4C 00 00 03",
+  name: "Garage",
+  address: "127.0.0.133",
+  password: LOGIN_PASSWORD,
+  devices: [kitchenGateway().devices![3]!],
+};
+const SAMPLE = new URL("../../samples/E27-117C-0102-3-5.ota", import.meta.url);
+
+let simulator: GatewaySimulator;
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "velmora-upgrade-"));
+  simulator = new GatewaySimulator({
+    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
+    gateways: [KITCHEN, ATTIC, PORCH, GARAGE],
+  });
+  await simulator.start();
+});
+
+afterAll(async () => {
+  await simulator?.stop();
+  await rm(dir, { recursive: true, force: true });
+});
+
+function upgrade(file: string, ...flags: string[]) {
+  return spawnCli([
+    "upgrade",
+    file,
+    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", join(dir, "config")],
+    ...flags,
+  ]);
+}
+
+function versions(mac: string): Record<string, number> {
+  return Object.fromEntries(simulator.gateway(mac).devices.map((d) => [d.name, d.version]));
+}
+
+function row(stdout: string, gateway: string): string {
+  return stdout.split("\n").find((line) => line.startsWith(`${gateway} `)) ?? "";
+}
+
+describe("velmora-ota upgrade across a site", () => {
+  it("says per gateway what went wrong, sums it up and exits 1", async () => {
+    const attic = simulator.gateway(String(ATTIC.mac));
+    attic.faults = { dieMidTransfer: 3 };
+    const file = join(dir, "E27-117C-0102-3-5.ota");
+    await copyFile(SAMPLE, file);
+
+    const run = await upgrade(file, "--wait-minutes", "1");
+    attic.faults = {};
+    attic.revive();
+
+    expect(run.code).toBe(1);
+    expect(row(run.stdout, "Kitchen")).toMatch(/127\.0\.0\.130 +updated 2$/);
+    expect(row(run.stdout, "Attic")).toMatch(
+      /127\.0\.0\.131 +failed: The gateway stopped answering at \d+ %\. Check that it is powered and on this network, then retry\.$/,
+    );
+    expect(row(run.stdout, "Porch")).toMatch(/127\.0\.0\.132 +failed: did not accept the password$/);
+    expect(row(run.stdout, "Garage")).toMatch(/127\.0\.0\.133 +no fitting device$/);
+    const summary = run.stdout.slice(run.stdout.indexOf("\n\n") + 2);
+    expect(summary.split("\n")).toEqual([
+      "Updated 2 devices to v5 on 1 gateway:",
+      "  Kitchen (127.0.0.130): Bulb A, Bulb B",
+      "Failed on 2 gateways:",
+      expect.stringMatching(/^ {2}Attic \(127\.0\.0\.131\): The gateway stopped answering at \d+ %/),
+      "  Porch (127.0.0.132): did not accept the password",
+      "No fitting device on 1 gateway: Garage (127.0.0.133).",
+      "",
+    ]);
+    expect(versions(String(KITCHEN.mac))).toMatchObject({ "Bulb A": 5, "Bulb B": 5, "Bulb C": 5 });
+    expect(versions(String(ATTIC.mac))).toMatchObject({ "Bulb A": 3, "Bulb B": 4 });
+  });
+
+  it("exits 0 once every chosen device runs the new version, and deletes the file after", async () => {
+    // A file without an OTA header that takes every bulb from v3 to v6.
+    const file = join(dir, "E27-117C-0102-3-6.ota");
+    await writeFile(file, firmware(3000));
+
+    const run = await upgrade(
+      file,
+      "--gateways",
+      "02:56:4c:00:00:01,02-56-4C-00-00-04",
+      "--delete-after",
+      "--json",
+    );
+
+    expect(run.code).toBe(0);
+    const objects = run.stdout
+      .trim()
+      .split("\n")
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+    expect(objects).toEqual(
+      ["Kitchen", "Attic"].map((name, n) => ({
+        name,
+        mac: `02 56 4C 00 00 0${n === 0 ? 1 : 4}`,
+        ip: `127.0.0.13${n}`,
+        state: "updated 3 · file deleted",
+        outcome: "ok",
+        code: "Normal",
+        fitting: ["Bulb A", "Bulb B", "Bulb C"],
+        updated: ["Bulb A", "Bulb B", "Bulb C"],
+        waiting: [],
+        deleted: true,
+      })),
+    );
+    for (const gateway of [KITCHEN, ATTIC]) {
+      expect(versions(String(gateway.mac))).toMatchObject({ "Bulb A": 6, "Bulb B": 6, "Bulb C": 6, Plug: 9 });
+      expect(simulator.gateway(String(gateway.mac)).heldFile).toBeUndefined();
+    }
+  });
+
+  it("shows what it would do in a dry run and sends nothing", async () => {
+    const file = join(dir, "E27-117C-0102-6-7.ota");
+    await writeFile(file, firmware(1000));
+    const before = simulator.gateways.map((g) => g.receivedFiles.length);
+
+    const run = await upgrade(file, "--dry-run", "--quiet");
+
+    expect(run.code).toBe(1);
+    expect(row(run.stdout, "Kitchen")).toMatch(/would upload: fits 3 devices \(v6 → v7\)$/);
+    expect(row(run.stdout, "Garage")).toMatch(/no fitting device$/);
+    expect(run.stderr).toBe("");
+    expect(simulator.gateways.map((g) => g.receivedFiles.length)).toEqual(before);
+  });
+
+  it("stops every transfer at Ctrl-C and says where each stood", async () => {
+    const file = join(dir, "E27-117C-0102-3-9.ota");
+    await writeFile(file, firmware(200_000));
+
+    const run = await spawnCli(
+      [
+        "upgrade",
+        file,
+        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", join(dir, "config")],
+        ...["--gateways", "02564C000001"],
+      ],
+      { interruptWhen: (stderr) => /Kitchen \(127\.0\.0\.130\): uploading/.test(stderr) },
+    );
+
+    expect(run.code).toBe(130);
+    expect(run.stderr).toContain("Stopping every transfer…");
+    expect(row(run.stdout, "Kitchen")).toMatch(/stopped at \d+ % \([\d.]+ (B|KiB) of 195 KiB\)$/);
+    expect(run.stdout).toMatch(/Stopped with Ctrl-C on 1 gateway:\n {2}Kitchen \(127\.0\.0\.130\): at \d+ %/);
+  });
+});

@@ -1,0 +1,62 @@
+import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LAUNCH_PAGE_LIFETIME_MS, launchPageDir } from "../../host/launchPage";
+import { openBrowser, type Spawner } from "../../host/openBrowser";
+
+const TOKEN = "f".repeat(64);
+const URL_WITH_TOKEN = `http://127.0.0.1:58780/#token=${TOKEN}`;
+
+let dir: string;
+let spawned: { command: string; args: string[] }[];
+const spawner: Spawner = (command, args) => {
+  spawned.push({ command, args });
+  return { on: () => undefined };
+};
+
+beforeEach(async () => {
+  dir = await mkdtemp(join(tmpdir(), "velmora-launch-"));
+  spawned = [];
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await rm(dir, { recursive: true, force: true });
+});
+
+describe("opening the browser", () => {
+  it("gives the opener only an owner-only redirect page, never the token", async () => {
+    await openBrowser(URL_WITH_TOKEN, dir, () => {}, spawner);
+    expect(spawned).toHaveLength(1);
+    expect(JSON.stringify(spawned)).not.toContain(TOKEN);
+    const page = spawned[0]!.args.at(-1)!;
+    expect(page.startsWith(dir)).toBe(true);
+    expect(await readFile(page, "utf8")).toContain(`url=${URL_WITH_TOKEN}`);
+    if (process.platform !== "win32") expect((await stat(page)).mode & 0o777).toBe(0o600);
+  });
+
+  it("removes the redirect page after its lifetime", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    await openBrowser(URL_WITH_TOKEN, dir, () => {}, spawner);
+    expect(await readdir(dir)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(LAUNCH_PAGE_LIFETIME_MS - 1000);
+    expect(await readdir(dir)).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.waitFor(async () => expect(await readdir(dir)).toEqual([]));
+  });
+
+  it("reports a folder it cannot write to, and opens nothing", async () => {
+    const lines: string[] = [];
+    await openBrowser(URL_WITH_TOKEN, join(dir, "missing"), (line) => lines.push(line), spawner);
+    expect(spawned).toEqual([]);
+    expect(lines).toEqual([expect.stringContaining("open the address above yourself")]);
+  });
+
+  it.each([
+    ["the session's runtime folder", { XDG_RUNTIME_DIR: "/run/user/1000" }, "/run/user/1000"],
+    ["the settings folder without one", {}, "/home/u/.config/velmora-ota"],
+    ["the settings folder for a relative one", { XDG_RUNTIME_DIR: "run" }, "/home/u/.config/velmora-ota"],
+  ])("writes the page in %s", (_case, env, expected) => {
+    expect(launchPageDir("/home/u/.config/velmora-ota", env)).toBe(expected);
+  });
+});

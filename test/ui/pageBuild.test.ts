@@ -1,0 +1,58 @@
+import { existsSync } from "node:fs";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { REPO_ROOT } from "../../host/paths";
+
+const SCRIPT_BUDGET = 120 * 1024;
+const FAMILIES = ["Noto Sans Variable", "Noto Sans SC Variable"];
+
+describe("production page build", () => {
+  let outDir: string;
+  let assets: string[];
+  const asset = (name: string) => readFile(join(outDir, "assets", name));
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), "velmora-page-build-"));
+    const { build } = await import("vite");
+    // The runner's NODE_ENV of "test" would otherwise give React's development build.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ root: REPO_ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
+    assets = await readdir(join(outDir, "assets"));
+  }, 60_000);
+  afterAll(() => rm(outDir, { recursive: true, force: true }));
+
+  it("keeps its script within 120 KiB gzipped", async () => {
+    const scripts = assets.filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(0);
+    let gzipped = 0;
+    for (const name of scripts) gzipped += gzipSync(await asset(name), { level: 9 }).length;
+    expect(gzipped).toBeLessThanOrEqual(SCRIPT_BUDGET);
+  });
+
+  it("offers its fonts as unicode-range slices that the host serves with the page", async () => {
+    const css = (await Promise.all(assets.filter((n) => n.endsWith(".css")).map(asset))).join("\n");
+    const faces = [...css.matchAll(/@font-face\s*\{([^}]*)\}/g)].map((match) => match[1]!);
+    const family = (face: string) => /font-family:\s*["']?([^;"']+)/.exec(face)?.[1];
+    for (const name of FAMILIES)
+      expect(faces.filter((face) => family(face) === name).length).toBeGreaterThan(0);
+    expect(faces.filter((face) => family(face) === "Noto Sans SC Variable").length).toBeGreaterThan(50);
+    for (const face of faces) {
+      expect(FAMILIES).toContain(family(face));
+      expect(face).toMatch(/unicode-range:/);
+      const urls = [...face.matchAll(/url\(["']?([^)"']+)/g)].map((match) => match[1]!);
+      expect(urls).toHaveLength(1);
+      expect(urls[0]).toMatch(/^(?:\.\/|\/)?[\w.-]+\.woff2$/);
+      expect(existsSync(join(outDir, "assets", urls[0]!.replace(/^.*\//, "")))).toBe(true);
+    }
+    const page = await readFile(join(outDir, "index.html"), "utf8");
+    expect(`${page}\n${css}`).not.toMatch(/(?:https?:)?\/\/[a-z]/i);
+  });
+});
