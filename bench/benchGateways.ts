@@ -4,16 +4,25 @@ export const BENCH_PASSWORD = "bench-pass";
 /** The file kind every bench gateway has a device of: E27-117C-0102-3-5.ota. */
 export const BENCH_FILE_NAME = "E27-117C-0102-3-5.ota";
 
+/** Addresses 127.0.1.1 and up, 250 to a /24: clear of the app, its broadcast and a demo's gateways. */
+function benchAddress(n: number): string {
+  return `127.0.${1 + Math.floor(n / 250)}.${(n % 250) + 1}`;
+}
+
+function hexByte(value: number): string {
+  return value.toString(16).padStart(2, "0");
+}
+
 /**
- * Gateway n at 127.0.0.(110 + n), clear of a demo's gateways at 127.0.0.10 and up, each with
- * one bulb the bench file upgrades. It always asks for full 255-byte pieces and never repeats
- * one: the figure is time per piece, and fewer pieces keep the 1 MiB runs short.
+ * Gateway n at its own loopback address, each with one bulb the bench file upgrades. It always
+ * asks for full 255-byte pieces and never repeats one: the figure is time per piece, and fewer
+ * pieces keep the runs short.
  */
 export function benchGateways(count: number): SimGatewayConfig[] {
   return Array.from({ length: count }, (_, n) => ({
-    mac: `02 42 45 4E 43 ${(n + 1).toString(16).padStart(2, "0")}`,
+    mac: `02 42 45 4E ${hexByte((n + 1) >> 8)} ${hexByte((n + 1) & 0xff)}`,
     name: `Bench ${n + 1}`,
-    address: `127.0.0.${110 + n}`,
+    address: benchAddress(n),
     password: BENCH_PASSWORD,
     devices: [
       {
@@ -22,7 +31,7 @@ export function benchGateways(count: number): SimGatewayConfig[] {
         factoryId: 0x117c,
         firmwareId: 0x0102,
         version: 3,
-        mac: `00124B00BE0C00${(n + 1).toString(16).padStart(2, "0")}`,
+        mac: `00124B00BE0C${hexByte((n + 1) >> 8)}${hexByte((n + 1) & 0xff)}`,
         nwkAddress: 0x4000 + n,
       },
     ],

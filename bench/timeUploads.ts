@@ -11,6 +11,8 @@ export interface UploadTiming {
   ms: number;
   /** Data commands the gateway received, resends included. */
   pieces: number;
+  /** Time between the first and the last piece at the gateway, per piece: the pace it saw. */
+  gatewayMsPerPiece: number;
   /** The link ended the transfer well and the gateway holds the very bytes. */
   intact: boolean;
   /** The gateway's last word on the transfer, to tell who gave up when it failed. */
@@ -22,8 +24,15 @@ export interface BenchTarget {
   gateway: SimulatedGateway;
 }
 
-function dataCommands(gateway: SimulatedGateway): number {
-  return gateway.events.filter((e) => e.kind === "command" && e.code === DATA_COMMAND).length;
+function dataArrivals(gateway: SimulatedGateway, from: number): number[] {
+  return gateway.events
+    .slice(from)
+    .flatMap((e) => (e.kind === "command" && e.code === DATA_COMMAND ? [e.at] : []));
+}
+
+function msPerPiece(arrivals: readonly number[]): number {
+  if (arrivals.length < 2) return Number.NaN;
+  return (arrivals.at(-1)! - arrivals[0]!) / (arrivals.length - 1);
 }
 
 function lastTransferStep(gateway: SimulatedGateway, from: number): string {
@@ -47,7 +56,6 @@ export async function timeUploads(
     targets.map(async ({ connection, gateway }) => {
       const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
       if (check.kind !== "accepted") throw new Error(`bench file rejected: ${check.kind}`);
-      const piecesBefore = dataCommands(gateway);
       const eventsBefore = gateway.events.length;
       const filesBefore = gateway.receivedFiles.length;
       const started = performance.now();
@@ -55,9 +63,11 @@ export async function timeUploads(
       while (connection.GotaFileInfo !== undefined) await delay(POLL_MS);
       const ms = performance.now() - started;
       const received = gateway.receivedFiles.length > filesBefore ? gateway.receivedFiles.at(-1) : undefined;
+      const arrivals = dataArrivals(gateway, eventsBefore);
       return {
         ms,
-        pieces: dataCommands(gateway) - piecesBefore,
+        pieces: arrivals.length,
+        gatewayMsPerPiece: msPerPiece(arrivals),
         intact: connection.showFlieProgress && received?.data.equals(data) === true,
         gatewayEnd: lastTransferStep(gateway, eventsBefore),
       };

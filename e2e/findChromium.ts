@@ -15,9 +15,12 @@ function isExecutable(path: string): boolean {
 
 /**
  * The machine's own Chromium: `CHROMIUM_PATH` when set, else the first of chromium or
- * chromium-browser on `PATH`; undefined when neither names one.
+ * chromium-browser on `PATH` (with `.exe` on Windows); undefined when neither names one.
  */
-export function findSystemChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findSystemChromium(
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string | undefined {
   const chosen = env.CHROMIUM_PATH;
   if (chosen !== undefined && chosen !== "") {
     if (isExecutable(chosen)) return chosen;
@@ -26,7 +29,7 @@ export function findSystemChromium(env: NodeJS.ProcessEnv = process.env): string
   const dirs = (env.PATH ?? "").split(delimiter).filter((dir) => dir !== "");
   for (const name of NAMES) {
     for (const dir of dirs) {
-      const path = join(dir, name);
+      const path = join(dir, platform === "win32" ? `${name}.exe` : name);
       if (isExecutable(path)) return path;
     }
   }
@@ -50,7 +53,7 @@ export async function findChromium(
   machine: Machine = THIS_MACHINE,
   bundled: () => Promise<FoundChromium> = bundledChromium,
 ): Promise<FoundChromium> {
-  const system = findSystemChromium(machine.env);
+  const system = findSystemChromium(machine.env, machine.platform);
   if (system !== undefined) return { executablePath: system };
   if (machine.platform === "linux" && machine.arch === "x64") return bundled();
   throw new Error(

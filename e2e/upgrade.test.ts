@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
 import { type AppLocale, logInToFirstGateway, pushRoute, type RunningApp, startApp } from "./harness";
+import { pickPhoneFile } from "./pickPhoneFile";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
@@ -91,16 +92,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   const action = () => page.getByTestId("action-button");
   const fileScreen = () => page.locator('[data-route="/selectflie"]');
 
-  /** The card, "Phone storage", and the browser's chooser answered with `path`. */
-  async function pickFile(path: string) {
-    const card = fileScreen().getByTestId("file-card");
-    const chooseButton = card.getByRole("button", { name: t.choose });
-    if (await chooseButton.isVisible()) await chooseButton.click();
-    else await card.getByTestId("file-name").click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByRole("menuitem", { name: t.phone }).click();
-    await (await chooser).setFiles(path);
-  }
+  const pickFile = (path: string) => pickPhoneFile(page, path, locale);
 
   /** Back to the login screen and in again: the file screen opens afresh on the same connection. */
   async function reopenFileScreen() {

@@ -21,6 +21,8 @@ export abstract class AppLocalizations {
   abstract readonly loginTimedOut: string;
   abstract readonly loginGatewayNotFound: string;
   abstract readonly loginNoNetworkAddress: string;
+  abstract readonly loginDifferentMac: string;
+  abstract readonly loginGatewayChanged: string;
   abstract readonly privacyPolicyLink: string;
   abstract readonly delete: string;
   abstract readonly cancel: string;

@@ -7,6 +7,7 @@ import { currentPlatform } from "../platform/Platform";
 import { useNavigator } from "../routers/NavigatorContext";
 import type { RouteEntry } from "../routers/RouteEntry";
 import { ScreenAdapter } from "../service/ScreenAdapter";
+import { AnnouncedGatewayIdentity } from "../widget/AnnouncedGatewayIdentity";
 import { assetImage } from "../widget/assetImage";
 import { DialogWidget } from "../widget/DialogWidget";
 import { EditText } from "../widget/EditText";
@@ -112,9 +113,7 @@ export function Login() {
           onClick={confirmDelete}
         >
           <img src={assetImage("images/gateway_blue.svg")} alt="" width={s(52)} height={s(52)} />
-          <span className="login-gateway-name" style={{ fontSize: s(18) }}>
-            {state.gatewayName}
-          </span>
+          <AnnouncedGatewayIdentity name={state.gatewayName} trust={state.trust} />
           <CircleX size={s(18)} color={GREY} strokeWidth={1.6} aria-hidden="true" />
         </button>
       )}

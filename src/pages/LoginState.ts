@@ -8,6 +8,7 @@ import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
+import { GatewayTrust } from "./GatewayTrust";
 
 /** The button's colours: ready, and pale while a field is empty. */
 export const BUTTON_READY = "#60acf7";
@@ -56,6 +57,7 @@ export class LoginState {
   buttonColor = BUTTON_READY;
   version = "";
   agreePrivacy: number | undefined;
+  readonly trust = new GatewayTrust();
   private _subscription: Subscription | undefined;
   private _subscription1: Subscription | undefined;
   private consentTimer: ReturnType<typeof setTimeout> | undefined;
@@ -78,6 +80,7 @@ export class LoginState {
     void this.accountMethod();
     void this.pwdMethod();
     void this.PrivacyPolicyStore();
+    void this.trust.load().then(() => this.setState());
     const bus = this.manager.eventBus;
     this._subscription1 = bus.on(ResultLoginStatusEvent, (event) => this.onLoginStatus(event));
     this._subscription = bus.on(ResultGatewayDetailEvent, (event) => this.onGatewayDetail(event));
@@ -133,8 +136,10 @@ export class LoginState {
     if (!filled(account) || !filled(password)) return;
     this.isIdle = true;
     FormatHelper.myprint(`账号：${account}`);
-    if (this.manager.iCurModel === 1) this.startLogin(account, password);
-    else void this.searchIfOnNetwork(account, password);
+    if (this.manager.iCurModel === 1) {
+      if (this.trust.allowLogin()) this.startLogin(account, password);
+      else this.setState();
+    } else void this.searchIfOnNetwork(account, password);
   }
 
   /**
@@ -171,6 +176,7 @@ export class LoginState {
   /** "Delete" in the confirmation: forget the shown gateway; it stays registered. */
   deleteGateway(): void {
     this.gatewayName = "";
+    this.trust.forget();
     this.manager.iCurModel = 0;
     this.manager.iCurLoginState = 0;
     this.setState();
@@ -210,6 +216,9 @@ export class LoginState {
       FormatHelper.myprint("搜索中,转转转转转转转转转转转转转转转转转转，结束");
       if (manager.CheckHaveLoginSuccessGateway()) {
         FormatHelper.myprint("跳转");
+        for (const item of manager.gatewayConnectionMap.values()) {
+          if (item.LoginStatus === 2) void this.trust.remember(item.getGateway());
+        }
         manager.iCurLoginState = 2;
         this.env.navigator.pushNamed("/searchgatewway");
         this.isIdle = true;
@@ -222,6 +231,7 @@ export class LoginState {
   }
 
   private onGatewayDetail(event: ResultGatewayDetailEvent): void {
+    this.trust.onAnnouncement(event.gateway);
     this.gatewayMac = event.gateway.getStrMacAddress();
     this.gatewayName = event.gateway.gatewayName;
     this.manager.iCurGatewayMac = this.gatewayMac;
@@ -238,6 +248,7 @@ export class LoginState {
       case 2:
         FormatHelper.myprint("登录成功");
         if (event.gateway) {
+          void this.trust.remember(event.gateway);
           this.gatewayMac = event.gateway.getStrMacAddress();
           this.gatewayName = event.gateway.gatewayName;
           this.env.navigator.pushNamed("/selectflie", { name: this.gatewayName, mac: this.gatewayMac });

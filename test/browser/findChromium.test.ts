@@ -51,6 +51,14 @@ describe("findSystemChromium", () => {
     expect(findSystemChromium({ PATH: path().join(delimiter) })).toBe(found());
   });
 
+  it("looks for the .exe on Windows", async () => {
+    const windows = join(root, "windows");
+    await executable(windows, "chromium.exe");
+    expect(findSystemChromium({ PATH: [both, windows].join(delimiter) }, "win32")).toBe(
+      join(windows, "chromium.exe"),
+    );
+  });
+
   it("takes CHROMIUM_PATH over PATH, and refuses one that cannot run", async () => {
     const chosen = await executable(join(root, "chosen"), "my-chromium");
     expect(findSystemChromium({ CHROMIUM_PATH: chosen, PATH: both })).toBe(chosen);

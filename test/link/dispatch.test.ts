@@ -152,6 +152,46 @@ describe("packet dispatch", () => {
     expect(core.manager.getGatewayConnection(MAC_A)?.getGatewayName()).toBe("after");
   });
 
+  it.each([
+    ["a system-time answer from the gateway logged in to", MAC_A, 0x50, [0, 0, 0, 0, 0, 0], 2, [2], [2, 1]],
+    ["a system-time answer from another gateway", MAC_B, 0x50, [0, 0, 0, 0, 0, 0], 1, [], [1, 1]],
+    ["access state 0xFE from the gateway logged in to", MAC_A, 0xff, [0xfe], 3, [3], [1, 1]],
+    ["access state 0xFD from the gateway logged in to", MAC_A, 0xff, [0xfd], 1, [], [1, 1]],
+    ["access state 0xFE from another gateway", MAC_B, 0xff, [0xfe], 1, [], [1, 1]],
+  ])("while logging in to one gateway, %s", async (_why, from, code, params, state, raised, statuses) => {
+    receive(detail(MAC_A, 0, "A"));
+    receive(detail(MAC_B, 0, "B"), "127.0.0.11");
+    await vi.advanceTimersByTimeAsync(100);
+    const items = [MAC_A, MAC_B].map((mac) => core.manager.getGatewayConnection(mac)!);
+    for (const item of items) {
+      item.setTempPswd(new Uint8Array(16).fill(0x42));
+      item.setLoginStatus(1);
+    }
+    core.manager.setICurModel(1);
+    core.manager.setICurGatewayMac(items[0]!.getStrMacAddress());
+    core.manager.setICurLoginState(1);
+    const events: number[] = [];
+    core.manager.eventBus.on(core.events.ResultLoginStatusEvent, () =>
+      events.push(core.manager.iCurLoginState),
+    );
+    receive(resultFrame(from, code, 9, params), from === MAC_A ? GATEWAY_IP : "127.0.0.11");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(core.manager.iCurLoginState).toBe(state);
+    expect(events).toEqual(raised);
+    expect(items.map((item) => item.LoginStatus)).toEqual(statuses);
+  });
+
+  it("lets a gateway detail that carries a waiting frame's order end that wait", async () => {
+    receive(detail(MAC_A, 0, "Hall"));
+    await vi.advanceTimersByTimeAsync(100);
+    const item = core.manager.getGatewayConnection(MAC_A)!;
+    item.packetFlags.add(5);
+    item.packetFlags.add(6);
+    receive(detail(MAC_A, 5, "Hall"));
+    await vi.advanceTimersByTimeAsync(100);
+    expect([...item.packetFlags]).toEqual([6]);
+  });
+
   it("drops at the receive socket what is too short or too long to be a frame, counting drops once a second", async () => {
     const socket = network.host("127.0.0.66").createSocket();
     await socket.bind(40000);

@@ -50,7 +50,8 @@ describe("one settings folder shared by several processes", () => {
     }
     expect(["host-secret", "cli-secret"]).toContain(await prefs.getString("password"));
     expect(lines.join("\n")).not.toContain("could not be deciphered");
-  });
+    // Two child processes each start a TypeScript runtime: slow on a loaded machine.
+  }, 60_000);
 
   it("applies only this process's change over what another process wrote since it opened", async () => {
     const first = await open();

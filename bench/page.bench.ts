@@ -1,0 +1,63 @@
+// The page's share of an upload: host, simulator and headless Chromium on loopback, one 256 KiB
+// upload through the screens, and the page's main-thread time per piece read from the browser
+// (the DevTools protocol's TaskDuration) against a target of 1 ms.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { logInToFirstGateway, startApp } from "../e2e/harness";
+import { uploadThroughPage } from "../e2e/uploadThroughPage";
+import { DEFAULT_LOGIN_PASSWORD } from "../simulator/demoGateways";
+import { benchGateways } from "./benchGateways";
+import { writeSampleFirmware } from "./writeSampleFirmware";
+
+const SIZE = 256 * 1024;
+const TARGET_MS = 1;
+const UPLOAD_TIMEOUT_MS = 180_000;
+const DATA_COMMAND = 0xf4;
+
+async function main(): Promise<void> {
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  const work = await mkdtemp(join(tmpdir(), "velmora-bench-page-"));
+  const app = await startApp(
+    benchGateways(1).map((g) => ({ ...g, password: DEFAULT_LOGIN_PASSWORD })),
+    "en-US",
+  );
+  try {
+    await logInToFirstGateway(app, "en-US");
+    const { path, data } = await writeSampleFirmware(work, SIZE);
+    const gateway = app.simulator.gateways[0]!;
+    const cdp = await app.page.context().newCDPSession(app.page);
+    await cdp.send("Performance.enable");
+    const taskSeconds = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
+    };
+    const eventsBefore = gateway.events.length;
+    const before = await taskSeconds();
+    const ms = await uploadThroughPage(app.page, path, "en-US", UPLOAD_TIMEOUT_MS);
+    const cpuMs = ((await taskSeconds()) - before) * 1000;
+    const pieces = gateway.events
+      .slice(eventsBefore)
+      .filter((e) => e.kind === "command" && e.code === DATA_COMMAND).length;
+    const intact = gateway.receivedFiles.at(-1)?.data.equals(data) === true;
+    const perPiece = cpuMs / pieces;
+    out(`${SIZE / 1024} KiB through the page in headless Chromium, ${pieces} pieces:`);
+    out(
+      `  ${(ms / 1000).toFixed(1)} s, ${(ms / pieces).toFixed(2)} ms per piece, ${intact ? "byte-exact" : "NOT byte-exact"}`,
+    );
+    out(
+      `  page main-thread time ${perPiece.toFixed(3)} ms per piece (target < ${TARGET_MS} ms: ${perPiece < TARGET_MS ? "met" : "MISSED"})`,
+    );
+  } finally {
+    await app.close();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,89 @@
+// One upload case in a process of its own, so that each starts from a fresh link: n gateways,
+// one simulated gateway per loopback address, upload one file at once. Prints its result as one
+// JSON line (UploadCaseResult) on stdout.
+//   tsx bench/uploadCase.ts --gateways 4 [--size 262144] [--busy 3] [--min-gap-ms 20]
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { parseArgs } from "node:util";
+import { routeCoreLog } from "../cli/routeCoreLog";
+import { searchGateways } from "../cli/searchGateways";
+import { GatewaySimulator } from "../simulator/GatewaySimulator";
+import { Manager } from "../src/control/Manager";
+import { createNodePlatform } from "../src/platform/node/createNodePlatform";
+import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
+import { installPlatform } from "../src/platform/Platform";
+import { setLogSink } from "../src/util/coreLog";
+import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
+import { startBusyLoops } from "./busyLoops";
+import { type BenchTarget, timeUploads } from "./timeUploads";
+import type { UploadCaseOptions, UploadCaseResult } from "./uploadCaseProtocol";
+import { writeSampleFirmware } from "./writeSampleFirmware";
+
+function whole(name: string, text: string | undefined, fallback: number): number {
+  const value = text === undefined ? fallback : Number(text);
+  if (!Number.isSafeInteger(value) || value < 0)
+    throw new Error(`--${name} takes a whole number, got ${text}`);
+  return value;
+}
+
+async function runCase(options: UploadCaseOptions): Promise<UploadCaseResult> {
+  // The link's own cost is measured: no log line is built or kept.
+  setLogSink(undefined);
+  routeCoreLog(false, (text) => process.stderr.write(text));
+  const work = await mkdtemp(join(tmpdir(), "velmora-bench-"));
+  const simulator = new GatewaySimulator({
+    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
+    gateways: benchGateways(options.gateways).map((g) => ({ ...g, faults: { minGapMs: options.minGapMs } })),
+  });
+  try {
+    installPlatform(
+      await createNodePlatform({ address: "127.0.0.1", configDir: join(work, "config"), loopbackOnly: true }),
+    );
+    await simulator.start();
+    const found = await searchGateways(Manager.getInstance(), { account: "Admin", password: BENCH_PASSWORD });
+    const targets: BenchTarget[] = simulator.gateways.map((gateway) => {
+      const match = found.find((g) => g.mac === gateway.macText && g.accepted);
+      if (!match) throw new Error(`${gateway.name} did not log in`);
+      return { connection: match.connection, gateway };
+    });
+    const { path, data } = await writeSampleFirmware(work, options.size);
+    const stopBusy = startBusyLoops(options.busy);
+    const timings = await timeUploads(targets, path, data).finally(stopBusy);
+    return {
+      gateways: timings.map((timing, n) => ({
+        name: targets[n]!.gateway.name,
+        msPerPiece: timing.gatewayMsPerPiece,
+        seconds: timing.ms / 1000,
+        intact: timing.intact,
+        end: timing.gatewayEnd,
+      })),
+    };
+  } finally {
+    await simulator.stop();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      gateways: { type: "string" },
+      size: { type: "string" },
+      busy: { type: "string" },
+      "min-gap-ms": { type: "string" },
+    },
+  });
+  const result = await runCase({
+    gateways: whole("gateways", values.gateways, 1),
+    size: whole("size", values.size, 256 * 1024),
+    busy: whole("busy", values.busy, 0),
+    minGapMs: whole("min-gap-ms", values["min-gap-ms"], 0),
+  });
+  process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`upload case: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,40 @@
+import { FormatHelper } from "../util/FormatHelper";
+import { Storage } from "./Storage";
+
+/** A gateway this app has logged in to, as it was then; no secret is kept. */
+export type RememberedGateway = { mac: string; name: string; address: string };
+
+/** Settings key of the list, newest first, as JSON text. */
+export const REMEMBERED_GATEWAYS_KEY = "rememberedGateways";
+/** A technician's round of sites; the oldest fall off beyond it. */
+const MOST_REMEMBERED = 64;
+
+function isRemembered(value: unknown): value is RememberedGateway {
+  const entry = value as Partial<RememberedGateway> | null;
+  return (
+    typeof entry?.mac === "string" && typeof entry.name === "string" && typeof entry.address === "string"
+  );
+}
+
+/** The remembered list; a damaged stored value reads as empty, with a log line. */
+export async function loadRememberedGateways(): Promise<RememberedGateway[]> {
+  const text = await Storage.getString(REMEMBERED_GATEWAYS_KEY);
+  if (text === undefined) return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list.filter(isRemembered) : [];
+  } catch (error) {
+    FormatHelper.myprint(`${REMEMBERED_GATEWAYS_KEY} 无法读取：${String(error)}`);
+    return [];
+  }
+}
+
+/** Puts the gateway at the head of the list, replacing its older entry with the same MAC; returns the new list. */
+export async function rememberGateway(gateway: RememberedGateway): Promise<RememberedGateway[]> {
+  const list = [gateway, ...(await loadRememberedGateways()).filter((g) => g.mac !== gateway.mac)].slice(
+    0,
+    MOST_REMEMBERED,
+  );
+  await Storage.setString(REMEMBERED_GATEWAYS_KEY, JSON.stringify(list));
+  return list;
+}

@@ -1,0 +1,50 @@
+import { useAppLocalizations } from "../l10n/useAppLocalizations";
+import type { GatewayTrust } from "../pages/GatewayTrust";
+import { ScreenAdapter } from "../service/ScreenAdapter";
+
+/** "02 1A 22 33 44 10 " as the usual colon form. */
+function macColons(macText: string): string {
+  return macText.trim().split(" ").join(":");
+}
+
+/**
+ * The announced gateway's name with what tells it apart from a host that merely took
+ * its name: address and MAC below it, a "changed" mark when another announcement
+ * replaced the one first shown, and the warning when the MAC is not the one used before.
+ */
+export function AnnouncedGatewayIdentity({ name, trust }: { name: string; trust: GatewayTrust }) {
+  const t = useAppLocalizations();
+  const s = ScreenAdapter.size;
+  const shown = trust.shown;
+  return (
+    <span className="login-gateway-text" style={{ gap: ScreenAdapter.height(2) }}>
+      <span className="login-gateway-name" style={{ fontSize: s(18) }}>
+        {name}
+        {trust.changed && (
+          <span className="login-gateway-changed" style={{ fontSize: s(11), marginLeft: s(6) }}>
+            {t.loginGatewayChanged}
+          </span>
+        )}
+      </span>
+      {shown !== undefined && (
+        <>
+          <span className="login-gateway-identity" style={{ fontSize: s(12) }}>
+            IP {shown.address}
+          </span>
+          <span className="login-gateway-identity" style={{ fontSize: s(12) }}>
+            MAC {macColons(shown.mac)}
+          </span>
+        </>
+      )}
+      {trust.differentMac && (
+        <span
+          className={`login-gateway-warning${trust.awaitingSecondTap ? " login-gateway-warning-seen" : ""}`}
+          role="alert"
+          style={{ fontSize: s(12) }}
+        >
+          {t.loginDifferentMac}
+        </span>
+      )}
+    </span>
+  );
+}

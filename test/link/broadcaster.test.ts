@@ -1,0 +1,88 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { MemoryDatagram } from "../../src/platform/memory/MemoryNetwork";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import type { NetworkAddress } from "../../src/platform/NetworkAddress";
+import { APP_ADDRESS, bootCore, type Core } from "./coreHarness";
+
+const PORTS = Array.from({ length: 20 }, (_, i) => 58888 + i);
+const NO_WIFI = /no usable Wi-Fi address/;
+
+describe("discovery broadcaster", () => {
+  let network: MemoryNetwork;
+  let core: Core;
+  let sent: MemoryDatagram[];
+
+  async function boot(wifiIP: string | undefined, address?: NetworkAddress) {
+    network = new MemoryNetwork();
+    sent = [];
+    network.onDatagram((datagram) => sent.push(datagram));
+    core = await bootCore(network, wifiIP, address ? { network: address } : {});
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["a /24 network", "192.168.3.57", "192.168.3.255"],
+    ["a /16 network, still taken as a /24", "10.1.2.3", "10.1.2.255"],
+    ["loopback", APP_ADDRESS, "127.0.0.255"],
+  ])(
+    "sends one search to a.b.c.255 on %s, on every port in ascending order from 58881",
+    async (_why, wifi, to) => {
+      await boot(wifi);
+      core.manager.sendBroadCastPacket("Admin", "secret");
+      await vi.advanceTimersByTimeAsync(600);
+      expect(sent.map((d) => d.to)).toEqual(PORTS.map((port) => ({ address: to, port })));
+      expect(new Set(sent.map((d) => `${d.from.address}:${d.from.port}`))).toEqual(
+        new Set([`${APP_ADDRESS}:58881`]),
+      );
+      expect(core.log.filter((line) => line === `广播地址：${to}`)).toHaveLength(20);
+    },
+  );
+
+  it("takes one queued search per tick", async () => {
+    await boot(APP_ADDRESS);
+    core.manager.sendBroadCastPacket("Admin", "first");
+    core.manager.sendBroadCastPacket("Admin", "second");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent).toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent).toHaveLength(40);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sent).toHaveLength(40);
+  });
+
+  it("sends nothing without a Wi-Fi address: twenty errors, twenty port lines, and the search is used up", async () => {
+    await boot(APP_ADDRESS, { getWifiIP: async () => undefined });
+    core.manager.sendBroadCastPacket("Admin", "secret");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent).toEqual([]);
+    expect(core.log.filter((line) => NO_WIFI.test(line))).toHaveLength(20);
+    expect(core.log.filter((line) => line.includes("----[socket utils]----发送端口"))).toHaveLength(20);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(core.log.filter((line) => NO_WIFI.test(line))).toHaveLength(20);
+  });
+
+  it("stops the pass at a failing address query, and broadcasts the next search as usual", async () => {
+    let queries = 0;
+    await boot(APP_ADDRESS, {
+      getWifiIP: async () => {
+        queries += 1;
+        if (queries === 5) throw new Error("address service gone");
+        return APP_ADDRESS;
+      },
+    });
+    core.manager.sendBroadCastPacket("Admin", "first");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(sent.map((d) => d.to.port)).toEqual(PORTS.slice(0, 4));
+    expect(core.log.filter((line) => line.includes("address service gone"))).toHaveLength(1);
+    core.manager.sendBroadCastPacket("Admin", "second");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(sent.map((d) => d.to.port)).toEqual([...PORTS.slice(0, 4), ...PORTS]);
+  });
+});

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { GatewaySimulator } from "../../simulator/GatewaySimulator";
+import { CommandCode } from "../../simulator/SimCodes";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { bootCore, type Core } from "../link/coreHarness";
+import { gatewayConfig, startSimulator } from "../link/simHarness";
+import { englishTexts } from "./screenHarness";
+
+const PASSWORD = "letmein";
+const REAL = gatewayConfig(0);
+/** Another host announcing itself under the real gateway's name. */
+const ROGUE = gatewayConfig(5, { name: REAL.name, address: "127.0.0.66", password: "anything" });
+
+describe("the announced gateway on the login screen", () => {
+  let core: Core;
+  let simulator: GatewaySimulator;
+  let pushed: string[];
+
+  async function openLogin() {
+    await core.preferences.setString("password", PASSWORD);
+    const { LoginState } = await core.load<typeof import("../../src/pages/LoginState")>("pages/LoginState");
+    const texts = await englishTexts(core);
+    const state = new LoginState({
+      manager: core.manager,
+      navigator: { pushNamed: (name: string) => pushed.push(name) as never },
+      app: { version: async () => "1" },
+      texts: () => texts,
+      showToast: () => undefined,
+      openPrivacyPolicyDialog: () => undefined,
+    });
+    state.initState();
+    await vi.advanceTimersByTimeAsync(0);
+    return state;
+  }
+
+  async function announce(n: number) {
+    simulator.announce(simulator.gateways[n]!.macText);
+    await vi.advanceTimersByTimeAsync(200);
+  }
+
+  /** Logins each gateway got, each carrying the typed password. */
+  const loginsTo = (n: number) =>
+    simulator.gateways[n]!.events.filter((e) => e.kind === "command" && e.code === CommandCode.login).length;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    const network = new MemoryNetwork({ seed: 3 });
+    core = await bootCore(network);
+    simulator = await startSimulator(network, [REAL, ROGUE]);
+    pushed = [];
+  });
+  afterEach(async () => {
+    await simulator.stop();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("shows address and MAC, and remembers the gateway a login succeeded on, without a secret", async () => {
+    const state = await openLogin();
+    await announce(0);
+    expect(state.trust.shown).toEqual({ mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address });
+    expect([state.trust.differentMac, state.trust.changed]).toEqual([false, false]);
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pushed).toEqual(["/selectflie"]);
+    const stored = await core.preferences.getString("rememberedGateways");
+    expect(JSON.parse(stored!)).toEqual([
+      { mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address },
+    ]);
+    expect(stored).not.toContain(PASSWORD);
+  });
+
+  it("warns when a remembered name comes with another MAC, and logs in only on the second tap", async () => {
+    await core.preferences.setString(
+      "rememberedGateways",
+      JSON.stringify([{ mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address }]),
+    );
+    const state = await openLogin();
+    await announce(1);
+    expect(state.trust.differentMac).toBe(true);
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([loginsTo(1), core.manager.iCurLoginState]).toEqual([0, 0]);
+    expect(state.trust.awaitingSecondTap).toBe(true);
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(loginsTo(1)).toBe(1);
+  });
+
+  it("marks a second announcement as changed instead of replacing the first silently", async () => {
+    const state = await openLogin();
+    await announce(0);
+    await announce(0);
+    expect(state.trust.changed).toBe(false);
+    await announce(1);
+    expect(state.trust.shown?.address).toBe("127.0.0.66");
+    expect(state.trust.changed).toBe(true);
+    // Forgetting the shown gateway makes the next announcement a first one.
+    state.deleteGateway();
+    await announce(0);
+    expect(state.trust.changed).toBe(false);
+  });
+
+  it("keeps every gateway a search logged in to", async () => {
+    const state = await openLogin();
+    simulator.gateways[1]!.password = PASSWORD;
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(3500);
+    const stored = JSON.parse((await core.preferences.getString("rememberedGateways")) ?? "[]");
+    expect(stored.map((g: { address: string }) => g.address).sort()).toEqual([REAL.address, ROGUE.address]);
+  });
+});
