@@ -212,11 +212,11 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
             onClick={() => state.identify(row.name)}
           >
             <img src={assetImage("images/light_blue.png")} alt="" width={s(30)} height={s(30)} />
-            <span
-              className="device-upgrade-row-text"
-              style={{ width: w(deviceNameWidth(language)), gap: h(2) }}
-            >
-              <span className="device-upgrade-row-name" style={{ fontSize: s(16) }}>
+            <span className="device-upgrade-row-text" style={{ gap: h(2) }}>
+              <span
+                className="device-upgrade-row-name"
+                style={{ width: w(deviceNameWidth(language)), fontSize: s(16) }}
+              >
                 {row.name}
               </span>
               <span className="device-upgrade-row-version" style={{ fontSize: s(12) }}>

@@ -46,8 +46,10 @@ export class ScreenAdapter {
   }
 
   /** A desktop's window: the app stands in a frame inside it and takes files dropped on it. */
-  static isWideWindow(outer: WindowSize = { width: window.innerWidth, height: window.innerHeight }): boolean {
-    return outer.width > PHONE_MAX_WIDTH;
+  static isWideWindow(outer?: WindowSize): boolean {
+    // Drawn outside a browser (server-side rendering in tests) there is no window to be wide.
+    if (outer === undefined && typeof window === "undefined") return false;
+    return (outer?.width ?? window.innerWidth) > PHONE_MAX_WIDTH;
   }
 
   /**
