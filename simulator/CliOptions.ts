@@ -25,6 +25,8 @@ export interface CliOptions {
 
 /** The most gateways the loopback layout gives addresses to here (127.0.0.10 … 127.0.0.59). */
 export const MAX_GATEWAYS = 50;
+/** The numbered set's MACs and names go on past the loopback layout, for gateways on interfaces. */
+export const MAX_GATEWAY_INDEX = 250;
 
 export const HELP = `Usage: npm run simulator -- [options]
 
@@ -48,7 +50,7 @@ Options:
                         (such as 0.0.0.0) at port 58888 and hears the search broadcast itself;
                         answers go to whoever searched. For a network of its own (a lab's
                         namespace), never a shared LAN
-  --gateway-index N     with --listen: serve gateway N of the numbered set (default 1)
+  --gateway-index N     with --listen: serve gateway N of the numbered set, 1..${MAX_GATEWAY_INDEX} (default 1)
   --help                this text
 
 While it runs, type and press Enter:
@@ -174,7 +176,7 @@ export function parseCliOptions(argv: readonly string[]): CliOptions {
         break;
       }
       case "--gateway-index":
-        options.gatewayIndex = number(flag, value(), 1, MAX_GATEWAYS, true);
+        options.gatewayIndex = number(flag, value(), 1, MAX_GATEWAY_INDEX, true);
         break;
       default:
         throw new CliUsageError(

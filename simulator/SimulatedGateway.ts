@@ -189,6 +189,7 @@ export class SimulatedGateway {
 
   private replyToSearch(command: SimCommand, from: string): void {
     this.record({ kind: "command", code: command.code, order: command.order, from, at: Date.now() });
+    this.log(`answers a search from ${from}`);
     this.sendResult(
       ResultCode.gatewayDetail,
       command.order,

@@ -58,7 +58,7 @@ describe("simulator command line", () => {
     { argv: ["--listen", "0.0.0.0", "--gateways", "2"], message: /cannot be combined with --gateways/ },
     { argv: ["--listen", "0.0.0.0", "--demo"], message: /cannot be combined with --demo/ },
     { argv: ["--gateway-index", "3"], message: /--gateway-index needs --listen/ },
-    { argv: ["--listen", "0.0.0.0", "--gateway-index", "51"], message: /from 1 to 50/ },
+    { argv: ["--listen", "0.0.0.0", "--gateway-index", "251"], message: /from 1 to 250/ },
     { argv: ["--verbose"], message: /unknown flag --verbose/ },
     { argv: ["extra"], message: /unexpected argument "extra"/ },
   ])("refuses $argv", ({ argv, message }) => {
