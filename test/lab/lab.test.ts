@@ -85,13 +85,15 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     },
   );
 
-  it("the page in Chromium on the app's host lists every gateway that accepts the password", async () => {
-    const hosts = Math.max(...SEARCH_HOSTS);
-    const outcome = record(await searchByPage(opened(), hosts));
-    expect(outcome.listShown).toBe(true);
-    expect(outcome.accepted).toBe(hosts);
-    expect(outcome.toasts).toEqual([]);
-  });
+  it.each(SEARCH_HOSTS)(
+    "the page in Chromium on the app's host lists all of %i gateway host(s) that accept the password",
+    async (hosts) => {
+      const outcome = record(await searchByPage(opened(), hosts));
+      expect(outcome.listShown).toBe(true);
+      expect(outcome.accepted).toBe(hosts);
+      expect(outcome.toasts).toEqual([]);
+    },
+  );
 
   it("with a second network, searches go to wlan0's subnet broadcast only", async () => {
     const outcome = record(await twoNetworks(opened(), 3));
