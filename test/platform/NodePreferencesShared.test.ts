@@ -1,5 +1,5 @@
 import { spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -106,6 +106,17 @@ describe("settings housekeeping", () => {
     expect(await readdir(dir)).not.toEqual(expect.arrayContaining([expect.stringMatching(/\.tmp$/)]));
     expect(await prefs.getInt("agreePrivacy")).toBe(1);
     expect(lines.join("\n")).toContain("removed 2 temporary file(s)");
+  });
+
+  it("takes over the lock a killed writer left behind", async () => {
+    await (await open()).setInt("agreePrivacy", 1);
+    const lockDir = join(dir, "settings.json.lock");
+    await mkdir(lockDir);
+    const longAgo = new Date(Date.now() - 60_000);
+    await utimes(lockDir, longAgo, longAgo);
+    const prefs = await open();
+    await prefs.setInt("agreePrivacy", 2);
+    expect(await (await open()).getInt("agreePrivacy")).toBe(2);
   });
 
   it("reads a file saved with a UTF-8 byte-order mark", async () => {

@@ -2,8 +2,8 @@ import { lock } from "proper-lockfile";
 
 /** A holder that stopped refreshing its lock this long ago has died; its lock is taken over. */
 const STALE_MS = 5000;
-/** Long enough to outwait a dead holder's stale lock. */
-const RETRY = { retries: 80, factor: 1, minTimeout: 50, maxTimeout: 100 };
+/** 10 s of tries, twice the stale time, so a lock left by a writer killed just now is outwaited. */
+const RETRY = { retries: 100, factor: 1, minTimeout: 100, maxTimeout: 100 };
 
 /**
  * Runs `work` while this process holds the inter-process lock of `path` (a `.lock`
