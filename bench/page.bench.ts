@@ -50,7 +50,8 @@ async function main(): Promise<void> {
     );
   } finally {
     await app.close();
-    await rm(work, { recursive: true, force: true });
+    // Settings writes of the last transfers may still be landing in the folder.
+    await rm(work, { recursive: true, force: true, maxRetries: 10 });
   }
 }
 

@@ -61,7 +61,8 @@ async function main(): Promise<void> {
     );
   } finally {
     await simulator.stop();
-    await rm(work, { recursive: true, force: true });
+    // Settings writes of the last transfers may still be landing in the folder.
+    await rm(work, { recursive: true, force: true, maxRetries: 10 });
   }
 }
 

@@ -2,12 +2,12 @@ import type { OTA_Error } from "../src/connection/OTA_Error";
 import type { TransferFigures } from "../src/control/ota/TransferMeter";
 import type { CliIo } from "./CliIo";
 import { figuresJson, percentOf, progressLine } from "./progressLine";
+import { CLEAR_LINE } from "./terminalCodes";
 import type { TransferWatch } from "./transferFile";
 import { transferOutcome } from "./transferOutcome";
 import { WORDS } from "./words";
 
 const BAR_WIDTH = 24;
-const CLEAR_LINE = "\r\x1b[K";
 /** Off a terminal a line is written each time the transfer passes another tenth. */
 const STEP_PERCENT = 10;
 

@@ -1,8 +1,8 @@
 import type { CliIo } from "./CliIo";
+import { CLEAR_LINE } from "./terminalCodes";
 
 const FRAMES = ["⠋", "⠙", "⠹", "⠸", "⠼", "⠴", "⠦", "⠧", "⠇", "⠏"];
 const FRAME_MS = 100;
-const CLEAR_LINE = "\r\x1b[K";
 
 export interface Wait {
   /** Ends the wait: the spinner's line is cleared, a plain line stays as it was. */

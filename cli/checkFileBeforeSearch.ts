@@ -5,7 +5,8 @@ import { readFileHead } from "../src/control/ota/readFileHead";
 import type { NodePickedFile } from "../src/platform/node/NodePickedFile";
 import { ArgumentError } from "./ArgumentError";
 import { FILE_CHECK_MESSAGE } from "./fileCheckMessage";
-import { cannotRead, openFirmwareFile } from "./openFirmwareFile";
+import { cannotRead } from "./fileErrors";
+import { openFirmwareFile } from "./openFirmwareFile";
 import { WORDS } from "./words";
 
 export interface CheckedFile {

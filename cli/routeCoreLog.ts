@@ -3,16 +3,25 @@ import { format } from "node:util";
 type ConsoleMethod = "log" | "info" | "debug" | "warn" | "error";
 
 /**
- * The core writes its developer log through console.log; a command's stdout must carry
+ * The core writes its developer log through the console; a command's stdout must carry
  * only its own results. Log lines go to `err` with --verbose and are dropped otherwise;
- * warnings and errors (a settings file moved aside, say) always reach `err`.
+ * warnings and errors (a settings file moved aside, say) always reach `err`. Every line
+ * also goes to `keep` (the --log file) when there is one.
  * Returns the function that puts the console back.
  */
-export function routeCoreLog(verbose: boolean, err: (text: string) => void): () => void {
+export function routeCoreLog(
+  verbose: boolean,
+  err: (text: string) => void,
+  keep?: (line: string) => void,
+): () => void {
   const saved = new Map<ConsoleMethod, (...args: unknown[]) => void>();
-  const route = (method: ConsoleMethod, keep: boolean) => {
+  const route = (method: ConsoleMethod, show: boolean) => {
     saved.set(method, console[method]);
-    console[method] = keep ? (...args: unknown[]) => err(`${format(...args)}\n`) : () => {};
+    console[method] = (...args: unknown[]) => {
+      const line = format(...args);
+      keep?.(line);
+      if (show) err(`${line}\n`);
+    };
   };
   for (const method of ["log", "info", "debug"] as const) route(method, verbose);
   for (const method of ["warn", "error"] as const) route(method, true);

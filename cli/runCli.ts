@@ -1,4 +1,5 @@
 import { appVersion } from "../host/paths";
+import { setLogSink } from "../src/util/coreLog";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
@@ -11,6 +12,7 @@ import { uploadCommand } from "./commands/uploadCommand";
 import { EXIT_BAD_ARGUMENTS, EXIT_DONE, EXIT_FAILED } from "./exitCodes";
 import { helpText } from "./helpText";
 import { parseCommandLine } from "./parseCommandLine";
+import { RunLog } from "./RunLog";
 import { routeCoreLog } from "./routeCoreLog";
 
 const RUNNERS: Readonly<Record<CliCommandName, (options: CliOptions, io: CliIo) => Promise<number>>> = {
@@ -43,13 +45,29 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     io.out(`velmora-ota ${await appVersion()}\n`);
     return EXIT_DONE;
   }
-  const restoreConsole = routeCoreLog(parsed.options.verbose, io.err);
+  const { command, options } = parsed;
+  let log: RunLog | undefined;
   try {
-    return await RUNNERS[parsed.command.name](parsed.options, io);
+    log = options.logFile === undefined ? undefined : RunLog.open(options.logFile, argv, await appVersion());
   } catch (error) {
-    io.err(`velmora-ota ${parsed.command.name}: ${error instanceof Error ? error.message : String(error)}\n`);
-    return error instanceof ArgumentError ? EXIT_BAD_ARGUMENTS : EXIT_FAILED;
+    return report(io, command.name, error);
+  }
+  // With nobody to read the link's developer log, its lines are not even built.
+  if (!options.verbose && !log) setLogSink(undefined);
+  const shown = log ? log.tee(io) : io;
+  const restoreConsole = routeCoreLog(options.verbose, shown.err, log?.line);
+  try {
+    return await RUNNERS[command.name](options, shown);
+  } catch (error) {
+    return report(shown, command.name, error);
   } finally {
     restoreConsole();
+    log?.close();
   }
+}
+
+/** One line naming the command and the fault, never a stack trace; the exit code by the kind of fault. */
+function report(io: CliIo, command: CliCommandName, error: unknown): number {
+  io.err(`velmora-ota ${command}: ${error instanceof Error ? error.message : String(error)}\n`);
+  return error instanceof ArgumentError ? EXIT_BAD_ARGUMENTS : EXIT_FAILED;
 }

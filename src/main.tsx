@@ -7,6 +7,7 @@ import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { MyApp } from "./routers/MyApp";
+import { SupportLog } from "./util/SupportLog";
 import "./styles/fonts.css";
 import "./styles/app.css";
 
@@ -28,6 +29,7 @@ function takeLaunchToken(): string | undefined {
 }
 
 async function main(): Promise<void> {
+  SupportLog.install();
   const root = createRoot(document.getElementById("root")!);
   const showNotice = (kind: AppNoticeKind) => root.render(<AppNotice kind={kind} />);
   const token = takeLaunchToken();

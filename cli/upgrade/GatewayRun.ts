@@ -28,6 +28,16 @@ export type RunPhase =
 
 export type RunVerdict = "ok" | "skipped" | "failed" | "stopped" | "pending";
 
+/** The outcome word of each settled phase; a phase without one is still under way. */
+const OUTCOMES: Partial<Record<RunPhase["kind"], string>> = {
+  updated: "ok",
+  notFound: "not-found",
+  refused: "refused-password",
+  noFit: "no-fitting-device",
+  wouldUpload: "would-upload",
+  stopped: "stopped",
+};
+
 /** One gateway of an upgrade run: what the search found, the devices the file fits, how far it came. */
 export class GatewayRun {
   phase: RunPhase;
@@ -85,27 +95,8 @@ export class GatewayRun {
 
   /** The word a script reads for the phase. */
   outcome(): string {
-    switch (this.phase.kind) {
-      case "updated":
-        return "ok";
-      case "notFound":
-        return "not-found";
-      case "refused":
-        return "refused-password";
-      case "noFit":
-        return "no-fitting-device";
-      case "wouldUpload":
-        return "would-upload";
-      case "failed":
-        return this.phase.outcome;
-      case "stopped":
-        return "stopped";
-      case "reading":
-      case "uploading":
-      case "watching":
-      case "deleting":
-        return "pending";
-    }
+    if (this.phase.kind === "failed") return this.phase.outcome;
+    return OUTCOMES[this.phase.kind] ?? "pending";
   }
 
   fail(reason: string, outcome: string): void {

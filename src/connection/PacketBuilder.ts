@@ -17,9 +17,18 @@ export class PacketBuilder {
 
   /** Appends the checksum and returns the finished frame; the builder is spent afterwards. */
   create(): Uint8Array {
+    const { bytes } = this;
+    // A typed array keeps the low 8 bits of each value it is given; a plain loop, since this
+    // runs for every frame sent.
+    const frame = new Uint8Array(bytes.length + 1);
     let sum = 0;
-    for (const value of this.bytes) sum += value;
-    this.bytes.push(sum & 0xff);
-    return Uint8Array.from(this.bytes, (value) => value & 0xff);
+    for (let i = 0; i < bytes.length; i++) {
+      const value = bytes[i]!;
+      sum += value;
+      frame[i] = value;
+    }
+    frame[bytes.length] = sum;
+    bytes.push(sum & 0xff);
+    return frame;
   }
 }

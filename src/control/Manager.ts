@@ -3,6 +3,7 @@ import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewa
 import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGateway";
 import { EventBus } from "../event/EventUtil";
 import { FormatHelper } from "../util/FormatHelper";
+import { rememberSecret } from "../util/secretMask";
 import { BroadcastIsolate } from "./BroadcastIsolate";
 import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
@@ -93,6 +94,7 @@ export class Manager {
   }
 
   sendBroadCastPacket(account: string, password: string): void {
+    rememberSecret(password);
     const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
     this.broadcastThread.addPacket(CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes));
@@ -101,6 +103,7 @@ export class Manager {
   sendGetGatewaySystemTime(key: string, account: string, password: string): void {
     const item = this.getGatewayConnectionForString(key);
     if (!item) throw new Error(`no gateway registered under "${key}"`);
+    rememberSecret(password);
     this.sendGetGatewaySystemTimeForUint8List(
       item,
       FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH),

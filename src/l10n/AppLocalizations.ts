@@ -23,6 +23,7 @@ export abstract class AppLocalizations {
   abstract readonly loginDifferentMac: string;
   abstract readonly loginGatewayChanged: string;
   abstract readonly privacyPolicyLink: string;
+  abstract readonly saveSupportLog: string;
   abstract readonly delete: string;
   abstract readonly cancel: string;
 

@@ -24,6 +24,7 @@ export class AppLocalizationsEn extends AppLocalizations {
     "No Wi-Fi or LAN IPv4 address found; connect to the gateways' network or pass --address";
   readonly loginDifferentMac = "Not the gateway you used before (different MAC)";
   readonly loginGatewayChanged = "changed";
+  readonly saveSupportLog = "Save support log";
   readonly privacyPolicyLink = "《Privacy Policy》";
   readonly delete = "Delete";
   readonly cancel = "Cancel";

@@ -24,6 +24,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
   readonly loginDifferentMac = "不是您之前使用的网关（MAC 不同）";
   readonly loginGatewayChanged = "已变更";
+  readonly saveSupportLog = "保存支持日志";
   readonly privacyPolicyLink = "《隐私政策》";
   readonly delete = "删除";
   readonly cancel = "取消";

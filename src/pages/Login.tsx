@@ -13,6 +13,7 @@ import { DialogWidget } from "../widget/DialogWidget";
 import { EditText } from "../widget/EditText";
 import { PrivacyPolicyDialog } from "../widget/PrivacyPolicyDialog";
 import { privacyPolicyUrl } from "../widget/privacyPolicyUrl";
+import { SupportLogLink } from "../widget/SupportLogLink";
 import { Toast } from "../widget/Toast";
 import { LoginState } from "./LoginState";
 import { useScreenState } from "./useScreenState";
@@ -173,6 +174,7 @@ export function Login() {
         >
           {t.privacyPolicyLink}
         </button>
+        <SupportLogLink />
       </div>
     </div>
   );

@@ -1,9 +1,10 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import type { SimulatedGateway } from "../../simulator/SimulatedGateway";
+import { aesIvHex, aesKeyHex, defaultGatewayPassword } from "../../src/config";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
 import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
@@ -73,6 +74,29 @@ describe("velmora-ota upload to the simulator", () => {
     const settings = await NodePreferences.open(run.configDir, () => {});
     expect(await settings.getString(`${MAC}FileName`)).toBe("E27-117C-0102-3-5.ota");
     expect(await settings.getInt(`${MAC}NewVersion`)).toBe(5);
+  });
+
+  it("writes the run's whole log with --log, every password and the cipher key masked", async () => {
+    const logFile = join(dir, "support.log");
+    const run = await upload("E27-117C-0102-3-8.ota", firmware(3000), "--log", logFile, "--quiet");
+
+    expect(run.code).toBe(0);
+    const log = await readFile(logFile, "utf8");
+    expect(log).toMatch(/^velmora-ota \d+\.\d+\.\d+ · /);
+    expect(log).toContain("command line: velmora-ota upload --address 127.0.0.1 --password *** ");
+    expect(log).toContain("subscription end...");
+    expect(log).toContain("[out] Upload finished\n");
+    const secrets = [LOGIN_PASSWORD, defaultGatewayPassword, aesKeyHex, aesIvHex];
+    for (const secret of secrets) {
+      const bytes = /^[0-9a-f]{32}$/.test(secret)
+        ? Buffer.from(secret, "hex")
+        : Buffer.from(secret, "latin1");
+      const hex = [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
+      for (const form of [secret, hex, hex.replace(/ /g, ""), hex.toLowerCase().replace(/ /g, "")]) {
+        expect(log, form).not.toContain(form);
+      }
+    }
+    expect((await stat(logFile)).mode & 0o777).toBe(0o600);
   });
 
   it("announces nothing when the gateway has no device of the file's kind", async () => {

@@ -49,9 +49,17 @@ export function lampGateway(overrides: Partial<SimGatewayConfig> = {}): SimGatew
   });
 }
 
-/** Core and simulator on one memory network, logged in to the first gateway by a search. */
-export async function loggedIn(network: MemoryNetwork, gateways: SimGatewayConfig[]) {
+/**
+ * Core and simulator on one memory network, logged in to the first gateway by a search.
+ * `beforeLogin` runs on the booted core before anything is sent.
+ */
+export async function loggedIn(
+  network: MemoryNetwork,
+  gateways: SimGatewayConfig[],
+  beforeLogin?: (core: Core) => Promise<void>,
+) {
   const core: Core = await bootCore(network);
+  await beforeLogin?.(core);
   const simulator = await startSimulator(network, gateways);
   const { FormatHelper } = await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
   core.manager.setICurModel(2);

@@ -18,6 +18,9 @@ export const DATAGRAM_SEND = 1;
 export const DATAGRAM_RECEIVED = 2;
 const FLAG_BROADCAST = 0x01;
 const HEADER_LENGTH = 9;
+// Made once: a frame is coded for every datagram.
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
 
 export type DatagramFrame = {
   kind: typeof DATAGRAM_SEND | typeof DATAGRAM_RECEIVED;
@@ -29,7 +32,7 @@ export type DatagramFrame = {
 };
 
 export function encodeDatagramFrame(frame: DatagramFrame): Uint8Array {
-  const address = new TextEncoder().encode(frame.address);
+  const address = encoder.encode(frame.address);
   if (address.length > 255) throw new Error(`address of ${address.length} bytes is longer than 255`);
   const bytes = new Uint8Array(HEADER_LENGTH + address.length + frame.data.length);
   const view = new DataView(bytes.buffer);
@@ -62,7 +65,7 @@ export function decodeDatagramFrame(bytes: Uint8Array): DatagramFrame {
     socket: view.getUint32(1),
     port: view.getUint16(5),
     broadcast: (view.getUint8(7) & FLAG_BROADCAST) !== 0,
-    address: new TextDecoder().decode(bytes.subarray(HEADER_LENGTH, dataStart)),
+    address: decoder.decode(bytes.subarray(HEADER_LENGTH, dataStart)),
     data: bytes.slice(dataStart),
   };
 }
