@@ -110,7 +110,8 @@ async function main(): Promise<void> {
     }
   } finally {
     await simulator.stop();
-    await rm(work, { recursive: true, force: true });
+    // The last transfer's settings writes may still be landing, lock folder and all.
+    await rm(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 

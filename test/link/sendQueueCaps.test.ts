@@ -39,18 +39,28 @@ describe("a hostile device-table answer", () => {
     vi.restoreAllMocks();
   });
 
-  it("queues at most 512 device requests per answer and 2,048 frames in all, logging the drops once", async () => {
-    const { core, hostileAnswer, queuedSince } = await setUp(21);
+  it("fetches at most 512 entries of one answer, a few at a time, and caps the send queue at 2,048 frames", async () => {
+    const { core, connection, hostileAnswer, queuedSince } = await setUp(21);
     const start = core.log.length;
     hostileAnswer();
-    await vi.advanceTimersByTimeAsync(50);
-    expect(queuedSince(start)).toBe(512);
+    let most = 0;
+    for (let spent = 0; spent < 1000; spent += 10) {
+      await vi.advanceTimersByTimeAsync(10);
+      most = Math.max(most, connection.queuedPacketCount());
+    }
+    const asked = core.log.slice(start).filter((line) => line.includes("获取设备:"));
+    expect(asked).toHaveLength(512);
+    expect(most).toBeLessThanOrEqual(20);
+    expect(queuedSince(start)).toBeLessThan(512);
 
-    for (let i = 0; i < 4; i += 1) hostileAnswer();
-    await vi.advanceTimersByTimeAsync(250);
-    // The gateway works a few requests off meanwhile; far fewer than the 2,560 asked for get in.
-    expect(queuedSince(start)).toBeGreaterThanOrEqual(2048);
-    expect(queuedSince(start)).toBeLessThan(2048 + 20);
+    // Whatever else floods it, the queue itself stops at 2,048 frames, with one log line for the drops.
+    const { CommandGetAllDeviceOrGroupData } = await core.load<
+      typeof import("../../src/connection/send/CommandGetAllDeviceOrGroupData")
+    >("connection/send/CommandGetAllDeviceOrGroupData");
+    for (let i = 0; i < 2100; i += 1)
+      connection.sendPacket(CommandGetAllDeviceOrGroupData.createPacket(connection));
+    expect(connection.queuedPacketCount()).toBe(2048);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(core.log.filter((line) => line.includes("send queue full"))).toHaveLength(1);
   });
 
