@@ -1,7 +1,7 @@
 import type { OTA_Error } from "../src/connection/OTA_Error";
 import type { TransferFigures } from "../src/control/ota/TransferMeter";
 import type { CliIo } from "./CliIo";
-import { figuresJson, percentOf, progressLine } from "./progressLine";
+import { figuresJson, percentOf, progressLine, transferStood } from "./progressLine";
 import { CLEAR_LINE } from "./terminalCodes";
 import type { TransferWatch } from "./transferFile";
 import { transferOutcome } from "./transferOutcome";
@@ -75,6 +75,16 @@ export class UploadProgress implements TransferWatch {
     this.endLine();
     if (outcome === "ok") this.io.out("Upload finished\n");
     else this.io.err(`Upload failed: ${WORDS.transferFailure(error, progress)}\n`);
+  }
+
+  /** The transfer was given up at Ctrl-C with these figures. */
+  stopped(figures: TransferFigures): void {
+    if (this.options.json) {
+      this.line({ event: "finish", outcome: "stopped", code: null, ...figuresJson(figures) });
+      return;
+    }
+    this.endLine();
+    this.io.err(`Upload stopped ${transferStood(figures)}\n`);
   }
 
   private endLine(): void {

@@ -1,5 +1,5 @@
 import type { TransferFigures } from "../src/control/ota/TransferMeter";
-import { wholePercent } from "../src/l10n/byteSizeText";
+import { byteSizeText, wholePercent } from "../src/l10n/byteSizeText";
 import { WORDS } from "./words";
 
 export function percentOf(figures: TransferFigures): number {
@@ -10,6 +10,11 @@ export function percentOf(figures: TransferFigures): number {
 export function progressLine(figures: TransferFigures): string {
   const detail = figures.stalled ? WORDS.transferStalled : WORDS.transferFigures(figures);
   return `${percentOf(figures)} % · ${detail}`;
+}
+
+/** Where a transfer stood when it was stopped: "at 37 % (84 KiB of 256 KiB)". */
+export function transferStood(figures: TransferFigures): string {
+  return `at ${percentOf(figures)} % (${byteSizeText(figures.sent)} of ${byteSizeText(figures.total)})`;
 }
 
 /** The figures as a script reads them; what is not known yet is null. */

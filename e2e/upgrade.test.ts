@@ -35,7 +35,7 @@ const TEXTS = {
     delete: "Delete",
     seeMore: "See more",
     updatedTab: "Updated",
-    testing: "testing...",
+    identifying: "Identifying Desk Lamp…",
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
@@ -53,7 +53,7 @@ const TEXTS = {
     delete: "删除",
     seeMore: "查看更多",
     updatedTab: "升级完成",
-    testing: "测试中...",
+    identifying: "正在识别 Desk Lamp…",
     refreshing: "刷新中...",
     refreshed: "刷新完成",
     bannerLabels: ["等待", "升级中", "升级完成"],
@@ -232,7 +232,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await screenshot("device-upgrade");
 
     await status.getByRole("button", { name: /Desk Lamp/ }).click();
-    await toast(t.testing).waitFor();
+    await toast(t.identifying).waitFor();
     await until(
       () => gateway.events.some((e) => e.kind === "identify" && e.device === "Desk Lamp"),
       5000,

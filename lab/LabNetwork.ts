@@ -89,12 +89,17 @@ export class LabNetwork {
     await ipIn(LAN_NS, ["link", "set", gatewayPort(n), plugged ? "up" : "down"]);
   }
 
-  /** Removes every namespace of the lab and, with them, every link and rule. */
+  /**
+   * Removes every namespace of the lab and, with them, every link and rule; fails unless none is
+   * left. Called under the lab's lock, so no other run can have made one meanwhile.
+   */
   async destroy(): Promise<void> {
     const failures: string[] = [];
     for (const ns of await labNamespaces()) {
       await removeNamespace(ns).catch((error: Error) => failures.push(error.message));
     }
+    const left = await labNamespaces();
+    if (left.length > 0) failures.push(`still there: ${left.join(", ")}`);
     if (failures.length > 0) throw new Error(`lab clean-up failed: ${failures.join("; ")}`);
   }
 }

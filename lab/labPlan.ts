@@ -33,8 +33,10 @@ export async function runLabPlan(
   sizes: LabSizes,
   report: (row: ScenarioRow) => void,
 ): Promise<void> {
-  for (const hosts of SEARCH_HOSTS) report((await searchByCli(lab, hosts)).row);
-  report((await searchByPage(lab, Math.max(...SEARCH_HOSTS))).row);
+  for (const hosts of SEARCH_HOSTS) {
+    report((await searchByCli(lab, hosts)).row);
+    report((await searchByPage(lab, hosts)).row);
+  }
   report((await twoNetworks(lab, Math.max(...SEARCH_HOSTS))).row);
   report((await noAddress(lab)).row);
   report((await searchByPageWithoutNetwork(lab)).row);

@@ -2,6 +2,7 @@ import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { EXIT_INTERRUPTED } from "../exitCodes";
+import { interruptSignal } from "../interruptSignal";
 import { searchGateways } from "../searchGateways";
 import { startLink } from "../startLink";
 import { chooseRuns } from "../upgrade/chooseRuns";
@@ -19,16 +20,11 @@ const DEFAULT_WAIT_MINUTES = 30;
  */
 export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<number> {
   const { picked, identity } = await checkFileBeforeSearch(options.file!);
-  const controller = new AbortController();
-  const stopListening = io.onInterrupt(() => {
-    stopListening();
-    io.err("\nStopping every transfer… (Ctrl-C again quits at once)\n");
-    controller.abort(new Error("stopped with Ctrl-C"));
-  });
+  const interrupt = interruptSignal(io, "Stopping every transfer");
   try {
     const { manager, credentials } = await startLink(options, io);
     const found = await searchGateways(manager, credentials, new WaitNotice(io, options.quiet));
-    if (controller.signal.aborted) {
+    if (interrupt.signal.aborted) {
       io.err("Stopped during the search: nothing was sent.\n");
       return EXIT_INTERRUPTED;
     }
@@ -41,12 +37,12 @@ export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<nu
       waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
       deleteAfter: options.deleteAfter,
       dryRun: options.dryRun,
-      signal: controller.signal,
+      signal: interrupt.signal,
     };
     await Promise.all(runs.map((run) => runGatewayUpgrade(run, plan)));
     display.finish(runs);
-    return controller.signal.aborted ? EXIT_INTERRUPTED : upgradeExitCode(runs);
+    return interrupt.signal.aborted ? EXIT_INTERRUPTED : upgradeExitCode(runs);
   } finally {
-    stopListening();
+    interrupt.dispose();
   }
 }

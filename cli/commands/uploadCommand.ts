@@ -7,11 +7,12 @@ import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
 import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { connectToGateway } from "../connectToGateway";
-import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
+import { EXIT_DONE, EXIT_FAILED, EXIT_INTERRUPTED } from "../exitCodes";
 import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
 import { hasDeviceOfKind } from "../hasDeviceOfKind";
+import { interruptSignal } from "../interruptSignal";
 import { refreshInventory } from "../refreshInventory";
-import { transferFile } from "../transferFile";
+import { transferFigures, transferFile } from "../transferFile";
 import { UploadProgress } from "../UploadProgress";
 import { WaitNotice } from "../WaitNotice";
 import { WORDS } from "../words";
@@ -32,7 +33,17 @@ export async function uploadCommand(options: CliOptions, io: CliIo): Promise<num
   if (!hasDeviceOfKind(connection)) throw new CommandFailure(WORDS.selectFileNoSuchDevice);
   const progress = new UploadProgress(io, options);
   progress.start(picked.name, picked.size);
-  const outcome = await transferFile(connection, check.record, progress);
+  const interrupt = interruptSignal(io, "Stopping the transfer");
+  let outcome: OTA_Error;
+  try {
+    outcome = await transferFile(connection, check.record, progress, interrupt.signal);
+  } catch (error) {
+    if (!interrupt.signal.aborted) throw error;
+    progress.stopped(transferFigures(connection, picked.size));
+    return EXIT_INTERRUPTED;
+  } finally {
+    interrupt.dispose();
+  }
   const good = outcome === OTA_Error.Normal;
   if (good) {
     // The link stores the sent file without waiting for the writes. The store writes in call

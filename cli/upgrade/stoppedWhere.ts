@@ -1,15 +1,12 @@
-import { byteSizeText } from "../../src/l10n/byteSizeText";
-import { percentOf } from "../progressLine";
+import { transferStood } from "../progressLine";
 import type { GatewayRun } from "./GatewayRun";
 
-/** How far a gateway had come when Ctrl-C stopped the run: "at 37 % (84 KiB of 256 KiB)". */
+/** How far a gateway had come when Ctrl-C stopped the run. */
 export function stoppedWhere(run: GatewayRun): string {
   const phase = run.phase;
   switch (phase.kind) {
-    case "uploading": {
-      const { sent, total } = phase.figures;
-      return `at ${percentOf(phase.figures)} % (${byteSizeText(sent)} of ${byteSizeText(total)})`;
-    }
+    case "uploading":
+      return transferStood(phase.figures);
     case "watching":
       return `while ${run.waiting().length} waited (${run.updated().length} updated)`;
     case "deleting":

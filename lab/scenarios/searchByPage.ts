@@ -48,7 +48,7 @@ export async function searchByPage(lab: Lab, hosts: number): Promise<PageSearchO
     toasts: report.toasts,
     shownMs: report.ms,
     row: {
-      scenario: `search, page in Chromium, ${hosts} hosts`,
+      scenario: `search, page in Chromium, ${hosts} host${hosts === 1 ? "" : "s"}`,
       result: `${report.listShown ? "list shown" : "no list"} with ${accepted}/${hosts}${strangers.length > 0 ? `, ${strangers.length} strangers` : ""}`,
       seconds,
       ok: report.listShown && accepted === hosts && strangers.length === 0,

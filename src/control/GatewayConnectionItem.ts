@@ -21,6 +21,7 @@ import { CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
+import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
 import { startTicker } from "./Ticker";
 
@@ -68,6 +69,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   fileFileType = 0;
   /** The figures of the transfer started last on this connection (speed, time left, stall). */
   transferMeter: TransferMeter | undefined = undefined;
+  /** How the last transfer failed, kept for the file screen's line and Retry until the next upload or pick. */
+  transferFailure: TransferFailure | undefined = undefined;
 
   // Device inventory
   deviceUpdate = -1;
@@ -155,8 +158,18 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     return this.packetQueue.shift();
   }
 
+  /** Nothing queued, and no device request waiting to be queued. */
   isNoPacket(): boolean {
-    return this.packetQueue.length === 0;
+    return this.packetQueue.length === 0 && !this.devices.hasPendingFetches;
+  }
+
+  queuedPacketCount(): number {
+    return this.packetQueue.length;
+  }
+
+  /** A file record with content to serve is the connection's file under transfer. */
+  isTransferRunning(): boolean {
+    return this.GotaFileInfo?.file !== undefined;
   }
 
   removePacketFlag(result: BaseRecPacket): void {
@@ -185,6 +198,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
    * at the adaptive pace also whenever the pacer sees that a frame may go.
    */
   sendStep(): void {
+    this.devices.onSendTick();
     const now = Date.now();
     const current = this.curPacket;
     if (!current || current.isNoDataReturn || !current.hasFlag(this)) {
@@ -273,6 +287,14 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
 
   OTA_getDeviceState(): void {
     this.devices.OTA_getDeviceState();
+  }
+
+  OTA_FetchDevices(indexes: readonly number[]): void {
+    this.devices.OTA_FetchDevices(indexes);
+  }
+
+  watchDeviceStatus(listener: () => void): () => void {
+    return this.devices.watchDeviceStatus(listener);
   }
 
   OTA_GetUpgradeDevice(mac: string, firmwareID: number, factoryID: number, high: number, low: number): void {

@@ -40,6 +40,8 @@ export class Manager {
   /** 0 idle, 1 logging in, 2 logged in, 3 refused, 4 timed out, 5 nothing found. */
   iCurLoginState = 0;
   language = "";
+  /** MAC texts of the gateways that refused the password of the latest search. */
+  readonly searchRefusals = new Set<string>();
   private readonly refusedGateways = new DropCounter(
     (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
   );
@@ -94,6 +96,7 @@ export class Manager {
   }
 
   sendBroadCastPacket(account: string, password: string): void {
+    this.searchRefusals.clear();
     rememberSecret(password);
     const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);

@@ -1,6 +1,7 @@
 import type { OTA_Error } from "../connection/OTA_Error";
 import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
 import type { TransferFigures } from "../control/ota/TransferMeter";
+import type { FileFit } from "../pages/fileFit";
 
 /** Every text of the screens in one language; the screens pick the object in effect through the context. */
 export abstract class AppLocalizations {
@@ -67,7 +68,6 @@ export abstract class AppLocalizations {
   abstract readonly deviceUpgradeRowWaiting: string;
   abstract readonly deviceUpgradeRowUpgrading: string;
   abstract readonly deviceUpgradeRowUpdated: string;
-  abstract readonly deviceUpgradeTesting: string;
   abstract readonly deviceUpgradeRefreshing: string;
   abstract readonly deviceUpgradeRefreshComplete: string;
 
@@ -80,6 +80,20 @@ export abstract class AppLocalizations {
   abstract readonly transferRetry: string;
   /** Why a file's header disagrees with its name or size; "" when it does not. */
   abstract otaHeaderProblem(check: OtaHeaderCheck): string;
+  /** The accessible name of the progress bar. */
+  abstract readonly transferProgressName: string;
+
+  // Live device status, the picked file's fit, the desktop
+  /** "Fits 2 devices on this gateway (v3 → v5)", or that none does. */
+  abstract selectFileFits(fit: FileFit): string;
+  abstract readonly fileSourceThisComputer: string;
+  abstract deviceUpgradeIdentifying(name: string): string;
+  /** The accessible name of a row's identify icon. */
+  abstract deviceUpgradeIdentifyLabel(name: string): string;
+  /** What an empty tab says: waiting, upgrading, updated. */
+  abstract readonly deviceUpgradeEmptyTabs: readonly [string, string, string];
+  abstract gatewayListRefusals(count: number): string;
+  abstract readonly gatewayListSearchAgain: string;
 
   // Full-page notices of the browser app
   abstract readonly noticeElsewhere: string;

@@ -1,6 +1,7 @@
 import { OTA_Error } from "../connection/OTA_Error";
 import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
 import type { TransferFigures } from "../control/ota/TransferMeter";
+import type { FileFit } from "../pages/fileFit";
 import { AppLocalizations } from "./AppLocalizations";
 import { byteSizeText, speedText, wholePercent } from "./byteSizeText";
 import { hex4 } from "./hex4";
@@ -66,7 +67,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deviceUpgradeRowWaiting = "Waiting";
   readonly deviceUpgradeRowUpgrading = "Upgrading";
   readonly deviceUpgradeRowUpdated = "Updated";
-  readonly deviceUpgradeTesting = "testing...";
   readonly deviceUpgradeRefreshing = "Refreshing...";
   readonly deviceUpgradeRefreshComplete = "Refresh complete";
 
@@ -113,6 +113,30 @@ export class AppLocalizationsEn extends AppLocalizations {
           : `The file says ${fileSays} bytes, it has ${expected}.`;
     }
   }
+
+  readonly transferProgressName = "Transfer progress";
+
+  selectFileFits(fit: FileFit): string {
+    const range = `(v${fit.lowVersion} → v${fit.newVersion})`;
+    if (fit.count === 0) return `Fits no device on this gateway ${range}`;
+    return `Fits ${fit.count} ${fit.count === 1 ? "device" : "devices"} on this gateway ${range}`;
+  }
+  readonly fileSourceThisComputer = "This computer";
+  deviceUpgradeIdentifying(name: string): string {
+    return `Identifying ${name}…`;
+  }
+  deviceUpgradeIdentifyLabel(name: string): string {
+    return `Identify ${name}`;
+  }
+  readonly deviceUpgradeEmptyTabs = [
+    "No device is waiting",
+    "No device is being upgraded",
+    "No device is updated yet",
+  ] as const;
+  gatewayListRefusals(count: number): string {
+    return `${count} ${count === 1 ? "gateway" : "gateways"} did not accept this password`;
+  }
+  readonly gatewayListSearchAgain = "Search again";
 
   readonly noticeElsewhere = "VelmoraOTA is open in another window. Please use that window.";
   readonly noticeEnded = "VelmoraOTA has closed. You can close this window.";

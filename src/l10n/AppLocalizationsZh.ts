@@ -1,6 +1,7 @@
 import { OTA_Error } from "../connection/OTA_Error";
 import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
 import type { TransferFigures } from "../control/ota/TransferMeter";
+import type { FileFit } from "../pages/fileFit";
 import { AppLocalizations } from "./AppLocalizations";
 import { byteSizeText, speedText, wholePercent } from "./byteSizeText";
 import { hex4 } from "./hex4";
@@ -65,7 +66,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly deviceUpgradeRowWaiting = "待升级";
   readonly deviceUpgradeRowUpgrading = "升级中";
   readonly deviceUpgradeRowUpdated = "升级完成";
-  readonly deviceUpgradeTesting = "测试中...";
   readonly deviceUpgradeRefreshing = "刷新中...";
   readonly deviceUpgradeRefreshComplete = "刷新完成";
 
@@ -110,6 +110,26 @@ export class AppLocalizationsZh extends AppLocalizations {
           : `文件标明 ${fileSays} 字节，实际有 ${expected} 字节。`;
     }
   }
+
+  readonly transferProgressName = "传输进度";
+
+  selectFileFits(fit: FileFit): string {
+    const range = `（v${fit.lowVersion} → v${fit.newVersion}）`;
+    if (fit.count === 0) return `此网关上没有适用的设备${range}`;
+    return `适用于此网关上的 ${fit.count} 个设备${range}`;
+  }
+  readonly fileSourceThisComputer = "本机文件";
+  deviceUpgradeIdentifying(name: string): string {
+    return `正在识别 ${name}…`;
+  }
+  deviceUpgradeIdentifyLabel(name: string): string {
+    return `识别 ${name}`;
+  }
+  readonly deviceUpgradeEmptyTabs = ["没有等待的设备", "没有正在升级的设备", "还没有升级完成的设备"] as const;
+  gatewayListRefusals(count: number): string {
+    return `${count} 个网关未接受此密码`;
+  }
+  readonly gatewayListSearchAgain = "重新搜索";
 
   readonly noticeElsewhere = "VelmoraOTA 已在另一个窗口中打开，请使用那个窗口。";
   readonly noticeEnded = "VelmoraOTA 已关闭，可以关闭此窗口。";

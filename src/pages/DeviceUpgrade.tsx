@@ -1,4 +1,4 @@
-import { ChevronLeft, CircleCheckBig, RefreshCw } from "lucide-react";
+import { ChevronLeft, CircleCheckBig, Locate, RefreshCw } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -13,6 +13,7 @@ import { DeviceUpgradeState, type RefreshNotice } from "./DeviceUpgradeState";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import "./DeviceUpgrade.css";
 import { TopBar } from "../widget/TopBar";
+import { useScreenState } from "./useScreenState";
 
 const BLUE = "#60acf7";
 const GREEN = "#0fc056";
@@ -98,6 +99,7 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
   useEffect(() => {
     texts.current = t;
   }, [t]);
+  useScreenState(state);
 
   const language = Manager.getInstance().language;
   const record = state.deviceState;
@@ -196,6 +198,11 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
       </div>
 
       <div className="device-upgrade-list" role="tabpanel">
+        {rows.length === 0 && (
+          <p className="device-upgrade-empty" style={{ fontSize: s(14), marginTop: h(40) }}>
+            {t.deviceUpgradeEmptyTabs[tab]}
+          </p>
+        )}
         {rows.map((row) => (
           <button
             key={row.position}
@@ -205,15 +212,27 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
             onClick={() => state.identify(row.name)}
           >
             <img src={assetImage("images/light_blue.png")} alt="" width={s(30)} height={s(30)} />
-            <span
-              className="device-upgrade-row-name"
-              style={{ width: w(deviceNameWidth(language)), fontSize: s(16) }}
-            >
-              {row.name}
+            <span className="device-upgrade-row-text" style={{ gap: h(2) }}>
+              <span
+                className="device-upgrade-row-name"
+                style={{ width: w(deviceNameWidth(language)), fontSize: s(16) }}
+              >
+                {row.name}
+              </span>
+              <span className="device-upgrade-row-version" style={{ fontSize: s(12) }}>
+                {state.versionText(row.name)}
+              </span>
             </span>
             <span className="device-upgrade-row-status" style={{ fontSize: s(14), color: row.color }}>
               {row.status}
             </span>
+            <Locate
+              className="device-upgrade-row-identify"
+              size={s(18)}
+              color={BLUE}
+              role="img"
+              aria-label={t.deviceUpgradeIdentifyLabel(row.name)}
+            />
           </button>
         ))}
       </div>

@@ -2,6 +2,7 @@ import type { Device } from "../bean/Device";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { deviceVersionText } from "./deviceVersionText";
 
 export const REFRESH_STATE_DELAY_MS = 1000;
 /** How long each of the two refresh notices stays up. */
@@ -21,10 +22,12 @@ export interface DeviceUpgradeEnvironment {
   showRefreshDialog: (notice: RefreshNotice) => NoticeHandle;
 }
 
-/** The device upgrade status screen apart from drawing: identify and refresh. */
+/** The device upgrade status screen apart from drawing: identify, refresh and the live status. */
 export class DeviceUpgradeState {
   readonly mGatewayConnectionItem: GatewayConnectionItem;
   _getdevicetimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
+  private releaseDeviceWatch: (() => void) | undefined;
 
   constructor(
     mac: string,
@@ -39,13 +42,46 @@ export class DeviceUpgradeState {
     return this.mGatewayConnectionItem.mOTAUpgradeDevice;
   }
 
-  /** A row was tapped: the last device of that name in map order identifies itself. */
-  identify(name: string): void {
-    this.env.showToast(this.env.texts().deviceUpgradeTesting);
+  /** The drawing side listens here; every call is one redraw. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** While shown, the connection keeps the lists current and every new classification redraws. */
+  initState(): void {
+    this.releaseDeviceWatch = this.mGatewayConnectionItem.watchDeviceStatus(() => {
+      for (const listener of [...this.listeners]) listener();
+    });
+  }
+
+  dispose(): void {
+    this.releaseDeviceWatch?.();
+    this.releaseDeviceWatch = undefined;
+  }
+
+  /** The last device of that name in map order, as identify picks it. */
+  deviceNamed(name: string): Device | undefined {
     let found: Device | undefined;
     for (const device of this.mGatewayConnectionItem.mDeviceMap.values()) {
       if (device.name === name) found = device;
     }
+    return found;
+  }
+
+  /** "v3 → v5" for a row: the device's version and, where a file is known, its target. */
+  versionText(name: string): string {
+    const device = this.deviceNamed(name);
+    if (!device) return "";
+    const connection = this.mGatewayConnectionItem;
+    const target = connection.gatewayFileHeightVersion || connection.fileNewVersion;
+    return deviceVersionText(device.deviceVersion, target);
+  }
+
+  /** A row was tapped: the last device of that name in map order identifies itself. */
+  identify(name: string): void {
+    this.env.showToast(this.env.texts().deviceUpgradeIdentifying(name));
+    const found = this.deviceNamed(name);
     if (!found) return;
     this.mGatewayConnectionItem.OTA_TestDevice(found);
     console.log(`点击了:${name},版本为：${found.deviceVersion}`);

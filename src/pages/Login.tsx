@@ -140,6 +140,7 @@ export function Login() {
           onVisibilityToggle={() => state.toggleObscurePassword()}
           onChanged={(text) => state.onPasswordChanged(text)}
           onSubmitted={(text) => state.onPasswordChanged(text)}
+          onEnter={act}
         />
       </div>
 

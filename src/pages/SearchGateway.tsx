@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState } from "react";
+import { Fragment, useEffect, useReducer, useState } from "react";
 import { Manager } from "../control/Manager";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { currentPlatform } from "../platform/Platform";
@@ -25,6 +25,14 @@ export function SearchGateway() {
     };
   }, [entry, state]);
   useEffect(() => currentPlatform().app.setStatusBar("transparent", true));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const release = state.subscribe(redraw);
+    return () => {
+      release();
+      state.dispose();
+    };
+  }, [state]);
 
   const w = ScreenAdapter.width;
   const h = ScreenAdapter.height;
@@ -70,6 +78,22 @@ export function SearchGateway() {
           </Fragment>
         ))}
       </ul>
+      <div className="gateway-list-foot" style={{ padding: `${h(16)}px ${w(20)}px`, gap: h(12) }}>
+        {state.refusals > 0 && (
+          <p className="gateway-list-refusals" data-testid="search-refusals" style={{ fontSize: s(13) }}>
+            {t.gatewayListRefusals(state.refusals)}
+          </p>
+        )}
+        <button
+          type="button"
+          className="gateway-list-search-again"
+          aria-disabled={state.searching}
+          style={{ fontSize: s(14), height: h(32), padding: `0 ${w(18)}px`, borderRadius: h(16) }}
+          onClick={() => void state.searchAgain()}
+        >
+          {state.searching ? t.loginSearching : t.gatewayListSearchAgain}
+        </button>
+      </div>
     </>
   );
 }

@@ -1,12 +1,23 @@
+import { defaultLoginPassword } from "../config";
 import type { Manager } from "../control/Manager";
 import type { Navigator } from "../routers/Navigator";
 import type { RouteEntry } from "../routers/RouteEntry";
+import { SettingKeys } from "../service/SettingKeys";
+import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { UIListText } from "./UIListText";
 
-/** The gateway list's logic: the logged-in gateways at the moment it opened, and its back action. */
+/** As long as the login screen's search waits for answers. */
+export const SEARCH_AGAIN_MS = 3000;
+const PASSWORD_BYTES = 16;
+
+/** The gateway list's logic: the logged-in gateways, the search's refusals, Search again and back. */
 export class SearchGatewayState {
   readonly list: UIListText[] = [];
+  /** A Search again is waiting for answers. */
+  searching = false;
+  private searchTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly manager: Manager,
@@ -25,6 +36,57 @@ export class SearchGatewayState {
         this.list.push(new UIListText(element.getGatewayName(), element.getStrMacAddress()));
       }
     }
+  }
+
+  /** The drawing side listens here; every call is one redraw. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** How many gateways turned the search's password away. */
+  get refusals(): number {
+    return this.manager.searchRefusals.size;
+  }
+
+  /** The login screen's search once more, with the account and password it stored; the list is rebuilt after it. */
+  async searchAgain(): Promise<void> {
+    if (this.searching) return;
+    this.searching = true;
+    this.redraw();
+    const manager = this.manager;
+    let account: string;
+    let password: string;
+    try {
+      account = (await Storage.getString(SettingKeys.account)) ?? "Admin";
+      password = (await Storage.getString(SettingKeys.password)) ?? defaultLoginPassword;
+    } catch (error) {
+      FormatHelper.myprint(`账号读取失败：${String(error)}`);
+      this.searching = false;
+      this.redraw();
+      return;
+    }
+    manager.iCurModel = 2;
+    manager.iCurLoginState = 0;
+    manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_BYTES);
+    for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
+    manager.sendBroadCastPacket(account, password);
+    this.searchTimer = setTimeout(() => {
+      this.searching = false;
+      // As after the login screen's search: the list stays in search mode, logged in.
+      if (manager.CheckHaveLoginSuccessGateway()) manager.iCurLoginState = 2;
+      this.initState();
+      this.redraw();
+    }, SEARCH_AGAIN_MS);
+  }
+
+  dispose(): void {
+    clearTimeout(this.searchTimer);
+    this.listeners.clear();
+  }
+
+  private redraw(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   onRowTap(row: UIListText): void {

@@ -1,8 +1,10 @@
 import { ChevronLeft, CircleCheck, CircleX, RefreshCw, Upload } from "lucide-react";
-import { useEffect, useRef, useState } from "react";
+import { type DragEvent, Fragment, useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
+import { byteSizeText } from "../l10n/byteSizeText";
 import { ruleB } from "../l10n/ruleB";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
+import { BrowserPickedFile } from "../platform/browser/BrowserPickedFile";
 import { pickFile } from "../platform/browser/pickFile";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
@@ -21,23 +23,45 @@ const GREEN = "#0fc056";
 const RED = "#ff6161";
 const GREY_TEXT = "#999999";
 
-function _linearProgressIndicator(value: number, color: string) {
+/** `percent` is the very number shown beside the bar, so fill and number never disagree. */
+function _linearProgressIndicator(percent: string, color: string, name: string) {
   const h = ScreenAdapter.height(6);
   return (
     <div
       className="select-file-progress-track"
       role="progressbar"
+      aria-label={name}
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={Math.round(value * 100)}
+      aria-valuenow={Number(percent)}
       data-color={color}
       style={{ width: ScreenAdapter.width(142), height: h, borderRadius: h / 2 }}
     >
-      <div
-        style={{ width: `${Math.min(Math.max(value, 0), 1) * 100}%`, height: "100%", background: color }}
-      />
+      <div style={{ width: `${percent}%`, height: "100%", background: color }} />
     </div>
   );
+}
+
+/** The file name with a break opportunity after each hyphen: it wraps between its fields, not inside one. */
+function nameWithBreaks(name: string) {
+  const pieces = name.split("-");
+  return pieces.map((piece, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one name never move.
+    <Fragment key={i}>
+      {piece}
+      {i < pieces.length - 1 && (
+        <>
+          -<wbr />
+        </>
+      )}
+    </Fragment>
+  ));
+}
+
+/** The first file of a drop, as the picker would give it. */
+function droppedFile(event: DragEvent<HTMLElement>) {
+  const file = event.dataTransfer.files[0];
+  return file ? new BrowserPickedFile(file) : undefined;
 }
 
 /** The screen of one gateway: pick, upload and delete its firmware file, and see its devices' summary. */
@@ -61,6 +85,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
           return { close: () => navigator.remove(sheet) };
         },
         pickFile: () => pickFile(),
+        isWideWindow: () => ScreenAdapter.isWideWindow(),
       }),
   );
   useEffect(() => {
@@ -86,7 +111,16 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
   const h = ScreenAdapter.height;
   const s = ScreenAdapter.size;
   const fileName = state.otaFileInfo.fileName;
-  const barColor = connection.sendTimeOut ? RED : connection.showFlieProgress ? GREEN : BLUE;
+  const failed = connection.sendTimeOut || connection.transferFailure !== undefined;
+  const barColor = failed ? RED : connection.showFlieProgress ? GREEN : BLUE;
+  // A good end is a full bar, whatever position the gateway asked for last.
+  const percent = (
+    connection.showFlieProgress ? 100 : Math.min(Math.max(connection.progressValue, 0), 1) * 100
+  ).toFixed(1);
+  const figures = state.transferFigures();
+  const fit = state.fileFit;
+  const failureLine = state.failureLine;
+  const wide = ScreenAdapter.isWideWindow();
   const banner = upgradeBanner(record);
   const onBlue = banner === "images/upgraded_now_blue.png";
   const [waiting, upgrading, updated] = upgradeCounts(record);
@@ -107,9 +141,20 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
           <span style={{ fontSize: s(18) }}>{name}</span>
         </div>
 
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: dropping a file is a mouse shortcut; the card's buttons do the same from the keyboard. */}
         <div
           className="select-file-card"
           data-testid="file-card"
+          onDragOver={wide ? (event) => event.preventDefault() : undefined}
+          onDrop={
+            wide
+              ? (event) => {
+                  event.preventDefault();
+                  const file = droppedFile(event);
+                  if (file) void state.onFileDropped(file);
+                }
+              : undefined
+          }
           style={{
             width: w(266),
             minHeight: h(110),
@@ -130,29 +175,50 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                 <Upload size={s(16)} color={BLUE} aria-hidden="true" />
                 {t.selectFileChoose}
               </button>
-              {!connection.clickUpload && (
-                <span style={{ fontSize: s(ruleB(language, 12, 11)), color: GREY_TEXT }}>
-                  {t.selectFileSizeHint}
+              {state.pickProblem !== "" ? (
+                <span className="select-file-problem" data-testid="pick-problem" style={{ fontSize: s(12) }}>
+                  {state.pickProblem}
                 </span>
+              ) : (
+                !connection.clickUpload && (
+                  <span style={{ fontSize: s(ruleB(language, 12, 11)), color: GREY_TEXT }}>
+                    {t.selectFileSizeHint}
+                  </span>
+                )
               )}
             </>
           ) : (
-            <div className="select-file-name-row" style={{ gap: w(10) }}>
-              <img src={assetImage("images/file_logo.png")} alt="" width={s(36)} height={s(36)} />
-              <button
-                type="button"
-                className="select-file-name"
-                data-testid="file-name"
-                style={{ fontSize: s(18) }}
-                onClick={() => state.showBottomDialog()}
-              >
-                {fileName}
-              </button>
-            </div>
+            <>
+              <div className="select-file-name-row" style={{ gap: w(10) }}>
+                <img src={assetImage("images/file_logo.png")} alt="" width={s(36)} height={s(36)} />
+                <button
+                  type="button"
+                  className="select-file-name"
+                  data-testid="file-name"
+                  style={{ fontSize: s(18) }}
+                  onClick={() => state.showBottomDialog()}
+                >
+                  {nameWithBreaks(fileName)}
+                </button>
+              </div>
+              {state.otaFileInfo.fileSize > 0 && (
+                <span className="select-file-facts" data-testid="file-facts" style={{ fontSize: s(12) }}>
+                  {byteSizeText(state.otaFileInfo.fileSize)}
+                  {fit && !connection.clickUpload && (
+                    <>
+                      {" · "}
+                      <span className={fit.count === 0 ? "select-file-fit-none" : undefined}>
+                        {t.selectFileFits(fit)}
+                      </span>
+                    </>
+                  )}
+                </span>
+              )}
+            </>
           )}
           {connection.clickUpload && (
             <div className="select-file-progress" data-testid="progress-row" style={{ gap: w(10) }}>
-              {_linearProgressIndicator(connection.progressValue, barColor)}
+              {_linearProgressIndicator(percent, barColor, t.transferProgressName)}
               <button
                 type="button"
                 className="select-file-progress-status"
@@ -160,17 +226,41 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                 style={{ fontSize: s(12), minWidth: w(40) }}
                 onClick={() => state.onProgressStatusTapped()}
               >
-                {connection.sendTimeOut ? (
+                {failed ? (
                   <CircleX size={s(18)} color={RED} aria-label="failed" />
                 ) : connection.showFlieProgress ? (
                   <CircleCheck size={s(18)} color={GREEN} aria-label="sent" />
                 ) : (
-                  `${(connection.progressValue * 100).toFixed(1)}%`
+                  `${percent}%`
                 )}
               </button>
             </div>
           )}
+          {figures && (
+            <span className="select-file-figures" data-testid="transfer-figures" style={{ fontSize: s(11) }}>
+              {figures.stalled ? t.transferStalled : t.transferFigures(figures)}
+            </span>
+          )}
         </div>
+
+        {failureLine !== "" && (
+          <div
+            className="select-file-failure"
+            data-testid="transfer-failure"
+            style={{ width: w(266), marginTop: h(10), gap: w(10) }}
+          >
+            <span style={{ fontSize: s(13) }}>{failureLine}</span>
+            <button
+              type="button"
+              className="select-file-retry"
+              data-testid="retry-button"
+              style={{ fontSize: s(14), padding: `${h(4)}px ${w(12)}px`, borderRadius: h(14) }}
+              onClick={() => state.retry()}
+            >
+              {t.transferRetry}
+            </button>
+          </div>
+        )}
 
         <button
           type="button"
@@ -215,11 +305,12 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               [t.selectFileWaiting, String(waiting), "#333333"],
               [t.selectFileUpgrading, upgrading, "#333333"],
               [t.selectFileUpdated, String(updated), GREEN],
-            ].map(([label, count, color]) => (
+            ].map(([label, count, color], i) => (
               <div key={label} className="select-file-counter" style={{ gap: h(8) }}>
                 <span style={{ fontSize: s(16), color: onBlue ? "#ffffff" : "#333333" }}>{label}</span>
                 <span
                   className="select-file-count"
+                  data-testid={`summary-count-${i}`}
                   style={{
                     fontSize: s(18),
                     color,

@@ -4,6 +4,9 @@ import { CommandDelZigbeeFileFromGateway } from "../connection/send/CommandDelZi
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
+import { checkOtaHeader } from "../control/ota/checkOtaHeader";
+import { readFileHead } from "../control/ota/readFileHead";
+import type { TransferFigures } from "../control/ota/TransferMeter";
 import {
   ResultDelZigbeeFileFromGatewayEvent,
   ResultGatewayDeviceUpdateDataEvent,
@@ -18,6 +21,7 @@ import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
+import { type FileFit, fileFit } from "./fileFit";
 import { ruleBText } from "./SelectFileRuleB";
 
 /** The action button's mode is its colour; a press acts on the colour. */
@@ -43,6 +47,8 @@ export interface SelectFileEnvironment {
   showBottomSheet: (items: string[], onItemClickListener: (index: number) => void) => SheetHandle;
   /** The platform's picker for one file of any type; nothing when the user cancels. */
   pickFile: () => Promise<PickedFile | undefined>;
+  /** A desktop's window: the storage entry names the computer, not the phone. */
+  isWideWindow?: () => boolean;
 }
 
 /** The file screen of one gateway apart from drawing: its button, timers, listeners and the file pick. */
@@ -59,6 +65,11 @@ export class SelectFileState {
   private _gatewayDeviceUpdateFinishSubscription: Subscription | undefined;
   private _gatewayDelZigbeeFileFromGatewaySubscription: Subscription | undefined;
   private redrawTimer: ReturnType<typeof setInterval> | undefined;
+  private releaseDeviceWatch: (() => void) | undefined;
+  /** Counts picks; a settings read begun before a pick must not overwrite what the pick set. */
+  private pickGeneration = 0;
+  /** Why the last picked file was refused by its content; shown on the card until the next pick. */
+  pickProblem = "";
   private mounted = false;
   private readonly listeners = new Set<() => void>();
 
@@ -90,6 +101,7 @@ export class SelectFileState {
     this.initTimerFlieProgress();
     this.initTimerDevice();
     this.mGatewayConnectionItem.OTA_RefreshTime();
+    this.releaseDeviceWatch = this.mGatewayConnectionItem.watchDeviceStatus(() => this.onDeviceStatus());
     const bus = this.env.manager.eventBus;
     this._gatewayDeviceUpdateRequestSubscription = bus.on(ResultGatewayDeviceUpdateRequestEvent, (e) =>
       this.onResultGatewayDeviceUpdateRequestEvent(e),
@@ -112,6 +124,8 @@ export class SelectFileState {
     this._gatewayDeviceUpdateFinishSubscription?.cancel();
     this._gatewayDelZigbeeFileFromGatewaySubscription?.cancel();
     this.cancelDeviceTimers();
+    this.releaseDeviceWatch?.();
+    this.releaseDeviceWatch = undefined;
     // A screen opened many times would otherwise leave one idle interval behind per opening.
     clearInterval(this.redrawTimer);
     this.redrawTimer = undefined;
@@ -124,8 +138,10 @@ export class SelectFileState {
     const sending =
       connection.progressValue > 0 && connection.progressValue < 1 && connection.GotaFileInfo !== undefined;
     const key = sending ? SettingKeys.beingSentFileName(this.mac) : SettingKeys.fileName(this.mac);
+    const generation = this.pickGeneration;
     try {
       const name = (await Storage.getString(key)) ?? "";
+      if (generation !== this.pickGeneration) return;
       this.otaFileInfo.setFileName(name);
       console.log(`otainfo.fileName读取的key：${this.mac}FileName   value:${name}`);
       this.setState();
@@ -137,11 +153,18 @@ export class SelectFileState {
   async storageMethod(): Promise<void> {
     const connection = this.mGatewayConnectionItem;
     const mac = this.mac;
+    const generation = this.pickGeneration;
     try {
-      connection.fileFactoryID = (await Storage.getInt(SettingKeys.factoryID(mac))) ?? 0;
-      connection.fileFirmwareID = (await Storage.getInt(SettingKeys.firmwareID(mac))) ?? 0;
-      connection.fileLowVersion = (await Storage.getInt(SettingKeys.lowVersion(mac))) ?? 0;
-      connection.fileNewVersion = (await Storage.getInt(SettingKeys.newVersion(mac))) ?? 0;
+      const factoryID = (await Storage.getInt(SettingKeys.factoryID(mac))) ?? 0;
+      const firmwareID = (await Storage.getInt(SettingKeys.firmwareID(mac))) ?? 0;
+      const lowVersion = (await Storage.getInt(SettingKeys.lowVersion(mac))) ?? 0;
+      const newVersion = (await Storage.getInt(SettingKeys.newVersion(mac))) ?? 0;
+      // A pick during the reads owns the connection's file fields now; a mixed pair would match no device.
+      if (generation !== this.pickGeneration) return;
+      connection.fileFactoryID = factoryID;
+      connection.fileFirmwareID = firmwareID;
+      connection.fileLowVersion = lowVersion;
+      connection.fileNewVersion = newVersion;
     } catch (error) {
       FormatHelper.myprint(`文件信息读取失败：${String(error)}`);
       return;
@@ -181,9 +204,18 @@ export class SelectFileState {
   }
 
   private classifyDevices(): void {
-    const connection = this.mGatewayConnectionItem;
-    connection.OTA_getDeviceState();
-    const record = connection.mOTAUpgradeDevice;
+    this.mGatewayConnectionItem.OTA_getDeviceState();
+    this.setDeviceMode();
+  }
+
+  /** A live re-read brought fresh lists: Delete may come by itself, but a picked file keeps its Upload. */
+  private onDeviceStatus(): void {
+    if (this.buttonColor === BUTTON_UPLOAD) this.setState();
+    else this.setDeviceMode();
+  }
+
+  private setDeviceMode(): void {
+    const record = this.mGatewayConnectionItem.mOTAUpgradeDevice;
     const t = this.env.texts();
     if (record.waitDevice.length > 0 || record.haveUpgradeDevice || record.succeedDevice.length === 0) {
       this.buttonColor = BUTTON_INACTIVE;
@@ -206,7 +238,8 @@ export class SelectFileState {
 
   showBottomDialog(): void {
     const t = this.env.texts();
-    const sheet = this.env.showBottomSheet([t.fileSourceAppFiles, t.fileSourcePhoneStorage], (index) => {
+    const storage = this.env.isWideWindow?.() ? t.fileSourceThisComputer : t.fileSourcePhoneStorage;
+    const sheet = this.env.showBottomSheet([t.fileSourceAppFiles, storage], (index) => {
       if (index === 0) {
         FormatHelper.myprint("点击了App转存文件");
         sheet.close();
@@ -228,8 +261,29 @@ export class SelectFileState {
       FormatHelper.myprint(`文件选择失败：${String(error)}`);
       return;
     }
-    if (!file) return;
-    if (this.SelectFileResult(file)) {
+    if (file) await this.takeFile(file);
+  }
+
+  /** A file dropped on the card is taken like a pick from storage. */
+  async onFileDropped(file: PickedFile): Promise<void> {
+    this.pickerReset();
+    await this.takeFile(file);
+  }
+
+  private async takeFile(file: PickedFile): Promise<void> {
+    this.pickGeneration += 1;
+    const generation = this.pickGeneration;
+    let head: Uint8Array;
+    try {
+      head = await readFileHead(file);
+    } catch (error) {
+      FormatHelper.myprint(`文件读取失败 ${file.name}: ${String(error)}`);
+      this.env.showToast(this.env.texts().selectFileReadError);
+      return;
+    }
+    // A newer pick came while this one was read.
+    if (generation !== this.pickGeneration) return;
+    if (this.SelectFileResult(file, head)) {
       this.env.showToast(ruleBText(this.env.manager.language, (t) => t.selectFileBadName));
     }
     this.setState();
@@ -243,14 +297,22 @@ export class SelectFileState {
     this.buttonEnabled = false;
     this.buttonText = this.env.texts().selectFileUpload;
     this.buttonColor = BUTTON_INACTIVE;
+    this.pickProblem = "";
+    this.pickGeneration += 1;
+    connection.transferFailure = undefined;
     const underTransfer = connection.GotaFileInfo;
     if (underTransfer && underTransfer.sendState === 0) underTransfer.setSendState();
     this.setState();
   }
 
-  /** Checks the picked file; true when the bad-name message is to be shown. */
-  SelectFileResult(file: PickedFile): boolean {
+  /**
+   * Checks the picked file by its name and size and, given its first bytes, by its OTA header;
+   * true when the bad-name message is to be shown.
+   */
+  SelectFileResult(file: PickedFile, head?: Uint8Array): boolean {
     const t = this.env.texts();
+    this.pickGeneration += 1;
+    this.pickProblem = "";
     const check = checkFirmwareFile(file.name, file, file.size, this.mGatewayConnectionItem);
     switch (check.kind) {
       case "tooLarge":
@@ -263,7 +325,15 @@ export class SelectFileState {
       case "badName":
         this.buttonColor = BUTTON_INACTIVE;
         return true;
-      case "accepted":
+      case "accepted": {
+        const header = head === undefined ? undefined : checkOtaHeader(head, file.size, check.record);
+        if (header !== undefined && header.kind !== "matches" && header.kind !== "noHeader") {
+          this.pickProblem = t.otaHeaderProblem(header);
+          FormatHelper.myprint(`文件头与文件名不符：${this.pickProblem}`);
+          this.buttonColor = BUTTON_INACTIVE;
+          this.setState();
+          return false;
+        }
         Storage.setString(SettingKeys.beingSentFileName(this.mac), file.name).catch((error: unknown) =>
           FormatHelper.myprint(`BeingSentFileName 保存失败：${String(error)}`),
         );
@@ -272,10 +342,48 @@ export class SelectFileState {
         this.buttonColor = BUTTON_UPLOAD;
         this.setState();
         return false;
+      }
     }
   }
 
+  /** How many of the gateway's devices the picked file upgrades; nothing for a file not picked here. */
+  get fileFit(): FileFit | undefined {
+    const record = this.otaFileInfo;
+    if (record.file === undefined || record.fileName === "") return undefined;
+    return fileFit(record, this.mGatewayConnectionItem.mDeviceMap.values());
+  }
+
+  /** The figures under the bar while a transfer runs. */
+  transferFigures(now = Date.now()): TransferFigures | undefined {
+    const connection = this.mGatewayConnectionItem;
+    if (!connection.clickUpload || !connection.isTransferRunning()) return undefined;
+    return connection.transferMeter?.figures(now);
+  }
+
+  /** The line under the card after a failed transfer, in the language in effect. */
+  get failureLine(): string {
+    const failure = this.mGatewayConnectionItem.transferFailure;
+    return failure ? this.env.texts().transferFailure(failure.error, failure.progress) : "";
+  }
+
+  /** The same file once more, without a new pick. */
+  retry(): void {
+    const connection = this.mGatewayConnectionItem;
+    const failure = connection.transferFailure;
+    if (!failure || failure.record.file === undefined) return;
+    connection.transferFailure = undefined;
+    connection.sendTimeOut = false;
+    connection.showFlieProgress = false;
+    this.otaFileInfo = failure.record;
+    this.buttonColor = BUTTON_INACTIVE;
+    this.buttonEnabled = false;
+    connection.OTA_UpdateNotify(failure.record);
+    connection.clickUpload = true;
+    this.setState();
+  }
+
   sendFileToGateway(): void {
+    this.mGatewayConnectionItem.transferFailure = undefined;
     this.mGatewayConnectionItem.OTA_UpdateNotify(this.otaFileInfo);
   }
 
@@ -318,9 +426,10 @@ export class SelectFileState {
     this.setState();
   }
 
-  /** The status beside the progress bar: only a timed-out transfer offers a new pick there. */
+  /** The status beside the progress bar: only a failed transfer offers a new pick there. */
   onProgressStatusTapped(): void {
-    if (this.mGatewayConnectionItem.sendTimeOut) this.showBottomDialog();
+    const connection = this.mGatewayConnectionItem;
+    if (connection.sendTimeOut || connection.transferFailure) this.showBottomDialog();
   }
 
   openDeviceUpgrade(withFile: boolean): void {
@@ -351,6 +460,15 @@ export class SelectFileState {
   }
 
   onResultGatewayDeviceUpdateFinishEvent(event: ResultGatewayDeviceUpdateFinishEvent): void {
+    const connection = this.mGatewayConnectionItem;
+    // The card's record is the one that was under transfer unless another file was picked since.
+    if (event.error !== OTA_Error.Normal && this.otaFileInfo.file !== undefined && connection.clickUpload) {
+      connection.transferFailure = {
+        error: event.error,
+        progress: connection.transferMeter?.share ?? connection.progressValue,
+        record: this.otaFileInfo,
+      };
+    }
     if (event.error === OTA_Error.Normal) {
       FormatHelper.myprint("文件发送成功.....");
       this.initTimerDevice();
@@ -365,6 +483,7 @@ export class SelectFileState {
       this.setState();
     } else {
       FormatHelper.myprint(`onResultGatewayDeviceUpdateFinishEvent error = ${event.error.toString()}`);
+      this.setState();
     }
   }
 

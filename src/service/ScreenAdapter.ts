@@ -45,6 +45,13 @@ export class ScreenAdapter {
     return ScreenAdapter.source().height;
   }
 
+  /** A desktop's window: the app stands in a frame inside it and takes files dropped on it. */
+  static isWideWindow(outer?: WindowSize): boolean {
+    // Drawn outside a browser (server-side rendering in tests) there is no window to be wide.
+    if (outer === undefined && typeof window === "undefined") return false;
+    return (outer?.width ?? window.innerWidth) > PHONE_MAX_WIDTH;
+  }
+
   /**
    * The app's window inside a browser window: the whole of a phone-sized one; in a wider
    * one a centred portrait frame of the design's proportions, as high as the window.

@@ -18,7 +18,6 @@ import { ResultZigbeeUpgradeDevice } from "../connection/result/ResultZigbeeUpgr
 import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
 import { CommandGatewayDeviceUpdateNotify } from "../connection/send/CommandGatewayDeviceUpdateNotify";
 import { CommandGatewayDeviceUpdateSize } from "../connection/send/CommandGatewayDeviceUpdateSize";
-import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDeviceOrGroupData";
 import { StateDeviceState } from "../connection/state/StateDeviceState";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import { Manager } from "../control/Manager";
@@ -208,6 +207,13 @@ export class PacketHandleHelper {
     ) {
       manager.setICurLoginState(3);
       manager.eventBus.fire(new ResultLoginStatusEvent());
+    } else if (
+      manager.iCurModel === 2 &&
+      manager.iCurLoginState === 0 &&
+      result.accountAccessState === ACCESS_REFUSED
+    ) {
+      // The gateway list tells how many gateways of the search turned the password away.
+      manager.searchRefusals.add(FormatHelper.bytesToHexString(result.baseGatewayMacAddress));
     }
   }
 
@@ -302,25 +308,25 @@ export class PacketHandleHelper {
     FormatHelper.myprint("【设备信息】设备信息不是最新，从网关获取数据");
     connection.deviceUpdate = flag;
     connection.mDeviceMap.clear();
+    const indexes: number[] = [];
     let index = 1;
-    let requested = 0;
-    for (const byte of result.stateArray) {
+    walk: for (const byte of result.stateArray) {
       FormatHelper.myprint(`【设备信息】data:${byte}`);
       for (const mask of FormatHelper.dive) {
         if ((byte & mask) !== 0) {
-          if (requested === DEVICE_TABLE_FETCH_LIMIT) {
+          if (indexes.length === DEVICE_TABLE_FETCH_LIMIT) {
             FormatHelper.myprint(
               `【设备信息】设备表超过${DEVICE_TABLE_FETCH_LIMIT}项，从序号${index}起不再获取`,
             );
-            return;
+            break walk;
           }
           FormatHelper.myprint(`获取设备:${index}`);
-          connection.sendPacket(CommandGetDeviceOrGroupData.createPacket(connection, index));
-          requested += 1;
+          indexes.push(index);
         }
         index += 1;
       }
     }
+    connection.OTA_FetchDevices(indexes);
   }
 
   handelResultGetDeviceOrGroup(connection: GatewayConnectionItem, result: ResultGetDeviceOrGroup): void {

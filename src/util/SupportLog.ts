@@ -1,3 +1,4 @@
+import { setLogSink } from "./coreLog";
 import { LogRing } from "./LogRing";
 import { maskSecrets } from "./secretMask";
 
@@ -16,8 +17,10 @@ function lineOf(args: readonly unknown[]): string {
 }
 
 /**
- * The page's recent log for support: every line the core and the page write to the console,
- * kept in memory, masked as it is kept, and still written to the console as before.
+ * The page's recent log for support, kept in memory and masked as it is kept: the core's
+ * developer lines, and every line the page writes to the console (which still reaches the
+ * console as before). The core's lines go to the ring only: several a file piece, written to
+ * the browser's console they cost the page more than the transfer itself.
  */
 export class SupportLog {
   private static ring: LogRing | undefined;
@@ -26,6 +29,7 @@ export class SupportLog {
     if (SupportLog.ring) return;
     const ring = new LogRing(SUPPORT_LOG_LINES);
     SupportLog.ring = ring;
+    setLogSink((line) => ring.push(maskSecrets(line)));
     for (const method of METHODS) {
       const original = console[method].bind(console);
       console[method] = (...args: unknown[]) => {

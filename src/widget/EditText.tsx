@@ -13,6 +13,8 @@ export interface EditTextProps {
   onVisibilityToggle?: () => void;
   /** Only iOS fields have a submit action. */
   onSubmitted?: (text: string) => void;
+  /** Enter pressed in the field (not while an input method composes), on every platform. */
+  onEnter?: () => void;
   /** Accessible name of the field. */
   label?: string;
 }
@@ -54,7 +56,9 @@ export function EditText(props: EditTextProps) {
           composing.current = false;
         }}
         onKeyDown={(event) => {
-          if (event.key === "Enter" && isIOS()) props.onSubmitted?.(event.currentTarget.value);
+          if (event.key !== "Enter" || event.nativeEvent.isComposing) return;
+          if (isIOS()) props.onSubmitted?.(event.currentTarget.value);
+          props.onEnter?.();
         }}
       />
       {props.hasVisibilityToggle && (

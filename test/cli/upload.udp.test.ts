@@ -8,7 +8,7 @@ import { aesIvHex, aesKeyHex, defaultGatewayPassword } from "../../src/config";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
 import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
-import { spawnCli } from "./spawnCli";
+import { type SpawnOptions, spawnCli } from "./spawnCli";
 
 // Real UDP on loopback: the simulator in this process, the command line as a child process.
 // Gateways sit clear of a demo simulator's 127.0.0.10 and up.
@@ -36,14 +36,21 @@ afterAll(async () => {
 });
 
 async function upload(name: string, content: Buffer, ...flags: string[]) {
+  return uploadWith({}, name, content, ...flags);
+}
+
+async function uploadWith(spawnOptions: SpawnOptions, name: string, content: Buffer, ...flags: string[]) {
   const file = join(dir, name);
   await writeFile(file, content);
   const configDir = join(dir, `config-${name}`);
-  const run = await spawnCli([
-    "upload",
-    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", configDir],
-    ...["--gateway", "02:56:4c:00:00:01", "--file", file, ...flags],
-  ]);
+  const run = await spawnCli(
+    [
+      "upload",
+      ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", configDir],
+      ...["--gateway", "02:56:4c:00:00:01", "--file", file, ...flags],
+    ],
+    spawnOptions,
+  );
   return { ...run, configDir };
 }
 
@@ -98,6 +105,19 @@ describe("velmora-ota upload to the simulator", () => {
       }
     }
     expect((await stat(logFile)).mode & 0o777).toBe(0o600);
+  });
+
+  it("stops the transfer at Ctrl-C, says where it stood and exits 130", async () => {
+    const run = await uploadWith(
+      { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr) },
+      "E27-117C-0102-3-9.ota",
+      firmware(200_000),
+    );
+
+    expect(run.code).toBe(130);
+    expect(run.stdout).toBe("");
+    expect(run.stderr).toContain("\nStopping the transfer… (Ctrl-C again quits at once)\n");
+    expect(run.stderr).toMatch(/\nUpload stopped at [1-9]\d* % \([\d.]+ KiB of 195 KiB\)\n$/);
   });
 
   it("announces nothing when the gateway has no device of the file's kind", async () => {

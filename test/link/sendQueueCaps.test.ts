@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { BytesFile, lampGateway, loggedIn, randomImage } from "../ota/otaHarness";
 import { resultFrame } from "./frames";
@@ -9,9 +8,9 @@ const DEVICE_TABLE = 0x17;
 const HOSTILE_BITMAP_BYTES = 1398;
 
 /** The core and a logged-in simulator gateway, and a way to hand the core a device-table answer in the gateway's name. */
-async function setUp(seed: number, pace?: LinkPace) {
+async function setUp(seed: number) {
   const network = new MemoryNetwork({ seed });
-  const link = await loggedIn(network, [lampGateway()], { pace });
+  const link = await loggedIn(network, [lampGateway()]);
   const { AESHelper } = await link.core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
   const { RecPacket } =
     await link.core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
@@ -40,19 +39,28 @@ describe("a hostile device-table answer", () => {
     vi.restoreAllMocks();
   });
 
-  it("queues at most 512 device requests per answer and 2,048 frames in all, logging the drops once", async () => {
-    // At the classic pace the gateway works off only a few requests while the queue fills.
-    const { core, hostileAnswer, queuedSince } = await setUp(21, "classic");
+  it("fetches at most 512 entries of one answer, a few at a time, and caps the send queue at 2,048 frames", async () => {
+    const { core, connection, hostileAnswer, queuedSince } = await setUp(21);
     const start = core.log.length;
     hostileAnswer();
-    await vi.advanceTimersByTimeAsync(50);
-    expect(queuedSince(start)).toBe(512);
+    let most = 0;
+    for (let spent = 0; spent < 1000; spent += 10) {
+      await vi.advanceTimersByTimeAsync(10);
+      most = Math.max(most, connection.queuedPacketCount());
+    }
+    const asked = core.log.slice(start).filter((line) => line.includes("获取设备:"));
+    expect(asked).toHaveLength(512);
+    expect(most).toBeLessThanOrEqual(20);
+    expect(queuedSince(start)).toBeLessThan(512);
 
-    for (let i = 0; i < 4; i += 1) hostileAnswer();
-    await vi.advanceTimersByTimeAsync(250);
-    // The gateway works a few requests off meanwhile; far fewer than the 2,560 asked for get in.
-    expect(queuedSince(start)).toBeGreaterThanOrEqual(2048);
-    expect(queuedSince(start)).toBeLessThan(2048 + 20);
+    // Whatever else floods it, the queue itself stops at 2,048 frames, with one log line for the drops.
+    const { CommandGetAllDeviceOrGroupData } = await core.load<
+      typeof import("../../src/connection/send/CommandGetAllDeviceOrGroupData")
+    >("connection/send/CommandGetAllDeviceOrGroupData");
+    for (let i = 0; i < 2100; i += 1)
+      connection.sendPacket(CommandGetAllDeviceOrGroupData.createPacket(connection));
+    expect(connection.queuedPacketCount()).toBe(2048);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(core.log.filter((line) => line.includes("send queue full"))).toHaveLength(1);
   });
 

@@ -127,7 +127,7 @@ describe("device inventory and upgrade tracking", () => {
     expect(env.connection.mDeviceMap.has(`00 12 4B 00 1C 2D 3E 4F ${f.endPoint}`)).toBe(accepted);
   });
 
-  it("polls every device of the first waiting name each 10 s, with one poll per connection", () => {
+  function pollSetUp() {
     addDevice("Twin", 10, "00 00 00 00 00 00 00 01 ", 0x0001);
     addDevice("Twin", 10, "00 00 00 00 00 00 00 02 ", 0x0002);
     addDevice("Solo", 10, "00 00 00 00 00 00 00 03 ", 0x0003);
@@ -138,6 +138,11 @@ describe("device inventory and upgrade tracking", () => {
       const bytes = packet.getPacketData();
       sent.push([bytes[0]!, bytes[45]!, bytes[46]!, bytes[48]!, bytes[49]!]);
     });
+    return sent;
+  }
+
+  it("polls every device of the first waiting name each 10 s, with one poll per connection", () => {
+    const sent = pollSetUp();
     env.connection.OTA_RefreshTime();
     env.connection.OTA_RefreshTime();
     vi.advanceTimersByTime(10_000);
@@ -146,10 +151,33 @@ describe("device inventory and upgrade tracking", () => {
       [4, 0x00, 0x01, 0x00, 0x19],
       [4, 0x00, 0x02, 0x00, 0x19],
     ]);
+    // Nothing waits and no call came since the last tick: the poll ends.
     env.connection.mOTAUpgradeDevice.waitDevice = [];
     vi.advanceTimersByTime(10_000);
+    env.connection.mOTAUpgradeDevice.waitDevice = ["Solo"];
     vi.advanceTimersByTime(30_000);
     expect(sent).toHaveLength(2);
+  });
+
+  it("keeps polling when a call came after the lists were emptied, as when a screen is left and reopened", () => {
+    const sent = pollSetUp();
+    const twins = [
+      [4, 0x00, 0x01, 0x00, 0x19],
+      [4, 0x00, 0x02, 0x00, 0x19],
+    ];
+    env.connection.OTA_RefreshTime();
+    vi.advanceTimersByTime(10_000);
+    expect(sent).toEqual(twins);
+    vi.advanceTimersByTime(9_500);
+    env.connection.mOTAUpgradeDevice.clearLists(); // back at 19.5 s
+    vi.advanceTimersByTime(100);
+    env.connection.OTA_RefreshTime(); // reopened at 19.6 s
+    vi.advanceTimersByTime(400); // the poll's tick at 20 s finds nothing waiting
+    expect(sent).toEqual(twins);
+    vi.advanceTimersByTime(700);
+    env.connection.OTA_getDeviceState(); // waiting again from 20.7 s
+    vi.advanceTimersByTime(9_300);
+    expect(sent).toEqual([...twins, ...twins]);
   });
 
   it.each([

@@ -60,14 +60,14 @@ describe("device upgrade status screen", () => {
     const porches = [...connection.mDeviceMap.values()].filter((d) => d.name === "Porch");
     expect(porches).toHaveLength(2);
     expect(tested).toHaveBeenCalledExactlyOnceWith(porches[1]);
-    expect(toasts).toEqual(["testing..."]);
+    expect(toasts).toEqual(["Identifying Porch…"]);
     await vi.advanceTimersByTimeAsync(500);
     expect(gateway.events.filter((e) => e.kind === "identify")).toEqual([
       { kind: "identify", device: "Porch" },
     ]);
 
     state.identify("Nobody");
-    expect(toasts).toEqual(["testing...", "testing..."]);
+    expect(toasts).toEqual(["Identifying Porch…", "Identifying Nobody…"]);
     expect(tested).toHaveBeenCalledTimes(1);
   });
 

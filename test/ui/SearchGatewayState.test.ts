@@ -63,6 +63,36 @@ describe("gateway list", () => {
     await simulator.stop();
   });
 
+  it("counts the gateways that refused the search password, and searches again with the stored login", async () => {
+    const simulator = await startSimulator(network, [
+      gatewayConfig(0),
+      gatewayConfig(1, { password: "other" }),
+      gatewayConfig(2, { password: "other" }),
+    ]);
+    await core.preferences.setString("account", "Admin");
+    await core.preferences.setString("password", "letmein");
+    core.manager.iCurModel = 2;
+    core.manager.iCurAccPswd = new TextEncoder().encode("letmein".padEnd(16, "\0"));
+    core.manager.sendBroadCastPacket("Admin", "letmein");
+    await vi.advanceTimersByTimeAsync(3000);
+    const { state } = await openList(core);
+    expect([state.list.length, state.refusals]).toEqual([1, 2]);
+
+    // The second refusing gateway now takes the password: the list grows, one refusal is left.
+    simulator.gateways[2]!.password = "letmein";
+    const redraws: boolean[] = [];
+    state.subscribe(() => redraws.push(state.searching));
+    const searched = state.searchAgain();
+    await state.searchAgain();
+    await searched;
+    expect(state.searching).toBe(true);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([state.searching, state.list.length, state.refusals]).toEqual([false, 2, 1]);
+    expect(redraws).toEqual([true, false]);
+    expect(core.manager.iCurLoginState).toBe(2);
+    await simulator.stop();
+  });
+
   it("is empty without logged-in gateways, and back still resets the login mode", async () => {
     core.manager.iCurModel = 2;
     core.manager.iCurLoginState = 2;

@@ -117,7 +117,8 @@ describe("file selection and transfer screen", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(second.state.otaFileInfo.fileName).toBe(NAME);
     expect(second.state.buttonColor).toBe(BUTTON_INACTIVE);
-    await vi.advanceTimersByTimeAsync(150);
+    // Classified once the reopening's refresh (and any live re-read at the same moment) is answered.
+    await until(() => second.state.buttonColor === BUTTON_DELETE, 1000);
     expect([second.state.buttonColor, second.state.buttonEnabled, second.state.buttonText]).toEqual([
       BUTTON_DELETE,
       true,

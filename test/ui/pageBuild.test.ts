@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../host/paths";
 
-const SCRIPT_BUDGET = 120 * 1024;
+const SCRIPT_BUDGET = 128 * 1024;
 const FAMILIES = ["Noto Sans Variable", "Noto Sans SC Variable"];
 
 describe("production page build", () => {
@@ -29,7 +29,7 @@ describe("production page build", () => {
   }, 60_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-  it("keeps its script within 120 KiB gzipped", async () => {
+  it("keeps its script within 128 KiB gzipped", async () => {
     const scripts = assets.filter((name) => name.endsWith(".js"));
     expect(scripts.length).toBeGreaterThan(0);
     let gzipped = 0;

@@ -56,6 +56,25 @@ describe("the page's support log", () => {
   });
 });
 
+describe("the core's developer lines in the page", () => {
+  it("go to the support log only, not to the browser's console", async () => {
+    vi.resetModules();
+    const { SupportLog } = await import("../../src/util/SupportLog");
+    const { FormatHelper } = await import("../../src/util/FormatHelper");
+    const { consoleLogSink, setLogSink } = await import("../../src/util/coreLog");
+    const written = vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      SupportLog.install();
+      FormatHelper.myprint(() => "a piece went out");
+      console.log("a page line");
+    } finally {
+      setLogSink(consoleLogSink);
+    }
+    expect(SupportLog.text()).toMatch(/:a piece went out\na page line\n$/);
+    expect(written.mock.calls).toEqual([["a page line"]]);
+  });
+});
+
 describe("LogRing", () => {
   it("keeps the last lines, oldest first", () => {
     const ring = new LogRing(3);

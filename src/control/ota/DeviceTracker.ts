@@ -2,23 +2,79 @@ import type { Device } from "../../bean/Device";
 import { ClusterID } from "../../connection/flag/ClusterID";
 import { CommandForwardControl } from "../../connection/send/CommandForwardControl";
 import { CommandGetAllDeviceOrGroupData } from "../../connection/send/CommandGetAllDeviceOrGroupData";
+import { CommandGetDeviceOrGroupData } from "../../connection/send/CommandGetDeviceOrGroupData";
 import { CommandGetOtaDeviceFromGateway } from "../../connection/send/CommandGetOtaDeviceFromGateway";
 import { FormatHelper } from "../../util/FormatHelper";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
+import { classifyDevices } from "./classifyDevices";
+import { PacedDeviceFetch } from "./PacedDeviceFetch";
 
 export const VERSION_POLL_PERIOD_MS = 10_000;
 /** Read Attributes of attribute 0x0002 (current file version), low byte first. */
 const CURRENT_FILE_VERSION_ATTRIBUTE = Uint8Array.of(0x02, 0x00);
 
-/** The gateway's device inventory, the classification against its upgrade file, and the version poll. */
+/**
+ * The gateway's device inventory, the classification against its upgrade file, and the 10 s poll
+ * that reads a waiting device's version and, while a screen watches, re-reads the inventory.
+ */
 export class DeviceTracker {
   private versionPoll: ReturnType<typeof setInterval> | undefined;
+  /** A call came since the poll's last tick: the poll keeps running even if nothing waits yet. */
+  private calledSinceTick = false;
+  /** A classification was asked for while commands were still out; it runs once they are answered. */
+  private classifyPending = false;
+  private readonly watchers = new Set<() => void>();
+  private readonly fetches: PacedDeviceFetch;
 
-  constructor(private readonly connection: GatewayConnectionItem) {}
+  constructor(private readonly connection: GatewayConnectionItem) {
+    this.fetches = new PacedDeviceFetch(
+      () => connection.queuedPacketCount(),
+      (index) => connection.sendPacket(CommandGetDeviceOrGroupData.createPacket(connection, index)),
+    );
+  }
 
+  /** Nothing queued, nothing waiting to be queued, no answer awaited. */
+  private isIdle(): boolean {
+    return this.connection.isNoPacket() && this.connection.packetFlags.size === 0;
+  }
+
+  get hasPendingFetches(): boolean {
+    return !this.fetches.isEmpty;
+  }
+
+  /** A table answer that fetches: the entries it names, asked for a few at a time. */
+  OTA_FetchDevices(indexes: readonly number[]): void {
+    this.fetches.clear();
+    for (const index of indexes) this.fetches.add(index);
+    this.onSendTick();
+  }
+
+  /**
+   * Runs before each send step: tops the queue up with device requests (never while a file is
+   * being sent, so pieces do not wait behind them) and runs a deferred classification once idle.
+   */
+  onSendTick(): void {
+    if (this.connection.isTransferRunning()) return;
+    this.fetches.feed();
+    if (this.classifyPending && this.isIdle()) {
+      this.classifyPending = false;
+      this.classifyNow();
+    }
+  }
+
+  /**
+   * A screen that shows the device status: while one watches and something waits or upgrades,
+   * each poll tick re-reads the inventory. `listener` hears of every new classification.
+   */
+  watchDeviceStatus(listener: () => void): () => void {
+    this.watchers.add(listener);
+    this.armPoll();
+    return () => this.watchers.delete(listener);
+  }
+
+  /** Leaves the lists as they are: the classification swaps fresh ones in, so counts never drop to 0. */
   OTA_getAllDeviceAndUpgradeDevice(): void {
     if (!this.connection.isNoPacket()) return;
-    this.connection.mOTAUpgradeDevice.clearLists();
     this.OTA_GetAllDeviceForGateway();
     this.OTA_GetDeviceForGateway();
     FormatHelper.myprint("获取所有设备,转转转转转转转转转转转转转转转转转转，结束..");
@@ -61,66 +117,78 @@ export class DeviceTracker {
     connection.gatewayFileLowVersion = lowVersion;
   }
 
-  /** Sorts the inventory against the gateway's current upgrade file; only appends to the lists. */
+  /** Sorts the inventory against the gateway's upgrade file, at once when idle, else once idle. */
   OTA_getDeviceState(): void {
+    if (this.isIdle()) this.classifyNow();
+    else this.classifyPending = true;
+  }
+
+  private classifyNow(): void {
     const connection = this.connection;
-    if (!connection.isNoPacket()) return;
     const record = connection.mOTAUpgradeDevice;
-    const low = connection.gatewayFileLowVersion;
-    const high = connection.gatewayFileHeightVersion;
-    let found = false;
     let counter = 1;
     for (const [key, device] of connection.mDeviceMap) {
       FormatHelper.myprint(
         `设备${counter},key=${key},name=${device.name}，Version:${device.deviceVersion},element.firmwareID:${device.firmwareID},element.factoryID:${device.factoryID}`,
       );
-      if (
-        device.firmwareID === connection.gatewayFileFirmwareID &&
-        device.factoryID === connection.gatewayFileFactoryID
-      ) {
-        console.log(`element.firmwareID:${device.firmwareID},element.factoryID:${device.factoryID}`);
-        record.matchDevice.push(device.name);
-        FormatHelper.myprint(`gatewayFileHeightVersion${high}`);
-        const version = device.deviceVersion;
-        if (low <= version && version < high) {
-          if (connection.nowUpgradeDevice === device.macAddress) {
-            record.UpgradeDevice = device.name;
-            found = true;
-          } else {
-            record.waitDevice.push(device.name);
-          }
-        } else if (version >= high) {
-          record.succeedDevice.push(device.name);
-        }
-      }
       counter += 1;
     }
-    record.haveUpgradeDevice = found;
+    const sorted = classifyDevices(connection.mDeviceMap.values(), {
+      factoryID: connection.gatewayFileFactoryID,
+      firmwareID: connection.gatewayFileFirmwareID,
+      lowVersion: connection.gatewayFileLowVersion,
+      highVersion: connection.gatewayFileHeightVersion,
+      upgradingMac: connection.nowUpgradeDevice,
+    });
+    record.matchDevice = sorted.matchDevice;
+    record.waitDevice = sorted.waitDevice;
+    record.succeedDevice = sorted.succeedDevice;
+    // The name of an earlier upgrade stays when none upgrades now; only the flag says "none".
+    if (sorted.upgrading !== undefined) record.UpgradeDevice = sorted.upgrading;
+    record.haveUpgradeDevice = sorted.upgrading !== undefined;
     for (const name of record.matchDevice) FormatHelper.myprint(`与升级文件类型匹配的设备：${name}`);
     for (const name of record.waitDevice) FormatHelper.myprint(`等待的设备：${name}`);
     for (const name of record.succeedDevice) FormatHelper.myprint(`升级完成设备：${name}`);
     FormatHelper.myprint(`正在升级的设备的名称:${record.UpgradeDevice}`);
-    FormatHelper.myprint(`是否有正在升级的设备：${found}`);
+    FormatHelper.myprint(`是否有正在升级的设备：${record.haveUpgradeDevice}`);
+    if (this.watchers.size > 0 && this.somethingPending()) this.armPoll();
+    for (const listener of [...this.watchers]) listener();
   }
 
-  /** One poll per connection: a call while the poll runs does not start another. */
+  private somethingPending(): boolean {
+    const record = this.connection.mOTAUpgradeDevice;
+    return record.waitDevice.length > 0 || record.haveUpgradeDevice;
+  }
+
+  /** One poll per connection; a call re-arms it, so it outlives a tick that finds nothing waiting. */
   OTA_RefreshTime(): void {
-    if (this.versionPoll !== undefined) return;
-    this.versionPoll = setInterval(() => this.pollFirstWaitingDevice(), VERSION_POLL_PERIOD_MS);
+    this.armPoll();
   }
 
-  private pollFirstWaitingDevice(): void {
-    const waiting = this.connection.mOTAUpgradeDevice.waitDevice;
-    const name = waiting[0];
+  private armPoll(): void {
+    this.calledSinceTick = true;
+    this.versionPoll ??= setInterval(() => this.pollTick(), VERSION_POLL_PERIOD_MS);
+  }
+
+  private pollTick(): void {
+    const connection = this.connection;
+    // The re-read goes first: it is skipped while anything is queued, the version read included.
+    if (this.watchers.size > 0 && this.somethingPending() && !connection.isTransferRunning()) {
+      connection.OTA_getAllDeviceAndUpgradeDevice();
+      this.OTA_getDeviceState();
+    }
+    const name = connection.mOTAUpgradeDevice.waitDevice[0];
     if (name !== undefined) {
-      for (const device of this.connection.mDeviceMap.values()) {
+      for (const device of connection.mDeviceMap.values()) {
         if (device.name === name) this.OTA_UpdateDeviceVersion(device);
       }
     }
-    if (this.connection.mOTAUpgradeDevice.waitDevice.length === 0) {
+    const keepWatching = this.watchers.size > 0 && this.somethingPending();
+    if (connection.mOTAUpgradeDevice.waitDevice.length === 0 && !this.calledSinceTick && !keepWatching) {
       clearInterval(this.versionPoll);
       this.versionPoll = undefined;
     }
+    this.calledSinceTick = false;
   }
 
   OTA_UpdateDeviceVersion(device: Device): void {

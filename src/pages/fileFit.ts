@@ -1,0 +1,25 @@
+import type { Device } from "../bean/Device";
+import type { OtaFileInfo } from "../bean/OtaFileInfo";
+
+/** How many of a gateway's devices a file upgrades, and the versions it takes them from and to. */
+export interface FileFit {
+  count: number;
+  lowVersion: number;
+  newVersion: number;
+}
+
+/** Devices of the file's kind whose version lies in the file's range [low, new). */
+export function fileFit(file: OtaFileInfo, devices: Iterable<Device>): FileFit {
+  let count = 0;
+  for (const device of devices) {
+    if (
+      device.factoryID === file.factoryID &&
+      device.firmwareID === file.firmwareID &&
+      device.deviceVersion >= file.lowVersion &&
+      device.deviceVersion < file.newVersion
+    ) {
+      count += 1;
+    }
+  }
+  return { count, lowVersion: file.lowVersion, newVersion: file.newVersion };
+}

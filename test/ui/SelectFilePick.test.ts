@@ -1,0 +1,183 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { otaImage, type Sample } from "../../scripts/makeSamples";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import type { PickedFile } from "../../src/platform/PickedFile";
+import { BytesFile, LAMP, lampGateway, loggedIn } from "../ota/otaHarness";
+import { englishTexts, ScreenProbe } from "./screenHarness";
+
+type Screens = typeof import("../../src/pages/SelectFileState");
+
+const LAMP_FILE: Sample = {
+  deviceType: "E27",
+  factoryId: LAMP.factoryId,
+  firmwareId: LAMP.firmwareId,
+  lowVersion: 3,
+  newVersion: 5,
+  extension: "ota",
+  payload: 3000,
+  description: "test bulb",
+};
+const LAMP_NAME = "E27-117C-0102-3-5.ota";
+const PLUG = { factoryId: 0x2001, firmwareId: 0x0007 };
+
+async function setUp(seed: number) {
+  const network = new MemoryNetwork({ seed });
+  const link = await loggedIn(network, [
+    lampGateway({
+      devices: [
+        { endpoint: 1, name: "Hall lamp", ...LAMP, version: 3, mac: "00124B001C2D3E01", nwkAddress: 0x1201 },
+        { endpoint: 1, name: "Desk lamp", ...LAMP, version: 4, mac: "00124B001C2D3E02", nwkAddress: 0x1202 },
+        { endpoint: 1, name: "Porch lamp", ...LAMP, version: 5, mac: "00124B001C2D3E03", nwkAddress: 0x1203 },
+        { endpoint: 1, name: "Plug", ...PLUG, version: 8, mac: "00124B001C2D3E04", nwkAddress: 0x1204 },
+      ],
+    }),
+  ]);
+  const screens = await link.core.load<Screens>("pages/SelectFileState");
+  const texts = await englishTexts(link.core);
+
+  function open(wide = false) {
+    const probe = new ScreenProbe();
+    const state = new screens.SelectFileState(link.gateway.name, link.gateway.macText, {
+      manager: link.core.manager,
+      navigator: probe.navigator,
+      texts: () => texts,
+      showToast: probe.showToast,
+      showBottomSheet: probe.showBottomSheet,
+      pickFile: probe.pickFile,
+      isWideWindow: () => wide,
+    });
+    state.subscribe(probe.onRedraw);
+    state.initState();
+    return { state, probe };
+  }
+
+  async function pick(screen: ReturnType<typeof open>, file: PickedFile) {
+    screen.state.showBottomDialog();
+    screen.probe.picks.push(file);
+    screen.probe.sheets[0]!.tap(1);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  return { ...link, screens, open, pick };
+}
+
+/** A real OTA image of `sample`, offered under `name`, with `edit` applied to its bytes. */
+function imageFile(name: string, sample: Sample, edit: (bytes: Uint8Array) => Uint8Array = (b) => b) {
+  return new BytesFile(name, edit(otaImage(sample)));
+}
+
+describe("file screen: the picked file", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("lets a pick made during the opening win over settings reads that end after it", async () => {
+    const { open, pick, core, connection, gateway } = await setUp(31);
+    const mac = gateway.macText;
+    await core.preferences.setString(`${mac}FileName`, "Old-117C-0102-1-3.ota");
+    await core.preferences.setInt(`${mac}FactoryID`, 0x117c);
+    await core.preferences.setInt(`${mac}FirmwareID`, 0x0102);
+    const getString = core.preferences.getString.bind(core.preferences);
+    const getInt = core.preferences.getInt.bind(core.preferences);
+    const later = <T>(ms: number, value: Promise<T>) =>
+      new Promise<T>((resolve) => setTimeout(() => resolve(value), ms));
+    vi.spyOn(core.preferences, "getString").mockImplementation((key) => later(800, getString(key)));
+    vi.spyOn(core.preferences, "getInt").mockImplementation((key) => later(200, getInt(key)));
+
+    const screen = open();
+    await vi.advanceTimersByTimeAsync(300);
+    const plug = { ...LAMP_FILE, deviceType: "Plug", ...PLUG, lowVersion: 8, newVersion: 10 };
+    await pick(screen, imageFile("Plug-2001-0007-8-10.ota", plug));
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(screen.state.otaFileInfo.fileName).toBe("Plug-2001-0007-8-10.ota");
+    expect([connection.fileFactoryID, connection.fileFirmwareID]).toEqual([0x2001, 0x0007]);
+    expect([connection.fileLowVersion, connection.fileNewVersion]).toEqual([8, 10]);
+  });
+
+  it.each([
+    [
+      "another manufacturer in the header",
+      (b: Uint8Array) => {
+        b.set([0x80, 0x11], 10);
+        return b;
+      },
+      "The file says manufacturer 1180, its name says 117C.",
+    ],
+    ["a truncated download", (b: Uint8Array) => b.slice(0, 2000), "The file says 3062 bytes, it has 2000."],
+  ])("refuses a file with %s at once, naming the field", async (_why, edit, message) => {
+    const { open, pick, screens } = await setUp(32);
+    const screen = open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(screen, imageFile(LAMP_NAME, LAMP_FILE, edit));
+    expect(screen.state.pickProblem).toContain(message);
+    expect(screen.state.otaFileInfo.fileName).toBe("");
+    expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
+  });
+
+  it("takes a file without an OTA header by its name, and tells at once how many devices it fits", async () => {
+    const { open, pick, screens } = await setUp(33);
+    const screen = open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(screen, new BytesFile("E27-117C-0102-3-5.zigbee", new Uint8Array(500).fill(7)));
+    expect(screen.state.pickProblem).toBe("");
+    expect(screen.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
+    expect(screen.state.fileFit).toEqual({ count: 2, lowVersion: 3, newVersion: 5 });
+
+    await pick(screen, imageFile("E27-117C-0102-5-6.ota", { ...LAMP_FILE, lowVersion: 5, newVersion: 6 }));
+    expect(screen.state.fileFit).toEqual({ count: 1, lowVersion: 5, newVersion: 6 });
+    await pick(screen, imageFile("E27-117C-0102-1-3.ota", { ...LAMP_FILE, lowVersion: 1, newVersion: 3 }));
+    expect(screen.state.fileFit?.count).toBe(0);
+  });
+
+  it("retries the same file after a failed transfer, without a new pick", async () => {
+    const { open, pick, connection, gateway } = await setUp(34);
+    const screen = open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(screen, imageFile(LAMP_NAME, { ...LAMP_FILE, payload: 20_000 }));
+    gateway.faults = { ...gateway.faults, dieMidTransfer: 20 };
+    screen.state.onActionButtonPressed();
+    for (let spent = 0; !connection.sendTimeOut; spent += 200) {
+      if (spent > 60_000) throw new Error("the transfer did not time out");
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(screen.state.failureLine).toMatch(
+      /^The gateway stopped answering at \d+ %\. Check that it is powered and on this network, then retry\.$/,
+    );
+    const percent = Number(/at (\d+) %/.exec(screen.state.failureLine)![1]);
+    expect(percent).toBeGreaterThan(0);
+    expect(percent).toBeLessThan(100);
+
+    gateway.faults = { ...gateway.faults, dieMidTransfer: undefined };
+    gateway.revive();
+    const picks = screen.probe.pickerOpened;
+    screen.state.retry();
+    expect(screen.state.failureLine).toBe("");
+    for (let spent = 0; !connection.showFlieProgress; spent += 200) {
+      if (spent > 60_000) throw new Error("the retry did not end well");
+      await vi.advanceTimersByTimeAsync(200);
+    }
+    expect(screen.probe.pickerOpened).toBe(picks);
+    expect(gateway.heldFile?.data.length).toBe(20_062);
+  }, 60_000);
+
+  it("names the computer, not the phone, on a wide window, and takes a dropped file like a pick", async () => {
+    const { open, screens } = await setUp(35);
+    const narrow = open(false);
+    narrow.state.showBottomDialog();
+    expect(narrow.probe.sheets[0]!.items).toEqual(["App transfers files", "Phone storage"]);
+    narrow.state.dispose();
+
+    const wide = open(true);
+    await vi.advanceTimersByTimeAsync(1200);
+    wide.state.showBottomDialog();
+    expect(wide.probe.sheets[0]!.items).toEqual(["App transfers files", "This computer"]);
+    await wide.state.onFileDropped(imageFile(LAMP_NAME, LAMP_FILE));
+    expect(wide.state.otaFileInfo.fileName).toBe(LAMP_NAME);
+    expect(wide.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
+  });
+});
