@@ -119,7 +119,8 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     async (loss) => {
       await opened().runGateways(PARALLEL_GATEWAYS);
       const outcome = record(await uploadOverLoss(opened(), loss, TEST_SIZES.lossUpload));
-      if (loss > 0) expect(outcome.dropped).toBeGreaterThan(0);
+      // About 150 datagrams: at 5 % some are surely dropped; at 1 % none is, one run in five.
+      if (loss >= 5) expect(outcome.dropped).toBeGreaterThan(0);
       if (loss < 5 || outcome.outcome === "Normal") {
         expect([outcome.outcome, outcome.delivery]).toEqual(["Normal", "intact"]);
       } else {
