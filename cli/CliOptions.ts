@@ -1,9 +1,12 @@
+import type { LinkPace } from "../src/control/LinkPace";
+
 /** What the command line asked for; the flags a command requires are present once parsed. */
 export interface CliOptions {
   address?: string;
   account?: string;
   password?: string;
   configDir?: string;
+  pace?: LinkPace;
   json: boolean;
   verbose: boolean;
   /** No wait notices and no progress on stderr; results and errors still show. */

@@ -1,3 +1,4 @@
+import { isLinkPace, LINK_PACES } from "../src/control/LinkPace";
 import { isIpv4 } from "../src/platform/ipv4";
 import { ArgumentError } from "./ArgumentError";
 import type { CliCommandName, CliOptions } from "./CliOptions";
@@ -19,6 +20,7 @@ export type FlagSpec =
   | ValueFlag<TextKey>
   | ValueFlag<"gateways">
   | ValueFlag<"waitMinutes">
+  | ValueFlag<"pace">
   | { flag: string; key: SwitchKey; help: string };
 
 /** An argument without a flag, such as the firmware file of `upgrade FILE`. */
@@ -103,6 +105,16 @@ const COMMON: FlagSpec[] = [
     placeholder: "FILE",
     help: "write the run's whole log to FILE, passwords and keys masked (for support)",
     check: nonEmpty("--log"),
+  },
+  {
+    flag: "--pace",
+    key: "pace",
+    placeholder: "PACE",
+    help: "adaptive (fast, backs off for a slow gateway) or classic (one frame per 50 ms); remembered (default: the remembered one, else adaptive)",
+    check: (raw) => {
+      if (!isLinkPace(raw)) throw new ArgumentError(`--pace "${raw}" is not one of ${LINK_PACES.join(", ")}`);
+      return raw;
+    },
   },
 ];
 

@@ -1,3 +1,4 @@
+import { loadLinkPace, storeLinkPace } from "../src/control/LinkPace";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
@@ -14,8 +15,8 @@ export interface StartedLink {
 
 /**
  * Installs the Node platform, settles the account and password (a bad one fails here, before
- * any socket opens) and, once it has an address to search from, starts the link: twenty
- * receive sockets, the tickers.
+ * any socket opens) and, once it has an address to search from, starts the link at its pace:
+ * twenty receive sockets, the tickers.
  */
 export async function startLink(options: CliOptions, io: CliIo): Promise<StartedLink> {
   installPlatform(
@@ -27,5 +28,8 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Started
   );
   const credentials = await loginCredentials(options, io.env);
   await requireNetworkAddress();
+  // Before the link starts: its connections take the pace when they are made.
+  if (options.pace) await storeLinkPace(options.pace);
+  else await loadLinkPace();
   return { manager: Manager.getInstance(), credentials };
 }

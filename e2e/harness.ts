@@ -19,7 +19,7 @@ const LOG_LIMIT = 5000;
 let builtUi: Promise<string> | undefined;
 
 /** The UI as it stands in the working tree, built once per test file into a scratch directory. */
-function buildUi(): Promise<string> {
+export function buildUi(): Promise<string> {
   builtUi ??= (async () => {
     const outDir = await mkdtemp(join(tmpdir(), "velmora-e2e-dist-"));
     const { build } = await import("vite");

@@ -193,11 +193,12 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await reopenFileScreen();
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
     const before = Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow"));
+    // The transfer carries on from where it was; at the adaptive pace it may already be done.
     await expect
       .poll(async () => Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow")), {
         timeout: 20_000,
       })
-      .toBeGreaterThan(before);
+      .toBeGreaterThanOrEqual(Math.min(100, before + 1));
 
     await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);

@@ -1,10 +1,13 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { loadLinkPace } from "./control/LinkPace";
 import { Manager } from "./control/Manager";
 import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
 import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
+import { installWakeSource } from "./platform/WakeSource";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { MyApp } from "./routers/MyApp";
 import { SupportLog } from "./util/SupportLog";
@@ -30,6 +33,8 @@ function takeLaunchToken(): string | undefined {
 
 async function main(): Promise<void> {
   SupportLog.install();
+  // Before any ticker starts: the link keeps its pace while the tab is hidden.
+  installWakeSource(pageWakeSource());
   const root = createRoot(document.getElementById("root")!);
   const showNotice = (kind: AppNoticeKind) => root.render(<AppNotice kind={kind} />);
   const token = takeLaunchToken();
@@ -48,6 +53,8 @@ async function main(): Promise<void> {
   }
   installPlatform(platform);
   platform.bridge.onClosed((reason) => showNotice(reason));
+  // The link's connections take the stored pace when they are made.
+  await loadLinkPace();
 
   // The colour only: each screen sets its own icon brightness.
   currentPlatform().app.setStatusBar("transparent");

@@ -44,19 +44,23 @@ export async function pulledCable(lab: Lab, n: number, size: number): Promise<Pu
   let endedAt: number | undefined;
   let failure: string | undefined;
   let pulling: Promise<void> | undefined;
-  const upload = await lab.cli(["upload", "--gateway", gatewayMac(n), "--file", file.path], (line) => {
-    const percent = Number(PROGRESS_LINE.exec(line)?.[1] ?? -1);
-    if (percent >= PULL_AT_PERCENT && pulling === undefined) {
-      pulling = lab.network.setCable(n, false).then(() => {
-        pulledAt = performance.now();
-      });
-    }
-    const failed = FAILED_LINE.exec(line);
-    if (failed) {
-      endedAt = performance.now();
-      failure = failed[1];
-    }
-  });
+  // At the classic pace the transfer lasts long enough for the cable to be pulled half-way.
+  const upload = await lab.cli(
+    ["upload", "--gateway", gatewayMac(n), "--file", file.path, "--pace", "classic"],
+    (line) => {
+      const percent = Number(PROGRESS_LINE.exec(line)?.[1] ?? -1);
+      if (percent >= PULL_AT_PERCENT && pulling === undefined) {
+        pulling = lab.network.setCable(n, false).then(() => {
+          pulledAt = performance.now();
+        });
+      }
+      const failed = FAILED_LINE.exec(line);
+      if (failed) {
+        endedAt = performance.now();
+        failure = failed[1];
+      }
+    },
+  );
   const exit = await upload.exited;
   await pulling;
   await lab.network.setCable(n, true);

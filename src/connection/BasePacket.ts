@@ -7,7 +7,7 @@ const MIN_FRAME_LENGTH = 12;
 const LONG_TIMEOUT_TYPE = 16;
 const LONG_TIMEOUT_MILLIS = 3000;
 const TIMEOUT_MILLIS = 1000;
-const SEND_COUNT = 3;
+export const SEND_COUNT = 3;
 
 /** Base of every frame: the plain bytes plus the send loop's bookkeeping. */
 export abstract class BasePacket {

@@ -4,7 +4,7 @@ import type { Gateway } from "../bean/Gateway";
 import { OTAUpgradeDevice } from "../bean/OTAUpgradeDevice";
 import { OtaFileInfo } from "../bean/OtaFileInfo";
 import { defaultGatewayPassword } from "../config";
-import type { BasePacket } from "../connection/BasePacket";
+import { type BasePacket, SEND_COUNT } from "../connection/BasePacket";
 import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
@@ -14,9 +14,11 @@ import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import { AdaptivePacer } from "./AdaptivePacer";
 import { sendFromCommandPort } from "./commandSocket";
 import { DropCounter } from "./DropCounter";
 import { CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
+import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
 import type { TransferFailure } from "./ota/TransferFailure";
@@ -46,6 +48,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   curPacket: BasePacket | undefined = undefined;
   readonly packetFlags = new Set<number>();
   private readonly packetQueue: BasePacket[] = [];
+  /** None at the classic pace: then only the 50 ms tick sends. */
+  readonly pacer = currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStep()) : undefined;
   private readonly refusedFrames = new DropCounter(
     (count) =>
       `gateway ${this.getGatewayName()}: send queue full (${SEND_QUEUE_LIMIT}), dropped ${count} frame(s)`,
@@ -147,6 +151,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       this.packetQueue.push(packet);
       FormatHelper.myprint("- - - - addLast- - - -");
     }
+    this.pacer?.soon();
   }
 
   packets(): BasePacket | undefined {
@@ -172,7 +177,11 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       () => `F remove Address ${FormatHelper.getIDFromAddress(result.getCommandDeviceAddress())}`,
     );
     FormatHelper.myprint(() => `F remove CommandOrder ${result.getCommandOrder()}`);
-    this.packetFlags.delete(result.getCommandOrder());
+    const order = result.getCommandOrder();
+    const awaited = this.curPacket;
+    const answersAwaited = awaited?.getCommandOrder() === order && this.packetFlags.has(order);
+    this.packetFlags.delete(order);
+    if (answersAwaited) this.pacer?.answered(awaited.resendCount === SEND_COUNT - 1);
   }
 
   GatewayConnectionItemListen(): void {
@@ -184,16 +193,20 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     startTicker(CONNECTION_PERIOD_MS, "- - - - Run GatewayConnectionItem - - - -", () => this.sendStep());
   }
 
-  /** One tick: send, resend or drop at most one frame; one frame in flight. */
+  /**
+   * Send, resend or drop at most one frame; one frame in flight. Runs on every tick, and
+   * at the adaptive pace also whenever the pacer sees that a frame may go.
+   */
   sendStep(): void {
     this.devices.onSendTick();
+    const now = Date.now();
     const current = this.curPacket;
     if (!current || current.isNoDataReturn || !current.hasFlag(this)) {
+      if (this.pacer && !this.isNoPacket() && !this.pacer.mayStartNext(now)) return;
       this.curPacket = this.packets();
     }
     const packet = this.curPacket;
     if (!packet) return;
-    const now = Date.now();
     if (packet.lastSendTime === 0) {
       packet.lastSendTime = now;
       if (!packet.isNoDataReturn) packet.addFlag(this);
@@ -201,15 +214,18 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       if (!packet.hasFlag(this)) return;
       if (now - packet.lastSendTime <= packet.overTimeMillis) return;
       packet.lastSendTime = now;
+      this.pacer?.gap.loss();
       if (packet.resendCount <= 0) {
         this.dropPacket(packet);
+        this.pacer?.soon();
         return;
       }
     }
-    this.sendFrame(packet);
+    this.sendFrame(packet, now);
   }
 
-  private sendFrame(packet: BasePacket): void {
+  private sendFrame(packet: BasePacket, now: number): void {
+    this.pacer?.sent(now, packet.isNoDataReturn);
     const plain = packet.getPacketData();
     void this.SocketSend(AESHelper.aesEncode(plain));
     FormatHelper.myprint(

@@ -22,12 +22,20 @@ export class PacketStorage {
   });
   private readonly drops = new DropCounter((dropped) => `PacketStorage full: dropped ${dropped} datagram(s)`);
 
+  private arrival: (() => void) | undefined;
+
   /** `isKnownSender` tells whether an address is one a gateway connection sends to. */
   constructor(private readonly isKnownSender: (ip: string) => boolean = () => false) {}
+
+  /** Called after each datagram is stored, for a reader that works as soon as data is there. */
+  onArrival(listener: () => void): void {
+    this.arrival = listener;
+  }
 
   add(packet: RecPacket): void {
     const dropped = this.shares.add(packet, this.isKnownSender(packet.ip));
     if (dropped > 0) this.drops.drop(dropped);
+    this.arrival?.();
   }
 
   packets(): RecPacket | undefined {

@@ -3,6 +3,7 @@ import { AESHelper } from "../util/AESHelper";
 import { FormatHelper } from "../util/FormatHelper";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { RESOLVE_PERIOD_MS } from "./LinkConstants";
+import { currentLinkPace } from "./LinkPace";
 import type { PacketStorage } from "./PacketStorage";
 import { startTicker } from "./Ticker";
 
@@ -13,10 +14,25 @@ export const RESOLVE_BATCH_LIMIT = 256;
 
 /** Each tick works off what the store holds, deciphers it and hands results and reports to the dispatcher. */
 export class ResolvePacketIsolate {
+  private resolveQueued = false;
+
   constructor(private readonly _storage: PacketStorage) {}
 
   ResolvePacketIsolateListen(): void {
     startTicker(RESOLVE_PERIOD_MS, undefined, () => this.resolveTick());
+    // At the adaptive pace an answer is worked off as soon as it is stored, so the next
+    // frame need not wait for a tick; the tick stays for the classic pace and as a backstop.
+    if (currentLinkPace() === "adaptive") this._storage.onArrival(() => this.resolveSoon());
+  }
+
+  /** Once the receive socket's work is done, not inside it. */
+  private resolveSoon(): void {
+    if (this.resolveQueued) return;
+    this.resolveQueued = true;
+    queueMicrotask(() => {
+      this.resolveQueued = false;
+      this.resolveTick();
+    });
   }
 
   resolveTick(): void {

@@ -41,6 +41,7 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
     ["switch with a value", () => ["scan", "--json=yes"], "--json takes no value"],
     ["empty account", () => ["scan", "--account="], "--account must have 1 to 24 characters, got 0"],
     ["stray argument", () => ["scan", "127.0.0.1"], 'unexpected argument "127.0.0.1"'],
+    ["unknown pace", () => ["scan", "--pace", "fast"], '--pace "fast" is not one of adaptive, classic'],
     ["gateway missing", () => ["devices"], '--gateway is required for "devices"'],
     [
       "MAC with mixed separators",

@@ -63,9 +63,9 @@ function jsonLines(stdout: string): Record<string, unknown>[] {
 
 describe("velmora-ota upload to the simulator", () => {
   it("sends a small file byte for byte, exits 0 and remembers it for the gateway", async () => {
-    // Large enough for a few of the 1 s progress samples.
+    // At the classic pace this takes a few of the 1 s progress samples.
     const content = firmware(12_000);
-    const run = await upload("E27-117C-0102-3-5.ota", content, "--json", "--quiet");
+    const run = await upload("E27-117C-0102-3-5.ota", content, "--json", "--quiet", "--pace", "classic");
 
     expect(run.stderr).toBe("");
     expect(run.code).toBe(0);
@@ -81,6 +81,7 @@ describe("velmora-ota upload to the simulator", () => {
     const settings = await NodePreferences.open(run.configDir, () => {});
     expect(await settings.getString(`${MAC}FileName`)).toBe("E27-117C-0102-3-5.ota");
     expect(await settings.getInt(`${MAC}NewVersion`)).toBe(5);
+    expect(await settings.getString("linkPace")).toBe("classic");
   });
 
   it("writes the run's whole log with --log, every password and the cipher key masked", async () => {
@@ -130,7 +131,7 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("speaks to people when piped without --json: what it waits for, then the outcome in words", async () => {
-    const run = await upload("E27-117C-0102-3-7.ota", firmware(12_000));
+    const run = await upload("E27-117C-0102-3-7.ota", firmware(12_000), "--pace", "classic");
 
     expect(run.code).toBe(0);
     expect(run.stdout).toBe("Upload finished\n");

@@ -1,18 +1,19 @@
 import { vi } from "vitest";
+import type { LinkPace } from "../../src/control/LinkPace";
 import type { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import type { Platform } from "../../src/platform/Platform";
 
 export const APP_ADDRESS = "127.0.0.1";
 
 /**
- * A fresh core (its own Manager singleton) on a memory network host, with the
- * log captured. Everything the test compares by identity (event classes,
+ * A fresh core (its own Manager singleton) on a memory network host, at the
+ * adaptive pace unless told otherwise, with the log captured. Everything the test compares by identity (event classes,
  * OTA_Error members) must come from `load`, the same module registry.
  */
 export async function bootCore(
   network: MemoryNetwork,
   wifiIP: string | undefined = APP_ADDRESS,
-  overrides: Partial<Pick<Platform, "udp" | "network">> = {},
+  overrides: Partial<Pick<Platform, "udp" | "network">> & { pace?: LinkPace } = {},
 ) {
   vi.resetModules();
   const log: string[] = [];
@@ -38,6 +39,8 @@ export async function bootCore(
     },
   };
   installPlatform(platform);
+  const { setLinkPace } = await load<typeof import("../../src/control/LinkPace")>("control/LinkPace");
+  setLinkPace(overrides.pace ?? "adaptive");
   const { Manager } = await load<typeof import("../../src/control/Manager")>("control/Manager");
   const events = await load<typeof import("../../src/event/EventUtil")>("event/EventUtil");
   const { OTA_Error } = await load<typeof import("../../src/connection/OTA_Error")>("connection/OTA_Error");

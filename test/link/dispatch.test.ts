@@ -34,7 +34,8 @@ describe("packet dispatch", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     network = new MemoryNetwork();
-    core = await bootCore(network);
+    // At the classic pace only the resolve tick empties the store, so what it kept can be counted.
+    core = await bootCore(network, APP_ADDRESS, { pace: "classic" });
     ({ AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper"));
     ({ RecPacket } =
       await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket"));

@@ -18,7 +18,8 @@ describe("resolve tick", () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    core = await bootCore(new MemoryNetwork());
+    // At the classic pace only the tick reads the store, so each tick's share shows.
+    core = await bootCore(new MemoryNetwork(), undefined, { pace: "classic" });
     ({ AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper"));
     ({ RecPacket } =
       await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket"));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { bootCore, type Core } from "./coreHarness";
+import { APP_ADDRESS, bootCore, type Core } from "./coreHarness";
 import { MAC_A, resultFrame } from "./frames";
 
 const GATEWAY_IP = "127.0.0.10";
@@ -12,15 +13,31 @@ interface Heard {
   order: number;
 }
 
-/** A gateway that only listens: every command it hears, deciphered, with the time it arrived. */
-async function silentGateway(network: MemoryNetwork, core: Core) {
+/**
+ * A gateway that hears every command (deciphered, with the time it left the app) and
+ * answers those that `answers` accepts at once, as a result of the same command order.
+ */
+async function gateway(
+  network: MemoryNetwork,
+  core: Core,
+  answers: (heard: Heard, index: number) => boolean,
+) {
   const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
   const heard: Heard[] = [];
-  const socket = network.host(GATEWAY_IP).createSocket();
-  await socket.bind(GATEWAY_PORT, GATEWAY_IP);
-  socket.onMessage((data) => {
+  network.onDatagram(({ to, data }) => {
+    if (to.address !== GATEWAY_IP) return;
     const plain = AESHelper.aesDecrypted(data);
     heard.push({ at: Date.now(), code: plain[41]!, order: plain[44]! });
+  });
+  const socket = network.host(GATEWAY_IP).createSocket();
+  await socket.bind(GATEWAY_PORT, GATEWAY_IP);
+  let index = 0;
+  socket.onMessage((data) => {
+    const plain = AESHelper.aesDecrypted(data);
+    const command = { at: Date.now(), code: plain[41]!, order: plain[44]! };
+    if (!answers(command, index++)) return;
+    const reply = AESHelper.aesEncode(resultFrame(MAC_A, 0x17, command.order, [0, 0]));
+    void socket.send(reply, GATEWAY_PORT, APP_ADDRESS);
   });
   return heard;
 }
@@ -35,49 +52,56 @@ async function connect(core: Core) {
   return core.manager.getGatewayConnection(MAC_A)!;
 }
 
-async function answer(core: Core, order: number, code = 0x17, params: number[] = [0, 0]) {
+type Connection = Awaited<ReturnType<typeof connect>>;
+
+async function command(core: Core, connection: Connection) {
+  const { CommandGetAllDeviceOrGroupData } = await core.load<
+    typeof import("../../src/connection/send/CommandGetAllDeviceOrGroupData")
+  >("connection/send/CommandGetAllDeviceOrGroupData");
+  return CommandGetAllDeviceOrGroupData.createPacket(connection);
+}
+
+async function answer(core: Core, order: number) {
   const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
   const { RecPacket } =
     await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
   core.manager.packetStorage.add(
-    new RecPacket(AESHelper.aesEncode(resultFrame(MAC_A, code, order, params)), GATEWAY_IP),
+    new RecPacket(AESHelper.aesEncode(resultFrame(MAC_A, 0x17, order, [0, 0])), GATEWAY_IP),
   );
 }
 
-describe("gateway connection send loop", () => {
-  let network: MemoryNetwork;
-  let core: Core;
-  let heard: Heard[];
-  let start: number;
-
-  beforeEach(async () => {
+function useFakeClock() {
+  beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
-    network = new MemoryNetwork();
-    core = await bootCore(network);
-    heard = await silentGateway(network, core);
-    start = Date.now();
   });
-
   afterEach(() => {
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
+}
 
-  async function command(connection: Awaited<ReturnType<typeof connect>>) {
-    const { CommandGetAllDeviceOrGroupData } = await core.load<
-      typeof import("../../src/connection/send/CommandGetAllDeviceOrGroupData")
-    >("connection/send/CommandGetAllDeviceOrGroupData");
-    return CommandGetAllDeviceOrGroupData.createPacket(connection);
-  }
+describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop at the %s pace", (pace) => {
+  let network: MemoryNetwork;
+  let core: Core;
+  let heard: Heard[];
+  let start: number;
+  useFakeClock();
+
+  beforeEach(async () => {
+    network = new MemoryNetwork();
+    core = await bootCore(network, APP_ADDRESS, { pace });
+    heard = await gateway(network, core, () => false);
+    start = Date.now();
+  });
 
   it("sends an unanswered frame three times, a time-out apart, then drops it", async () => {
     const connection = await connect(core);
-    connection.sendPacket(await command(connection));
+    connection.sendPacket(await command(core, connection));
     await vi.advanceTimersByTimeAsync(4000);
 
     const offsets = heard.map((h) => h.at - start);
     expect(offsets).toHaveLength(3);
-    expect(offsets[0]).toBeLessThanOrEqual(60);
+    expect(offsets[0]).toBeLessThanOrEqual(pace === "classic" ? 50 : 0);
     expect(offsets[1]! - offsets[0]!).toBeGreaterThan(1000);
     expect(offsets[1]! - offsets[0]!).toBeLessThanOrEqual(1050);
     expect(offsets[2]! - offsets[1]!).toBeGreaterThan(1000);
@@ -91,26 +115,29 @@ describe("gateway connection send loop", () => {
     expect(core.log[drop]).toContain(" 00".repeat(16));
   });
 
-  it("sends the next frame on the tick after an answer, and never a third time", async () => {
+  it("sends the next frame after an answer, and never a third time", async () => {
     const connection = await connect(core);
-    const first = await command(connection);
-    const second = await command(connection);
+    const first = await command(core, connection);
+    const second = await command(core, connection);
     connection.sendPacket(first);
     connection.sendPacket(second);
     await vi.advanceTimersByTimeAsync(1200);
     expect(heard.map((h) => h.order)).toEqual([first.getCommandOrder(), first.getCommandOrder()]);
     await answer(core, first.getCommandOrder());
+    const answeredAt = Date.now();
     await vi.advanceTimersByTimeAsync(200);
     expect(heard.map((h) => h.order)).toEqual([
       first.getCommandOrder(),
       first.getCommandOrder(),
       second.getCommandOrder(),
     ]);
+    // The classic loop waits for the resolve tick and then its own; the adaptive one goes at once.
+    expect(heard[2]!.at - answeredAt).toBeLessThanOrEqual(pace === "classic" ? 100 : 0);
   });
 
   it("keeps an emergency login behind the frame in flight", async () => {
     const connection = await connect(core);
-    connection.sendPacket(await command(connection));
+    connection.sendPacket(await command(core, connection));
     await vi.advanceTimersByTimeAsync(60);
     core.manager.sendGetGatewaySystemTime(connection.getStrMacAddress(), "Admin", "secret");
     await vi.advanceTimersByTimeAsync(500);
@@ -120,12 +147,12 @@ describe("gateway connection send loop", () => {
     expect(heard.map((h) => h.code)).toEqual([0x17, 0x51]);
   });
 
-  it("sends a no-answer frame once and lets the next follow a tick later", async () => {
+  it("sends a no-answer frame once and lets the next follow 50 ms later", async () => {
     const connection = await connect(core);
-    const noAnswer = (await command(connection)).setIsNoDataReturn();
+    const noAnswer = (await command(core, connection)).setIsNoDataReturn();
     connection.sendPacket(noAnswer);
-    connection.sendPacket(await command(connection));
-    connection.sendPacket(await command(connection));
+    connection.sendPacket(await command(core, connection));
+    connection.sendPacket(await command(core, connection));
     await vi.advanceTimersByTimeAsync(900);
     expect(heard).toHaveLength(2);
     expect(heard[1]!.at - heard[0]!.at).toBe(50);
@@ -134,15 +161,77 @@ describe("gateway connection send loop", () => {
 
   it("sends to port 58888 when the gateway's record says 0", async () => {
     const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
-    const gateway = new Gateway();
-    gateway.setIpAddress(GATEWAY_IP);
-    gateway.setMacAddress(MAC_A);
-    gateway.setLocalPort(0);
-    core.manager.addGatewayConnection(MAC_A, gateway);
+    const record = new Gateway();
+    record.setIpAddress(GATEWAY_IP);
+    record.setMacAddress(MAC_A);
+    record.setLocalPort(0);
+    core.manager.addGatewayConnection(MAC_A, record);
     const connection = core.manager.getGatewayConnection(MAC_A)!;
     expect(connection.port).toBe(58888);
-    connection.sendPacket(await command(connection));
+    connection.sendPacket(await command(core, connection));
     await vi.advanceTimersByTimeAsync(100);
     expect(heard).toHaveLength(1);
+  });
+});
+
+describe("pace on the wire", () => {
+  useFakeClock();
+
+  /** Gaps between the first sends of consecutive frames, each frame answered unless `ignore` says so. */
+  async function run(
+    frames: number,
+    ignore: (index: number) => boolean,
+    budgetMs: number,
+    pace: LinkPace = "adaptive",
+  ) {
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace });
+    const heard = await gateway(network, core, (_, index) => !ignore(index));
+    const connection = await connect(core);
+    for (let i = 0; i < frames; i += 1) connection.sendPacket(await command(core, connection));
+    await vi.advanceTimersByTimeAsync(budgetMs);
+    const firstSends: number[] = [];
+    const seen = new Set<number>();
+    for (const h of heard) {
+      if (seen.has(h.order)) continue;
+      seen.add(h.order);
+      firstSends.push(h.at);
+    }
+    const spacing = firstSends.slice(1).map((at, i) => at - firstSends[i]!);
+    return { spacing, connection, heard };
+  }
+
+  it("keeps to the round trip while every frame is answered", async () => {
+    const { spacing, connection } = await run(20, () => false, 1000);
+    expect(spacing).toHaveLength(19);
+    // Each answer takes a millisecond each way on the memory network.
+    expect(Math.max(...spacing)).toBeLessThanOrEqual(2);
+    expect(connection.pacer?.gap.ms).toBe(2);
+  });
+
+  it("keeps one send per 50 ms tick at the classic pace, however fast the answers come", async () => {
+    const { spacing, connection } = await run(20, () => false, 2000, "classic");
+    expect(spacing).toEqual(new Array(19).fill(50));
+    expect(connection.pacer).toBeUndefined();
+  });
+
+  it("doubles the gap with every resend and halves it after 50 clean exchanges", async () => {
+    // The first send of each of the first four frames is lost: four resends, 2 → 32 ms.
+    const lostFirstSends = new Set([0, 2, 4, 6]);
+    const { spacing, connection } = await run(4 + 50 + 10, (index) => lostFirstSends.has(index), 20_000);
+    expect(spacing).toHaveLength(63);
+    // Frames 4..53 go 32 ms apart (the first of them 32 ms after the last resend).
+    expect(spacing.slice(4, 53)).toEqual(new Array(49).fill(32));
+    // The 50th clean exchange (frame 53's) halves the gap for frame 54 on.
+    expect(spacing.slice(53)).toEqual(new Array(10).fill(16));
+    expect(connection.pacer?.gap.ms).toBe(16);
+  });
+
+  it("never backs off beyond the classic 50 ms", async () => {
+    // Two frames are dropped after three sends each: six doublings from 2 ms.
+    const { spacing, connection, heard } = await run(8, (index) => index < 6, 20_000);
+    expect(heard).toHaveLength(6 + 6);
+    expect(spacing.slice(2)).toEqual(new Array(5).fill(50));
+    expect(connection.pacer?.gap.ms).toBe(50);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { BytesFile, lampGateway, loggedIn, randomImage } from "../ota/otaHarness";
 import { resultFrame } from "./frames";
@@ -8,9 +9,9 @@ const DEVICE_TABLE = 0x17;
 const HOSTILE_BITMAP_BYTES = 1398;
 
 /** The core and a logged-in simulator gateway, and a way to hand the core a device-table answer in the gateway's name. */
-async function setUp(seed: number) {
+async function setUp(seed: number, pace?: LinkPace) {
   const network = new MemoryNetwork({ seed });
-  const link = await loggedIn(network, [lampGateway()]);
+  const link = await loggedIn(network, [lampGateway()], { pace });
   const { AESHelper } = await link.core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
   const { RecPacket } =
     await link.core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
@@ -40,7 +41,8 @@ describe("a hostile device-table answer", () => {
   });
 
   it("fetches at most 512 entries of one answer, a few at a time, and caps the send queue at 2,048 frames", async () => {
-    const { core, connection, hostileAnswer, queuedSince } = await setUp(21);
+    // At the classic pace the second's exchanges are too few to work every entry off.
+    const { core, connection, hostileAnswer, queuedSince } = await setUp(21, "classic");
     const start = core.log.length;
     hostileAnswer();
     let most = 0;

@@ -1,5 +1,6 @@
 import { vi } from "vitest";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
+import type { LinkPace } from "../../src/control/LinkPace";
 import type { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import type { PickedFile } from "../../src/platform/PickedFile";
 import { bootCore, type Core } from "../link/coreHarness";
@@ -50,16 +51,16 @@ export function lampGateway(overrides: Partial<SimGatewayConfig> = {}): SimGatew
 }
 
 /**
- * Core and simulator on one memory network, logged in to the first gateway by a search.
- * `beforeLogin` runs on the booted core before anything is sent.
+ * Core and simulator on one memory network, at `pace` (adaptive by default), logged in to the
+ * first gateway by a search. `beforeLogin` runs on the booted core before anything is sent.
  */
 export async function loggedIn(
   network: MemoryNetwork,
   gateways: SimGatewayConfig[],
-  beforeLogin?: (core: Core) => Promise<void>,
+  options: { pace?: LinkPace; beforeLogin?: (core: Core) => Promise<void> } = {},
 ) {
-  const core: Core = await bootCore(network);
-  await beforeLogin?.(core);
+  const core: Core = await bootCore(network, undefined, { pace: options.pace });
+  await options.beforeLogin?.(core);
   const simulator = await startSimulator(network, gateways);
   const { FormatHelper } = await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
   core.manager.setICurModel(2);

@@ -82,6 +82,7 @@ describe("file selection and transfer screen", () => {
     expect([first.state.buttonColor, first.state.buttonEnabled]).toEqual([BUTTON_UPLOAD, true]);
     expect(await core.preferences.getString(`${mac}BeingSentFileName`)).toBe(NAME);
 
+    const tables = commands(DEVICE_TABLE);
     first.state.onActionButtonPressed();
     expect([first.state.buttonColor, first.state.buttonEnabled, connection.clickUpload]).toEqual([
       BUTTON_INACTIVE,
@@ -97,7 +98,6 @@ describe("file selection and transfer screen", () => {
     expect(commands(NOTIFY)).toBe(1);
 
     // The good end refreshes and classifies again; the devices wait for the gateway now.
-    const tables = commands(DEVICE_TABLE);
     await vi.advanceTimersByTimeAsync(1200);
     expect(commands(DEVICE_TABLE)).toBe(tables + 1);
     expect(

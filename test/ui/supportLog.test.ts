@@ -21,16 +21,14 @@ function writtenForms(secret: string, encoding: "latin1" | "hex"): string[] {
 describe("the page's support log", () => {
   it("keeps a whole login-and-upload run with every password and the cipher key masked", async () => {
     let SupportLog: typeof import("../../src/util/SupportLog").SupportLog | undefined;
-    const { core, upload } = await loggedIn(
-      new MemoryNetwork({ seed: 3 }),
-      [lampGateway()],
-      async (booted) => {
+    const { core, upload } = await loggedIn(new MemoryNetwork({ seed: 3 }), [lampGateway()], {
+      beforeLogin: async (booted) => {
         vi.spyOn(console, "warn").mockImplementation(() => {});
         // From the core's own module registry, and before the login, as the page starts it.
         ({ SupportLog } = await booted.load<typeof import("../../src/util/SupportLog")>("util/SupportLog"));
         SupportLog.install();
       },
-    );
+    });
     const { outcome } = await upload(new BytesFile("E27-117C-0102-3-5.ota", randomImage(3000, 7)), 60_000);
     expect(outcome).toBe("Normal");
 
