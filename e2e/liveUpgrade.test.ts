@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
+import { LINK_PACE_KEY } from "../src/control/LinkPace";
 import { type AppLocale, logInToFirstGateway, type RunningApp, startApp } from "./harness";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
@@ -75,7 +76,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
   }
 
   beforeEach(async () => {
-    app = await startApp(demo(), locale);
+    // At the adaptive pace the demo's 12 KiB file is gone before 3 s of figures exist; the classic
+    // pace lasts as long as a slow gateway would.
+    app = await startApp(demo(), locale, { [LINK_PACE_KEY]: "classic" });
     gateway = app.simulator.gateways[0]!;
     await logInToFirstGateway(app, locale);
   });

@@ -20,3 +20,8 @@ function parseUploadEvent(line: string): UploadEvent | undefined {
 export function finishError(stdout: readonly string[]): string | undefined {
   return stdout.map(parseUploadEvent).find((e) => e?.event === "finish")?.code;
 }
+
+/** Whether the upload reached the gateway: it announced its file. */
+export function uploadStarted(stdout: readonly string[]): boolean {
+  return stdout.map(parseUploadEvent).some((e) => e?.event === "start");
+}

@@ -3,10 +3,15 @@ import { gatewayNs } from "../LabLayout";
 import { droppedDatagrams } from "../wireLoss";
 import { type Delivery, delivery } from "./fileCheck";
 import type { ScenarioRow } from "./ScenarioRow";
-import { finishError } from "./uploadEvents";
+import { finishError, uploadStarted } from "./uploadEvents";
 
 /** Far beyond any transfer that still moves: a run past it is a hang. */
 const HANG_MS = 600_000;
+/**
+ * The search has no resend: on a lossy link its answer or the login can be lost before any transfer
+ * starts, and a technician would simply search again. The transfer itself is never retried.
+ */
+const SEARCH_ATTEMPTS = 3;
 
 export interface UploadOutcome {
   /** The finish line's outcome; "hang" when the command had not ended by the bound. */
@@ -28,6 +33,7 @@ export async function uploadTo(lab: Lab, n: number, file: LabFile) {
   clearTimeout(hang);
   return {
     outcome: finishError(upload.stdout) ?? (exit.signal === null ? `exit ${exit.code}` : "hang"),
+    started: uploadStarted(upload.stdout),
     delivery: delivery(file, before, gateway.heldFiles()),
     exit,
     stderr: upload.stderr,
@@ -42,7 +48,11 @@ export async function uploadOverLoss(lab: Lab, lossPercent: number, size: number
   const file = await lab.firmware(size);
   await lab.network.setLoss(1, lossPercent);
   try {
-    const result = await uploadTo(lab, 1, file);
+    let result = await uploadTo(lab, 1, file);
+    let searches = 1;
+    for (; !result.started && result.exit.signal === null && searches < SEARCH_ATTEMPTS; searches++) {
+      result = await uploadTo(lab, 1, file);
+    }
     const dropped = await droppedDatagrams(gatewayNs(1));
     const seconds = result.exit.ms / 1000;
     const fair =
@@ -56,7 +66,7 @@ export async function uploadOverLoss(lab: Lab, lossPercent: number, size: number
       seconds,
       row: {
         scenario: `upload ${size / 1024} KiB, ${lossPercent} % loss`,
-        result: `${result.outcome}, ${result.delivery}, ${dropped} datagrams dropped`,
+        result: `${result.outcome}, ${result.delivery}, ${dropped} datagrams dropped, ${searches} search(es)`,
         seconds,
         ok: fair,
       },
