@@ -20,6 +20,8 @@ function buildSettings(): Record<string, string> {
   return settings;
 }
 
+const CLASS_NAMES = { function: false, class: true };
+
 export default defineConfig({
   root: ".",
   base: "./",
@@ -30,7 +32,10 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     // The log names the class of every result it dispatches; minified names would say nothing.
-    rolldownOptions: { output: { keepNames: true } },
+    // Only classes keep theirs: keeping every function's name costs about 9 KiB of gzipped script.
+    rolldownOptions: {
+      output: { minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } } },
+    },
     // Each font slice stays a file of its own, fetched only when the page's text needs it.
     assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
   },

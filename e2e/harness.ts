@@ -7,6 +7,7 @@ import { type RunningHost, startHost } from "../host/Host";
 import { REPO_ROOT } from "../host/paths";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
+import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { launchChromium } from "./launchChromium";
 
 export type AppLocale = "en-US" | "zh-CN";
@@ -45,7 +46,12 @@ export interface RunningApp {
  * The host with a fresh settings directory, the simulator's gateways on loopback, and one page
  * of system Chromium in the given language at the design size. Nothing leaves 127.0.0.0/8.
  */
-export async function startApp(gateways: SimGatewayConfig[], locale: AppLocale): Promise<RunningApp> {
+export async function startApp(
+  gateways: SimGatewayConfig[],
+  locale: AppLocale,
+  /** Text settings stored before the host starts, as a command line run before it would leave them. */
+  settings: Record<string, string> = {},
+): Promise<RunningApp> {
   const distDir = await buildUi();
   const log: string[] = [];
   const network = await demoNetwork();
@@ -57,6 +63,8 @@ export async function startApp(gateways: SimGatewayConfig[], locale: AppLocale):
   });
   await simulator.start();
   const configDir = await mkdtemp(join(tmpdir(), "velmora-e2e-config-"));
+  const preferences = await NodePreferences.open(configDir);
+  for (const [key, value] of Object.entries(settings)) await preferences.setString(key, value);
   const exitCodes: number[] = [];
   const launchHost = () =>
     startHost({

@@ -75,7 +75,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
   }
 
   beforeEach(async () => {
-    app = await startApp(demo(), locale);
+    // At the classic pace the small file takes long enough for the figures to show while it goes out.
+    app = await startApp(demo(), locale, { linkPace: "classic" });
     gateway = app.simulator.gateways[0]!;
     await logInToFirstGateway(app, locale);
   });

@@ -2,6 +2,7 @@ import type { Lab } from "./Lab";
 import { noAddress } from "./scenarios/noAddress";
 import { parallelUploads } from "./scenarios/parallelUploads";
 import { pulledCable } from "./scenarios/pulledCable";
+import { pulledCableInPage } from "./scenarios/pulledCableInPage";
 import type { ScenarioRow } from "./scenarios/ScenarioRow";
 import { searchByCli } from "./scenarios/searchByCli";
 import { searchByPage, searchByPageWithoutNetwork } from "./scenarios/searchByPage";
@@ -11,8 +12,9 @@ import { uploadOverLoss } from "./scenarios/uploadOverLoss";
 export const SEARCH_HOSTS = [1, 10, 50] as const;
 export const LOSS_PERCENTS = [0, 1, 5] as const;
 export const PARALLEL_GATEWAYS = 4;
-/** The gateway whose cable is pulled; gateway 1 carries the loss uploads. */
+/** The gateways whose cables are pulled, under the command line and under the page; gateway 1 carries the loss uploads. */
 export const CABLE_GATEWAY = 2;
+export const PAGE_CABLE_GATEWAY = 3;
 
 export interface LabSizes {
   lossUpload: number;
@@ -44,4 +46,5 @@ export async function runLabPlan(
   for (const loss of LOSS_PERCENTS) report((await uploadOverLoss(lab, loss, sizes.lossUpload)).row);
   report((await parallelUploads(lab, PARALLEL_GATEWAYS, sizes.parallelUpload)).row);
   report((await pulledCable(lab, CABLE_GATEWAY, sizes.pulledCable)).row);
+  report((await pulledCableInPage(lab, PAGE_CABLE_GATEWAY, sizes.pulledCable)).row);
 }

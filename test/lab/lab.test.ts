@@ -7,6 +7,7 @@ import {
   CABLE_GATEWAY,
   type LabSizes,
   LOSS_PERCENTS,
+  PAGE_CABLE_GATEWAY,
   PARALLEL_GATEWAYS,
   SEARCH_HOSTS,
 } from "../../lab/labPlan";
@@ -16,6 +17,7 @@ import { assertLabAbsent } from "../../lab/preflight";
 import { NO_ADDRESS_MESSAGE, noAddress } from "../../lab/scenarios/noAddress";
 import { parallelUploads } from "../../lab/scenarios/parallelUploads";
 import { pulledCable, RESEND_RULE_MS } from "../../lab/scenarios/pulledCable";
+import { pulledCableInPage } from "../../lab/scenarios/pulledCableInPage";
 import type { ScenarioRow } from "../../lab/scenarios/ScenarioRow";
 import { scenarioTable } from "../../lab/scenarios/scenarioTable";
 import { searchByCli } from "../../lab/scenarios/searchByCli";
@@ -28,6 +30,8 @@ const TEST_SIZES: LabSizes = { lossUpload: 16 * 1024, parallelUpload: 16 * 1024,
 const LEFTOVER = `${LAB_PREFIX}leftover`;
 /** The resend rule's time give or take the scheduling of a loaded machine. */
 const RULE_SLACK_MS = 600;
+/** The file screen redraws its progress once a second. */
+const PAGE_REDRAW_MS = 1000;
 
 const reason = labUnavailableReason();
 if (reason !== undefined) console.log(`network lab skipped: ${reason}`);
@@ -115,7 +119,8 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     async (loss) => {
       await opened().runGateways(PARALLEL_GATEWAYS);
       const outcome = record(await uploadOverLoss(opened(), loss, TEST_SIZES.lossUpload));
-      if (loss > 0) expect(outcome.dropped).toBeGreaterThan(0);
+      // About 150 datagrams: at 5 % some are surely dropped; at 1 % none is, one run in five.
+      if (loss >= 5) expect(outcome.dropped).toBeGreaterThan(0);
       if (loss < 5 || outcome.outcome === "Normal") {
         expect([outcome.outcome, outcome.delivery]).toEqual(["Normal", "intact"]);
       } else {
@@ -139,6 +144,14 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     expect(outcome.failedAfterMs).toBeLessThan(RESEND_RULE_MS + RULE_SLACK_MS);
     expect(outcome.foundAgain).toBe(true);
     expect([outcome.retryOutcome, outcome.retryDelivery]).toEqual(["Normal", "intact"]);
+  });
+
+  it("a pulled cable under the page's Upload ends in the failure line with Retry, in the resend rule's time and one redraw", async () => {
+    const outcome = record(await pulledCableInPage(opened(), PAGE_CABLE_GATEWAY, TEST_SIZES.pulledCable));
+    expect(outcome.retryOffered).toBe(true);
+    expect(outcome.failure).toMatch(/^The gateway stopped answering at \d+ %\. .*, then retry\.$/);
+    expect(outcome.shownAfterMs).toBeGreaterThan(RESEND_RULE_MS - RULE_SLACK_MS);
+    expect(outcome.shownAfterMs).toBeLessThan(RESEND_RULE_MS + PAGE_REDRAW_MS + RULE_SLACK_MS);
   });
 });
 

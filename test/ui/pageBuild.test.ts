@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../host/paths";
 
-const SCRIPT_BUDGET = 128 * 1024;
+const SCRIPT_BUDGET = 120 * 1024;
 const FAMILIES = ["Noto Sans Variable", "Noto Sans SC Variable"];
 
 describe("production page build", () => {
@@ -29,12 +29,18 @@ describe("production page build", () => {
   }, 60_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-  it("keeps its script within 128 KiB gzipped", async () => {
+  it("keeps its script within 120 KiB gzipped", async () => {
     const scripts = assets.filter((name) => name.endsWith(".js"));
     expect(scripts.length).toBeGreaterThan(0);
     let gzipped = 0;
     for (const name of scripts) gzipped += gzipSync(await asset(name), { level: 9 }).length;
     expect(gzipped).toBeLessThanOrEqual(SCRIPT_BUDGET);
+  });
+
+  it("keeps the class names that the dispatcher's log shows", async () => {
+    const scripts = await Promise.all(assets.filter((name) => name.endsWith(".js")).map(asset));
+    const kept = /class (ResultGatewayDetail)\b/.exec(scripts.map(String).join("\n"));
+    expect(kept?.[1]).toBe("ResultGatewayDetail");
   });
 
   it("offers its fonts as unicode-range slices that the host serves with the page", async () => {
