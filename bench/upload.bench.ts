@@ -13,16 +13,22 @@ interface UploadCase extends UploadCaseOptions {
   goalMs?: number;
 }
 
-const quick = { size: SIZE, busy: 0, minGapMs: 0 };
+const adaptive = { size: SIZE, busy: 0, minGapMs: 0, pace: "adaptive" } as const;
+const classic = { ...adaptive, pace: "classic", goalMs: CONNECTION_PERIOD_MS * 1.02 } as const;
+const BUSY_LOOPS = 3;
 
 const CASES: UploadCase[] = [
-  ...[1, 2, 4, 8, 16].map((gateways) => ({ ...quick, gateways, goalMs: CONNECTION_PERIOD_MS * 1.02 })),
-  { ...quick, gateways: 16, busy: 3, goalMs: CONNECTION_PERIOD_MS * 1.02 },
-  { ...quick, gateways: 1, minGapMs: 20 },
+  { ...adaptive, gateways: 1, goalMs: 5 },
+  ...[2, 4, 8, 16].map((gateways) => ({ ...adaptive, gateways, goalMs: 10 })),
+  { ...adaptive, gateways: 16, busy: BUSY_LOOPS, goalMs: 10 },
+  { ...adaptive, gateways: 1, minGapMs: 20 },
+  { ...classic, gateways: 1 },
+  { ...classic, gateways: 16 },
+  { ...classic, gateways: 16, busy: BUSY_LOOPS },
 ];
 
 function describe(c: UploadCase): string {
-  const parts = [`${c.gateways} gateway${c.gateways === 1 ? "" : "s"}`, `${c.size / 1024} KiB`];
+  const parts = [c.pace, `${c.gateways} gateway${c.gateways === 1 ? "" : "s"}`, `${c.size / 1024} KiB`];
   if (c.busy > 0) parts.push(`${c.busy} busy loops on other cores`);
   if (c.minGapMs > 0) parts.push(`slow gateway (--min-gap-ms ${c.minGapMs})`);
   return parts.join(", ");
@@ -40,6 +46,9 @@ function report(c: UploadCase, result: UploadCaseResult): string[] {
   const lines = [
     `${describe(c)}: ${seconds.toFixed(1)} s, ${broken.length === 0 ? "byte-exact at every gateway" : `NOT byte-exact at ${broken.map((g) => `${g.name} (${g.end})`).join(", ")}`}${goal}`,
   ];
+  if (c.minGapMs > 0) {
+    lines.push(`    settled gap: ${gateways.map((g) => `${g.name} ${g.gapMs ?? "-"} ms`).join(", ")}`);
+  }
   const cells = gateways.map(
     (g) => `${g.name} ${g.msPerPiece.toFixed(2)} ms (${(g.msPerPiece / CONNECTION_PERIOD_MS).toFixed(3)})`,
   );

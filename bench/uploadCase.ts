@@ -1,7 +1,7 @@
 // One upload case in a process of its own, so that each starts from a fresh link: n gateways,
 // one simulated gateway per loopback address, upload one file at once. Prints its result as one
 // JSON line (UploadCaseResult) on stdout.
-//   tsx bench/uploadCase.ts --gateways 4 [--size 262144] [--busy 3] [--min-gap-ms 20]
+//   tsx bench/uploadCase.ts --gateways 4 [--size 262144] [--busy 3] [--min-gap-ms 20] [--pace classic]
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,6 +9,7 @@ import { parseArgs } from "node:util";
 import { routeCoreLog } from "../cli/routeCoreLog";
 import { searchGateways } from "../cli/searchGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
+import { isLinkPace, setLinkPace } from "../src/control/LinkPace";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
@@ -40,6 +41,7 @@ async function runCase(options: UploadCaseOptions): Promise<UploadCaseResult> {
     installPlatform(
       await createNodePlatform({ address: "127.0.0.1", configDir: join(work, "config"), loopbackOnly: true }),
     );
+    setLinkPace(options.pace);
     await simulator.start();
     const found = await searchGateways(Manager.getInstance(), { account: "Admin", password: BENCH_PASSWORD });
     const targets: BenchTarget[] = simulator.gateways.map((gateway) => {
@@ -57,6 +59,7 @@ async function runCase(options: UploadCaseOptions): Promise<UploadCaseResult> {
         seconds: timing.ms / 1000,
         intact: timing.intact,
         end: timing.gatewayEnd,
+        gapMs: targets[n]!.connection.pacer?.gap.ms,
       })),
     };
   } finally {
@@ -73,13 +76,16 @@ async function main(): Promise<void> {
       size: { type: "string" },
       busy: { type: "string" },
       "min-gap-ms": { type: "string" },
+      pace: { type: "string", default: "adaptive" },
     },
   });
+  if (!isLinkPace(values.pace)) throw new Error(`--pace takes adaptive or classic, got ${values.pace}`);
   const result = await runCase({
     gateways: whole("gateways", values.gateways, 1),
     size: whole("size", values.size, 256 * 1024),
     busy: whole("busy", values.busy, 0),
     minGapMs: whole("min-gap-ms", values["min-gap-ms"], 0),
+    pace: values.pace,
   });
   process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
 }

@@ -1,3 +1,5 @@
+import type { LinkPace } from "../src/control/LinkPace";
+
 /** What upload.bench.ts asks of uploadCase.ts, and what it gets back as one JSON line. */
 
 export interface UploadCaseOptions {
@@ -7,6 +9,7 @@ export interface UploadCaseOptions {
   busy: number;
   /** The simulator's slow-gateway gap; 0 = a quick gateway. */
   minGapMs: number;
+  pace: LinkPace;
 }
 
 export interface GatewayResult {
@@ -16,6 +19,8 @@ export interface GatewayResult {
   seconds: number;
   intact: boolean;
   end: string;
+  /** The adaptive pace's gap to this gateway when the upload ended; none at the classic pace. */
+  gapMs?: number;
 }
 
 export interface UploadCaseResult {
@@ -28,5 +33,6 @@ export function uploadCaseArgs(options: UploadCaseOptions): string[] {
     `--size=${options.size}`,
     `--busy=${options.busy}`,
     `--min-gap-ms=${options.minGapMs}`,
+    `--pace=${options.pace}`,
   ];
 }

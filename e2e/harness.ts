@@ -43,13 +43,14 @@ export interface RunningApp {
 }
 
 /**
- * The host with a fresh settings directory holding `settings`, the simulator's gateways on loopback,
- * and one page of Chromium in the given language at the design size. Nothing leaves 127.0.0.0/8.
+ * The host with a fresh settings directory, the simulator's gateways on loopback, and one page
+ * of system Chromium in the given language at the design size. Nothing leaves 127.0.0.0/8.
  */
 export async function startApp(
   gateways: SimGatewayConfig[],
   locale: AppLocale,
-  settings: Readonly<Record<string, string>> = {},
+  /** Text settings stored before the host starts, as a command line run before it would leave them. */
+  settings: Record<string, string> = {},
 ): Promise<RunningApp> {
   const distDir = await buildUi();
   const log: string[] = [];
@@ -64,7 +65,6 @@ export async function startApp(
   const configDir = await mkdtemp(join(tmpdir(), "velmora-e2e-config-"));
   const preferences = await NodePreferences.open(configDir);
   for (const [key, value] of Object.entries(settings)) await preferences.setString(key, value);
-  await preferences.close();
   const exitCodes: number[] = [];
   const launchHost = () =>
     startHost({

@@ -4,7 +4,6 @@ import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
-import { LINK_PACE_KEY } from "../src/control/LinkPace";
 import { type AppLocale, logInToFirstGateway, type RunningApp, startApp } from "./harness";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
@@ -76,9 +75,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
   }
 
   beforeEach(async () => {
-    // At the adaptive pace the demo's 12 KiB file is gone before 3 s of figures exist; the classic
-    // pace lasts as long as a slow gateway would.
-    app = await startApp(demo(), locale, { [LINK_PACE_KEY]: "classic" });
+    // At the classic pace the small file takes long enough for the figures to show while it goes out.
+    app = await startApp(demo(), locale, { linkPace: "classic" });
     gateway = app.simulator.gateways[0]!;
     await logInToFirstGateway(app, locale);
   });

@@ -1,0 +1,47 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { demoGateways } from "../simulator/demoGateways";
+import { MAX_FILE_SIZE } from "../simulator/FileTransfer";
+import { logInToFirstGateway, type RunningApp, startApp } from "./harness";
+import { uploadThroughPage } from "./uploadThroughPage";
+
+const BULB_FILE = "E27-117C-0102-3-5.ota";
+/** Far beyond the adaptive pace's time; the classic tick alone would need about 210 s. */
+const UPLOAD_TIMEOUT_MS = 240_000;
+
+describe("the largest upload at the adaptive pace", () => {
+  let app: RunningApp;
+  let scratch: string;
+
+  beforeAll(async () => {
+    scratch = await mkdtemp(join(tmpdir(), "velmora-e2e-large-"));
+    app = await startApp(demoGateways(), "en-US");
+    await logInToFirstGateway(app, "en-US");
+  });
+
+  afterAll(async () => {
+    await app?.close();
+    await rm(scratch, { recursive: true, force: true });
+  });
+
+  it(
+    "sends the demo gateway a file of 1 MiB − 1 byte for byte",
+    async () => {
+      const data = Buffer.alloc(MAX_FILE_SIZE);
+      for (let i = 0; i < data.length; i++) data[i] = (i * 131 + (i >> 9)) & 0xff;
+      const path = join(scratch, BULB_FILE);
+      await writeFile(path, data);
+      const gateway = app.simulator.gateways[0]!;
+
+      const ms = await uploadThroughPage(app.page, path, "en-US", UPLOAD_TIMEOUT_MS);
+
+      // The time is a figure to read, not a pass mark.
+      console.log(`1 MiB − 1 through the page: ${(ms / 1000).toFixed(1)} s`);
+      expect(gateway.receivedFiles).toHaveLength(1);
+      expect(gateway.receivedFiles[0]!.data.equals(data)).toBe(true);
+    },
+    UPLOAD_TIMEOUT_MS + 30_000,
+  );
+});
