@@ -12,6 +12,7 @@ import type { SimulatedGateway } from "../simulator/SimulatedGateway";
 import { LINK_PACE_KEY } from "../src/control/LinkPace";
 import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { type DebuggableChromium, startDebuggableChromium } from "./debuggableChromium";
+import { findChromium } from "./findChromium";
 import { buildUi, logInToFirstGateway } from "./harness";
 
 const APP_ADDRESS = "127.0.0.1";
@@ -59,12 +60,13 @@ describe("a transfer while the tab is hidden", () => {
   });
 
   // The classic pace sends every frame on a tick, so the ticks' source decides the pace.
-  it.each([
+  it.for([
     { wakes: "a worker", withWorker: true },
     { wakes: "the page's own timers", withWorker: false },
   ])(
     "keeps its pace when the ticks come from $wakes: $withWorker",
-    async ({ withWorker }) => {
+    { timeout: 120_000 },
+    async ({ withWorker }, context) => {
       const log: string[] = [];
       const scratch = await mkdtemp(join(tmpdir(), "velmora-hidden-"));
       cleanups.push(() => rm(scratch, { recursive: true, force: true }));
@@ -140,6 +142,15 @@ describe("a transfer while the tab is hidden", () => {
       const app = await cdp.pageTarget(host.url.split("#")[0]!);
       const visible = await msPerPiece(gateway, WINDOW_MS);
       await cdp.openTabInFront();
+      if (
+        (await findChromium()).headlessShell &&
+        (await cdp.evaluate(app, "document.visibilityState")) !== "hidden"
+      ) {
+        process.stdout.write(
+          "hidden-tab test skipped: the bundled headless shell never hides a page; set CHROMIUM_PATH to a full Chromium\n",
+        );
+        context.skip();
+      }
       expect(await cdp.evaluate(app, "document.visibilityState")).toBe("hidden");
       const hidden = await msPerPiece(gateway, WINDOW_MS);
       expect(await cdp.evaluate(app, "document.visibilityState")).toBe("hidden");
@@ -152,6 +163,5 @@ describe("a transfer while the tab is hidden", () => {
       if (withWorker) expect(slowdown).toBeLessThanOrEqual(1.05);
       else expect(slowdown).toBeGreaterThan(1.05);
     },
-    120_000,
   );
 });

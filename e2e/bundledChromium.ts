@@ -9,6 +9,8 @@ export interface FoundChromium {
   executablePath: string;
   /** Shared libraries the browser needs beside the system's, for LD_LIBRARY_PATH. */
   libraryDir?: string;
+  /** The bundled build is a headless shell: it has no tab strip, so no page of it is ever hidden. */
+  headlessShell?: true;
 }
 
 /** Whether the packaged NSS and expat libraries load on this glibc (undefined: not glibc). */
@@ -37,5 +39,6 @@ export async function bundledChromium(
     await inflateTar(join(binDir, "al2023.tar.br"), scratch);
   });
   const executablePath = join(dir, "chromium");
-  return bundledLibrariesFit(glibc) ? { executablePath, libraryDir: join(dir, "lib") } : { executablePath };
+  const shell = { executablePath, headlessShell: true } as const;
+  return bundledLibrariesFit(glibc) ? { ...shell, libraryDir: join(dir, "lib") } : shell;
 }

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import WebSocket from "ws";
 import { findChromium } from "./findChromium";
 import { launchEnv } from "./launchChromium";
+import { testFontConfig } from "./testFontConfig";
 
 /**
  * Chromium started by hand, headless, without the switches a test driver adds: those keep
@@ -20,12 +21,14 @@ export interface DebuggableChromium {
 
 export async function startDebuggableChromium(): Promise<DebuggableChromium> {
   const found = await findChromium();
+  const fontConfig = process.platform === "linux" ? await testFontConfig() : undefined;
   const profile = await mkdtemp(join(tmpdir(), "velmora-cdp-profile-"));
   const child: ChildProcess = spawn(
     found.executablePath,
     [
       "--headless=new",
-      "--no-sandbox",
+      // Chromium refuses to start as root with its sandbox; nobody else needs it switched off.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "--remote-debugging-address=127.0.0.1",
       "--remote-debugging-port=0",
       `--user-data-dir=${profile}`,
@@ -36,7 +39,7 @@ export async function startDebuggableChromium(): Promise<DebuggableChromium> {
       "--disable-sync",
       "about:blank",
     ],
-    { env: launchEnv(process.env, found), stdio: "ignore" },
+    { env: launchEnv(process.env, found, fontConfig), stdio: "ignore" },
   );
   const close = async () => {
     child.kill();
