@@ -1,6 +1,8 @@
 // Runs on the app's host: logs in to one gateway through a search in the page, uploads a file,
 // says "uploading" once the transfer runs, and reports when and how the page showed its end.
 //   node --import tsx lab/app/pageUpload.ts DIST_DIR CONFIG_DIR MAC FILE
+import { LINK_PACE_KEY } from "../../src/control/LinkPace";
+import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { openAppPage } from "./openAppPage";
 
 /** A pulled cable ends the transfer within about 3 s; the rest is the caller's pull. */
@@ -11,6 +13,10 @@ if (distDir === undefined || configDir === undefined || mac === undefined || fil
   process.stderr.write("usage: pageUpload DIST_DIR CONFIG_DIR MAC FILE\n");
   process.exit(2);
 }
+// At the classic pace the transfer lasts long enough for the cable to be pulled half-way.
+const preferences = await NodePreferences.open(configDir);
+await preferences.setString(LINK_PACE_KEY, "classic");
+await preferences.close();
 const app = await openAppPage(distDir, configDir);
 try {
   const { page } = app;
