@@ -23,7 +23,7 @@ import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
-import { startTicker } from "./Ticker";
+import { startTicker, type Ticker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
 /**
@@ -80,6 +80,11 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   gatewayFileFactoryID = 0;
   gatewayFileHeightVersion = 0;
   gatewayFileLowVersion = 0;
+
+  /** When a frame last went to the gateway or came from it: a stranger long silent may give its place up. */
+  lastTraffic = Date.now();
+  private ticker: Ticker | undefined;
+  private retired = false;
 
   private readonly transfer = new FileTransfer(this);
   private readonly devices = new DeviceTracker(this);
@@ -190,7 +195,19 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     FormatHelper.myprint(
       `网关:${this.getGatewayName()}, 地址:${this.ipAddress} : ${this.mGateway.localPort}`,
     );
-    startTicker(CONNECTION_PERIOD_MS, "- - - - Run GatewayConnectionItem - - - -", () => this.sendStep());
+    this.ticker = startTicker(CONNECTION_PERIOD_MS, "- - - - Run GatewayConnectionItem - - - -", () =>
+      this.sendStep(),
+    );
+  }
+
+  noteTraffic(): void {
+    this.lastTraffic = Date.now();
+  }
+
+  /** Taken out of the registry: it sends nothing more and its ticker stops. */
+  retire(): void {
+    this.retired = true;
+    this.ticker?.stop();
   }
 
   /**
@@ -198,6 +215,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
    * at the adaptive pace also whenever the pacer sees that a frame may go.
    */
   sendStep(): void {
+    if (this.retired) return;
     this.devices.onSendTick();
     const now = Date.now();
     const current = this.curPacket;
@@ -225,6 +243,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   }
 
   private sendFrame(packet: BasePacket, now: number): void {
+    this.lastTraffic = now;
     this.pacer?.sent(now, packet.isNoDataReturn);
     const plain = packet.getPacketData();
     void this.SocketSend(AESHelper.aesEncode(plain));

@@ -11,10 +11,11 @@ import { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { GATEWAY_PORTS } from "./LinkConstants";
 import { PacketStorage } from "./PacketStorage";
 import { RecPacketIsolate } from "./RecPacketIsolate";
+import { MACS_PER_SENDER, RegistryAdmission } from "./RegistryAdmission";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
 /**
- * Far above any real network; each connection runs its own ticker for ever, so a flood of
+ * Far above any real network; each connection runs its own ticker, so a flood of
  * made-up announcements must not be able to create them without bound.
  */
 export const GATEWAY_REGISTRY_LIMIT = 1024;
@@ -45,6 +46,10 @@ export class Manager {
   private readonly refusedGateways = new DropCounter(
     (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
   );
+  private readonly refusedFromSender = new DropCounter(
+    (count) => `more than ${MACS_PER_SENDER} gateways at one address: refused ${count} new MAC(s)`,
+  );
+  private readonly admission = new RegistryAdmission(GATEWAY_REGISTRY_LIMIT);
 
   static getInstance(): Manager {
     Manager.instance ??= new Manager();
@@ -76,13 +81,26 @@ export class Manager {
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
     const key = FormatHelper.bytesToHexString(mac);
     if (this.gatewayConnectionMap.has(key)) return;
-    if (this.gatewayConnectionMap.size >= GATEWAY_REGISTRY_LIMIT) {
-      this.refusedGateways.drop();
+    const admission = this.admission.admit(this.gatewayConnectionMap, gateway.ipAddress, Date.now());
+    if (!admission.admit) {
+      (admission.reason === "sender" ? this.refusedFromSender : this.refusedGateways).drop();
       return;
     }
+    if (admission.evict !== undefined) this.evictGatewayConnection(admission.evict);
     const item = new GatewayConnectionItem(mac, gateway);
     FormatHelper.myprint(`add key:${key}`);
     this.gatewayConnectionMap.set(key, item);
+    this.admission.added(item.ipAddress);
+  }
+
+  private evictGatewayConnection(key: string): void {
+    const item = this.gatewayConnectionMap.get(key)!;
+    this.gatewayConnectionMap.delete(key);
+    this.admission.removed(item.ipAddress);
+    item.retire();
+    FormatHelper.myprint(
+      `gateway registry full: ${key}at ${item.ipAddress}, silent and not logged in, gave its place up`,
+    );
   }
 
   getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {

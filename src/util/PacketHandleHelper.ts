@@ -76,7 +76,10 @@ export class PacketHandleHelper {
     const helper = new PacketHandleHelper(manager);
     if (result instanceof ResultGatewayDetail) {
       const known = manager.getGatewayConnection(result.baseGatewayMacAddress);
-      if (known && PacketHandleHelper.isFromConnection(known, packet)) known.removePacketFlag(result);
+      if (known && PacketHandleHelper.isFromConnection(known, packet)) {
+        known.noteTraffic();
+        known.removePacketFlag(result);
+      }
       helper.handelGatewayResultPacket(result, packet);
       return;
     }
@@ -86,6 +89,7 @@ export class PacketHandleHelper {
       PacketHandleHelper.logForeignSender(connection, packet);
       return;
     }
+    connection.noteTraffic();
     connection.removePacketFlag(result);
     FormatHelper.myprint(() => `接受的数据包类型 : ${result.constructor.name}`);
     helper.handelRecPacket(connection, result, packet);
