@@ -9,6 +9,7 @@ import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { GATEWAY_PORTS } from "./LinkConstants";
+import { MacClaims } from "./MacClaims";
 import { PacketStorage } from "./PacketStorage";
 import { RecPacketIsolate } from "./RecPacketIsolate";
 import { MACS_PER_SENDER, RegistryAdmission } from "./RegistryAdmission";
@@ -43,6 +44,8 @@ export class Manager {
   language = "";
   /** MAC texts of the gateways that refused the password of the latest search. */
   readonly searchRefusals = new Set<string>();
+  /** Who announced which MAC in the latest search, so that a copied MAC shows. */
+  readonly macClaims = new MacClaims();
   private readonly refusedGateways = new DropCounter(
     (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
   );
@@ -115,6 +118,7 @@ export class Manager {
 
   sendBroadCastPacket(account: string, password: string): void {
     this.searchRefusals.clear();
+    this.macClaims.clear();
     rememberSecret(password);
     const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);

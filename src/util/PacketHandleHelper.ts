@@ -143,6 +143,7 @@ export class PacketHandleHelper {
     gateway.setIpAddress(packet.ip);
 
     const manager = this.manager;
+    manager.macClaims.claim(gateway.getStrMacAddress(), packet.ip);
     let connection = manager.getGatewayConnection(detail.gatewayMacAddress);
     if (!connection) {
       manager.addGatewayConnection(detail.gatewayMacAddress, gateway);

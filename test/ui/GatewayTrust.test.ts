@@ -3,6 +3,7 @@ import type { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import { CommandCode } from "../../simulator/SimCodes";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { bootCore, type Core } from "../link/coreHarness";
+import { detailParams, resultFrame } from "../link/frames";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 import { englishTexts } from "./screenHarness";
 
@@ -59,7 +60,7 @@ describe("the announced gateway on the login screen", () => {
     const state = await openLogin();
     await announce(0);
     expect(state.trust.shown).toEqual({ mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address });
-    expect([state.trust.differentMac, state.trust.changed]).toEqual([false, false]);
+    expect([state.trust.findings, state.trust.changed]).toEqual([[], false]);
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect(pushed).toEqual(["/selectflie"]);
@@ -77,7 +78,7 @@ describe("the announced gateway on the login screen", () => {
     );
     const state = await openLogin();
     await announce(1);
-    expect(state.trust.differentMac).toBe(true);
+    expect(state.trust.findings.map((f) => f.kind)).toEqual(["otherMac"]);
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect([loginsTo(1), core.manager.iCurLoginState]).toEqual([0, 0]);
@@ -85,6 +86,32 @@ describe("the announced gateway on the login screen", () => {
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect(loginsTo(1)).toBe(1);
+  });
+
+  it("marks a MAC that a rogue copied and announced first as a conflict, and logs in only on the second tap", async () => {
+    const { RecPacket } =
+      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+    const mac = Uint8Array.of(0x02, 0x1a, 0x22, 0x33, 0x44, 0x10);
+    const detailFrom = (address: string) =>
+      core.manager.packetStorage.add(
+        new RecPacket(
+          AESHelper.aesEncode(resultFrame(mac, 0x71, 0, detailParams(mac, 58888, REAL.name))),
+          address,
+        ),
+      );
+    const state = await openLogin();
+    detailFrom("127.0.0.66");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.trust.findings).toEqual([]);
+    // The real gateway's own details come second, and the registry drops them as foreign.
+    detailFrom(REAL.address);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.trust.findings).toEqual([{ kind: "conflict", addresses: ["127.0.0.66", REAL.address] }]);
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(core.manager.iCurLoginState).toBe(0);
+    expect(state.trust.awaitingSecondTap).toBe(true);
   });
 
   it("marks a second announcement as changed instead of replacing the first silently", async () => {
