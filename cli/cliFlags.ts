@@ -21,6 +21,7 @@ interface ValueFlag<K extends keyof CliOptions> {
 export type FlagSpec =
   | ValueFlag<TextKey>
   | ValueFlag<"gateways">
+  | ValueFlag<"trustChanged">
   | ValueFlag<"waitMinutes">
   | ValueFlag<"pace">
   | { flag: string; key: SwitchKey; help: string };
@@ -121,6 +122,14 @@ const COMMON: FlagSpec[] = [
   },
 ];
 
+const TRUST_CHANGED: FlagSpec = {
+  flag: "--trust-changed",
+  key: "trustChanged",
+  placeholder: "MAC,MAC",
+  help: "work with these gateways although their MAC, address or name differs from the one used before",
+  check: (raw) => gatewayMacList(raw, "--trust-changed"),
+};
+
 const GATEWAY: FlagSpec = {
   flag: "--gateway",
   key: "gateway",
@@ -147,7 +156,7 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     name: "devices",
     summary: "list the gateway's waiting, upgrading and updated devices",
-    flags: [...COMMON, GATEWAY],
+    flags: [...COMMON, GATEWAY, TRUST_CHANGED],
     required: ["gateway"],
   },
   {
@@ -156,6 +165,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     flags: [
       ...COMMON,
       GATEWAY,
+      TRUST_CHANGED,
       {
         flag: "--file",
         key: "file",
@@ -192,6 +202,7 @@ export const COMMANDS: readonly CommandSpec[] = [
         help: "delete the file from each gateway once no device waits",
       },
       { flag: "--dry-run", key: "dryRun", help: "search and check, show what would be done, send nothing" },
+      TRUST_CHANGED,
     ],
     required: ["file"],
   },
@@ -201,6 +212,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     flags: [
       ...COMMON,
       GATEWAY,
+      TRUST_CHANGED,
       { flag: "--force", key: "force", help: "delete even while devices wait or are being upgraded" },
     ],
     required: ["gateway"],
@@ -211,6 +223,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     flags: [
       ...COMMON,
       GATEWAY,
+      TRUST_CHANGED,
       {
         flag: "--device",
         key: "device",

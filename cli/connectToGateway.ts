@@ -12,5 +12,5 @@ export async function connectToGateway(
   notice: WaitNotice,
 ): Promise<GatewayConnectionItem> {
   const { manager, credentials } = await startLink(options, io);
-  return openGateway(manager, credentials, options.gateway!, notice);
+  return openGateway(manager, credentials, options.gateway!, notice, options.trustChanged);
 }

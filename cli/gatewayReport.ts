@@ -1,3 +1,5 @@
+import { visibleName } from "../src/service/trust/visibleName";
+import { findingText, macColons, trustMark } from "./gatewayTrust";
 import { printable } from "./printable";
 import type { FoundGateway } from "./searchGateways";
 
@@ -8,20 +10,23 @@ export function gatewayJson(gateway: FoundGateway): Record<string, unknown> {
     address: gateway.address,
     port: gateway.port,
     accepted: gateway.accepted,
+    /** What differs from the gateway used before under its name or MAC; empty when nothing does. */
+    differs: gateway.findings.map(findingText),
   };
 }
 
 /** One line per gateway; the MAC without its trailing space, as it is typed back to --gateway. */
 export function gatewayTable(gateways: readonly FoundGateway[]): string {
   if (gateways.length === 0) return "No gateway answered the search.\n";
-  const rows = [["NAME", "MAC", "ADDRESS", "PORT", "PASSWORD"]];
+  const rows = [["NAME", "MAC", "ADDRESS", "PORT", "PASSWORD", "TRUST"]];
   for (const g of gateways) {
     rows.push([
-      printable(g.name),
+      visibleName(printable(g.name)),
       g.mac.trim(),
       g.address,
       String(g.port),
       g.accepted ? "accepted" : "not accepted",
+      trustMark(g.findings),
     ]);
   }
   const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
@@ -33,5 +38,8 @@ export function gatewayTable(gateways: readonly FoundGateway[]): string {
   );
   const accepted = gateways.filter((g) => g.accepted).length;
   lines.push(`${accepted} of ${gateways.length} gateway(s) accepted the password.`);
+  for (const g of gateways) {
+    for (const finding of g.findings) lines.push(`${macColons(g.mac)}: ${findingText(finding)}`);
+  }
   return `${lines.join("\n")}\n`;
 }

@@ -1,19 +1,26 @@
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import type { Manager } from "../src/control/Manager";
 import { CommandFailure } from "./CommandFailure";
+import { refuseChanged, rememberTrusted } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
 import { searchGateways } from "./searchGateways";
 import type { WaitNotice } from "./WaitNotice";
 
-/** Finds the named gateway by a search and returns its connection once it accepted the password. */
+/**
+ * Finds the named gateway by a search and returns its connection once it accepted the password
+ * and is the gateway used before, or one `trusted` names.
+ */
 export async function openGateway(
   manager: Manager,
   credentials: LoginCredentials,
   mac: string,
   notice: WaitNotice,
+  trusted?: readonly string[],
 ): Promise<GatewayConnectionItem> {
   const found = (await searchGateways(manager, credentials, notice)).find((g) => g.mac === mac);
   if (!found) throw new CommandFailure(`gateway ${mac.trim()} did not answer the search`);
   if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} did not accept the password`);
+  refuseChanged(found, trusted);
+  await rememberTrusted([found], trusted);
   return found.connection;
 }

@@ -1,7 +1,9 @@
 import { setTimeout as delay } from "node:timers/promises";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import type { Manager } from "../src/control/Manager";
+import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { FormatHelper } from "../src/util/FormatHelper";
+import { trustFindings } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
 import type { WaitNotice } from "./WaitNotice";
 
@@ -16,6 +18,8 @@ export interface FoundGateway {
   address: string;
   port: number;
   accepted: boolean;
+  /** What sets it apart from the gateway used before under its name or MAC. */
+  findings: TrustFinding[];
   connection: GatewayConnectionItem;
 }
 
@@ -42,7 +46,7 @@ export async function searchGateways(
     manager.setICurModel(0);
     manager.setICurLoginState(0);
   }
-  return [...manager.gatewayConnectionMap.values()].map((connection) => {
+  const found = [...manager.gatewayConnectionMap.values()].map((connection) => {
     const gateway = connection.getGateway();
     return {
       name: gateway.gatewayName,
@@ -50,7 +54,11 @@ export async function searchGateways(
       address: gateway.ipAddress,
       port: gateway.localPort,
       accepted: connection.LoginStatus === 2,
+      findings: [] as TrustFinding[],
       connection,
     };
   });
+  const findings = await trustFindings(manager, found);
+  for (const [i, gateway] of found.entries()) gateway.findings = findings[i]!;
+  return found;
 }

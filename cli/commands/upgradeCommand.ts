@@ -2,6 +2,7 @@ import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { EXIT_INTERRUPTED } from "../exitCodes";
+import { refuseChanged, rememberTrusted } from "../gatewayTrust";
 import { interruptSignal } from "../interruptSignal";
 import { searchGateways } from "../searchGateways";
 import { startLink } from "../startLink";
@@ -29,6 +30,10 @@ export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<nu
       return EXIT_INTERRUPTED;
     }
     const runs = chooseRuns(found, options.gateways);
+    // Before anything is sent: one changed gateway stops the whole site run.
+    const chosen = runs.flatMap((run) => (run.found?.accepted ? [run.found] : []));
+    for (const gateway of chosen) refuseChanged(gateway, options.trustChanged);
+    await rememberTrusted(chosen, options.trustChanged);
     const display = new UpgradeDisplay(io, options, identity);
     display.start(runs);
     const plan = {

@@ -15,6 +15,7 @@ function run(name: string, address: string, accepted = true): GatewayRun {
     address,
     port: 58888,
     accepted,
+    findings: [],
     connection: {} as GatewayConnectionItem,
   };
   return new GatewayRun(mac, found);

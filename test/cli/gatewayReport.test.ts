@@ -5,7 +5,15 @@ import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionI
 
 function found(name: string, accepted: boolean): FoundGateway {
   const mac = "02 56 4C 00 00 01 ";
-  return { name, mac, address: "127.0.0.10", port: 58888, accepted, connection: {} as GatewayConnectionItem };
+  return {
+    name,
+    mac,
+    address: "127.0.0.10",
+    port: 58888,
+    accepted,
+    findings: [],
+    connection: {} as GatewayConnectionItem,
+  };
 }
 
 describe("gatewayTable", () => {
@@ -16,5 +24,23 @@ describe("gatewayTable", () => {
     expect(table).toContain("Hall\uFFFD[2J\uFFFD31m\uFFFD");
     expect(table).toMatch(/02 56 4C 00 00 01 {2}127\.0\.0\.10 {2}58888 {2}accepted\n/);
     expect(table).toContain("1 of 2 gateway(s) accepted the password.");
+  });
+
+  it("marks a conflicting gateway and a changed one, each with the line of what differs", () => {
+    const conflict = {
+      ...found("Hall", true),
+      findings: [{ kind: "conflict" as const, addresses: ["10.0.0.2", "10.0.0.9"] }],
+    };
+    const changed = {
+      ...found("Porch", true),
+      mac: "02 56 4C 00 00 02 ",
+      findings: [{ kind: "newName" as const, name: "Porch", was: "Hall" }],
+    };
+    const table = gatewayTable([conflict, changed, found("\u202EgraG", false)]);
+    expect(table).toMatch(/ accepted +conflict\n/);
+    expect(table).toMatch(/ accepted +changed\n/);
+    expect(table).toContain("02:56:4C:00:00:01: Conflict: this MAC answered from 10.0.0.2 and 10.0.0.9\n");
+    expect(table).toContain("02:56:4C:00:00:02: Known MAC under a new name (was “Hall”)\n");
+    expect(table).toContain("⟨U+202E⟩graG");
   });
 });

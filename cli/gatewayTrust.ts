@@ -1,0 +1,70 @@
+import type { Manager } from "../src/control/Manager";
+import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
+import { loadRememberedGateways, rememberGateway } from "../src/service/RememberedGateways";
+import { checkGatewayTrust, type TrustFinding } from "../src/service/trust/checkGatewayTrust";
+import { CommandFailure } from "./CommandFailure";
+
+const texts = new AppLocalizationsEn();
+
+interface Announced {
+  name: string;
+  /** MAC text, the registry key. */
+  mac: string;
+  address: string;
+  accepted: boolean;
+}
+
+/** "02 1A 22 33 44 10 " as it is typed back: "02:1A:22:33:44:10". */
+export function macColons(mac: string): string {
+  return mac.trim().split(" ").join(":");
+}
+
+/** What the login screen's trust check finds about each gateway of the search, against the gateways used before. */
+export async function trustFindings(
+  manager: Manager,
+  gateways: readonly Omit<Announced, "accepted">[],
+): Promise<TrustFinding[][]> {
+  const remembered = await loadRememberedGateways();
+  return gateways.map((g) =>
+    checkGatewayTrust({ mac: g.mac, name: g.name, address: g.address }, remembered, [
+      g.address,
+      ...manager.macClaims.addressesOf(g.mac),
+    ]),
+  );
+}
+
+export function findingText(finding: TrustFinding): string {
+  return texts.trustFinding(finding);
+}
+
+/** "conflict" or "changed" for a flagged gateway, "" for one as remembered or never seen. */
+export function trustMark(findings: readonly TrustFinding[]): string {
+  if (findings.some((f) => f.kind === "conflict")) return texts.loginGatewayConflict;
+  return findings.length > 0 ? texts.loginGatewayChanged : "";
+}
+
+/**
+ * Refuses to work with a gateway that differs from the one used before, unless --trust-changed
+ * names it: the line says what differs and how to go on if it is the right one.
+ */
+export function refuseChanged(
+  gateway: Announced & { findings: readonly TrustFinding[] },
+  trusted: readonly string[] | undefined,
+): void {
+  if (gateway.findings.length === 0 || trusted?.includes(gateway.mac)) return;
+  const mac = macColons(gateway.mac);
+  throw new CommandFailure(
+    `gateway ${mac}: ${gateway.findings.map(findingText).join("; ")}; if it is the right one, run again with --trust-changed ${mac}`,
+  );
+}
+
+/** A gateway that accepted the password and is as remembered, new, or trusted by name is the one used from now on. */
+export async function rememberTrusted(
+  gateways: readonly (Announced & { findings: readonly TrustFinding[] })[],
+  trusted: readonly string[] | undefined,
+): Promise<void> {
+  for (const g of gateways) {
+    if (!g.accepted || (g.findings.length > 0 && !trusted?.includes(g.mac))) continue;
+    await rememberGateway({ mac: g.mac, name: g.name, address: g.address });
+  }
+}
