@@ -1,15 +1,15 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../host/paths";
+import { type InstalledRelease, packAndInstall } from "../../scripts/installRelease";
 
 // Packs the project as `npm pack` does (building first), installs the tarball without dev
 // dependencies into a scratch folder, and runs the installed commands on loopback.
 const run = promisify(execFile);
-const NPM = process.platform === "win32" ? "npm.cmd" : "npm";
 const DEV_TOOLS = [
   "tsx",
   "vite",
@@ -22,14 +22,8 @@ const DEV_TOOLS = [
 const SLOW = 240_000;
 
 let scratch: string;
-let tarball: string;
-let files: string[];
-let installed: string;
+let release: InstalledRelease;
 const children: ChildProcess[] = [];
-
-function launcher(): string {
-  return join(installed, "node_modules", "velmora-ota", "bin", "velmora-ota.js");
-}
 
 /** Every package name under a node_modules folder, also those nested in other packages. */
 async function installedPackages(dir: string, names = new Set<string>()): Promise<Set<string>> {
@@ -48,8 +42,8 @@ async function installedPackages(dir: string, names = new Set<string>()): Promis
 
 /** Starts an installed program and resolves with it once its output shows `ready`. */
 function startInstalled(args: string[], ready: RegExp): Promise<{ child: ChildProcess; output: string }> {
-  const child = spawn(process.execPath, [launcher(), ...args], {
-    cwd: installed,
+  const child = spawn(process.execPath, [release.launcher, ...args], {
+    cwd: release.dir,
     env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" },
     stdio: ["pipe", "pipe", "pipe"],
   });
@@ -69,20 +63,7 @@ function startInstalled(args: string[], ready: RegExp): Promise<{ child: ChildPr
 
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), "velmora-release-"));
-  const packed = await run(NPM, ["pack", "--json", "--pack-destination", scratch], {
-    cwd: REPO_ROOT,
-    maxBuffer: 64 * 1024 * 1024,
-  });
-  const [report] = JSON.parse(packed.stdout) as [{ filename: string; files: { path: string }[] }];
-  tarball = join(scratch, report.filename);
-  files = report.files.map((file) => file.path);
-  installed = join(scratch, "install");
-  await mkdir(installed);
-  await writeFile(join(installed, "package.json"), '{ "private": true }\n');
-  // From npm's cache: the test runs in a network namespace with loopback only.
-  await run(NPM, ["install", "--omit=dev", "--offline", "--no-audit", "--no-fund", tarball], {
-    cwd: installed,
-  });
+  release = await packAndInstall(scratch);
 }, SLOW);
 
 afterAll(async () => {
@@ -92,7 +73,7 @@ afterAll(async () => {
 
 describe("the release tarball", () => {
   it("holds the compiled programs, the built page, the samples and the README, and nothing of the tests or the lab", () => {
-    expect(files).toEqual(
+    expect(release.files).toEqual(
       expect.arrayContaining([
         "README.md",
         "package.json",
@@ -105,8 +86,8 @@ describe("the release tarball", () => {
         "samples/E27-117C-0102-3-5.ota",
       ]),
     );
-    expect(files.some((path) => /^dist\/assets\/.+\.js$/.test(path))).toBe(true);
-    const own = files.filter((path) => !path.startsWith("node_modules/"));
+    expect(release.files.some((path) => /^dist\/assets\/.+\.js$/.test(path))).toBe(true);
+    const own = release.files.filter((path) => !path.startsWith("node_modules/"));
     const unwanted = own.filter((path) =>
       /^(test|e2e|lab|bench|src|host|cli|simulator|scripts)\/|screenshots\/|\.ts$|\.tsx$/.test(path),
     );
@@ -114,7 +95,7 @@ describe("the release tarball", () => {
   });
 
   it("installs without a build tool, test runner or browser, with its runtime packages inside it", async () => {
-    const packages = await installedPackages(join(installed, "node_modules"));
+    const packages = await installedPackages(join(release.dir, "node_modules"));
     expect(DEV_TOOLS.filter((name) => packages.has(name))).toEqual([]);
     for (const name of ["velmora-ota", "ws", "proper-lockfile", "@noble/ciphers"])
       expect(packages).toContain(name);
@@ -124,7 +105,7 @@ describe("the release tarball", () => {
     const manifest = JSON.parse(await readFile(join(REPO_ROOT, "package.json"), "utf8")) as {
       version: string;
     };
-    const { stdout } = await run("npx", ["velmora-ota", "--version"], { cwd: installed });
+    const { stdout } = await run("npx", ["velmora-ota", "--version"], { cwd: release.dir });
     expect(stdout).toBe(`velmora-ota ${manifest.version}\n`);
   });
 
@@ -160,7 +141,7 @@ describe("the release tarball", () => {
       const { stdout } = await run(
         process.execPath,
         [
-          launcher(),
+          release.launcher,
           "scan",
           "--address",
           "127.0.0.1",
@@ -168,7 +149,7 @@ describe("the release tarball", () => {
           "--config-dir",
           join(scratch, "scan-config"),
         ],
-        { cwd: installed, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" } },
+        { cwd: release.dir, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" } },
       );
       const document = JSON.parse(stdout) as { accepted: number; gateways: { address: string }[] };
       expect(document.accepted).toBe(1);
