@@ -184,12 +184,7 @@ export class SiteRun {
       if (waiting.length === 0) break;
       if (ops.now() >= deadline) {
         const names = waiting.map((key) => run.devices.get(key)?.name ?? key).join(", ");
-        return this.fail(
-          run,
-          planned,
-          `not updated within ${waitText(waitMs)}: ${names}`,
-          "wait-timeout",
-        );
+        return this.fail(run, planned, `not updated within ${waitText(waitMs)}: ${names}`, "wait-timeout");
       }
       await ops.sleep(Math.max(0, Math.min(watchPeriodMs, deadline - ops.now())), signal);
       try {
