@@ -8,7 +8,7 @@ import { BroadcastIsolate } from "./BroadcastIsolate";
 import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
-import { GATEWAY_PORTS } from "./LinkConstants";
+import { GATEWAY_PORTS, SEARCH_SENDS } from "./LinkConstants";
 import { macKey, macTextKey } from "./macKey";
 import { PacketStorage } from "./PacketStorage";
 import { RecPacketIsolate } from "./RecPacketIsolate";
@@ -116,7 +116,8 @@ export class Manager {
     rememberSecret(password);
     const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
-    this.broadcastThread.addPacket(CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes));
+    const search = CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes);
+    for (let send = 0; send < SEARCH_SENDS; send++) this.broadcastThread.addPacket(search);
   }
 
   sendGetGatewaySystemTime(key: string, account: string, password: string): void {
