@@ -80,7 +80,7 @@ function nextEvent<E extends object>(
 /** The site run's steps over the link, as the file screen takes them: device table, Upload, Delete. */
 export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
   const connectionOf = (gateway: SiteGateway): GatewayConnectionItem => {
-    const connection = Manager.getInstance().gatewayConnectionMap.get(gateway.mac);
+    const connection = Manager.getInstance().getGatewayConnectionForString(gateway.mac);
     if (!connection) throw new Error("the gateway is no longer known to the link");
     return connection;
   };
