@@ -10,7 +10,7 @@ import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { KernelDropWatch } from "./KernelDropWatch";
-import { GATEWAY_PORTS, GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
+import { GATEWAY_PORTS, GATEWAY_REGISTRY_LIMIT, SEARCH_SENDS } from "./LinkConstants";
 import { macKey, macTextKey } from "./macKey";
 import { PacketStorage } from "./PacketStorage";
 import { ReceiveBufferReport } from "./ReceiveBufferReport";
@@ -120,7 +120,8 @@ export class Manager {
     rememberSecret(password);
     const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
-    this.broadcastThread.addPacket(CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes));
+    const search = CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes);
+    for (let send = 0; send < SEARCH_SENDS; send++) this.broadcastThread.addPacket(search);
   }
 
   sendGetGatewaySystemTime(key: string, account: string, password: string): void {
