@@ -8,6 +8,12 @@ export const RESOLVE_PERIOD_MS = 50;
 export const BROADCAST_PERIOD_MS = 500;
 export const CONNECTION_PERIOD_MS = 50;
 export const BROADCAST_PORT_PAUSE_MS = 10;
+/**
+ * A search datagram has no resend of its own, so one lost datagram used to lose the gateway for
+ * the whole search: each search goes out this many times, one broadcast tick apart (0, 0.5, 1.0 s),
+ * well inside the 3 s the screens wait; the registry merges the answers by MAC.
+ */
+export const SEARCH_SENDS = 3;
 
 /** Every port a gateway may answer on, in ascending order. */
 export const GATEWAY_PORTS: readonly number[] = Array.from(

@@ -235,7 +235,9 @@ describe("packet dispatch", () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(mutation, { maxLength: 8 }), async (datagrams) => {
-        const allowed = new Set(core.manager.gatewayConnectionMap.keys());
+        const registered = () =>
+          [...core.manager.gatewayConnectionMap.values()].map((c) => c.getStrMacAddress());
+        const allowed = new Set(registered());
         for (const { bytes, cipher } of datagrams) {
           const wire = cipher ? AESHelper.aesEncode(bytes) : bytes;
           const key = registrableKey(AESHelper.aesDecrypted(wire));
@@ -243,7 +245,7 @@ describe("packet dispatch", () => {
           core.manager.packetStorage.add(new RecPacket(wire, GATEWAY_IP));
         }
         await vi.advanceTimersByTimeAsync(50 * (datagrams.length + 1));
-        for (const key of core.manager.gatewayConnectionMap.keys()) expect(allowed.has(key)).toBe(true);
+        for (const key of registered()) expect(allowed.has(key)).toBe(true);
         expect(core.manager.iCurLoginState).toBe(0);
       }),
       { numRuns: 60, seed: 42 },
