@@ -9,6 +9,7 @@ import type { UdpSocketFactory } from "../src/platform/Udp";
 import { BridgeServer } from "./BridgeServer";
 import { createLimitedServer } from "./httpLimits";
 import { LaunchToken } from "./LaunchToken";
+import { readPageStamp } from "./pageStamp";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { RequestGuard } from "./RequestGuard";
 import { StaticFileServer } from "./StaticFileServer";
@@ -50,7 +51,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const preferences = await NodePreferences.open(options.configDir ?? defaultConfigDir(), log);
   const version = await appVersion();
   const token = new LaunchToken();
-  const files = new StaticFileServer(options.distDir ?? DEFAULT_DIST_DIR);
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const files = new StaticFileServer(distDir);
+  const pageBuild = (await readPageStamp(distDir))?.build;
   const server = createLimitedServer(log);
   await listen(server, options.port ?? DEFAULT_PORT);
   const port = (server.address() as AddressInfo).port;
@@ -68,17 +71,22 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return closing;
   };
   const onExit = options.onExit ?? ((code: number) => process.exit(code));
-  const bridge = new BridgeServer(guard, token, {
-    udp: options.udp ?? new NodeUdpSocketFactory(),
-    preferences,
-    network,
-    version,
-    log,
-    exit: () => {
-      log("the page ended the app");
-      void close().then(() => onExit(0));
+  const bridge = new BridgeServer(
+    guard,
+    token,
+    {
+      udp: options.udp ?? new NodeUdpSocketFactory(),
+      preferences,
+      network,
+      version,
+      log,
+      exit: () => {
+        log("the page ended the app");
+        void close().then(() => onExit(0));
+      },
     },
-  });
+    pageBuild,
+  );
 
   server.on("request", (request, response) => {
     const refusal = guard.check(request.headers);

@@ -10,7 +10,7 @@ export const TOKEN_SUBPROTOCOL_PREFIX = "token.";
 export const CLOSE_ELSEWHERE = 4001;
 export const CLOSE_ENDED = 4000;
 
-export type BridgeClosedReason = "elsewhere" | "ended" | "dropped";
+export type BridgeClosedReason = "elsewhere" | "ended" | "dropped" | "otherBuild";
 
 /** Every JSON call the page may make, with its parameters and its result. */
 export type BridgeCalls = {
