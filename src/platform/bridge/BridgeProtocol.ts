@@ -14,7 +14,11 @@ export type BridgeClosedReason = "elsewhere" | "ended" | "dropped" | "otherBuild
 
 /** Every JSON call the page may make, with its parameters and its result. */
 export type BridgeCalls = {
-  "udp.bind": { params: { socket: number; port: number; address?: string }; result: null };
+  "udp.bind": {
+    params: { socket: number; port: number; address?: string; receiveBufferBytes?: number };
+    /** What the kernel granted, when a receive buffer was asked for and the host can tell. */
+    result: { receiveBufferBytes: number } | null;
+  };
   "udp.close": { params: { socket: number }; result: null };
   "prefs.getInt": { params: { key: string }; result: number | null };
   "prefs.setInt": { params: { key: string; value: number }; result: null };
