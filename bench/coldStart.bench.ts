@@ -9,7 +9,6 @@ import { promisify } from "node:util";
 import { packAndInstall } from "../scripts/installRelease";
 
 const run = promisify(execFile);
-const NPX = process.platform === "win32" ? "npx.cmd" : "npx";
 const ROUNDS = 10;
 
 function median(values: number[]): number {
@@ -19,7 +18,7 @@ function median(values: number[]): number {
 
 async function timed(dir: string, args: string[]): Promise<number> {
   const started = performance.now();
-  await run(NPX, args, { cwd: dir });
+  await run("npx", args, { cwd: dir });
   return performance.now() - started;
 }
 

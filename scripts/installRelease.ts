@@ -1,5 +1,6 @@
 // Packs the project as `npm pack` does (which builds it first) and installs the tarball without
-// dev dependencies into a folder of its own, as a user of the release would.
+// dev dependencies into a folder of its own, as a user of the release would. Where npm is a program
+// on PATH (Linux, macOS); Windows' npm is a command script, which needs a shell.
 import { execFile } from "node:child_process";
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
@@ -7,7 +8,6 @@ import { promisify } from "node:util";
 import { REPO_ROOT } from "../host/paths";
 
 const run = promisify(execFile);
-export const NPM = process.platform === "win32" ? "npm.cmd" : "npm";
 
 export type InstalledRelease = {
   tarball: string;
@@ -20,7 +20,7 @@ export type InstalledRelease = {
 };
 
 export async function packAndInstall(scratch: string): Promise<InstalledRelease> {
-  const packed = await run(NPM, ["pack", "--json", "--pack-destination", scratch], {
+  const packed = await run("npm", ["pack", "--json", "--pack-destination", scratch], {
     cwd: REPO_ROOT,
     maxBuffer: 64 * 1024 * 1024,
   });
@@ -30,7 +30,7 @@ export async function packAndInstall(scratch: string): Promise<InstalledRelease>
   await mkdir(dir);
   await writeFile(join(dir, "package.json"), '{ "private": true }\n');
   // The runtime packages travel inside the tarball: this needs no registry.
-  await run(NPM, ["install", "--omit=dev", "--offline", "--no-audit", "--no-fund", tarball], { cwd: dir });
+  await run("npm", ["install", "--omit=dev", "--offline", "--no-audit", "--no-fund", tarball], { cwd: dir });
   return {
     tarball,
     files: report.files.map((file) => file.path),
