@@ -51,6 +51,7 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
+  options: { library?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<RunningApp> {
   const distDir = await buildUi();
   const log: string[] = [];
@@ -72,6 +73,7 @@ export async function startApp(
       address: APP_ADDRESS,
       configDir,
       distDir,
+      ...(options.library ? { library: options.library } : {}),
       udp: network.app,
       log: (line) => log.push(`host: ${line}`),
       onExit: (code) => exitCodes.push(code),
@@ -81,7 +83,7 @@ export async function startApp(
   let context: BrowserContext | undefined;
   try {
     browser = await launchChromium();
-    context = await browser.newContext({ viewport: VIEWPORT, locale });
+    context = await browser.newContext({ viewport: options.viewport ?? VIEWPORT, locale });
     const page = await context.newPage();
     page.on("pageerror", (error) => log.push(`page error: ${error.message}`));
     page.on("console", (message) => {

@@ -13,13 +13,13 @@ export interface SiteTexts {
   sending(percent: number, speed: string | undefined): string;
   watching(done: number, total: number): string;
   deleting: string;
-  done: string;
+  done(devices: number): string;
   nothingToDo: string;
   failed(reason: string): string;
   stopped(where: string): string;
   retry: string;
   source: string;
-  library: string;
+  library(files: number): string;
   pickFile: string;
   pickAnother: string;
   noSource: string;
@@ -46,13 +46,13 @@ const EN: SiteTexts = {
   sending: (percent, speed) => `Sending ${percent} %${speed ? ` · ${speed}` : ""}`,
   watching: (done, total) => `Waiting for devices ${done}/${total}`,
   deleting: "Deleting the file…",
-  done: "Done",
+  done: (n) => (n === 0 ? "Done" : `Done · ${n} ${n === 1 ? "device" : "devices"} updated`),
   nothingToDo: "Nothing to do",
   failed: (reason) => `Failed: ${reason}`,
   stopped: (where) => `Stopped ${where}`,
   retry: "Retry",
   source: "Firmware",
-  library: "Firmware library",
+  library: (n) => `Firmware library · ${n} ${n === 1 ? "file" : "files"}`,
   pickFile: "Pick a firmware file",
   pickAnother: "Another file",
   noSource: "Pick the firmware file for the site.",
@@ -78,13 +78,13 @@ const ZH: SiteTexts = {
   sending: (percent, speed) => `正在发送 ${percent}%${speed ? ` · ${speed}` : ""}`,
   watching: (done, total) => `等待设备 ${done}/${total}`,
   deleting: "正在删除文件…",
-  done: "已完成",
+  done: (n) => (n === 0 ? "已完成" : `已完成 · ${n} 个设备已更新`),
   nothingToDo: "无需升级",
   failed: (reason) => `失败：${reason}`,
   stopped: (where) => `已停止（${where}）`,
   retry: "重试",
   source: "固件",
-  library: "固件库",
+  library: (n) => `固件库 · ${n} 个文件`,
   pickFile: "选择固件文件",
   pickAnother: "换一个文件",
   noSource: "请为站点选择固件文件。",

@@ -36,7 +36,7 @@ function phaseLine(run: SiteGatewayRun, texts: SiteTexts): string {
     case "deleting":
       return texts.deleting;
     case "done":
-      return texts.done;
+      return texts.done(run.updatedCount());
     case "nothingToDo":
     case "wouldSend":
       return texts.nothingToDo;
@@ -124,7 +124,7 @@ function SitePlan({ state, texts }: { state: SiteState; texts: SiteTexts }) {
     <>
       <section className="site-source" data-testid="site-source">
         <h2>{texts.source}</h2>
-        {source?.kind === "library" && <p>{texts.library}</p>}
+        {source?.kind === "library" && <p>{texts.library(source.library.files.length)}</p>}
         {source?.kind === "file" && <p className="site-file-name">{source.file.name}</p>}
         {!source && <p className="site-hint">{texts.noSource}</p>}
         {state.pickProblem && <p className="site-problem">{texts.pickRefused}</p>}

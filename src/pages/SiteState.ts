@@ -66,7 +66,8 @@ export class SiteState {
   pickProblem: string | undefined;
   run: SiteRun | undefined = currentSiteRun();
   private readonly listeners = new Set<() => void>();
-  private readonly reads = new AbortController();
+  /** Made afresh at every set-up: a view may be set up again after its tear-down. */
+  private reads = new AbortController();
   private releaseRun: (() => void) | undefined;
 
   constructor(private readonly deps: SiteStateDeps) {}
@@ -77,6 +78,7 @@ export class SiteState {
   }
 
   initState(): void {
+    this.reads = new AbortController();
     if (this.run) {
       this.follow(this.run);
       return;
