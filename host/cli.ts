@@ -8,6 +8,7 @@ import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 
 const USAGE = `Usage: npm start -- [options]
+   or: velmora-ota app [options]
 
 Starts VelmoraOTA on this machine and opens it in the default browser.
 
