@@ -1,5 +1,6 @@
 import { type Server, STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
+import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
 import { CLOSE_ENDED, TOKEN_FRAGMENT_KEY } from "../src/platform/bridge/BridgeProtocol";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
 import { NodeNetworkAddress } from "../src/platform/node/NodeNetworkAddress";
@@ -7,6 +8,7 @@ import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import type { UdpSocketFactory } from "../src/platform/Udp";
 import { BridgeServer } from "./BridgeServer";
+import { HostLibrary } from "./HostLibrary";
 import { createLimitedServer } from "./httpLimits";
 import { LaunchToken } from "./LaunchToken";
 import { readPageStamp } from "./pageStamp";
@@ -24,6 +26,8 @@ export type HostOptions = {
   /** Overrides the Wi-Fi address the page is told. */
   address?: string;
   configDir?: string;
+  /** A folder of firmware files to offer the page. */
+  library?: string;
   distDir?: string;
   udp?: UdpSocketFactory;
   log?: (line: string) => void;
@@ -80,6 +84,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       network,
       version,
       log,
+      ...(options.library ? { library: libraryOf(options.library) } : {}),
       exit: () => {
         log("the page ended the app");
         void close().then(() => onExit(0));
@@ -109,4 +114,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     token: token.text,
     close,
   };
+}
+
+/** Refusals read in English: the host's own log and the page see the same reason. */
+function libraryOf(folder: string): HostLibrary {
+  const words = new AppLocalizationsEn();
+  return new HostLibrary(folder, (check) => words.otaHeaderProblem(check));
 }

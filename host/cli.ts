@@ -26,6 +26,7 @@ async function main(): Promise<void> {
     port: args.port ?? DEFAULT_PORT,
     address: args.address,
     configDir,
+    ...(args.library ? { library: args.library } : {}),
     log: output.log,
     onExit: (code) => process.exit(code),
   });

@@ -8,7 +8,7 @@ import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
-import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+import { appVersion, DEFAULT_DIST_DIR, SAMPLES_DIR } from "./paths";
 
 const USAGE = `Usage: npm run demo -- [options]
    or: velmora-ota demo [options]
@@ -66,6 +66,7 @@ async function main(): Promise<void> {
     port: args.port ?? DEFAULT_PORT,
     address: DEMO_ADDRESS,
     configDir,
+    library: args.library ?? SAMPLES_DIR,
     udp: network.app,
     log: output.log,
     onExit: (code) => void end(code, async () => {}),

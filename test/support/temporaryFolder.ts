@@ -32,8 +32,13 @@ export class TemporaryFolder {
 
   /** Runs `cleanup` before the folder goes; returns `resource` for chaining at the call site. */
   closeFirst<T>(resource: T, cleanup: (resource: T) => unknown): T {
-    this.cleanups.push(() => cleanup(resource));
+    this.beforeRemoval(() => cleanup(resource));
     return resource;
+  }
+
+  /** For what is replaced while the test runs, such as a restarted host: `cleanup` reads it then. */
+  beforeRemoval(cleanup: Cleanup): void {
+    this.cleanups.push(cleanup);
   }
 
   /** Closes everything registered, newest first, then removes the folder; fails if any close did. */
