@@ -1,6 +1,6 @@
 import type { Manager } from "../src/control/Manager";
 import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
-import { loadRememberedGateways, rememberGateway } from "../src/service/RememberedGateways";
+import { loadRememberedGateways, rememberGateways } from "../src/service/RememberedGateways";
 import { checkGatewayTrust, type TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { CommandFailure } from "./CommandFailure";
 
@@ -63,8 +63,7 @@ export async function rememberTrusted(
   gateways: readonly (Announced & { findings: readonly TrustFinding[] })[],
   trusted: readonly string[] | undefined,
 ): Promise<void> {
-  for (const g of gateways) {
-    if (!g.accepted || (g.findings.length > 0 && !trusted?.includes(g.mac))) continue;
-    await rememberGateway({ mac: g.mac, name: g.name, address: g.address });
-  }
+  const kept = gateways.filter((g) => g.accepted && (g.findings.length === 0 || trusted?.includes(g.mac)));
+  if (kept.length > 0)
+    await rememberGateways(kept.map((g) => ({ mac: g.mac, name: g.name, address: g.address })));
 }

@@ -2,24 +2,25 @@ import type { Gateway } from "../bean/Gateway";
 import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewaySystemTime";
 import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGateway";
 import { EventBus } from "../event/EventUtil";
+import { currentPlatform } from "../platform/Platform";
 import { FormatHelper } from "../util/FormatHelper";
 import { rememberSecret } from "../util/secretMask";
 import { BroadcastIsolate } from "./BroadcastIsolate";
 import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
-import { GATEWAY_PORTS } from "./LinkConstants";
+import { KernelDropWatch } from "./KernelDropWatch";
+import { GATEWAY_PORTS, GATEWAY_REGISTRY_LIMIT, SEARCH_SENDS } from "./LinkConstants";
 import { MacClaims } from "./MacClaims";
+import { macKey, macTextKey } from "./macKey";
 import { PacketStorage } from "./PacketStorage";
+import { ReceiveBufferReport } from "./ReceiveBufferReport";
 import { RecPacketIsolate } from "./RecPacketIsolate";
 import { MACS_PER_SENDER, RegistryAdmission } from "./RegistryAdmission";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
-/**
- * Far above any real network; each connection runs its own ticker, so a flood of
- * made-up announcements must not be able to create them without bound.
- */
-export const GATEWAY_REGISTRY_LIMIT = 1024;
+export { GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
+
 const ACCOUNT_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
 
@@ -30,7 +31,8 @@ const PASSWORD_LENGTH = 16;
 export class Manager {
   private static instance: Manager | undefined;
 
-  readonly gatewayConnectionMap = new Map<string, GatewayConnectionItem>();
+  /** Keyed by `macKey`; each connection's MAC text is `getStrMacAddress()`. */
+  readonly gatewayConnectionMap = new Map<number, GatewayConnectionItem>();
   readonly eventBus: EventBus;
   readonly packetStorage: PacketStorage;
   readonly broadcastThread: BroadcastIsolate;
@@ -46,6 +48,7 @@ export class Manager {
   readonly searchRefusals = new Set<string>();
   /** Who announced which MAC in the latest search, so that a copied MAC shows. */
   readonly macClaims = new MacClaims();
+  private addressIndex: { size: number; addresses: Set<string> } | undefined;
   private readonly refusedGateways = new DropCounter(
     (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
   );
@@ -66,8 +69,12 @@ export class Manager {
     this.broadcastThread = new BroadcastIsolate();
     this.broadcastThread.BroadcastIsolateListen();
     const sizeFilter = new DatagramSizeFilter();
+    const watch = {
+      buffers: new ReceiveBufferReport(() => this.broadcastThread.letAnswersInBetweenPorts()),
+      drops: new KernelDropWatch(() => currentPlatform().udp.receiveDrops),
+    };
     for (const port of GATEWAY_PORTS) {
-      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter);
+      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter, watch);
       worker.RecPacketIsolateThread();
       this.recPacketThreads.push(worker);
     }
@@ -75,14 +82,26 @@ export class Manager {
 
   /** Whether a registered connection sends to this address, so its datagrams get a protected share. */
   private isConnectionAddress(ip: string): boolean {
-    for (const item of this.gatewayConnectionMap.values()) {
-      if (item.ipAddress === ip) return true;
+    return this.connectionAddresses().has(ip);
+  }
+
+  /**
+   * Asked for every received datagram, so kept as a set rather than a walk of the registry;
+   * built again after the registry changed (a connection's address is fixed when it starts).
+   */
+  private connectionAddresses(): ReadonlySet<string> {
+    const registry = this.gatewayConnectionMap;
+    if (this.addressIndex?.size !== registry.size) {
+      this.addressIndex = {
+        size: registry.size,
+        addresses: new Set(Array.from(registry.values(), (item) => item.ipAddress)),
+      };
     }
-    return false;
+    return this.addressIndex.addresses;
   }
 
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
-    const key = FormatHelper.bytesToHexString(mac);
+    const key = macKey(mac);
     if (this.gatewayConnectionMap.has(key)) return;
     const admission = this.admission.admit(this.gatewayConnectionMap, gateway.ipAddress, Date.now());
     if (!admission.admit) {
@@ -91,29 +110,31 @@ export class Manager {
     }
     if (admission.evict !== undefined) this.evictGatewayConnection(admission.evict);
     const item = new GatewayConnectionItem(mac, gateway);
-    FormatHelper.myprint(`add key:${key}`);
+    FormatHelper.myprint(`add key:${FormatHelper.bytesToHexString(mac)}`);
     this.gatewayConnectionMap.set(key, item);
+    this.addressIndex = undefined;
     this.admission.added(item.ipAddress);
   }
 
-  private evictGatewayConnection(key: string): void {
+  private evictGatewayConnection(key: number): void {
     const item = this.gatewayConnectionMap.get(key)!;
     this.gatewayConnectionMap.delete(key);
+    this.addressIndex = undefined;
     this.admission.removed(item.ipAddress);
     item.retire();
     FormatHelper.myprint(
-      `gateway registry full: ${key}at ${item.ipAddress}, silent and not logged in, gave its place up`,
+      `gateway registry full: ${item.getStrMacAddress()}at ${item.ipAddress}, silent and not logged in, gave its place up`,
     );
   }
 
   getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {
-    const key = FormatHelper.bytesToHexString(mac);
-    FormatHelper.myprint(() => `get key:${key}`);
-    return this.gatewayConnectionMap.get(key);
+    FormatHelper.myprint(() => `get key:${FormatHelper.bytesToHexString(mac)}`);
+    return this.gatewayConnectionMap.get(macKey(mac));
   }
 
   getGatewayConnectionForString(key: string): GatewayConnectionItem | undefined {
-    return this.gatewayConnectionMap.get(key);
+    const number = macTextKey(key);
+    return number === undefined ? undefined : this.gatewayConnectionMap.get(number);
   }
 
   sendBroadCastPacket(account: string, password: string): void {
@@ -122,7 +143,8 @@ export class Manager {
     rememberSecret(password);
     const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
-    this.broadcastThread.addPacket(CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes));
+    const search = CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes);
+    for (let send = 0; send < SEARCH_SENDS; send++) this.broadcastThread.addPacket(search);
   }
 
   sendGetGatewaySystemTime(key: string, account: string, password: string): void {

@@ -8,7 +8,7 @@ export const MACS_PER_SENDER = 4;
 /** A connection not logged in and silent this long is a stranger that may give its place up. */
 export const STRANGER_IDLE_MS = 30_000;
 
-export type Admission = { admit: true; evict?: string } | { admit: false; reason: "sender" | "full" };
+export type Admission<K> = { admit: true; evict?: K } | { admit: false; reason: "sender" | "full" };
 
 /**
  * Who may take a place in the gateway registry: at most a few MACs per sender address,
@@ -20,7 +20,7 @@ export class RegistryAdmission {
 
   constructor(private readonly limit: number) {}
 
-  admit(registry: ReadonlyMap<string, GatewayConnectionItem>, sender: string, now: number): Admission {
+  admit<K>(registry: ReadonlyMap<K, GatewayConnectionItem>, sender: string, now: number): Admission<K> {
     if ((this.macsBySender.get(sender) ?? 0) >= MACS_PER_SENDER) return { admit: false, reason: "sender" };
     if (registry.size < this.limit) return { admit: true };
     const evict = stalestStranger(registry, now);
@@ -40,12 +40,9 @@ export class RegistryAdmission {
 
 const LOGGED_IN = 2;
 
-function stalestStranger(
-  registry: ReadonlyMap<string, GatewayConnectionItem>,
-  now: number,
-): string | undefined {
+function stalestStranger<K>(registry: ReadonlyMap<K, GatewayConnectionItem>, now: number): K | undefined {
   const silentSince = now - STRANGER_IDLE_MS;
-  let stalest: string | undefined;
+  let stalest: K | undefined;
   let oldest = Number.POSITIVE_INFINITY;
   for (const [key, item] of registry) {
     if (item.LoginStatus === LOGGED_IN || item.lastTraffic > silentSince || item.lastTraffic >= oldest)

@@ -5,8 +5,6 @@ import { detailParams, resultFrame } from "./frames";
 
 const macOf = (n: number) => Uint8Array.of(0x02, 0x5f, 0, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
 const addressOf = (n: number) => `10.${(n >> 16) & 0xff}.${(n >> 8) & 0xff}.${n & 0xff}`;
-const keyOf = (n: number) =>
-  Array.from(macOf(n), (b) => `${b.toString(16).toUpperCase().padStart(2, "0")} `).join("");
 
 describe("who gets a place in the gateway registry", () => {
   let core: Core;
@@ -74,12 +72,8 @@ describe("who gets a place in the gateway registry", () => {
 
     const map = core.manager.gatewayConnectionMap;
     expect(map.size).toBe(limit);
-    expect([map.has(keyOf(0)), map.has(keyOf(1)), map.has(keyOf(2)), map.has(keyOf(3))]).toEqual([
-      true,
-      false,
-      true,
-      false,
-    ]);
+    const registered = (n: number) => core.manager.getGatewayConnection(macOf(n)) !== undefined;
+    expect([registered(0), registered(1), registered(2), registered(3)]).toEqual([true, false, true, false]);
     expect(announced.slice(-2)).toEqual(["newcomer", "second newcomer"]);
   });
 
