@@ -9,6 +9,7 @@ import {
 } from "../src/platform/bridge/BridgeProtocol";
 import { CLOSE_OTHER_BUILD } from "../src/platform/bridge/pageBuild";
 import { BridgeSession, type SessionServices } from "./BridgeSession";
+import { markTokenValid } from "./ConnectionShares";
 import type { LaunchToken } from "./LaunchToken";
 import { otherBuildRefusal } from "./pageBuildCheck";
 import type { RequestGuard } from "./RequestGuard";
@@ -18,9 +19,14 @@ const MAX_MESSAGE_BYTES = 128 * 1024;
 /** How long a closing page may take to answer the close before its socket is cut. */
 const CLOSE_GRACE_MS = 1000;
 
+function offeredProtocols(request: IncomingMessage): string[] {
+  return (request.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
+}
+
 function offeredToken(request: IncomingMessage): string | undefined {
-  const offered = (request.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
-  return offered.find((p) => p.startsWith(TOKEN_SUBPROTOCOL_PREFIX))?.slice(TOKEN_SUBPROTOCOL_PREFIX.length);
+  return offeredProtocols(request)
+    .find((p) => p.startsWith(TOKEN_SUBPROTOCOL_PREFIX))
+    ?.slice(TOKEN_SUBPROTOCOL_PREFIX.length);
 }
 
 function refuse(socket: Duplex, status: number): void {
@@ -58,6 +64,7 @@ export class BridgeServer {
       refuse(socket, refusal.status);
       return;
     }
+    markTokenValid(socket);
     const otherBuild = otherBuildRefusal(this.pageBuild, request);
     this.server.handleUpgrade(request, socket, head, (ws) => {
       if (otherBuild === undefined) return this.accept(ws);
@@ -81,6 +88,10 @@ export class BridgeServer {
     }
     const refusal = this.guard.check(request.headers);
     if (refusal !== undefined) return refusal;
+    // Without it the upgrade would be taken with no protocol at all, as anything's but the page's.
+    if (!offeredProtocols(request).includes(BRIDGE_SUBPROTOCOL)) {
+      return { status: 400, reason: `no ${BRIDGE_SUBPROTOCOL} subprotocol offered` };
+    }
     if (!this.token.matches(offeredToken(request)))
       return { status: 403, reason: "missing or wrong launch token" };
     return undefined;
