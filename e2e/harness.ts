@@ -1,11 +1,11 @@
 import type { Page } from "playwright-core";
-import { inject } from "vitest";
 import { demoNetwork } from "../host/demoNetwork";
 import { type RunningHost, startHost } from "../host/Host";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { TemporaryFolder } from "../test/support/temporaryFolder";
+import { buildUiInto } from "./builtUi";
 import { launchChromium } from "./launchChromium";
 
 export type AppLocale = "en-US" | "zh-CN";
@@ -15,9 +15,16 @@ export const VIEWPORT = { width: 375, height: 812 };
 const APP_ADDRESS = "127.0.0.1";
 const LOG_LIMIT = 5000;
 
-/** The UI as it stands in the working tree, built once for the whole run (see builtUiSetup). */
-export function buildUi(): Promise<string> {
-  return Promise.resolve(inject("builtUiDir"));
+let builtOutsideTests: Promise<string> | undefined;
+
+/**
+ * The UI as it stands in the working tree: in a test run, the one built once for the whole run
+ * (see builtUiSetup); in a benchmark, built here once.
+ */
+export async function buildUi(): Promise<string> {
+  if (process.env.VITEST) return (await import("vitest")).inject("builtUiDir");
+  builtOutsideTests ??= buildUiInto();
+  return builtOutsideTests;
 }
 
 export interface RunningApp {
@@ -41,9 +48,14 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
-  options: { library?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    library?: string;
+    viewport?: { width: number; height: number };
+    /** A page of the test's own instead of the run's shared build. */
+    distDir?: string;
+  } = {},
 ): Promise<RunningApp> {
-  const distDir = await buildUi();
+  const distDir = options.distDir ?? (await buildUi());
   const log: string[] = [];
   // Everything below closes, newest first, before its settings folder goes.
   const folder = await TemporaryFolder.create("e2e-config");
