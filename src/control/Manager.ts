@@ -2,23 +2,23 @@ import type { Gateway } from "../bean/Gateway";
 import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewaySystemTime";
 import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGateway";
 import { EventBus } from "../event/EventUtil";
+import { currentPlatform } from "../platform/Platform";
 import { FormatHelper } from "../util/FormatHelper";
 import { rememberSecret } from "../util/secretMask";
 import { BroadcastIsolate } from "./BroadcastIsolate";
 import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
-import { GATEWAY_PORTS, SEARCH_SENDS } from "./LinkConstants";
+import { KernelDropWatch } from "./KernelDropWatch";
+import { GATEWAY_PORTS, GATEWAY_REGISTRY_LIMIT, SEARCH_SENDS } from "./LinkConstants";
 import { macKey, macTextKey } from "./macKey";
 import { PacketStorage } from "./PacketStorage";
+import { ReceiveBufferReport } from "./ReceiveBufferReport";
 import { RecPacketIsolate } from "./RecPacketIsolate";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
-/**
- * Far above any real network; each connection runs its own ticker for ever, so a flood of
- * made-up announcements must not be able to create them without bound.
- */
-export const GATEWAY_REGISTRY_LIMIT = 1024;
+export { GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
+
 const ACCOUNT_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
 
@@ -61,8 +61,12 @@ export class Manager {
     this.broadcastThread = new BroadcastIsolate();
     this.broadcastThread.BroadcastIsolateListen();
     const sizeFilter = new DatagramSizeFilter();
+    const watch = {
+      buffers: new ReceiveBufferReport(() => this.broadcastThread.letAnswersInBetweenPorts()),
+      drops: new KernelDropWatch(() => currentPlatform().udp.receiveDrops),
+    };
     for (const port of GATEWAY_PORTS) {
-      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter);
+      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter, watch);
       worker.RecPacketIsolateThread();
       this.recPacketThreads.push(worker);
     }

@@ -1,0 +1,51 @@
+import { cp, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, it } from "vitest";
+import { readPageStamp, writePageStamp } from "../host/pageStamp";
+import { DEFAULT_LOGIN_PASSWORD, numberedGateways } from "../simulator/demoGateways";
+import { type AppLocale, buildUi, type RunningApp, startApp } from "./harness";
+
+const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
+const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
+
+const TEXTS: Record<AppLocale, { consent: string; otherBuild: string }> = {
+  "en-US": { consent: "Consent", otherBuild: "This page is from another version; reload." },
+  "zh-CN": { consent: "同意", otherBuild: "此页面来自其他版本，请刷新。" },
+};
+
+let app: RunningApp | undefined;
+const copies: string[] = [];
+
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+  for (const dir of copies.splice(0)) await rm(dir, { recursive: true, force: true });
+});
+
+describe("a page from another build", () => {
+  it.each(Object.keys(TEXTS) as AppLocale[])(
+    "gets one line asking for a reload, and no session (%s)",
+    async (locale) => {
+      const t = TEXTS[locale];
+      // A copy of the run's page: its stamp is changed below, and other files serve the original.
+      const distDir = await mkdtemp(join(tmpdir(), "velmora-other-build-"));
+      copies.push(distDir);
+      await cp(await buildUi(), distDir, { recursive: true });
+      app = await startApp(numberedGateways(1, DEFAULT_LOGIN_PASSWORD), locale, {}, { distDir });
+      const { page } = app;
+      await page.getByRole("button", { name: t.consent, exact: true }).waitFor();
+
+      // The host is restarted on a newer build while this page's script stays what it was.
+      const stamp = (await readPageStamp(distDir))!;
+      await writePageStamp(distDir, { ...stamp, build: "0000000000000000" });
+      await app.restartHost();
+      await page.getByRole("alert").getByText(t.otherBuild, { exact: true }).waitFor();
+      await page.getByRole("button", { name: t.consent, exact: true }).waitFor({ state: "detached" });
+      if (TAKE_SCREENSHOTS) {
+        await page.screenshot({ path: join(SCREENSHOTS, `other-version-${locale.slice(0, 2)}.png`) });
+      }
+    },
+  );
+});
