@@ -2,6 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { identityOfName, writeOtaHeader } from "../scripts/otaHeaderBytes";
 import { demoGateways } from "../simulator/demoGateways";
 import { MAX_FILE_SIZE } from "../simulator/FileTransfer";
 import { logInToFirstGateway, type RunningApp, startApp } from "./harness";
@@ -31,6 +32,7 @@ describe("the largest upload at the adaptive pace", () => {
     async () => {
       const data = Buffer.alloc(MAX_FILE_SIZE);
       for (let i = 0; i < data.length; i++) data[i] = (i * 131 + (i >> 9)) & 0xff;
+      writeOtaHeader(data, identityOfName(BULB_FILE));
       const path = join(scratch, BULB_FILE);
       await writeFile(path, data);
       const gateway = app.simulator.gateways[0]!;

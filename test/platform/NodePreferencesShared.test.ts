@@ -69,6 +69,25 @@ describe("one settings folder shared by several processes", () => {
   });
 });
 
+describe("reading what another process wrote", () => {
+  it("sees another process's changes at the next read, each time the file changes", async () => {
+    const host = await open();
+    const cli = await open();
+    expect(await host.getString("linkPace")).toBeUndefined();
+    await cli.setString("linkPace", "classic");
+    expect(await host.getString("linkPace")).toBe("classic");
+    await cli.setString("linkPace", "adaptive");
+    await cli.setInt("agreePrivacy", 1);
+    expect(await host.getString("linkPace")).toBe("adaptive");
+    expect(await host.getInt("agreePrivacy")).toBe(1);
+    // Its own write, then another's: both seen.
+    await host.setString("account", "Admin");
+    await cli.setString("password", "cli secret");
+    expect(await host.getString("account")).toBe("Admin");
+    expect(await host.getString("password")).toBe("cli secret");
+  });
+});
+
 describe("closing", () => {
   it("waits for writes nobody awaited", async () => {
     const prefs = await open();
