@@ -6,7 +6,14 @@ import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
-import { type AppLocale, logInToFirstGateway, pushRoute, type RunningApp, startApp } from "./harness";
+import {
+  type AppLocale,
+  logInToFirstGateway,
+  pageAtRest,
+  pushRoute,
+  type RunningApp,
+  startApp,
+} from "./harness";
 import { pickPhoneFile } from "./pickPhoneFile";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
@@ -21,6 +28,7 @@ const BLUE = "#60acf7";
 const GREEN = "#0fc056";
 const RED = "#ff6161";
 const NOTIFY = 0xf0;
+const SLOW_ANSWER_MS = 150;
 
 const TEXTS = {
   "en-US": {
@@ -147,7 +155,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await fileScreen().getByRole("button", { name: t.choose }).click();
     await page.getByRole("menuitem", { name: t.phone }).waitFor();
     // Past the sheet's rise.
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await screenshot("file-source-sheet");
     await page.getByRole("menuitem", { name: t.appFiles }).click();
     const files = page.locator('[data-route="/temoporaryfiles"]');
@@ -176,13 +184,23 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await expect.poll(() => action().getAttribute("data-color")).toBe(BLUE);
     await action().click();
     await toast(t.noDevice).waitFor();
-    await page.waitForTimeout(1500);
+    // A command the screen sends afterwards on the same connection: any announcement queued
+    // with the click would have reached the gateway before it.
+    const seen = gateway.events.length;
+    await reopenFileScreen();
+    await until(
+      () => gateway.events.slice(seen).some((e) => e.kind === "command"),
+      10_000,
+      "the reopened screen's first command",
+    );
     expect(commandsSeen(gateway, NOTIFY)).toBe(0);
   });
 
   it("uploads a file, keeps the transfer across a reopening and ends on the green check", async () => {
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
+    // Late requests keep the transfer going for seconds, past the reopening, at any pace.
+    gateway.faults = { ...gateway.faults, lateMs: SLOW_ANSWER_MS };
     await action().click();
     const bar = fileScreen().getByRole("progressbar");
     await expect
@@ -193,12 +211,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await reopenFileScreen();
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
     const before = Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow"));
-    // The transfer carries on from where it was; at the adaptive pace it may already be done.
+    expect(before).toBeLessThan(100);
+    // The transfer carries on from where it was.
     await expect
       .poll(async () => Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow")), {
         timeout: 20_000,
       })
-      .toBeGreaterThanOrEqual(Math.min(100, before + 1));
+      .toBeGreaterThan(before);
 
     await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
@@ -293,7 +312,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     const second = page.waitForEvent("filechooser");
     await local.getByRole("button", { name: "点击选择" }).click();
     await (await second).setFiles(other);
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     expect(await local.getByTestId("local-file-path").textContent()).toBe(BULB_FILE);
   });
 });
