@@ -43,6 +43,7 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
+  options: { library?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<RunningApp> {
   const distDir = await buildUi();
   const log: string[] = [];
@@ -69,6 +70,7 @@ export async function startApp(
         address: APP_ADDRESS,
         configDir: folder.path,
         distDir,
+        ...(options.library ? { library: options.library } : {}),
         udp: network.app,
         log: (line) => log.push(`host: ${line}`),
         onExit: (code) => exitCodes.push(code),
@@ -76,8 +78,9 @@ export async function startApp(
     let host: RunningHost = await launchHost();
     folder.beforeRemoval(() => host.close());
     const browser = folder.closeFirst(await launchChromium(), (b) => b.close());
-    const context = folder.closeFirst(await browser.newContext({ viewport: VIEWPORT, locale }), (c) =>
-      c.close(),
+    const context = folder.closeFirst(
+      await browser.newContext({ viewport: options.viewport ?? VIEWPORT, locale }),
+      (c) => c.close(),
     );
     const page = await context.newPage();
     page.on("pageerror", (error) => log.push(`page error: ${error.message}`));

@@ -1,6 +1,7 @@
 import type { Platform } from "../Platform";
 import { defaultConfigDir } from "./defaultConfigDir";
 import { NodeAppServices } from "./NodeAppServices";
+import { NodeFrameCipher } from "./NodeFrameCipher";
 import { NodeNetworkAddress } from "./NodeNetworkAddress";
 import { NodePreferences } from "./NodePreferences";
 import { NodeUdpSocketFactory } from "./NodeUdpSocketFactory";
@@ -21,6 +22,7 @@ export async function createNodePlatform(
     udp: new NodeUdpSocketFactory({ loopbackOnly: options.loopbackOnly }),
     network: new NodeNetworkAddress({ address: options.address }),
     preferences: await NodePreferences.open(options.configDir ?? defaultConfigDir()),
+    frameCipher: (key, iv) => new NodeFrameCipher(key, iv),
     app: new NodeAppServices({ version: options.version ?? process.env.npm_package_version ?? "0.0.0" }),
   };
 }
