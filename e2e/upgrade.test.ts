@@ -1,11 +1,11 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
+import { scratchFolder } from "../test/support/temporaryFolder";
 import {
   type AppLocale,
   logInToFirstGateway,
@@ -91,7 +91,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   let app: RunningApp;
   let page: Page;
   let gateway: SimulatedGateway;
-  let scratch: string;
+  const scratch = scratchFolder("e2e-files", "all");
 
   const screenshot = async (name: string) => {
     if (TAKE_SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
@@ -127,7 +127,6 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   }
 
   beforeAll(async () => {
-    scratch = await mkdtemp(join(tmpdir(), "velmora-e2e-files-"));
     if (TAKE_SCREENSHOTS) await mkdir(SCREENSHOTS, { recursive: true });
   });
 
@@ -143,10 +142,6 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     if (context.task.result?.state === "fail" && process.env.VELMORA_E2E_LOG)
       await writeFile(`${process.env.VELMORA_E2E_LOG}-${lang}-${context.task.name}.log`, app.log.join("\n"));
     await app?.close();
-  });
-
-  afterAll(async () => {
-    await rm(scratch, { recursive: true, force: true });
   });
 
   it("offers the file sources and an empty page of the app's own files", async () => {
@@ -171,7 +166,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     { why: "too large", name: BULB_FILE, size: 1_048_576, toast: "tooLarge" },
     { why: "bad name", name: "Lamp-E27-117C-0102-3-5.ota", size: 100, toast: "badName" },
   ] as const)("refuses a file with a $why by its toast", async ({ name, size, toast: key }) => {
-    const dir = await mkdtemp(join(scratch, "pick-"));
+    const dir = await mkdtemp(join(scratch().path, "pick-"));
     await writeFile(join(dir, name), new Uint8Array(size));
     await pickFile(join(dir, name));
     await toast(t[key]).waitFor();
@@ -307,7 +302,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await screenshot("local-file");
 
     // Past the dialog's filter, a file of another extension still counts as no choice.
-    const other = join(scratch, "notes.bin");
+    const other = scratch().join("notes.bin");
     await writeFile(other, new Uint8Array(4));
     const second = page.waitForEvent("filechooser");
     await local.getByRole("button", { name: "点击选择" }).click();
