@@ -2,6 +2,7 @@ import type { Manager } from "../src/control/Manager";
 import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
 import { loadRememberedGateways, rememberGateways } from "../src/service/RememberedGateways";
 import { checkGatewayTrust, type TrustFinding } from "../src/service/trust/checkGatewayTrust";
+import { loadNameSkeleton } from "../src/service/trust/nameSkeleton";
 import { CommandFailure } from "./CommandFailure";
 
 const texts = new AppLocalizationsEn();
@@ -24,12 +25,14 @@ export async function trustFindings(
   manager: Manager,
   gateways: readonly Omit<Announced, "accepted">[],
 ): Promise<TrustFinding[][]> {
-  const remembered = await loadRememberedGateways();
+  const [remembered, skeleton] = await Promise.all([loadRememberedGateways(), loadNameSkeleton()]);
   return gateways.map((g) =>
-    checkGatewayTrust({ mac: g.mac, name: g.name, address: g.address }, remembered, [
-      g.address,
-      ...manager.macClaims.addressesOf(g.mac),
-    ]),
+    checkGatewayTrust(
+      { mac: g.mac, name: g.name, address: g.address },
+      remembered,
+      [g.address, ...manager.macClaims.addressesOf(g.mac)],
+      skeleton,
+    ),
   );
 }
 

@@ -5,6 +5,7 @@ import {
   rememberGateways,
 } from "../service/RememberedGateways";
 import { checkGatewayTrust, type TrustFinding } from "../service/trust/checkGatewayTrust";
+import { folded, loadNameSkeleton, type NameSkeleton } from "../service/trust/nameSkeleton";
 import { FormatHelper } from "../util/FormatHelper";
 
 function identityOf(gateway: Gateway): RememberedGateway {
@@ -26,16 +27,23 @@ export class GatewayTrust {
   changed = false;
   private remembered: RememberedGateway[] = [];
   private claimants: string[] = [];
+  /** Until the confusables table is in, no login is let through: a look-alike could not be told. */
+  private skeleton: NameSkeleton | undefined;
   private warningSeen = false;
   /** Saves one after another, so that several logins of one search all end up in the list. */
   private saving: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
+    const skeleton = loadNameSkeleton().catch((error: unknown) => {
+      FormatHelper.myprint(`名称比对表读取失败，仅按 NFKC 比对：${String(error)}`);
+      return folded;
+    });
     try {
       this.remembered = await loadRememberedGateways();
     } catch (error) {
       FormatHelper.myprint(`已登录网关读取失败：${String(error)}`);
     }
+    this.skeleton = await skeleton;
     // An announcement may have come in before the list did.
     this.check();
   }
@@ -68,11 +76,17 @@ export class GatewayTrust {
 
   private check(): void {
     this.findings =
-      this.shown === undefined ? [] : checkGatewayTrust(this.shown, this.remembered, this.claimants);
+      this.shown === undefined || this.skeleton === undefined
+        ? []
+        : checkGatewayTrust(this.shown, this.remembered, this.claimants, this.skeleton);
   }
 
-  /** A tap on Login: false for the first tap on a warned gateway, which only acknowledges the warning. */
+  /**
+   * A tap on Login: false for the first tap on a warned gateway, which only acknowledges the
+   * warning, and for any tap before the check could be made.
+   */
   allowLogin(): boolean {
+    if (this.skeleton === undefined) return false;
     if (!this.warned || this.warningSeen) return true;
     this.warningSeen = true;
     return false;

@@ -81,7 +81,10 @@ describe("who gets a place in the gateway registry", () => {
     for (let n = 0; n < limit; n += 1) dispatch(n, addressOf(n));
     const evicted = core.manager.getGatewayConnection(macOf(0))!;
     const sent: number[] = [];
-    vi.spyOn(evicted, "SocketSend").mockImplementation(async () => void sent.push(1));
+    vi.spyOn(evicted, "SocketSend").mockImplementation(async () => {
+      sent.push(1);
+      return true;
+    });
     vi.setSystemTime(Date.now() + 30_001);
     dispatch(9000, addressOf(9000));
     expect(core.manager.getGatewayConnection(macOf(0))).toBeUndefined();

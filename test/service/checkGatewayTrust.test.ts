@@ -1,12 +1,23 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { AppLocalizationsEn } from "../../src/l10n/AppLocalizationsEn";
 import { AppLocalizationsZh } from "../../src/l10n/AppLocalizationsZh";
-import { checkGatewayTrust } from "../../src/service/trust/checkGatewayTrust";
+import { checkGatewayTrust as checkWith } from "../../src/service/trust/checkGatewayTrust";
+import { loadNameSkeleton, type NameSkeleton } from "../../src/service/trust/nameSkeleton";
 import { visibleName } from "../../src/service/trust/visibleName";
 
 const REAL = { mac: "02 1A 22 33 44 10 ", name: "Living Room Gateway", address: "192.168.1.20" };
 const OTHER_MAC = "02 66 66 66 66 66 ";
 const remembered = [REAL, { mac: "02 1A 22 33 44 11 ", name: "Garage", address: "192.168.1.21" }];
+
+let skeleton: NameSkeleton;
+beforeAll(async () => {
+  skeleton = await loadNameSkeleton();
+});
+const checkGatewayTrust = (
+  announced: typeof REAL,
+  list: typeof remembered,
+  claimants: readonly string[] = [announced.address],
+) => checkWith(announced, list, claimants, skeleton);
 
 const en = new AppLocalizationsEn();
 const zh = new AppLocalizationsZh();

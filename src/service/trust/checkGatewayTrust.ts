@@ -1,5 +1,5 @@
 import type { RememberedGateway } from "../RememberedGateways";
-import { nameSkeleton } from "./nameSkeleton";
+import type { NameSkeleton } from "./nameSkeleton";
 import { hasHiddenCharacters } from "./visibleName";
 
 /** What sets an announced gateway apart from the gateways this app logged in to before. */
@@ -17,13 +17,15 @@ export type TrustFinding =
 
 /**
  * The one trust check of the login screen and the command line. `claimants` are the
- * addresses heard announcing the gateway's MAC during the search, its own among them.
+ * addresses heard announcing the gateway's MAC during the search, its own among them;
+ * `nameSkeleton` is what `loadNameSkeleton` gives.
  * No finding: a gateway seen before, as it was, or one never seen under a known name.
  */
 export function checkGatewayTrust(
   announced: RememberedGateway,
   remembered: readonly RememberedGateway[],
-  claimants: readonly string[] = [announced.address],
+  claimants: readonly string[],
+  nameSkeleton: NameSkeleton,
 ): TrustFinding[] {
   const findings: TrustFinding[] = [];
   const others = [...new Set(claimants)];
