@@ -1,8 +1,9 @@
 import type { Manager } from "../src/control/Manager";
 import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
+import { trustFindingText } from "../src/l10n/trustTexts";
 import { loadRememberedGateways, rememberGateways } from "../src/service/RememberedGateways";
-import { checkGatewayTrust, type TrustFinding } from "../src/service/trust/checkGatewayTrust";
-import { loadNameSkeleton } from "../src/service/trust/nameSkeleton";
+import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
+import { loadTrustCheck } from "../src/service/trust/loadTrustCheck";
 import { CommandFailure } from "./CommandFailure";
 
 const texts = new AppLocalizationsEn();
@@ -25,19 +26,17 @@ export async function trustFindings(
   manager: Manager,
   gateways: readonly Omit<Announced, "accepted">[],
 ): Promise<TrustFinding[][]> {
-  const [remembered, skeleton] = await Promise.all([loadRememberedGateways(), loadNameSkeleton()]);
+  const [remembered, checker] = await Promise.all([loadRememberedGateways(), loadTrustCheck()]);
   return gateways.map((g) =>
-    checkGatewayTrust(
-      { mac: g.mac, name: g.name, address: g.address },
-      remembered,
-      [g.address, ...manager.macClaims.addressesOf(g.mac)],
-      skeleton,
-    ),
+    checker.check({ mac: g.mac, name: g.name, address: g.address }, remembered, [
+      g.address,
+      ...manager.macClaims.addressesOf(g.mac),
+    ]),
   );
 }
 
 export function findingText(finding: TrustFinding): string {
-  return texts.trustFinding(finding);
+  return trustFindingText(finding, texts.localeName);
 }
 
 /** "conflict" or "changed" for a flagged gateway, "" for one as remembered or never seen. */

@@ -2,7 +2,6 @@ import type { OTA_Error } from "../connection/OTA_Error";
 import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
 import type { TransferFigures } from "../control/ota/TransferMeter";
 import type { FileFit } from "../pages/fileFit";
-import type { TrustFinding } from "../service/trust/checkGatewayTrust";
 
 /** Every text of the screens in one language; the screens pick the object in effect through the context. */
 export abstract class AppLocalizations {
@@ -22,12 +21,9 @@ export abstract class AppLocalizations {
   abstract readonly loginTimedOut: string;
   abstract readonly loginGatewayNotFound: string;
   abstract readonly loginNoNetworkAddress: string;
-  abstract readonly loginDifferentMac: string;
   abstract readonly loginGatewayChanged: string;
   /** The mark of a gateway whose MAC more than one address claimed. */
   abstract readonly loginGatewayConflict: string;
-  /** One line of what sets the announced gateway apart from those used before. */
-  abstract trustFinding(finding: TrustFinding): string;
   abstract readonly privacyPolicyLink: string;
   abstract readonly saveSupportLog: string;
   abstract readonly delete: string;

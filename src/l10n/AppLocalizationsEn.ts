@@ -2,8 +2,6 @@ import { OTA_Error } from "../connection/OTA_Error";
 import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
 import type { TransferFigures } from "../control/ota/TransferMeter";
 import type { FileFit } from "../pages/fileFit";
-import { shortAddress, type TrustFinding } from "../service/trust/checkGatewayTrust";
-import { visibleName } from "../service/trust/visibleName";
 import { AppLocalizations } from "./AppLocalizations";
 import { byteSizeText, speedText, wholePercent } from "./byteSizeText";
 import { hex4 } from "./hex4";
@@ -25,26 +23,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly loginGatewayNotFound = "The gateway is not found or the password is incorrect";
   readonly loginNoNetworkAddress =
     "No Wi-Fi or LAN IPv4 address found; connect to the gateways' network or pass --address";
-  readonly loginDifferentMac = "Not the gateway you used before (different MAC)";
   readonly loginGatewayChanged = "changed";
   readonly loginGatewayConflict = "conflict";
 
-  trustFinding(finding: TrustFinding): string {
-    switch (finding.kind) {
-      case "otherMac":
-        return finding.lookAlike
-          ? `Looks like “${visibleName(finding.remembered.name)}”, used before, but the MAC differs`
-          : this.loginDifferentMac;
-      case "otherAddress":
-        return `Same MAC from another address (${finding.address}, was ${shortAddress(finding.was, finding.address)})`;
-      case "newName":
-        return `Known MAC under a new name (was “${visibleName(finding.was)}”)`;
-      case "hiddenCharacters":
-        return "The name holds hidden characters, shown as ⟨U+…⟩";
-      case "conflict":
-        return `Conflict: this MAC answered from ${finding.addresses.join(" and ")}`;
-    }
-  }
   readonly saveSupportLog = "Save support log";
   readonly privacyPolicyLink = "《Privacy Policy》";
   readonly delete = "Delete";

@@ -2,8 +2,6 @@ import { OTA_Error } from "../connection/OTA_Error";
 import type { OtaHeaderCheck } from "../control/ota/checkOtaHeader";
 import type { TransferFigures } from "../control/ota/TransferMeter";
 import type { FileFit } from "../pages/fileFit";
-import { shortAddress, type TrustFinding } from "../service/trust/checkGatewayTrust";
-import { visibleName } from "../service/trust/visibleName";
 import { AppLocalizations } from "./AppLocalizations";
 import { byteSizeText, speedText, wholePercent } from "./byteSizeText";
 import { hex4 } from "./hex4";
@@ -25,26 +23,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly loginGatewayNotFound = "未搜索到网关或密码错误";
   readonly loginNoNetworkAddress =
     "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
-  readonly loginDifferentMac = "不是您之前使用的网关（MAC 不同）";
   readonly loginGatewayChanged = "已变更";
   readonly loginGatewayConflict = "冲突";
 
-  trustFinding(finding: TrustFinding): string {
-    switch (finding.kind) {
-      case "otherMac":
-        return finding.lookAlike
-          ? `与之前使用的“${visibleName(finding.remembered.name)}”相似，但 MAC 不同`
-          : this.loginDifferentMac;
-      case "otherAddress":
-        return `同一 MAC 来自其他地址（${finding.address}，之前为 ${shortAddress(finding.was, finding.address)}）`;
-      case "newName":
-        return `已知 MAC 使用了新名称（之前为“${visibleName(finding.was)}”）`;
-      case "hiddenCharacters":
-        return "名称含有隐藏字符，显示为 ⟨U+…⟩";
-      case "conflict":
-        return `冲突：此 MAC 同时来自 ${finding.addresses.join(" 和 ")}`;
-    }
-  }
   readonly saveSupportLog = "保存支持日志";
   readonly privacyPolicyLink = "《隐私政策》";
   readonly delete = "删除";

@@ -4,8 +4,9 @@ import {
   type RememberedGateway,
   rememberGateways,
 } from "../service/RememberedGateways";
-import { checkGatewayTrust, type TrustFinding } from "../service/trust/checkGatewayTrust";
-import { folded, loadNameSkeleton, type NameSkeleton } from "../service/trust/nameSkeleton";
+import type { TrustFinding } from "../service/trust/checkGatewayTrust";
+import { loadTrustCheck } from "../service/trust/loadTrustCheck";
+import type { TrustCheck } from "../service/trust/trustCheck";
 import { FormatHelper } from "../util/FormatHelper";
 
 function identityOf(gateway: Gateway): RememberedGateway {
@@ -27,23 +28,23 @@ export class GatewayTrust {
   changed = false;
   private remembered: RememberedGateway[] = [];
   private claimants: string[] = [];
-  /** Until the confusables table is in, no login is let through: a look-alike could not be told. */
-  private skeleton: NameSkeleton | undefined;
+  /** Until the check (with its confusables table) is in, no login is let through: a look-alike could not be told. */
+  private checker: TrustCheck | undefined;
   private warningSeen = false;
   /** Saves one after another, so that several logins of one search all end up in the list. */
   private saving: Promise<void> = Promise.resolve();
 
   async load(): Promise<void> {
-    const skeleton = loadNameSkeleton().catch((error: unknown) => {
-      FormatHelper.myprint(`名称比对表读取失败，仅按 NFKC 比对：${String(error)}`);
-      return folded;
+    const checker = loadTrustCheck().catch((error: unknown) => {
+      FormatHelper.myprint(`网关核对模块读取失败，无法登录：${String(error)}`);
+      return undefined;
     });
     try {
       this.remembered = await loadRememberedGateways();
     } catch (error) {
       FormatHelper.myprint(`已登录网关读取失败：${String(error)}`);
     }
-    this.skeleton = await skeleton;
+    this.checker = await checker;
     // An announcement may have come in before the list did.
     this.check();
   }
@@ -70,15 +71,26 @@ export class GatewayTrust {
     this.check();
   }
 
+  /** The check is in: announcements are checked, and Login can go through. */
+  get ready(): boolean {
+    return this.checker !== undefined;
+  }
+
   get warned(): boolean {
     return this.findings.length > 0;
   }
 
+  /** Each finding as a line in the screen's language. */
+  findingTexts(localeName: string): string[] {
+    const checker = this.checker;
+    return checker === undefined ? [] : this.findings.map((finding) => checker.text(finding, localeName));
+  }
+
   private check(): void {
     this.findings =
-      this.shown === undefined || this.skeleton === undefined
+      this.shown === undefined || this.checker === undefined
         ? []
-        : checkGatewayTrust(this.shown, this.remembered, this.claimants, this.skeleton);
+        : this.checker.check(this.shown, this.remembered, this.claimants);
   }
 
   /**
@@ -86,7 +98,7 @@ export class GatewayTrust {
    * warning, and for any tap before the check could be made.
    */
   allowLogin(): boolean {
-    if (this.skeleton === undefined) return false;
+    if (this.checker === undefined) return false;
     if (!this.warned || this.warningSeen) return true;
     this.warningSeen = true;
     return false;

@@ -43,14 +43,14 @@ export function AnnouncedGatewayIdentity({ name, trust }: { name: string; trust:
           </span>
         </>
       )}
-      {trust.findings.map((finding) => (
+      {trust.findingTexts(t.localeName).map((text) => (
         <span
-          key={finding.kind}
+          key={text}
           className={`login-gateway-warning${trust.awaitingSecondTap ? " login-gateway-warning-seen" : ""}`}
           role="alert"
           style={{ fontSize: s(12) }}
         >
-          {t.trustFinding(finding)}
+          {text}
         </span>
       ))}
     </span>

@@ -1,26 +1,17 @@
-import { beforeAll, describe, expect, it } from "vitest";
-import { AppLocalizationsEn } from "../../src/l10n/AppLocalizationsEn";
-import { AppLocalizationsZh } from "../../src/l10n/AppLocalizationsZh";
-import { checkGatewayTrust as checkWith } from "../../src/service/trust/checkGatewayTrust";
-import { loadNameSkeleton, type NameSkeleton } from "../../src/service/trust/nameSkeleton";
+import { describe, expect, it } from "vitest";
+import { trustFindingText } from "../../src/l10n/trustTexts";
+import { trustCheck } from "../../src/service/trust/trustCheck";
 import { visibleName } from "../../src/service/trust/visibleName";
 
 const REAL = { mac: "02 1A 22 33 44 10 ", name: "Living Room Gateway", address: "192.168.1.20" };
 const OTHER_MAC = "02 66 66 66 66 66 ";
 const remembered = [REAL, { mac: "02 1A 22 33 44 11 ", name: "Garage", address: "192.168.1.21" }];
 
-let skeleton: NameSkeleton;
-beforeAll(async () => {
-  skeleton = await loadNameSkeleton();
-});
 const checkGatewayTrust = (
   announced: typeof REAL,
   list: typeof remembered,
   claimants: readonly string[] = [announced.address],
-) => checkWith(announced, list, claimants, skeleton);
-
-const en = new AppLocalizationsEn();
-const zh = new AppLocalizationsZh();
+) => trustCheck.check(announced, list, claimants);
 
 describe("the trust check shared by the login screen and the command line", () => {
   it.each([
@@ -76,10 +67,10 @@ describe("the trust check shared by the login screen and the command line", () =
     const [sameName] = checkGatewayTrust({ ...REAL, mac: OTHER_MAC }, remembered);
     expect([lookAlike, sameName].map((f) => f?.kind === "otherMac" && f.lookAlike)).toEqual([true, false]);
     const [moved] = checkGatewayTrust({ ...REAL, address: "192.168.1.40" }, remembered);
-    expect(en.trustFinding(moved!)).toBe("Same MAC from another address (192.168.1.40, was .20)");
-    expect(zh.trustFinding(moved!)).toBe("同一 MAC 来自其他地址（192.168.1.40，之前为 .20）");
+    expect(trustFindingText(moved!, "en")).toBe("Same MAC from another address (192.168.1.40, was .20)");
+    expect(trustFindingText(moved!, "zh")).toBe("同一 MAC 来自其他地址（192.168.1.40，之前为 .20）");
     const [far] = checkGatewayTrust({ ...REAL, address: "10.0.0.40" }, remembered);
-    expect(en.trustFinding(far!)).toBe("Same MAC from another address (10.0.0.40, was 192.168.1.20)");
+    expect(trustFindingText(far!, "en")).toBe("Same MAC from another address (10.0.0.40, was 192.168.1.20)");
   });
 
   it("writes hidden characters out, so an override cannot draw a remembered name", () => {

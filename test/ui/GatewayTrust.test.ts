@@ -30,7 +30,7 @@ describe("the announced gateway on the login screen", () => {
       openPrivacyPolicyDialog: () => undefined,
     });
     state.initState();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(state.trust.ready).toBe(true));
     return state;
   }
 

@@ -18,7 +18,7 @@ export type TrustFinding =
 /**
  * The one trust check of the login screen and the command line. `claimants` are the
  * addresses heard announcing the gateway's MAC during the search, its own among them;
- * `nameSkeleton` is what `loadNameSkeleton` gives.
+ * `nameSkeleton` tells what a name looks like (the confusables skeleton, in `trustCheck`).
  * No finding: a gateway seen before, as it was, or one never seen under a known name.
  */
 export function checkGatewayTrust(
