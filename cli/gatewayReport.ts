@@ -25,7 +25,7 @@ export function gatewayTable(gateways: readonly FoundGateway[]): string {
       g.mac.trim(),
       g.address,
       String(g.port),
-      g.accepted ? "accepted" : "not accepted",
+      g.accepted ? "accepted" : g.passwordHeldBack ? "not sent" : "not accepted",
       trustMark(g.findings),
     ]);
   }

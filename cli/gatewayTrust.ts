@@ -1,9 +1,15 @@
+import type { Gateway } from "../src/bean/Gateway";
 import type { Manager } from "../src/control/Manager";
 import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
 import { trustFindingText } from "../src/l10n/trustTexts";
-import { loadRememberedGateways, rememberGateways } from "../src/service/RememberedGateways";
+import {
+  loadRememberedGateways,
+  type RememberedGateway,
+  rememberGateways,
+} from "../src/service/RememberedGateways";
 import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { loadTrustCheck } from "../src/service/trust/loadTrustCheck";
+import type { TrustCheck } from "../src/service/trust/trustCheck";
 import { CommandFailure } from "./CommandFailure";
 
 const texts = new AppLocalizationsEn();
@@ -21,18 +27,41 @@ export function macColons(mac: string): string {
   return mac.trim().split(" ").join(":");
 }
 
-/** What the login screen's trust check finds about each gateway of the search, against the gateways used before. */
-export async function trustFindings(
-  manager: Manager,
-  gateways: readonly Omit<Announced, "accepted">[],
-): Promise<TrustFinding[][]> {
-  const [remembered, checker] = await Promise.all([loadRememberedGateways(), loadTrustCheck()]);
-  return gateways.map((g) =>
-    checker.check({ mac: g.mac, name: g.name, address: g.address }, remembered, [
+/**
+ * The trust check of one search, against the gateways used before: what sets each gateway
+ * apart, and the search's gate, which sends the password to no gateway that differs unless
+ * `trusted` names it.
+ */
+export class SearchTrust {
+  /** MAC texts of the gateways the gate held the password back from. */
+  readonly heldBack = new Set<string>();
+
+  private constructor(
+    private readonly manager: Manager,
+    private readonly remembered: readonly RememberedGateway[],
+    private readonly checker: TrustCheck,
+    private readonly trusted: readonly string[],
+  ) {}
+
+  static async load(manager: Manager, trusted: readonly string[] = []): Promise<SearchTrust> {
+    const [remembered, checker] = await Promise.all([loadRememberedGateways(), loadTrustCheck()]);
+    return new SearchTrust(manager, remembered, checker, trusted);
+  }
+
+  findingsOf(g: { mac: string; name: string; address: string }): TrustFinding[] {
+    return this.checker.check({ mac: g.mac, name: g.name, address: g.address }, this.remembered, [
       g.address,
-      ...manager.macClaims.addressesOf(g.mac),
-    ]),
-  );
+      ...this.manager.macClaims.addressesOf(g.mac),
+    ]);
+  }
+
+  readonly gate = (gateway: Gateway): boolean => {
+    const mac = gateway.getStrMacAddress();
+    const identity = { mac, name: gateway.gatewayName, address: gateway.ipAddress };
+    if (this.trusted.includes(mac) || this.findingsOf(identity).length === 0) return true;
+    this.heldBack.add(mac);
+    return false;
+  };
 }
 
 export function findingText(finding: TrustFinding): string {

@@ -17,10 +17,10 @@ export async function openGateway(
   notice: WaitNotice,
   trusted?: readonly string[],
 ): Promise<GatewayConnectionItem> {
-  const found = (await searchGateways(manager, credentials, notice)).find((g) => g.mac === mac);
+  const found = (await searchGateways(manager, credentials, notice, trusted)).find((g) => g.mac === mac);
   if (!found) throw new CommandFailure(`gateway ${mac.trim()} did not answer the search`);
-  if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} did not accept the password`);
   refuseChanged(found, trusted);
+  if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} did not accept the password`);
   await rememberTrusted([found], trusted);
   return found.connection;
 }

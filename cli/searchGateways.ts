@@ -3,7 +3,7 @@ import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem
 import type { Manager } from "../src/control/Manager";
 import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { FormatHelper } from "../src/util/FormatHelper";
-import { trustFindings } from "./gatewayTrust";
+import { SearchTrust } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
 import type { WaitNotice } from "./WaitNotice";
 
@@ -20,18 +20,24 @@ export interface FoundGateway {
   accepted: boolean;
   /** What sets it apart from the gateway used before under its name or MAC. */
   findings: TrustFinding[];
+  /** It differs from the gateway used before, so the search sent it no password. */
+  passwordHeldBack: boolean;
   connection: GatewayConnectionItem;
 }
 
 /**
- * The login screen's search branch: search mode, the password for every answering gateway,
- * the broadcast, then after 3 s the gateways that answered and whether each accepted.
+ * The login screen's search branch: search mode, the password for every answering gateway
+ * that is as used before, new, or named in `trusted`, the broadcast, then after 3 s the
+ * gateways that answered and whether each accepted.
  */
 export async function searchGateways(
   manager: Manager,
   credentials: LoginCredentials,
   notice?: WaitNotice,
+  trusted?: readonly string[],
 ): Promise<FoundGateway[]> {
+  const trust = await SearchTrust.load(manager, trusted);
+  manager.searchLoginGate = trust.gate;
   manager.setICurModel(2);
   manager.setICurLoginState(0);
   manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(credentials.password, PASSWORD_LENGTH));
@@ -46,19 +52,20 @@ export async function searchGateways(
     manager.setICurModel(0);
     manager.setICurLoginState(0);
   }
-  const found = [...manager.gatewayConnectionMap.values()].map((connection) => {
+  return [...manager.gatewayConnectionMap.values()].map((connection) => {
     const gateway = connection.getGateway();
-    return {
+    const identity = {
       name: gateway.gatewayName,
       mac: gateway.getStrMacAddress(),
       address: gateway.ipAddress,
+    };
+    return {
+      ...identity,
       port: gateway.localPort,
       accepted: connection.LoginStatus === 2,
-      findings: [] as TrustFinding[],
+      findings: trust.findingsOf(identity),
+      passwordHeldBack: trust.heldBack.has(identity.mac),
       connection,
     };
   });
-  const findings = await trustFindings(manager, found);
-  for (const [i, gateway] of found.entries()) gateway.findings = findings[i]!;
-  return found;
 }

@@ -25,14 +25,19 @@ export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<nu
   const interrupt = interruptSignal(io, "Stopping every transfer");
   try {
     const { manager, credentials } = await startLink(options, io);
-    const found = await searchGateways(manager, credentials, new WaitNotice(io, options.quiet));
+    const found = await searchGateways(
+      manager,
+      credentials,
+      new WaitNotice(io, options.quiet),
+      options.trustChanged,
+    );
     if (interrupt.signal.aborted) {
       io.err("Stopped during the search: nothing was sent.\n");
       return EXIT_INTERRUPTED;
     }
     const runs = chooseRuns(found, options.gateways);
     // Before anything is sent: one changed gateway stops the whole site run.
-    const chosen = runs.flatMap((run) => (run.found?.accepted ? [run.found] : []));
+    const chosen = runs.flatMap((run) => (run.found ? [run.found] : []));
     for (const gateway of chosen) refuseChanged(gateway, options.trustChanged);
     await rememberTrusted(chosen, options.trustChanged);
     const display = new UpgradeDisplay(io, options, identity);

@@ -48,6 +48,15 @@ export class Manager {
   readonly searchRefusals = new Set<string>();
   /** Who announced which MAC in the latest search, so that a copied MAC shows. */
   readonly macClaims = new MacClaims();
+  /**
+   * Whether a search may send its password to an answering gateway unasked; set by the screen
+   * or command that searches, so a gateway that differs from the one used before gets none.
+   */
+  searchLoginGate: ((gateway: Gateway) => boolean) | undefined = undefined;
+  private readonly heldBack = new DropCounter(
+    (count) =>
+      `search: held the password back from ${count} gateway(s) that differ from the ones used before`,
+  );
   private addressIndex: { size: number; addresses: Set<string> } | undefined;
   private readonly refusedGateways = new DropCounter(
     (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
@@ -125,6 +134,12 @@ export class Manager {
     FormatHelper.myprint(
       `gateway registry full: ${item.getStrMacAddress()}at ${item.ipAddress}, silent and not logged in, gave its place up`,
     );
+  }
+
+  mayLogInUnasked(gateway: Gateway): boolean {
+    if (this.searchLoginGate === undefined || this.searchLoginGate(gateway)) return true;
+    this.heldBack.drop();
+    return false;
   }
 
   getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {

@@ -71,6 +71,11 @@ export class GatewayTrust {
     this.check();
   }
 
+  /** Whether a search may send its password to `gateway` unasked: only if the check finds nothing. */
+  mayLogInUnasked(gateway: Gateway, claimants: readonly string[]): boolean {
+    return this.checker?.check(identityOf(gateway), this.remembered, claimants).length === 0;
+  }
+
   /** The check is in: announcements are checked, and Login can go through. */
   get ready(): boolean {
     return this.checker !== undefined;

@@ -86,6 +86,8 @@ export class LoginState {
     this._subscription1 = bus.on(ResultLoginStatusEvent, (event) => this.onLoginStatus(event));
     this._subscription = bus.on(ResultGatewayDetailEvent, (event) => this.onGatewayDetail(event));
     const claims = this.manager.macClaims;
+    this.manager.searchLoginGate = (gateway) =>
+      this.trust.mayLogInUnasked(gateway, claims.addressesOf(gateway.getStrMacAddress()));
     this.stopConflicts = claims.onConflict((mac) => {
       this.trust.onConflict(mac, claims.addressesOf(mac));
       this.setState();
@@ -103,6 +105,7 @@ export class LoginState {
     this._subscription?.cancel();
     this._subscription1?.cancel();
     this.stopConflicts?.();
+    this.manager.searchLoginGate = undefined;
     clearTimeout(this.actionTimer);
     clearTimeout(this.consentTimer);
     clearTimeout(this.redrawTimer);

@@ -171,6 +171,7 @@ export class PacketHandleHelper {
       connection.LoginStatus === 0 &&
       manager.iCurAccPswd
     ) {
+      if (!manager.mayLogInUnasked(connection.getGateway())) return;
       manager.sendGetGatewaySystemTimeForUint8List(
         connection,
         connection.getAccountName(),

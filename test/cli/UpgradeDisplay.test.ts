@@ -16,6 +16,7 @@ function run(name: string, address: string, accepted = true): GatewayRun {
     port: 58888,
     accepted,
     findings: [],
+    passwordHeldBack: false,
     connection: {} as GatewayConnectionItem,
   };
   return new GatewayRun(mac, found);

@@ -12,6 +12,7 @@ function found(name: string, accepted: boolean): FoundGateway {
     port: 58888,
     accepted,
     findings: [],
+    passwordHeldBack: false,
     connection: {} as GatewayConnectionItem,
   };
 }

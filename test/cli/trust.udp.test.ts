@@ -7,7 +7,7 @@ import { CommandCode } from "../../simulator/SimCodes";
 import type { SimulatedGateway } from "../../simulator/SimulatedGateway";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
-import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { kitchenGateway, LOGIN_PASSWORD, otaFirmware } from "../simulator/fixtures";
 import { spawnCli } from "./spawnCli";
 
 // A rogue at its own address that copies the Kitchen gateway's MAC and name, and takes any
@@ -56,12 +56,13 @@ const commandsTo = (code: number) =>
   rogue.events.filter((e) => e.kind === "command" && e.code === code).length;
 
 describe("the command line against a gateway that copies a remembered MAC", () => {
-  it("marks it in scan, with what differs", async () => {
+  it("marks it in scan, with what differs, and sends it no password", async () => {
     const table = await run("scan");
-    expect(table.stdout).toMatch(/02 56 4C 00 00 01 {2}127\.0\.0\.151 {2}58888 {2}accepted {2}changed\n/);
+    expect(table.stdout).toMatch(/02 56 4C 00 00 01 {2}127\.0\.0\.151 {2}58888 {2}not sent {2}changed\n/);
     expect(table.stdout).toContain(`${MAC_TYPED}: ${DIFFERS}\n`);
     const json = JSON.parse((await run("scan", "--json")).stdout) as { gateways: { differs: string[] }[] };
     expect(json.gateways[0]!.differs).toEqual([DIFFERS]);
+    expect(commandsTo(CommandCode.login)).toBe(0);
   });
 
   it.each([
@@ -69,17 +70,21 @@ describe("the command line against a gateway that copies a remembered MAC", () =
     ["upload", ["upload", "--gateway", MAC_TYPED, "--file", "FILE"], CommandCode.updateNotify],
     ["upgrade", ["upgrade", "FILE"], CommandCode.updateNotify],
     ["delete", ["delete", "--gateway", MAC_TYPED, "--force"], CommandCode.deleteFile],
-  ])("refuses %s with exit 1 and a line that says what differs", async (_, words, code) => {
-    const file = join(dir, "E27-117C-0102-3-5.ota");
-    await writeFile(file, firmware(3000));
-    const before = commandsTo(code);
-    const refused = await run(...words.map((word) => (word === "FILE" ? file : word)));
-    expect(refused.code).toBe(1);
-    expect(refused.stderr).toContain(
-      `gateway ${MAC_TYPED}: ${DIFFERS}; if it is the right one, run again with --trust-changed ${MAC_TYPED}\n`,
-    );
-    expect(commandsTo(code)).toBe(before);
-  });
+  ])(
+    "refuses %s with exit 1 and a line that says what differs, and sends neither the command nor the password",
+    async (_, words, code) => {
+      const file = join(dir, "E27-117C-0102-3-5.ota");
+      await writeFile(file, otaFirmware("E27-117C-0102-3-5.ota", 3000));
+      const before = commandsTo(code);
+      const refused = await run(...words.map((word) => (word === "FILE" ? file : word)));
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toContain(
+        `gateway ${MAC_TYPED}: ${DIFFERS}; if it is the right one, run again with --trust-changed ${MAC_TYPED}\n`,
+      );
+      expect(commandsTo(code)).toBe(before);
+      expect(commandsTo(CommandCode.login)).toBe(0);
+    },
+  );
 
   it("goes ahead with --trust-changed naming it, and remembers it from then on", async () => {
     const trusted = await run(

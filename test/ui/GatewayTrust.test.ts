@@ -136,4 +136,17 @@ describe("the announced gateway on the login screen", () => {
     const stored = JSON.parse((await core.preferences.getString("rememberedGateways")) ?? "[]");
     expect(stored.map((g: { address: string }) => g.address).sort()).toEqual([REAL.address, ROGUE.address]);
   });
+
+  it("sends a search's password to no gateway that takes a remembered gateway's name", async () => {
+    await core.preferences.setString(
+      "rememberedGateways",
+      JSON.stringify([{ mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address }]),
+    );
+    const state = await openLogin();
+    simulator.gateways[1]!.password = PASSWORD;
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect([loginsTo(0), loginsTo(1)]).toEqual([1, 0]);
+    expect(core.log.some((line) => line.includes("held the password back from 1 gateway(s)"))).toBe(true);
+  });
 });
