@@ -1,3 +1,4 @@
+import { GATEWAY_PORTS, SEARCH_SENDS } from "../../src/control/LinkConstants";
 import type { Lab } from "../Lab";
 import { APP_OTHER_ADDRESS, LAN_BROADCAST, OTHER_BROADCAST } from "../LabLayout";
 import { parseScan } from "./parseScan";
@@ -36,7 +37,9 @@ export async function twoNetworks(lab: Lab, lanHosts: number): Promise<TwoNetwor
   await asked.exited;
   const decoyHeardWhenAsked = decoy.searchesHeard() - decoyHeard;
   const seconds = (performance.now() - started) / 1000;
-  const onlyLan = broadcasts.length === 20 && broadcasts.every((b) => b === LAN_BROADCAST);
+  // One datagram to every gateway port, each search sent SEARCH_SENDS times.
+  const onlyLan =
+    broadcasts.length === GATEWAY_PORTS.length * SEARCH_SENDS && broadcasts.every((b) => b === LAN_BROADCAST);
   return {
     broadcasts,
     lanAccepted: accepted,
