@@ -38,6 +38,7 @@ const TEXTS = {
     identifying: "Identifying Desk Lamp…",
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
+    refresh: "Refresh",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
   },
@@ -56,6 +57,7 @@ const TEXTS = {
     identifying: "正在识别 Desk Lamp…",
     refreshing: "刷新中...",
     refreshed: "刷新完成",
+    refresh: "刷新",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
   },
@@ -107,7 +109,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
     await action().click();
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     await until(
       () =>
         gateway.upgradingDevice === undefined &&
@@ -200,7 +202,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
       })
       .toBeGreaterThanOrEqual(Math.min(100, before + 1));
 
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
     expect(commandsSeen(gateway, NOTIFY)).toBe(1);
     await screenshot("transfer-done");
@@ -239,7 +241,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
       "the identify",
     );
 
-    await status.getByRole("button", { name: "refresh" }).click();
+    await status.getByRole("button", { name: t.refresh }).click();
     const refreshing = page.getByRole("alertdialog", { name: t.refreshing });
     await refreshing.waitFor();
     await screenshot("refresh-dialog");
@@ -266,7 +268,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     gateway.faults = { ...gateway.faults, dieMidTransfer: 5 };
     await pickFile(join(SAMPLES, PLUG_FILE));
     await action().click();
-    await fileScreen().locator(`[aria-label="failed"]`).waitFor({ timeout: 30_000 });
+    await fileScreen().getByTestId("transfer-failed").waitFor({ timeout: 30_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(RED);
     await screenshot("transfer-failed");
     await fileScreen().getByTestId("progress-status").click();
