@@ -39,6 +39,7 @@ const TEXTS = {
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
     refresh: "Refresh",
+    notOta: "not an OTA file (no 0x0BEEF11E header)",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
   },
@@ -58,6 +59,7 @@ const TEXTS = {
     refreshing: "刷新中...",
     refreshed: "刷新完成",
     refresh: "刷新",
+    notOta: "不是 OTA 文件（没有 0x0BEEF11E 文件头）",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
   },
@@ -171,6 +173,15 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await toast(t[key]).waitFor();
     await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
     await fileScreen().getByRole("button", { name: t.choose }).waitFor();
+  });
+
+  it("refuses an .ota file that is not firmware, saying why on the card", async () => {
+    const dir = await mkdtemp(join(scratch, "pick-"));
+    await writeFile(join(dir, BULB_FILE), "hello");
+    await pickFile(join(dir, BULB_FILE));
+    await fileScreen().getByText(t.notOta).waitFor();
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await screenshot("file-not-ota");
   });
 
   it("sends nothing for a file with no device of its kind", async () => {
