@@ -1,18 +1,18 @@
-import { mkdtempSync } from "node:fs";
-import { copyFile, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { copyFile, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCommandLine } from "../../cli/parseCommandLine";
 import { runCli } from "../../cli/runCli";
 import { currentPlatform } from "../../src/platform/Platform";
+import { TemporaryFolder } from "../support/temporaryFolder";
 import { captureIo } from "./captureIo";
 
 const MAC = "02564C0A0001";
 const SECRET = "s3cret-but-far-too-long";
 const SAMPLE = new URL("../../samples/E27-117C-0102-3-5.ota", import.meta.url);
 // Made at load: the table's messages name paths inside it.
-const dir = mkdtempSync(join(tmpdir(), "velmora-args-"));
+const folder = TemporaryFolder.createNow("args");
+const dir = folder.path;
 
 beforeAll(async () => {
   await copyFile(SAMPLE, join(dir, "E27-117C-0102-3-5.ota"));
@@ -27,7 +27,7 @@ beforeAll(async () => {
   await writeFile(join(dir, "Lamp-117C-0102-3-5.ota"), "hello");
 });
 
-afterAll(() => rm(dir, { recursive: true, force: true }));
+afterAll(() => folder.remove());
 
 const file = (name: string) => join(dir, name);
 

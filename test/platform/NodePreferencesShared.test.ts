@@ -1,18 +1,20 @@
 import { spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, readdir, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { lock } from "proper-lockfile";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
+import { scratchFolder } from "../support/scratchFolder";
 
 const WRITER = fileURLToPath(new URL("./settingsWriter.ts", import.meta.url));
 const KEYS_EACH = 100;
 
 let dir: string;
 let lines: string[];
-const open = () => NodePreferences.open(dir, (line) => lines.push(line));
+const folder = scratchFolder("shared");
+const open = async () =>
+  folder().closeFirst(await NodePreferences.open(dir, (line) => lines.push(line)), (p) => p.close());
 
 function runWriter(prefix: string): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve, reject) => {
@@ -28,12 +30,9 @@ function runWriter(prefix: string): Promise<{ code: number | null; stderr: strin
   });
 }
 
-beforeEach(async () => {
-  dir = join(await mkdtemp(join(tmpdir(), "velmora-shared-")), "config");
+beforeEach(() => {
+  dir = folder().join("config");
   lines = [];
-});
-afterEach(async () => {
-  await rm(join(dir, ".."), { recursive: true, force: true });
 });
 
 describe("one settings folder shared by several processes", () => {

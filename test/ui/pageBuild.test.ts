@@ -1,12 +1,12 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { readPageStamp } from "../../host/pageStamp";
 import { pageStaleReason } from "../../host/pageStampCheck";
 import { REPO_ROOT } from "../../host/paths";
+import { scratchFolder } from "../support/scratchFolder";
 
 /** What the first screen loads; screens fetched on first use come on top. */
 const SCRIPT_BUDGET = 120 * 1024;
@@ -14,12 +14,13 @@ const ALL_SCRIPTS_BUDGET = 160 * 1024;
 const FAMILIES = ["Noto Sans Variable", "Noto Sans SC Variable"];
 
 describe("production page build", () => {
+  const folder = scratchFolder("page-build", "all");
   let outDir: string;
   let assets: string[];
   const asset = (name: string) => readFile(join(outDir, "assets", name));
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), "velmora-page-build-"));
+    outDir = folder().path;
     const { build } = await import("vite");
     // The runner's NODE_ENV of "test" would otherwise give React's development build.
     const nodeEnv = process.env.NODE_ENV;
@@ -31,7 +32,6 @@ describe("production page build", () => {
     }
     assets = await readdir(join(outDir, "assets"));
   }, 60_000);
-  afterAll(() => rm(outDir, { recursive: true, force: true }));
 
   const gzippedSize = async (names: string[]) => {
     let gzipped = 0;
