@@ -179,7 +179,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   });
 
   it("refuses an .ota file that is not firmware, saying why on the card", async () => {
-    const dir = await mkdtemp(join(scratch, "pick-"));
+    const dir = await mkdtemp(join(scratch().path, "pick-"));
     await writeFile(join(dir, BULB_FILE), "hello");
     await pickFile(join(dir, BULB_FILE));
     await fileScreen().getByText(t.notOta).waitFor();
