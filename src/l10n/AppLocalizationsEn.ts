@@ -119,6 +119,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   readonly transferProgressName = "Transfer progress";
+  readonly transferFailedName = "Transfer failed";
+  readonly transferSentName = "File sent";
+  readonly deviceStatusName = "Device status";
+  readonly deviceUpgradeRefreshName = "Refresh";
 
   selectFileFits(fit: FileFit): string {
     const range = `(v${fit.lowVersion} → v${fit.newVersion})`;

@@ -1,6 +1,6 @@
 import type { Device } from "../bean/Device";
 import type { Manager } from "../control/Manager";
-import { checkFirmwareFile, type FirmwareFileFields } from "../control/ota/checkFirmwareFile";
+import { checkFirmwareFile, detachedFileFields } from "../control/ota/checkFirmwareFile";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
 import {
   type FirmwareTarget,
@@ -121,13 +121,7 @@ export class SiteState {
 
   /** A file for the whole site, checked by name as a pick on the file screen is. */
   pickFile(file: PickedFile): void {
-    const fields: FirmwareFileFields = {
-      fileFactoryID: 0,
-      fileFirmwareID: 0,
-      fileLowVersion: 0,
-      fileNewVersion: 0,
-      fileFileType: 0,
-    };
+    const fields = detachedFileFields();
     const check = checkFirmwareFile(file.name, file, file.size, fields);
     if (check.kind !== "accepted") {
       this.pickProblem = check.kind;
