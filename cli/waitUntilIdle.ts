@@ -1,5 +1,5 @@
-import { setTimeout as delay } from "node:timers/promises";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+import { pause } from "./pause";
 
 const POLL_MS = 50;
 
@@ -9,11 +9,15 @@ export function isIdle(connection: GatewayConnectionItem): boolean {
 }
 
 /** Waits until the connection is idle; false when `limitMs` passed first. */
-export async function waitUntilIdle(connection: GatewayConnectionItem, limitMs: number): Promise<boolean> {
+export async function waitUntilIdle(
+  connection: GatewayConnectionItem,
+  limitMs: number,
+  signal?: AbortSignal,
+): Promise<boolean> {
   const end = Date.now() + limitMs;
   while (!isIdle(connection)) {
     if (Date.now() >= end) return false;
-    await delay(POLL_MS);
+    await pause(POLL_MS, signal);
   }
   return true;
 }

@@ -24,7 +24,8 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "velmora-upload-"));
   simulator = new GatewaySimulator({
     udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway({ address: KITCHEN })],
+    // Its devices never start upgrading, so each test's upload finds no device reading the last file.
+    gateways: [kitchenGateway({ address: KITCHEN, timing: { upgradeStartMs: 3_600_000, upgradeMs: 5000 } })],
   });
   await simulator.start();
   kitchen = simulator.gateway(MAC);
@@ -84,13 +85,30 @@ describe("velmora-ota upload to the simulator", () => {
     expect(await settings.getString("linkPace")).toBe("classic");
   });
 
-  it("writes the run's whole log with --log, every password and the cipher key masked", async () => {
+  it("writes the run's whole log with --log, every line stamped, the link's chatter only with --verbose", async () => {
+    const plainFile = join(dir, "plain.log");
+    const plain = await upload("E27-117C-0102-3-8.ota", firmware(3000), "--log", plainFile, "--quiet");
+    expect(plain.code).toBe(0);
+    const plainLog = await readFile(plainFile, "utf8");
+    expect(plainLog).toContain("[out] Upload finished\n");
+    expect(plainLog).not.toContain("subscription end...");
+
     const logFile = join(dir, "support.log");
-    const run = await upload("E27-117C-0102-3-8.ota", firmware(3000), "--log", logFile, "--quiet");
+    const run = await upload(
+      "E27-117C-0102-3-8.ota",
+      firmware(3000),
+      "--log",
+      logFile,
+      "--quiet",
+      "--verbose",
+    );
 
     expect(run.code).toBe(0);
     const log = await readFile(logFile, "utf8");
-    expect(log).toMatch(/^velmora-ota \d+\.\d+\.\d+ · /);
+    const stamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /;
+    for (const line of log.trimEnd().split("\n")) expect(line).toMatch(stamp);
+    expect(log.split("\n")[0]).toMatch(/ velmora-ota \d+\.\d+\.\d+ · /);
+    expect(log).toMatch(/ exit 0 after \d+\.\d s\n$/);
     expect(log).toContain("command line: velmora-ota upload --address 127.0.0.1 --password *** ");
     expect(log).toContain("subscription end...");
     expect(log).toContain("[out] Upload finished\n");
@@ -117,6 +135,18 @@ describe("velmora-ota upload to the simulator", () => {
     expect(run.code).toBe(130);
     expect(run.stdout).toBe("");
     expect(run.stderr).toContain("\nStopping the transfer… (Ctrl-C again quits at once)\n");
+    expect(run.stderr).toMatch(/\nUpload stopped at [1-9]\d* % \([\d.]+ KiB of 195 KiB\)\n$/);
+  });
+
+  it("stops the transfer at SIGTERM as at Ctrl-C, and exits 143", async () => {
+    const run = await uploadWith(
+      { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr), signal: "SIGTERM" },
+      "E27-117C-0102-3-9.ota",
+      firmware(200_000),
+    );
+
+    expect(run.code).toBe(143);
+    expect(run.stderr).toContain("\nStopping the transfer… (SIGTERM again quits at once)\n");
     expect(run.stderr).toMatch(/\nUpload stopped at [1-9]\d* % \([\d.]+ KiB of 195 KiB\)\n$/);
   });
 
