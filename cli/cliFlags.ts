@@ -23,6 +23,8 @@ interface ValueFlag<K extends keyof CliOptions> {
   placeholder: string;
   help: string;
   check: (raw: string) => NonNullable<CliOptions[K]>;
+  /** The value must never be written down: logs mask it. */
+  secret?: true;
 }
 
 export type FlagSpec =
@@ -102,6 +104,7 @@ const COMMON: FlagSpec[] = [
     placeholder: "TEXT",
     help: 'password tried on every gateway; "-" asks for it with the echo off (default: $VELMORA_PASSWORD, the remembered one, the default)',
     check: (raw) => (raw === ASK ? raw : bounded("--password", PASSWORD_LENGTH)(raw)),
+    secret: true,
   },
   { flag: "--password-stdin", key: "passwordStdin", help: "read the password from the first line of stdin" },
   {

@@ -1,6 +1,7 @@
 import { defaultLoginPassword } from "../src/config";
 import { SettingKeys } from "../src/service/SettingKeys";
 import { Storage } from "../src/service/Storage";
+import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import { checkFrameText } from "./checkFrameText";
@@ -57,11 +58,11 @@ export async function loginCredentials(flags: PasswordFlags, io: CliIo): Promise
   const account = flags.account ?? (await Storage.getString(SettingKeys.account)) ?? "Admin";
   const fromEnv = io.env[PASSWORD_ENV] === "" ? undefined : io.env[PASSWORD_ENV];
   if (fromEnv !== undefined) checkLength(PASSWORD_ENV, fromEnv);
+  const typed = await typedPassword(flags, io);
+  // A typed or piped password is masked in every later line, as one given on the command line is.
+  if (typed !== undefined) rememberSecret(typed);
   const password =
-    (await typedPassword(flags, io)) ??
-    fromEnv ??
-    (await Storage.getString(SettingKeys.password)) ??
-    defaultLoginPassword;
+    typed ?? fromEnv ?? (await Storage.getString(SettingKeys.password)) ?? defaultLoginPassword;
   const perGateway =
     flags.passwordsFile === undefined ? new Map() : await readPasswordsFile(flags.passwordsFile);
   // The remembered values were typed elsewhere and may hold what a frame cannot carry.

@@ -1,4 +1,5 @@
 import { open } from "node:fs/promises";
+import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import { checkFrameText } from "./checkFrameText";
 import { cannotRead } from "./fileErrors";
@@ -51,6 +52,7 @@ export async function readPasswordsFile(
       );
     }
     passwords.set(mac, checkFrameText(`${where}: the password`, password));
+    rememberSecret(password);
   });
   return passwords;
 }

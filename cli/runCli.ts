@@ -1,8 +1,10 @@
 import { appVersion } from "../host/paths";
 import { setLogSink } from "../src/util/coreLog";
+import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
+import { ASK } from "./cliFlags";
 import { deleteCommand } from "./commands/deleteCommand";
 import { devicesCommand } from "./commands/devicesCommand";
 import { identifyCommand } from "./commands/identifyCommand";
@@ -53,6 +55,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
   const { command, options } = parsed;
   const who = `velmora-ota ${command.name}`;
+  // Masked from the first line on, whatever later prints it; a typed one is remembered once read.
+  if (options.password !== undefined && options.password !== ASK) rememberSecret(options.password);
   let log: RunLog | undefined;
   try {
     log = options.logFile === undefined ? undefined : RunLog.open(options.logFile, argv, await appVersion());

@@ -1,6 +1,7 @@
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import type { Manager } from "../src/control/Manager";
 import { FormatHelper } from "../src/util/FormatHelper";
+import { monotonicNow } from "../src/util/monotonicNow";
 import type { LoginCredentials } from "./loginCredentials";
 import { pause } from "./pause";
 import type { WaitNotice } from "./WaitNotice";
@@ -89,6 +90,6 @@ async function logInWithOwnPasswords(
       (connection) =>
         connection.LoginStatus === 2 || manager.searchRefusals.has(connection.getStrMacAddress()),
     );
-  const end = performance.now() + OWN_LOGIN_WAIT_MS;
-  while (pending.length > 0 && !settled() && performance.now() < end) await pause(POLL_MS, signal);
+  const end = monotonicNow() + OWN_LOGIN_WAIT_MS;
+  while (pending.length > 0 && !settled() && monotonicNow() < end) await pause(POLL_MS, signal);
 }

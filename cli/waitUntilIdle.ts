@@ -1,4 +1,5 @@
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+import { monotonicNow } from "../src/util/monotonicNow";
 import { pause } from "./pause";
 
 const POLL_MS = 50;
@@ -14,9 +15,9 @@ export async function waitUntilIdle(
   limitMs: number,
   signal?: AbortSignal,
 ): Promise<boolean> {
-  const end = Date.now() + limitMs;
+  const end = monotonicNow() + limitMs;
   while (!isIdle(connection)) {
-    if (Date.now() >= end) return false;
+    if (monotonicNow() >= end) return false;
     await pause(POLL_MS, signal);
   }
   return true;

@@ -7,6 +7,7 @@ import { type FoundGateway, searchGateways } from "../searchGateways";
 import { startLink } from "../startLink";
 import { chooseRuns } from "../upgrade/chooseRuns";
 import { askToConfirm, confirmQuestion, requireWayToConfirm } from "../upgrade/confirmRun";
+import { perRunSignals } from "../upgrade/perRunSignals";
 import { pushToGateway } from "../upgrade/pushToGateway";
 import { readGateway } from "../upgrade/readGateway";
 import { UpgradeDisplay } from "../upgrade/UpgradeDisplay";
@@ -47,14 +48,16 @@ export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Inter
   };
   const display = new UpgradeDisplay(io, options, identity);
   display.start(runs);
-  await Promise.all(runs.map((run) => readGateway(run, plan)));
+  // One signal per gateway run, fed by one listener on the run's own.
+  const plans = perRunSignals(stop.signal, runs.length).map((signal) => ({ ...plan, signal }));
+  await Promise.all(runs.map((run, n) => readGateway(run, plans[n]!)));
   const question = confirmQuestion(runs, printable(picked.name), options);
   if (question !== undefined && !stop.signal.aborted) {
     display.pause();
     await askToConfirm(runs, question, io, stop.signal);
     display.resume();
   }
-  await Promise.all(runs.map((run) => pushToGateway(run, plan)));
+  await Promise.all(runs.map((run, n) => pushToGateway(run, plans[n]!)));
   display.finish(runs);
   return stop.signal.aborted ? stop.exitCode() : upgradeExitCode(runs);
 }

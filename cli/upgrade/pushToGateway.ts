@@ -3,6 +3,7 @@ import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionI
 import { checkFirmwareFile } from "../../src/control/ota/checkFirmwareFile";
 import { SettingKeys } from "../../src/service/SettingKeys";
 import { Storage } from "../../src/service/Storage";
+import { monotonicNow } from "../../src/util/monotonicNow";
 import { deleteGatewayFile } from "../deleteGatewayFile";
 import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
 import { pause } from "../pause";
@@ -89,9 +90,9 @@ async function watchDevices(
   plan: UpgradePlan,
 ): Promise<boolean> {
   run.phase = { kind: "watching" };
-  const deadline = performance.now() + plan.waitMs;
+  const deadline = monotonicNow() + plan.waitMs;
   for (;;) {
-    await pause(Math.max(0, Math.min(WATCH_PERIOD_MS, deadline - performance.now())), plan.signal);
+    await pause(Math.max(0, Math.min(WATCH_PERIOD_MS, deadline - monotonicNow())), plan.signal);
     try {
       await refreshInventory(connection, plan.signal);
     } catch {
@@ -103,7 +104,7 @@ async function watchDevices(
       run.phase = { kind: "updated" };
       return true;
     }
-    if (performance.now() >= deadline) {
+    if (monotonicNow() >= deadline) {
       const names = run
         .pending()
         .map((device) => device.name)

@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -22,6 +22,21 @@ function scan(runtimeDir: string, started?: (pid: number) => void) {
     env: { XDG_RUNTIME_DIR: runtimeDir },
     started,
   });
+}
+
+/** A process that takes the lock in `dir` and holds it until killed. */
+function holdLock(): ChildProcess {
+  return spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      "-e",
+      'const m = await import("./src/platform/node/portsLock.ts"); m.takePortsLock(process.argv[1]); setInterval(() => {}, 1000);',
+      dir,
+    ],
+    { cwd: ROOT, stdio: "ignore" },
+  );
 }
 
 /** Resolves once `path` names `pid` as the lock's holder. */
@@ -53,17 +68,7 @@ describe("the gateway ports' lock", () => {
   });
 
   it("takes over the lock of a run that was killed", async () => {
-    const holder = spawn(
-      process.execPath,
-      [
-        "--import",
-        "tsx",
-        "-e",
-        'const m = await import("./src/platform/node/portsLock.ts"); m.takePortsLock(process.argv[1]); setInterval(() => {}, 1000);',
-        dir,
-      ],
-      { cwd: ROOT, stdio: "ignore" },
-    );
+    const holder = holdLock();
     const lockFile = join(dir, `velmora-ota-${networkNamespaceKey()}.pid`);
     await heldBy(lockFile, holder.pid!);
     const killed = new Promise((resolve) => holder.on("exit", resolve));
@@ -74,5 +79,32 @@ describe("the gateway ports' lock", () => {
     const run = await scan(dir);
     expect(run.stderr).not.toContain("another velmora-ota");
     expect(run.stdout).toBe("No gateway answered the search.\n");
+  });
+
+  it("is taken by the app's host too, which stops at once when a run holds it", async () => {
+    const holder = holdLock();
+    try {
+      await heldBy(join(dir, `velmora-ota-${networkNamespaceKey()}.pid`), holder.pid!);
+      const host = spawn(
+        process.execPath,
+        ["--import", "tsx", "host/cli.ts", "--no-open", "--port", "0", "--address", "127.0.0.1"],
+        {
+          cwd: ROOT,
+          env: { ...process.env, XDG_RUNTIME_DIR: dir, VELMORA_LOOPBACK_ONLY: "1" },
+          stdio: ["ignore", "ignore", "pipe"],
+        },
+      );
+      let stderr = "";
+      host.stderr.on("data", (chunk: Buffer) => {
+        stderr += chunk.toString("utf8");
+      });
+      const code = await new Promise((resolve) => host.on("close", resolve));
+      expect({ code, stderr }).toEqual({
+        code: 1,
+        stderr: `velmora-ota: another velmora-ota (pid ${holder.pid}) is using the gateway ports; wait for it or stop it\n`,
+      });
+    } finally {
+      holder.kill("SIGKILL");
+    }
   });
 });
