@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { pageBuildSettings } from "./host/pageBuildSettings";
-import { newPageBuildId } from "./host/pageStamp";
-import { pageStampPlugin } from "./host/pageStampPlugin";
+import { pageBuildSettings } from "./host/pageBuildSettings.ts";
+import { newPageBuildId } from "./host/pageStamp.ts";
+import { pageStampPlugin } from "./host/pageStampPlugin.ts";
 
 const CLASS_NAMES = { function: false, class: true };
 

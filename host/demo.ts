@@ -11,6 +11,7 @@ import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR, SAMPLES_DIR } from "./paths";
 
 const USAGE = `Usage: npm run demo -- [options]
+   or: velmora-ota demo [options]
 
 Starts VelmoraOTA with three simulated gateways on this machine. The app searches
 from 127.0.0.1; nothing is sent outside 127.0.0.0/8.

@@ -63,17 +63,6 @@ describe("production page build", () => {
     const page = await readFile(join(outDir, "index.html"), "utf8");
     expect(`${page}\n${css}`).not.toMatch(/(?:https?:)?\/\/[a-z]/i);
   });
-});
-
-describe("stamp of the page build", () => {
-  let outDir: string;
-
-  beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), "velmora-page-stamp-"));
-    const { build } = await import("vite");
-    await build({ root: REPO_ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
-  }, 60_000);
-  afterAll(() => rm(outDir, { recursive: true, force: true }));
 
   it("gives the script the build id of its stamp, and lists what the build read", async () => {
     const stamp = await readPageStamp(outDir);
