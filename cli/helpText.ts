@@ -3,7 +3,7 @@ import { EXIT_CODE_HELP } from "./exitCodes";
 
 /** Started by the launcher in bin/, which hands them the rest of the command line. */
 const PROGRAMS = [
-  ["app", "the app in the browser (the flags of npm start: --no-open, --port, --address, --config-dir)"],
+  ["app", "the app in the browser, with the flags of npm start"],
   ["demo", "the app against three simulated gateways on loopback"],
   ["simulator", "the gateway simulator alone"],
 ];

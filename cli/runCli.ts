@@ -5,12 +5,6 @@ import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
 import { ASK } from "./cliFlags";
-import { deleteCommand } from "./commands/deleteCommand";
-import { devicesCommand } from "./commands/devicesCommand";
-import { identifyCommand } from "./commands/identifyCommand";
-import { scanCommand } from "./commands/scanCommand";
-import { upgradeCommand } from "./commands/upgradeCommand";
-import { uploadCommand } from "./commands/uploadCommand";
 import { EXIT_BAD_ARGUMENTS, EXIT_DONE, EXIT_FAILED } from "./exitCodes";
 import { helpText } from "./helpText";
 import { type Interrupt, interruptSignal } from "./interruptSignal";
@@ -22,13 +16,14 @@ import { StopRequest } from "./stopSignals";
 
 type Runner = (options: CliOptions, io: CliIo, stop: Interrupt) => Promise<number>;
 
-const RUNNERS: Readonly<Record<CliCommandName, Runner>> = {
-  scan: scanCommand,
-  devices: devicesCommand,
-  upload: uploadCommand,
-  upgrade: upgradeCommand,
-  delete: deleteCommand,
-  identify: identifyCommand,
+// Loaded when run: `--help`, `--version` and a bad flag answer without loading the link.
+const RUNNERS: Readonly<Record<CliCommandName, () => Promise<Runner>>> = {
+  scan: async () => (await import("./commands/scanCommand")).scanCommand,
+  devices: async () => (await import("./commands/devicesCommand")).devicesCommand,
+  upload: async () => (await import("./commands/uploadCommand")).uploadCommand,
+  upgrade: async () => (await import("./commands/upgradeCommand")).upgradeCommand,
+  delete: async () => (await import("./commands/deleteCommand")).deleteCommand,
+  identify: async () => (await import("./commands/identifyCommand")).identifyCommand,
 };
 
 /**
@@ -70,7 +65,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const stop = interruptSignal(shown);
   let code: number;
   try {
-    code = await RUNNERS[command.name](options, shown, stop);
+    const runner = await RUNNERS[command.name]();
+    code = await runner(options, shown, stop);
   } catch (error) {
     const stopped = error instanceof StopRequest;
     code = stopped ? stop.exitCode() : exitCodeOf(error);

@@ -41,9 +41,14 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
-  options: { library?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    library?: string;
+    viewport?: { width: number; height: number };
+    /** A page of the test's own instead of the run's shared build. */
+    distDir?: string;
+  } = {},
 ): Promise<RunningApp> {
-  const distDir = await buildUi();
+  const distDir = options.distDir ?? (await buildUi());
   const log: string[] = [];
   // Everything below closes, newest first, before its settings folder goes.
   const folder = await TemporaryFolder.create("e2e-config");

@@ -1,3 +1,5 @@
+import { cp, mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, it } from "vitest";
@@ -14,10 +16,12 @@ const TEXTS: Record<AppLocale, { consent: string; otherBuild: string }> = {
 };
 
 let app: RunningApp | undefined;
+const copies: string[] = [];
 
 afterEach(async () => {
   await app?.close();
   app = undefined;
+  for (const dir of copies.splice(0)) await rm(dir, { recursive: true, force: true });
 });
 
 describe("a page from another build", () => {
@@ -25,23 +29,22 @@ describe("a page from another build", () => {
     "gets one line asking for a reload, and no session (%s)",
     async (locale) => {
       const t = TEXTS[locale];
-      app = await startApp(numberedGateways(1, DEFAULT_LOGIN_PASSWORD), locale);
+      // A copy of the run's page: its stamp is changed below, and other files serve the original.
+      const distDir = await mkdtemp(join(tmpdir(), "velmora-other-build-"));
+      copies.push(distDir);
+      await cp(await buildUi(), distDir, { recursive: true });
+      app = await startApp(numberedGateways(1, DEFAULT_LOGIN_PASSWORD), locale, {}, { distDir });
       const { page } = app;
       await page.getByRole("button", { name: t.consent, exact: true }).waitFor();
 
       // The host is restarted on a newer build while this page's script stays what it was.
-      const distDir = await buildUi();
       const stamp = (await readPageStamp(distDir))!;
       await writePageStamp(distDir, { ...stamp, build: "0000000000000000" });
-      try {
-        await app.restartHost();
-        await page.getByRole("alert").getByText(t.otherBuild, { exact: true }).waitFor();
-        await page.getByRole("button", { name: t.consent, exact: true }).waitFor({ state: "detached" });
-        if (TAKE_SCREENSHOTS) {
-          await page.screenshot({ path: join(SCREENSHOTS, `other-version-${locale.slice(0, 2)}.png`) });
-        }
-      } finally {
-        await writePageStamp(distDir, stamp);
+      await app.restartHost();
+      await page.getByRole("alert").getByText(t.otherBuild, { exact: true }).waitFor();
+      await page.getByRole("button", { name: t.consent, exact: true }).waitFor({ state: "detached" });
+      if (TAKE_SCREENSHOTS) {
+        await page.screenshot({ path: join(SCREENSHOTS, `other-version-${locale.slice(0, 2)}.png`) });
       }
     },
   );
