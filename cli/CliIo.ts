@@ -21,6 +21,8 @@ export interface CliIo {
   /** The width of `out` when it is a terminal. */
   readonly columns?: number;
   readonly env: Readonly<Record<string, string | undefined>>;
+  /** Ends the process at once with `code`. */
+  quit(code: number): void;
   /** Calls `handler` on Ctrl-C (SIGINT), SIGTERM or SIGHUP until the returned function is called. */
   onInterrupt(handler: (signal: StopSignal) => void): () => void;
 }
@@ -36,6 +38,7 @@ export function processIo(): CliIo {
     readStdin,
     columns: process.stdout.columns,
     env: process.env,
+    quit: (code) => process.exit(code),
     onInterrupt: (handler) => {
       const signals = Object.keys(STOP_SIGNALS) as StopSignal[];
       for (const signal of signals) process.on(signal, handler);

@@ -8,19 +8,24 @@ export interface Interrupt {
   what: string;
   /** The exit code of the signal that stopped the run. */
   exitCode(): number;
-  /** Stops listening; a signal after this ends the process as usual. */
+  /** Stops listening, once the run has ended; a signal after this ends the process as usual. */
   dispose(): void;
 }
 
 /**
  * The first stop signal aborts `signal` (the command stops its waits and transfers and says
- * where they stood); the handler then steps aside, so a second one ends the process at once.
+ * where they stood); a second one ends the process at once with its exit code. The handler
+ * stays on until the run ends: a module that re-raises a signal nobody else listens to (the
+ * settings lock's exit hook does) would otherwise end the run before it could say where it stood.
  */
 export function interruptSignal(io: CliIo, what = "Stopping"): Interrupt {
   const controller = new AbortController();
   let received: StopSignal | undefined;
   const dispose = io.onInterrupt((signal) => {
-    dispose();
+    if (received !== undefined) {
+      io.quit(STOP_SIGNALS[signal]);
+      return;
+    }
     received = signal;
     io.err(`\n${interrupt.what}… (${stopSignalName(signal)} again quits at once)\n`);
     controller.abort(new StopRequest(signal));

@@ -31,6 +31,9 @@ export function captureIo(
       io.stderr += text;
       io.both += text;
     }),
+    quit: (code) => {
+      throw new Error(`quit with ${code}`);
+    },
     onInterrupt: () => () => {},
   };
   return io;

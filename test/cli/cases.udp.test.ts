@@ -11,7 +11,7 @@ import { spawnCli } from "./spawnCli";
 
 // The command line as a technician meets it, one row per case: its exit code and the first line
 // it prints on the stream that matters. One gateway with bulbs at v3, v4 and v5, a plug, and two
-// endpoints of one wall switch.
+// endpoints of one wall switch. The files carry no OTA header, so they are .zigbee: checked by name.
 const HALL_MAC = "02:56:4C:00:01:60";
 const base = kitchenGateway();
 const HALL: SimGatewayConfig = {
@@ -44,7 +44,7 @@ beforeAll(async () => {
     gateways: [HALL],
   });
   await simulator.start();
-  for (const name of ["E27-117C-0102-4-5.ota", "E27-117C-0102-2-3.ota", "E27-AAAA-0102-3-5.ota"]) {
+  for (const name of ["E27-117C-0102-4-5.zigbee", "E27-117C-0102-2-3.zigbee", "E27-AAAA-0102-3-5.zigbee"]) {
     await writeFile(join(dir, name), firmware(900));
   }
   await writeFile(join(dir, "open-passwords.txt"), `${HALL_MAC} ${LOGIN_PASSWORD}\n`);
@@ -91,7 +91,7 @@ const CASES: Case[] = [
   ],
   [
     "a site-wide push with no terminal to confirm it needs --yes",
-    () => ["upgrade", file("E27-117C-0102-4-5.ota"), ...LOGIN],
+    () => ["upgrade", file("E27-117C-0102-4-5.zigbee"), ...LOGIN],
     undefined,
     2,
     "stderr",
@@ -155,7 +155,7 @@ const CASES: Case[] = [
   ],
   [
     "upload takes its file as an argument",
-    () => ["upload", file("E27-AAAA-0102-3-5.ota"), ...LOGIN, "--gateway", HALL_MAC, "--quiet"],
+    () => ["upload", file("E27-AAAA-0102-3-5.zigbee"), ...LOGIN, "--gateway", HALL_MAC, "--quiet"],
     undefined,
     1,
     "stderr",
@@ -163,7 +163,7 @@ const CASES: Case[] = [
   ],
   [
     "a site already on the file's version has nothing to do, exit 0",
-    () => ["upgrade", file("E27-117C-0102-2-3.ota"), ...LOGIN, "--yes", "--quiet"],
+    () => ["upgrade", file("E27-117C-0102-2-3.zigbee"), ...LOGIN, "--yes", "--quiet"],
     undefined,
     0,
     "stdout",
@@ -171,7 +171,7 @@ const CASES: Case[] = [
   ],
   [
     "a file that fits no device anywhere is a failure, exit 1",
-    () => ["upgrade", file("E27-AAAA-0102-3-5.ota"), ...LOGIN, "--yes", "--quiet"],
+    () => ["upgrade", file("E27-AAAA-0102-3-5.zigbee"), ...LOGIN, "--yes", "--quiet"],
     undefined,
     1,
     "stdout",
@@ -179,7 +179,7 @@ const CASES: Case[] = [
   ],
   [
     "a device below the file's range is named",
-    () => ["upgrade", file("E27-117C-0102-4-5.ota"), ...LOGIN, "--dry-run", "--quiet"],
+    () => ["upgrade", file("E27-117C-0102-4-5.zigbee"), ...LOGIN, "--dry-run", "--quiet"],
     undefined,
     0,
     "stdout",

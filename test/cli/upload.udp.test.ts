@@ -125,7 +125,7 @@ describe("velmora-ota upload to the simulator", () => {
   it("stops the transfer at SIGTERM as at Ctrl-C, and exits 143", async () => {
     const run = await uploadWith(
       { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr), signal: "SIGTERM" },
-      "E27-117C-0102-3-9.ota",
+      "E27-117C-0102-3-9.zigbee",
       firmware(200_000),
     );
 
