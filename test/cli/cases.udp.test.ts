@@ -202,4 +202,16 @@ describe("the command line's cases", () => {
     expect({ code: run.code, first: firstLine(run[stream]) }).toEqual({ code, first });
     if (also !== undefined) expect(run[stream].split("\n")).toContain(also);
   });
+
+  it("says on each later run that a remembered pace is not the default, and how to change it", async () => {
+    const settings = ["--config-dir", join(dir, "paced")];
+    expect((await spawnCli(["scan", ...COMMON, ...settings, "--pace", "classic", "--quiet"])).stderr).toBe(
+      "",
+    );
+    const later = await spawnCli(["scan", ...COMMON, ...settings, "--quiet"]);
+    expect(later.stderr.split("\n")[0]).toBe("pace: classic (remembered; --pace adaptive to change)");
+    const back = ["--pace", "adaptive", "--quiet"];
+    await spawnCli(["scan", ...COMMON, ...settings, ...back]);
+    expect((await spawnCli(["scan", ...COMMON, ...settings, "--quiet"])).stderr).toBe("");
+  });
 });

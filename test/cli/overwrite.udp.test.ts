@@ -17,6 +17,14 @@ const LOFT = kitchenGateway({
   name: "Loft",
   timing: { upgradeStartMs: 0, upgradeMs: 120_000 },
 });
+/** Bulbs only, upgraded one at a time, two minutes each: a short watch runs out with one upgrading. */
+const ATTIC = {
+  ...kitchenGateway({ timing: { upgradeStartMs: 0, upgradeMs: 120_000 } }),
+  address: "127.0.0.151",
+  mac: "02 56 4C 00 01 51",
+  name: "Attic",
+};
+ATTIC.devices = ATTIC.devices!.slice(0, 2);
 const PLUG_FILE = fileURLToPath(new URL("../../samples/Plug-2001-0007-8-10.ota", import.meta.url));
 const BULB_FILE = fileURLToPath(new URL("../../samples/E27-117C-0102-3-5.ota", import.meta.url));
 const REFUSAL = "device Plug is being upgraded with the gateway's file (--force uploads anyway)";
@@ -29,7 +37,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "velmora-overwrite-"));
   simulator = new GatewaySimulator({
     udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [LOFT],
+    gateways: [LOFT, ATTIC],
   });
   await simulator.start();
   loft = simulator.gateway(String(LOFT.mac));
@@ -79,5 +87,25 @@ describe("a gateway whose device is being upgraded from its file", () => {
     expect(loft.receivedFiles.length).toBe(received);
     expect(loft.heldFile).toBe(held);
     expect(loft.upgradingDevice?.name).toBe("Plug");
+  });
+
+  it("counts the device being upgraded apart, and says the gateway goes on when the watch runs out", async () => {
+    const attic = ["--gateways", "02:56:4C:00:01:51", "--yes", "--json", "--wait-minutes", "0.2"];
+    const upgrade = await run("upgrade", BULB_FILE, ...attic);
+
+    expect(upgrade.code).toBe(1);
+    const record = JSON.parse(upgrade.stdout) as Record<string, unknown>;
+    expect(record).toMatchObject({
+      name: "Attic",
+      mac: "02 56 4C 00 01 51",
+      ip: "127.0.0.151",
+      outcome: "wait-timeout",
+      state: "failed: not updated within 0.2 min: Bulb A, Bulb B; the gateway goes on; rerun to watch",
+      upgrading: ["Bulb A"],
+      waiting: ["Bulb B"],
+      updated: [],
+    });
+    // No delete was asked for, so there is no word on one.
+    expect(record).not.toHaveProperty("deleted");
   });
 });
