@@ -1,10 +1,10 @@
-import { cp, mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { cp } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, it } from "vitest";
 import { readPageStamp, writePageStamp } from "../host/pageStamp";
 import { DEFAULT_LOGIN_PASSWORD, numberedGateways } from "../simulator/demoGateways";
+import { scratchFolder } from "../test/support/scratchFolder";
 import { type AppLocale, buildUi, type RunningApp, startApp } from "./harness";
 
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
@@ -15,13 +15,13 @@ const TEXTS: Record<AppLocale, { consent: string; otherBuild: string }> = {
   "zh-CN": { consent: "同意", otherBuild: "此页面来自其他版本，请刷新。" },
 };
 
+// The stamp is changed in a copy of the run's UI: other files' hosts serve the original meanwhile.
+const folder = scratchFolder("other-build");
 let app: RunningApp | undefined;
-const copies: string[] = [];
 
 afterEach(async () => {
   await app?.close();
   app = undefined;
-  for (const dir of copies.splice(0)) await rm(dir, { recursive: true, force: true });
 });
 
 describe("a page from another build", () => {
@@ -29,9 +29,7 @@ describe("a page from another build", () => {
     "gets one line asking for a reload, and no session (%s)",
     async (locale) => {
       const t = TEXTS[locale];
-      // A copy of the run's page: its stamp is changed below, and other files serve the original.
-      const distDir = await mkdtemp(join(tmpdir(), "velmora-other-build-"));
-      copies.push(distDir);
+      const distDir = folder().join("ui");
       await cp(await buildUi(), distDir, { recursive: true });
       app = await startApp(numberedGateways(1, DEFAULT_LOGIN_PASSWORD), locale, {}, { distDir });
       const { page } = app;

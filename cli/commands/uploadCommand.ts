@@ -9,7 +9,7 @@ import { CommandFailure } from "../CommandFailure";
 import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { connectToGateway } from "../connectToGateway";
 import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
-import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
+import { fileCheckMessage } from "../fileCheckMessage";
 import { hasDeviceOfKind } from "../hasDeviceOfKind";
 import type { Interrupt } from "../interruptSignal";
 import { refreshInventory } from "../refreshInventory";
@@ -31,7 +31,7 @@ export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interr
 
   // Checked again on the gateway's connection, which takes the file's ids as the file screen's pick does.
   const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
-  if (check.kind !== "accepted") throw new CommandFailure(FILE_CHECK_MESSAGE[check.kind]);
+  if (check.kind !== "accepted") throw new CommandFailure(fileCheckMessage(check));
   await Storage.setString(SettingKeys.beingSentFileName(mac), picked.name);
 
   if (!hasDeviceOfKind(connection)) throw new CommandFailure(WORDS.selectFileNoSuchDevice);

@@ -5,7 +5,7 @@ import { SettingKeys } from "../../src/service/SettingKeys";
 import { Storage } from "../../src/service/Storage";
 import { monotonicNow } from "../../src/util/monotonicNow";
 import { deleteGatewayFile } from "../deleteGatewayFile";
-import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
+import { fileCheckMessage } from "../fileCheckMessage";
 import { pause } from "../pause";
 import { refreshInventory } from "../refreshInventory";
 import { transferFigures, transferFile } from "../transferFile";
@@ -45,7 +45,7 @@ async function upload(
   // As the file screen's pick: the connection takes the file's ids.
   const check = checkFirmwareFile(file.name, file, file.size, connection);
   if (check.kind !== "accepted") {
-    run.fail(FILE_CHECK_MESSAGE[check.kind], "bad-file");
+    run.fail(fileCheckMessage(check), "bad-file");
     return false;
   }
   await Storage.setString(SettingKeys.beingSentFileName(mac), file.name);

@@ -47,6 +47,8 @@ beforeAll(async () => {
   for (const name of ["E27-117C-0102-4-5.zigbee", "E27-117C-0102-2-3.zigbee", "E27-AAAA-0102-3-5.zigbee"]) {
     await writeFile(join(dir, name), firmware(900));
   }
+  await writeFile(join(dir, "Lamp-117C-0102-3-5.ota"), "hello");
+  await writeFile(join(dir, "E27-117C-0102-5-3.zigbee"), firmware(900));
   await writeFile(join(dir, "open-passwords.txt"), `${HALL_MAC} ${LOGIN_PASSWORD}\n`);
   await chmod(join(dir, "open-passwords.txt"), 0o644);
 });
@@ -73,6 +75,22 @@ type Case = [
 ];
 
 const CASES: Case[] = [
+  [
+    "an .ota file without the OTA identifier is refused before any search",
+    () => ["upgrade", file("Lamp-117C-0102-3-5.ota"), ...LOGIN, "--yes"],
+    undefined,
+    2,
+    "stderr",
+    `velmora-ota upgrade: ${file("Lamp-117C-0102-3-5.ota")}: not an OTA file (no 0x0BEEF11E header)`,
+  ],
+  [
+    "a name whose low version is above its new one is refused before any search",
+    () => ["upgrade", file("E27-117C-0102-5-3.zigbee"), ...LOGIN, "--yes"],
+    undefined,
+    2,
+    "stderr",
+    `velmora-ota upgrade: ${file("E27-117C-0102-5-3.zigbee")}: The file name's low version 5 is above its new version 3.`,
+  ],
   [
     "a misspelt flag names the one meant",
     () => ["devices", "--gatway", HALL_MAC],
