@@ -1,4 +1,5 @@
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
+import { takePortsLock } from "../src/platform/node/portsLock";
 import { buildUiIfStale } from "./buildUi";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
@@ -19,6 +20,8 @@ async function main(): Promise<void> {
   const args = parseHostArgs(process.argv.slice(2));
   if (args.help) return console.log(USAGE);
   if (args.version) return console.log(await appVersion());
+  // The page's link binds the same ports as the command line: one of them per network namespace.
+  takePortsLock();
   const output = new HeldLog((line) => console.log(line));
   await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
   const configDir = args.configDir ?? defaultConfigDir();
