@@ -1,4 +1,4 @@
-import type { BridgeEvent, BridgeReply } from "../src/platform/bridge/BridgeProtocol";
+import type { BridgeEvent, BridgeReply, PhoneInfo } from "../src/platform/bridge/BridgeProtocol";
 import {
   DATAGRAM_RECEIVED,
   DATAGRAM_SEND,
@@ -24,6 +24,8 @@ export type SessionServices = {
   version: string;
   /** Ends the app; called after the reply to the page's exit call has been queued. */
   exit(): void;
+  /** The phone's pairing, for the computer's own page only; absent without --lan and on the phone. */
+  phone?: { readonly info: PhoneInfo | null; disconnect(): Promise<void> };
   log(line: string): void;
 };
 
@@ -83,6 +85,12 @@ export class BridgeSession {
       "network.getWifiIP": async () => (await network.getWifiIP()) ?? null,
       "app.version": async () => services.version,
       "app.exit": async () => null,
+      "phone.info": async () => services.phone?.info ?? null,
+      "phone.disconnect": async () => {
+        if (services.phone === undefined) throw new Error("no phone can be paired with this session");
+        await services.phone.disconnect();
+        return null;
+      },
     };
     this.emit({ event: "ready" });
   }

@@ -24,11 +24,13 @@ async function main(): Promise<void> {
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: args.address,
+    lan: args.lan ? {} : undefined,
     configDir,
     log: output.log,
     onExit: (code) => process.exit(code),
   });
   output.release(`VelmoraOTA is running at ${host.url}`);
+  if (host.phone) output.log(await host.phone.announcement());
   if (args.open) await openBrowser(host.url, launchPageDir(configDir), output.log);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => void host.close().then(() => process.exit(0)));

@@ -1,6 +1,7 @@
 import { demoGateways } from "../simulator/demoGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
+import { NodeNetworkAddress } from "../src/platform/node/NodeNetworkAddress";
 import { buildUiIfMissing } from "./buildUi";
 import { demoNetwork } from "./demoNetwork";
 import { HeldLog } from "./HeldLog";
@@ -13,7 +14,8 @@ import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 const USAGE = `Usage: npm run demo -- [options]
 
 Starts VelmoraOTA with three simulated gateways on this machine. The app searches
-from 127.0.0.1; nothing is sent outside 127.0.0.0/8.
+from 127.0.0.1; nothing is sent outside 127.0.0.0/8 (with --lan, a phone on this
+network opens the page; the gateways stay on loopback).
 
 Options:
 ${HOST_OPTIONS_HELP}
@@ -23,6 +25,13 @@ Keys: 1, 2, 3 make that gateway announce itself (as if its button were pressed),
 a announces all of them, q quits.`;
 
 const DEMO_ADDRESS = "127.0.0.1";
+
+/** The machine's own Wi-Fi or LAN address, where a phone finds the demo. */
+async function demoLanAddress(): Promise<string> {
+  const address = await new NodeNetworkAddress().getWifiIP();
+  if (address === undefined) throw new Error("--lan found no Wi-Fi or LAN IPv4 address on this machine");
+  return address;
+}
 
 function parseSeconds(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -64,6 +73,8 @@ async function main(): Promise<void> {
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: DEMO_ADDRESS,
+    // The phone reaches this machine on the LAN, while the page's searches stay on loopback.
+    lan: args.lan ? { address: await demoLanAddress() } : undefined,
     configDir,
     udp: network.app,
     log: output.log,
@@ -73,6 +84,7 @@ async function main(): Promise<void> {
     throw error;
   });
   output.release(`VelmoraOTA is running at ${host.url}`);
+  if (host.phone) output.log(await host.phone.announcement());
   output.log(`demo: the app reaches the gateways ${network.description}`);
   simulator.gateways.forEach((gateway, n) => {
     output.log(`demo: gateway ${n + 1}: ${gateway.name}, ${gateway.address}:${gateway.port}`);

@@ -5,6 +5,8 @@ export type HostArgs = {
   address: string | undefined;
   configDir: string | undefined;
   open: boolean;
+  /** Also listen on the LAN address, for a phone on the same network. */
+  lan: boolean;
   help: boolean;
   version: boolean;
 };
@@ -14,6 +16,7 @@ export const HOST_OPTIONS = {
   address: { type: "string" },
   "config-dir": { type: "string" },
   "no-open": { type: "boolean" },
+  lan: { type: "boolean" },
   help: { type: "boolean", short: "h" },
   version: { type: "boolean", short: "v" },
 } as const;
@@ -22,6 +25,7 @@ export const HOST_OPTIONS_HELP = `  --port N          HTTP port on 127.0.0.1 (de
   --address A.B.C.D the Wi-Fi IPv4 address to search from, instead of the detected one
   --config-dir DIR  folder of the settings file
   --no-open         do not open a browser
+  --lan             also serve a phone on this network (HTTPS on the LAN address, paired by a QR code)
   -h, --help        show this help
   -v, --version     show the version`;
 
@@ -50,6 +54,7 @@ export function parseHostArgs(
     address: text("address"),
     configDir: text("config-dir"),
     open: values["no-open"] !== true,
+    lan: values.lan === true,
     help: values.help === true,
     version: values.version === true,
     values,

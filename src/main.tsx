@@ -3,8 +3,9 @@ import { createRoot } from "react-dom/client";
 import { loadLinkPace } from "./control/LinkPace";
 import { Manager } from "./control/Manager";
 import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
-import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
+import { type BridgeClosedReason, bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { deviceKey } from "./platform/browser/deviceKey";
 import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { installWakeSource } from "./platform/WakeSource";
@@ -15,6 +16,8 @@ import "./styles/fonts.css";
 import "./styles/app.css";
 
 const TOKEN_KEY = "velmoraToken";
+/** Closes on connecting that the page explains; any other is "unreachable". */
+const TURNED_AWAY: readonly BridgeClosedReason[] = ["elsewhere", "pairedElsewhere", "disconnected"];
 
 /**
  * The launch token arrives in the fragment; it is moved to this tab's session storage
@@ -44,10 +47,12 @@ async function main(): Promise<void> {
   }
   let platform: Awaited<ReturnType<typeof createBridgePlatform>>;
   try {
-    platform = await createBridgePlatform(bridgeUrl(location.host), token);
+    platform = await createBridgePlatform(bridgeUrl(location.host, location.protocol === "https:"), token, {
+      device: deviceKey(),
+    });
   } catch (error) {
     showNotice(
-      error instanceof BridgeClosedError && error.reason === "elsewhere" ? "elsewhere" : "unreachable",
+      error instanceof BridgeClosedError && TURNED_AWAY.includes(error.reason) ? error.reason : "unreachable",
     );
     return;
   }

@@ -7,8 +7,11 @@ import {
   type BridgeEvent,
   type BridgeMethod,
   type BridgeReply,
+  CLOSE_DISCONNECTED,
   CLOSE_ELSEWHERE,
   CLOSE_ENDED,
+  CLOSE_PAIRED_ELSEWHERE,
+  DEVICE_SUBPROTOCOL_PREFIX,
   TOKEN_SUBPROTOCOL_PREFIX,
 } from "./BridgeProtocol";
 import { DATAGRAM_RECEIVED, DATAGRAM_SEND, decodeDatagramFrame, encodeDatagramFrame } from "./DatagramFrame";
@@ -19,6 +22,8 @@ export type BridgeClientOptions = {
   /** ws://host:port/bridge of the host that served the page. */
   url: string;
   token: string;
+  /** This browser's own key; a phone on the LAN is paired to it, the computer's host ignores it. */
+  device?: string;
   /** The browser's WebSocket by default; Node tests pass another implementation. */
   WebSocket?: BridgeWebSocketConstructor;
   callTimeoutMs?: number;
@@ -39,6 +44,8 @@ const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 function reasonOf(code: number): BridgeClosedReason {
   if (code === CLOSE_ELSEWHERE) return "elsewhere";
   if (code === CLOSE_ENDED) return "ended";
+  if (code === CLOSE_DISCONNECTED) return "disconnected";
+  if (code === CLOSE_PAIRED_ELSEWHERE) return "pairedElsewhere";
   return "dropped";
 }
 
@@ -71,6 +78,7 @@ export class BridgeClient {
     const socket = new WebSocketImpl(options.url, [
       BRIDGE_SUBPROTOCOL,
       TOKEN_SUBPROTOCOL_PREFIX + options.token,
+      ...(options.device === undefined ? [] : [DEVICE_SUBPROTOCOL_PREFIX + options.device]),
     ]);
     const timeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     const client = new BridgeClient(socket, timeoutMs, options.log ?? ((line) => console.warn(line)));

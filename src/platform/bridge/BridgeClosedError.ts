@@ -4,6 +4,8 @@ const DESCRIPTIONS: Record<BridgeClosedReason, string> = {
   elsewhere: "the app is open in another window",
   ended: "the app has ended",
   dropped: "the connection to the app's host was lost",
+  disconnected: "the computer disconnected this phone",
+  pairedElsewhere: "another device is paired with the app",
 };
 
 /** A call or connection that failed because the bridge to the host closed. */
