@@ -28,7 +28,7 @@ export type HostOptions = {
    * Also serve a phone on the LAN, at `address` or else at the Wi-Fi address the page is
    * told; absent, nothing listens beyond 127.0.0.1.
    */
-  lan?: { address?: string };
+  lan?: { address?: string; colour?: boolean };
   configDir?: string;
   distDir?: string;
   udp?: UdpSocketFactory;
@@ -110,6 +110,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   if (lanAddress !== undefined) {
     phone = await LanListener.start({
       address: lanAddress,
+      colour: options.lan?.colour,
       port,
       configDir,
       files,

@@ -6,6 +6,7 @@ import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+import { terminalColour } from "./terminalColour";
 
 const USAGE = `Usage: npm start -- [options]
 
@@ -24,7 +25,7 @@ async function main(): Promise<void> {
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: args.address,
-    lan: args.lan ? {} : undefined,
+    lan: args.lan ? { colour: terminalColour() } : undefined,
     configDir,
     log: output.log,
     onExit: (code) => process.exit(code),

@@ -10,6 +10,7 @@ import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+import { terminalColour } from "./terminalColour";
 
 const USAGE = `Usage: npm run demo -- [options]
 
@@ -74,7 +75,7 @@ async function main(): Promise<void> {
     port: args.port ?? DEFAULT_PORT,
     address: DEMO_ADDRESS,
     // The phone reaches this machine on the LAN, while the page's searches stay on loopback.
-    lan: args.lan ? { address: await demoLanAddress() } : undefined,
+    lan: args.lan ? { address: await demoLanAddress(), colour: terminalColour() } : undefined,
     configDir,
     udp: network.app,
     log: output.log,

@@ -21,6 +21,8 @@ export type LanListenerOptions = {
   address: string;
   port: number;
   configDir: string;
+  /** Draw the terminal's QR code in explicit colours (a terminal, not a log file). */
+  colour?: boolean;
   files: StaticFileServer;
   services: Omit<SessionServices, "exit" | "phone">;
   log(line: string): void;
@@ -57,6 +59,7 @@ export class LanListener {
     private readonly certificate: LanCertificate,
     private readonly address: string,
     private readonly port: number,
+    private readonly colour: boolean,
     private readonly log: (line: string) => void,
   ) {}
 
@@ -76,7 +79,7 @@ export class LanListener {
       { takeOver: true },
     );
     serveRequests(server, guard, options.files, bridge, log);
-    return new LanListener(server, bridge, pairing, certificate, address, port, log);
+    return new LanListener(server, bridge, pairing, certificate, address, port, options.colour ?? false, log);
   }
 
   get info(): PhoneInfo {
@@ -90,7 +93,7 @@ export class LanListener {
   /** "Open on a phone: URL", its QR code, and the fingerprint to compare on the phone. */
   async announcement(): Promise<string> {
     const { url, fingerprint } = this.info;
-    return `Open on a phone: ${url}\n${await terminalQr(url)}\nCertificate fingerprint (SHA-256): ${fingerprint}`;
+    return `Open on a phone: ${url}\n${await terminalQr(url, this.colour)}\nCertificate fingerprint (SHA-256): ${fingerprint}`;
   }
 
   /** Ends the phone's session and its pairing; a new URL, printed again, pairs the next one. */

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { type RunningHost, startHost } from "../../host/Host";
+import { type HostOptions, type RunningHost, startHost } from "../../host/Host";
 import { BridgeClient, type BridgeWebSocketConstructor } from "../../src/platform/bridge/BridgeClient";
 import { bridgeUrl } from "../../src/platform/bridge/BridgeProtocol";
 import type { UdpSocket, UdpSocketFactory } from "../../src/platform/Udp";
@@ -34,7 +34,7 @@ export type TestHost = RunningHost & {
 };
 
 /** A host on an ephemeral port with a small built UI and its own settings folder. */
-export async function startTestHost(udp: UdpSocketFactory): Promise<TestHost> {
+export async function startTestHost(udp: UdpSocketFactory, extra: HostOptions = {}): Promise<TestHost> {
   const root = await mkdtemp(join(tmpdir(), "velmora-host-"));
   const distDir = join(root, "dist");
   await mkdir(join(distDir, "assets"), { recursive: true });
@@ -51,6 +51,7 @@ export async function startTestHost(udp: UdpSocketFactory): Promise<TestHost> {
     udp,
     log: (line) => logs.push(line),
     onExit: (code) => exits.push(code),
+    ...extra,
   });
   const origin = `http://127.0.0.1:${host.port}`;
   return {
