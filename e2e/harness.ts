@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { demoNetwork } from "../host/demoNetwork";
-import { type RunningHost, startHost } from "../host/Host";
+import { type HostOptions, type RunningHost, startHost } from "../host/Host";
 import { REPO_ROOT } from "../host/paths";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
@@ -39,6 +39,10 @@ export interface RunningApp {
   exitCodes: number[];
   /** Ends the host and starts it again on the same settings directory, then reloads the page. */
   restartHost(): Promise<void>;
+  /** The running host, for what it shows beside the page (a phone's URL). */
+  host(): RunningHost;
+  /** Another browser profile (a phone, a stranger), closed with the app. */
+  newContext(options: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -51,6 +55,8 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
+  /** More of the host's options, such as a LAN listener. */
+  hostOptions: Pick<HostOptions, "lan"> = {},
 ): Promise<RunningApp> {
   const distDir = await buildUi();
   const log: string[] = [];
@@ -75,6 +81,7 @@ export async function startApp(
       udp: network.app,
       log: (line) => log.push(`host: ${line}`),
       onExit: (code) => exitCodes.push(code),
+      ...hostOptions,
     });
   let host: RunningHost = await launchHost();
   let browser: Browser | undefined;
@@ -96,6 +103,11 @@ export async function startApp(
       simulator,
       log,
       exitCodes,
+      host: () => host,
+      newContext: async (options) => {
+        if (browser === undefined) throw new Error("the browser is closed");
+        return browser.newContext(options);
+      },
       restartHost: async () => {
         await host.close();
         host = await launchHost();

@@ -5,6 +5,7 @@ import { Manager } from "./control/Manager";
 import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
 import { type BridgeClosedReason, bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { installPhoneLink } from "./platform/bridge/PhoneLink";
 import { deviceKey } from "./platform/browser/deviceKey";
 import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
@@ -57,6 +58,8 @@ async function main(): Promise<void> {
     return;
   }
   installPlatform(platform);
+  // The computer's page, on loopback over plain HTTP; a phone's page comes over TLS.
+  if (location.protocol === "http:") installPhoneLink(platform.bridge);
   platform.bridge.onClosed((reason) => showNotice(reason));
   // The link's connections take the stored pace when they are made.
   await loadLinkPace();

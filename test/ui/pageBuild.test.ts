@@ -21,7 +21,11 @@ describe("production page build", () => {
     const nodeEnv = process.env.NODE_ENV;
     process.env.NODE_ENV = "production";
     try {
-      await build({ root: REPO_ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
+      await build({
+        root: REPO_ROOT,
+        logLevel: "error",
+        build: { outDir, emptyOutDir: true, manifest: true },
+      });
     } finally {
       process.env.NODE_ENV = nodeEnv;
     }
@@ -29,12 +33,34 @@ describe("production page build", () => {
   }, 60_000);
   afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-  it("keeps its script within 120 KiB gzipped", async () => {
-    const scripts = assets.filter((name) => name.endsWith(".js"));
+  /** Chunks fetched only when a screen asks for them (the phone sheet's QR encoder), not at start. */
+  const lazyChunks = async (): Promise<string[]> => {
+    const manifest = JSON.parse(String(await readFile(join(outDir, ".vite", "manifest.json")))) as Record<
+      string,
+      { file: string; isDynamicEntry?: boolean }
+    >;
+    return Object.values(manifest)
+      .filter((chunk) => chunk.isDynamicEntry)
+      .map((chunk) => chunk.file.replace("assets/", ""));
+  };
+
+  it("keeps the script it loads at start within 120 KiB gzipped", async () => {
+    const lazy = await lazyChunks();
+    const scripts = assets.filter((name) => name.endsWith(".js") && !lazy.includes(name));
     expect(scripts.length).toBeGreaterThan(0);
     let gzipped = 0;
     for (const name of scripts) gzipped += gzipSync(await asset(name), { level: 9 }).length;
     expect(gzipped).toBeLessThanOrEqual(SCRIPT_BUDGET);
+  });
+
+  it("fetches the QR encoder only when the phone sheet opens", async () => {
+    const lazy = await lazyChunks();
+    const atStart = assets.filter((name) => name.endsWith(".js") && !lazy.includes(name));
+    const startScript = (await Promise.all(atStart.map(asset))).map(String).join("\n");
+    const lazyScript = (await Promise.all(lazy.map(asset))).map(String).join("\n");
+    // The encoder's own error for text beyond a QR code's capacity.
+    const encoderText = "The amount of data is too big to be stored in a QR Code";
+    expect([startScript.includes(encoderText), lazyScript.includes(encoderText)]).toEqual([false, true]);
   });
 
   it("keeps the class names that the dispatcher's log shows", async () => {
