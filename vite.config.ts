@@ -1,33 +1,23 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-
-/** Build settings that src/config.ts reads; only these reach the page, and only when set. */
-const BUILD_SETTINGS = [
-  "VELMORA_AES_KEY",
-  "VELMORA_AES_IV",
-  "VELMORA_GATEWAY_PASSWORD",
-  "VELMORA_LOGIN_PASSWORD",
-  "VELMORA_PRIVACY_URL_ZH",
-  "VELMORA_PRIVACY_URL_EN",
-] as const;
-
-function buildSettings(): Record<string, string> {
-  const settings: Record<string, string> = {};
-  for (const name of BUILD_SETTINGS) {
-    const value = process.env[name];
-    if (value !== undefined) settings[name] = value;
-  }
-  return settings;
-}
+import { pageBuildSettings } from "./host/pageBuildSettings";
+import { newPageBuildId } from "./host/pageStamp";
+import { pageStampPlugin } from "./host/pageStampPlugin";
 
 const CLASS_NAMES = { function: false, class: true };
+
+/** Each build is another page: the host it is served by knows this id from the build's stamp. */
+const PAGE_BUILD = newPageBuildId();
 
 export default defineConfig({
   root: ".",
   base: "./",
-  plugins: [react()],
+  plugins: [react(), pageStampPlugin(PAGE_BUILD)],
   // The page has no Node `process`: the settings are written into the bundle at build time.
-  define: { "globalThis.process.env": JSON.stringify(buildSettings()) },
+  define: {
+    "globalThis.process.env": JSON.stringify(pageBuildSettings()),
+    __VELMORA_PAGE_BUILD__: JSON.stringify(PAGE_BUILD),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -36,6 +26,8 @@ export default defineConfig({
     rolldownOptions: {
       output: { minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } } },
     },
+    // The page's one lazy script (the phone sheet) has no shared chunks or styles to fetch ahead.
+    modulePreload: false,
     // Each font slice stays a file of its own, fetched only when the page's text needs it.
     assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
   },

@@ -8,8 +8,10 @@ import {
   DEVICE_SUBPROTOCOL_PREFIX,
   TOKEN_SUBPROTOCOL_PREFIX,
 } from "../src/platform/bridge/BridgeProtocol";
+import { CLOSE_OTHER_BUILD } from "../src/platform/bridge/pageBuild";
 import { BridgeSession, type SessionServices } from "./BridgeSession";
 import type { PairingOffer } from "./lan/PhonePairing";
+import { otherBuildRefusal } from "./pageBuildCheck";
 import type { RequestGuard } from "./RequestGuard";
 
 /**
@@ -55,8 +57,12 @@ export class BridgeServer {
     private readonly guard: RequestGuard,
     private readonly admit: Admit,
     private readonly services: SessionServices,
-    /** A new session replaces the open one, rather than being told the app is open elsewhere. */
-    private readonly options: { takeOver?: boolean } = {},
+    private readonly options: {
+      /** The build id of the page this host serves, when it has one. */
+      pageBuild?: string;
+      /** A new session replaces the open one, rather than being told the app is open elsewhere. */
+      takeOver?: boolean;
+    } = {},
   ) {}
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -72,10 +78,18 @@ export class BridgeServer {
       refuse(socket, 403);
       return;
     }
+    const otherBuild = otherBuildRefusal(this.options.pageBuild, request);
     this.server.handleUpgrade(request, socket, head, (ws) => {
-      if (admission.admitted) return this.accept(ws);
-      this.services.log(`bridge: turned a connection away: ${admission.reason}`);
-      ws.close(admission.closeCode, admission.reason);
+      if (otherBuild === undefined && admission.admitted) return this.accept(ws);
+      // Accepted only to be closed with a code the page can show: a refused upgrade tells it nothing.
+      ws.on("error", () => {});
+      if (otherBuild !== undefined) {
+        this.services.log(`bridge: refused a page from another version: ${otherBuild}`);
+        ws.close(CLOSE_OTHER_BUILD, "other build");
+      } else if (!admission.admitted) {
+        this.services.log(`bridge: turned a connection away: ${admission.reason}`);
+        ws.close(admission.closeCode, admission.reason);
+      }
     });
   }
 

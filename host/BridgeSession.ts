@@ -76,7 +76,10 @@ export class BridgeSession {
     });
     const { preferences, network } = services;
     this.calls = {
-      "udp.bind": async (p) => this.sockets.bind(p.socket, p.port, p.address).then(() => null),
+      "udp.bind": async (p) => {
+        const granted = await this.sockets.bind(p.socket, p.port, p.address, p.receiveBufferBytes);
+        return granted === undefined ? null : { receiveBufferBytes: granted };
+      },
       "udp.close": async (p) => this.sockets.close(p.socket).then(() => null),
       "prefs.getInt": async (p) => (await preferences.getInt(key(p))) ?? null,
       "prefs.setInt": async (p) => preferences.setInt(key(p), intValue(p)).then(() => null),

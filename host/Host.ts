@@ -10,6 +10,7 @@ import { createLimitedServer } from "./httpLimits";
 import { LaunchToken } from "./LaunchToken";
 import { LanListener } from "./lan/LanListener";
 import { listen } from "./listen";
+import { readPageStamp } from "./pageStamp";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { RequestGuard } from "./RequestGuard";
 import { StaticFileServer } from "./StaticFileServer";
@@ -66,7 +67,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const preferences = await NodePreferences.open(configDir, log);
   const version = await appVersion();
   const token = new LaunchToken();
-  const files = new StaticFileServer(options.distDir ?? DEFAULT_DIST_DIR);
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const files = new StaticFileServer(distDir);
+  const pageBuild = (await readPageStamp(distDir))?.build;
   const server = createLimitedServer(log);
   await listen(server, options.port ?? DEFAULT_PORT, LISTEN_ADDRESS);
   const port = (server.address() as AddressInfo).port;
@@ -92,19 +95,24 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     token.matches(offer.token)
       ? { admitted: true as const }
       : { admitted: false as const, reason: "missing or wrong launch token" };
-  const bridge = new BridgeServer(guard, admitLaunchToken, {
-    ...shared,
-    phone: {
-      get info() {
-        return phone?.info ?? null;
+  const bridge = new BridgeServer(
+    guard,
+    admitLaunchToken,
+    {
+      ...shared,
+      phone: {
+        get info() {
+          return phone?.info ?? null;
+        },
+        disconnect: async () => phone?.disconnect(),
       },
-      disconnect: async () => phone?.disconnect(),
+      exit: () => {
+        log("the page ended the app");
+        void close().then(() => onExit(0));
+      },
     },
-    exit: () => {
-      log("the page ended the app");
-      void close().then(() => onExit(0));
-    },
-  });
+    { pageBuild },
+  );
 
   serveRequests(server, guard, files, bridge, log);
   if (lanAddress !== undefined) {
@@ -114,6 +122,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
       port,
       configDir,
       files,
+      pageBuild,
       services: shared,
       log,
     }).catch(async (error: Error) => {

@@ -2,7 +2,7 @@ import { demoGateways } from "../simulator/demoGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
 import { NodeNetworkAddress } from "../src/platform/node/NodeNetworkAddress";
-import { buildUiIfMissing } from "./buildUi";
+import { buildUiIfStale } from "./buildUi";
 import { demoNetwork } from "./demoNetwork";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
@@ -51,7 +51,7 @@ async function main(): Promise<void> {
   }
   const announceEvery = parseSeconds(args.values["announce-every"] as string | undefined);
   const output = new HeldLog((line) => console.log(line));
-  await buildUiIfMissing(DEFAULT_DIST_DIR, (line) => console.error(line));
+  await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
 
   const network = await demoNetwork();
   const simulator = new GatewaySimulator({

@@ -2,23 +2,22 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { loadLinkPace } from "./control/LinkPace";
 import { Manager } from "./control/Manager";
-import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
-import { type BridgeClosedReason, bridgeUrl } from "./platform/bridge/BridgeProtocol";
+import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
 import { installPhoneLink } from "./platform/bridge/PhoneLink";
+import { PAGE_BUILD } from "./platform/bridge/pageBuild";
 import { deviceKey } from "./platform/browser/deviceKey";
 import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { installWakeSource } from "./platform/WakeSource";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
+import { connectFailureNotice } from "./routers/connectFailureNotice";
 import { MyApp } from "./routers/MyApp";
 import { SupportLog } from "./util/SupportLog";
 import "./styles/fonts.css";
 import "./styles/app.css";
 
 const TOKEN_KEY = "velmoraToken";
-/** Closes on connecting that the page explains; any other is "unreachable". */
-const TURNED_AWAY: readonly BridgeClosedReason[] = ["elsewhere", "pairedElsewhere", "disconnected"];
 
 /**
  * The launch token arrives in the fragment; it is moved to this tab's session storage
@@ -49,12 +48,11 @@ async function main(): Promise<void> {
   let platform: Awaited<ReturnType<typeof createBridgePlatform>>;
   try {
     platform = await createBridgePlatform(bridgeUrl(location.host, location.protocol === "https:"), token, {
+      build: PAGE_BUILD,
       device: deviceKey(),
     });
   } catch (error) {
-    showNotice(
-      error instanceof BridgeClosedError && TURNED_AWAY.includes(error.reason) ? error.reason : "unreachable",
-    );
+    showNotice(connectFailureNotice(error));
     return;
   }
   installPlatform(platform);

@@ -24,6 +24,8 @@ export type LanListenerOptions = {
   /** Draw the terminal's QR code in explicit colours (a terminal, not a log file). */
   colour?: boolean;
   files: StaticFileServer;
+  /** The build id of the page served, which a phone's page must match too. */
+  pageBuild?: string;
   services: Omit<SessionServices, "exit" | "phone">;
   log(line: string): void;
 };
@@ -76,7 +78,7 @@ export class LanListener {
       // The phone's "exit" ends the phone's session, never the app on the computer.
       { ...options.services, exit: () => void bridge.closeAll(CLOSE_ENDED, "ended") },
       // Only the paired device gets in, so its new connection replaces one left half-open.
-      { takeOver: true },
+      { pageBuild: options.pageBuild, takeOver: true },
     );
     serveRequests(server, guard, options.files, bridge, log);
     return new LanListener(server, bridge, pairing, certificate, address, port, options.colour ?? false, log);

@@ -100,14 +100,10 @@ export abstract class AppLocalizations {
   abstract readonly noticeEnded: string;
   abstract readonly noticeDropped: string;
   abstract readonly noticeUnreachable: string;
+  abstract readonly noticeOtherBuild: string;
   abstract readonly noticeDisconnected: string;
   abstract readonly noticePairedElsewhere: string;
 
-  // The computer's sheet that pairs a phone
+  // The computer's link to the sheet that pairs a phone
   abstract readonly phoneSheetTitle: string;
-  abstract readonly phoneSheetScan: string;
-  abstract readonly phoneSheetFingerprint: string;
-  abstract readonly phoneSheetPaired: string;
-  abstract readonly phoneSheetDisconnect: string;
-  abstract readonly phoneSheetNoLan: string;
 }

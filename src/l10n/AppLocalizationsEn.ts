@@ -143,17 +143,11 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noticeDropped = "The connection to VelmoraOTA was lost. Please start the app again.";
   readonly noticeUnreachable =
     "VelmoraOTA could not be reached. Please start the app again and open the address it shows.";
-  readonly noticeDisconnected =
-    "The computer disconnected this phone. Scan the new code on the computer to connect again.";
+  readonly noticeOtherBuild = "This page is from another version; reload.";
+  readonly noticeDisconnected = "The computer disconnected this phone. Scan its new code to connect again.";
   readonly noticePairedElsewhere = "Already paired with another device. Restart with --lan to pair again.";
 
   readonly phoneSheetTitle = "Use on a phone";
-  readonly phoneSheetScan =
-    "On a phone on this Wi-Fi, scan the code or open the address. The phone warns that the connection is not private: check that the certificate's fingerprint is the one below, then go on.";
-  readonly phoneSheetFingerprint = "Certificate fingerprint (SHA-256)";
-  readonly phoneSheetPaired = "A phone is connected.";
-  readonly phoneSheetDisconnect = "Disconnect phone";
-  readonly phoneSheetNoLan = "Start VelmoraOTA with --lan to use it on a phone on this network.";
 }
 
 function timeLeftText(seconds: number): string {

@@ -135,16 +135,11 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noticeEnded = "VelmoraOTA 已关闭，可以关闭此窗口。";
   readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
   readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
-  readonly noticeDisconnected = "电脑已断开此手机的连接。请扫描电脑上的新二维码重新连接。";
+  readonly noticeOtherBuild = "此页面来自其他版本，请刷新。";
+  readonly noticeDisconnected = "电脑已断开此手机。请扫描电脑上的新二维码重新连接。";
   readonly noticePairedElsewhere = "已与另一台设备配对。请使用 --lan 重新启动以再次配对。";
 
   readonly phoneSheetTitle = "在手机上使用";
-  readonly phoneSheetScan =
-    "在连接同一 Wi-Fi 的手机上扫描二维码或打开此地址。手机会提示连接不是私密连接：请核对证书指纹与下方一致，然后继续。";
-  readonly phoneSheetFingerprint = "证书指纹（SHA-256）";
-  readonly phoneSheetPaired = "已有手机连接。";
-  readonly phoneSheetDisconnect = "断开手机";
-  readonly phoneSheetNoLan = "使用 --lan 启动 VelmoraOTA，即可在同一网络的手机上使用。";
 }
 
 function timeLeftText(seconds: number): string {

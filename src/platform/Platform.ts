@@ -1,4 +1,5 @@
 import type { AppServices } from "./AppServices";
+import { type FrameCipherFactory, installFrameCipher } from "./FrameCipher";
 import type { NetworkAddress } from "./NetworkAddress";
 import type { Preferences } from "./Preferences";
 import type { UdpSocketFactory } from "./Udp";
@@ -9,6 +10,8 @@ export interface Platform {
   network: NetworkAddress;
   preferences: Preferences;
   app: AppServices;
+  /** A native frame cipher, where the platform has one; the core's own otherwise. */
+  frameCipher?: FrameCipherFactory;
 }
 
 let installed: Platform | undefined;
@@ -16,6 +19,7 @@ let installed: Platform | undefined;
 /** Installed once at start-up (page, CLI or test) before the core is used. */
 export function installPlatform(platform: Platform): void {
   installed = platform;
+  installFrameCipher(platform.frameCipher);
 }
 
 export function currentPlatform(): Platform {

@@ -6,14 +6,15 @@ import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
 import { encodeQr } from "./encodeQr";
 import { PhoneSheetState } from "./PhoneSheetState";
+import { phoneSheetTexts } from "./phoneSheetTexts";
 import { QrCodeImage } from "./QrCodeImage";
-import "./PhoneSheet.css";
 
 const QR_SIZE = 220;
 
 /** "Use on a phone": the phone's QR code and URL, the certificate's fingerprint, and Disconnect. */
 export function PhoneSheet({ link }: { link: PhoneLink }) {
   const t = useAppLocalizations();
+  const texts = phoneSheetTexts(t.localeName);
   const navigator = useNavigator();
   const entry = useRouteEntry();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -34,10 +35,10 @@ export function PhoneSheet({ link }: { link: PhoneLink }) {
       style={{ padding: `${h(20)}px ${w(20)}px ${h(16)}px`, gap: h(12), fontSize: s(14) }}
     >
       <h2 style={{ fontSize: s(18) }}>{t.phoneSheetTitle}</h2>
-      {view.kind === "noLan" && <p data-testid="phone-no-lan">{t.phoneSheetNoLan}</p>}
+      {view.kind === "noLan" && <p data-testid="phone-no-lan">{texts.noLan}</p>}
       {view.kind === "shown" && (
         <>
-          <p className="phone-sheet-hint">{t.phoneSheetScan}</p>
+          <p className="phone-sheet-hint">{texts.scan}</p>
           <div className="phone-sheet-qr" style={{ width: s(QR_SIZE), height: s(QR_SIZE) }}>
             {view.qr && <QrCodeImage qr={view.qr} size={s(QR_SIZE)} label={view.info.url} />}
           </div>
@@ -45,13 +46,13 @@ export function PhoneSheet({ link }: { link: PhoneLink }) {
             {view.info.url}
           </code>
           <div className="phone-sheet-fingerprint" style={{ fontSize: s(11) }}>
-            <span>{t.phoneSheetFingerprint}</span>
+            <span>{texts.fingerprint}</span>
             <code data-testid="phone-fingerprint">{view.info.fingerprint}</code>
           </div>
           {view.info.paired && (
             <p className="phone-sheet-paired" data-testid="phone-paired" style={{ gap: w(6) }}>
               <Smartphone size={s(16)} aria-hidden="true" />
-              {t.phoneSheetPaired}
+              {texts.paired}
             </p>
           )}
           <button
@@ -61,7 +62,7 @@ export function PhoneSheet({ link }: { link: PhoneLink }) {
             disabled={!view.info.paired || view.disconnecting}
             onClick={() => void state.disconnect()}
           >
-            {t.phoneSheetDisconnect}
+            {texts.disconnect}
           </button>
         </>
       )}

@@ -1,7 +1,8 @@
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { phoneLink } from "../platform/bridge/PhoneLink";
 import { useNavigator } from "../routers/NavigatorContext";
-import "./PhoneSheetLink.css";
+// The sheet's style comes with the page's, so that fetching the sheet is one script and nothing more.
+import "./PhoneSheet.css";
 
 /**
  * The footer link that opens "Use on a phone", on the computer's own page only. The sheet

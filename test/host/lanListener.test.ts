@@ -75,7 +75,7 @@ const closedReason = (client: BridgeClient) => new Promise((resolve) => client.o
 
 beforeEach(async () => {
   udp = new TrackedUdp(new MemoryNetwork().host("127.0.0.1"));
-  host = await startTestHost(udp, { lan: { address: LAN } });
+  host = await startTestHost(udp, undefined, { lan: { address: LAN } });
   info = () => {
     if (host.phone === undefined) throw new Error("the host has no phone listener");
     return host.phone.info;

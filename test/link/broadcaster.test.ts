@@ -45,27 +45,32 @@ describe("discovery broadcaster", () => {
     },
   );
 
-  it("takes one queued search per tick", async () => {
+  it("sends each search three times, one tick apart, and the next search only after them", async () => {
     await boot(APP_ADDRESS);
     core.manager.sendBroadCastPacket("Admin", "first");
     core.manager.sendBroadCastPacket("Admin", "second");
-    await vi.advanceTimersByTimeAsync(600);
-    expect(sent).toHaveLength(20);
-    await vi.advanceTimersByTimeAsync(500);
-    expect(sent).toHaveLength(40);
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(sent).toHaveLength(40);
+    const passes: number[] = [];
+    for (let tick = 0; tick < 8; tick++) {
+      await vi.advanceTimersByTimeAsync(tick === 0 ? 600 : 500);
+      passes.push(sent.length / 20);
+    }
+    expect(passes).toEqual([1, 2, 3, 4, 5, 6, 6, 6]);
+    const payloads = sent.filter((_, i) => i % 20 === 0).map((d) => Array.from(d.data).join(","));
+    expect(new Set(payloads.slice(0, 3)).size).toBe(1);
+    expect(new Set(payloads.slice(3)).size).toBe(1);
+    expect(payloads[0]).not.toBe(payloads[3]);
   });
 
-  it("sends nothing without a Wi-Fi address: twenty errors, twenty port lines, and the search is used up", async () => {
+  it("sends nothing without a Wi-Fi address: twenty errors and twenty port lines a pass, and the search is used up", async () => {
     await boot(APP_ADDRESS, { getWifiIP: async () => undefined });
     core.manager.sendBroadCastPacket("Admin", "secret");
     await vi.advanceTimersByTimeAsync(600);
     expect(sent).toEqual([]);
     expect(core.log.filter((line) => NO_WIFI.test(line))).toHaveLength(20);
     expect(core.log.filter((line) => line.includes("----[socket utils]----发送端口"))).toHaveLength(20);
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(core.log.filter((line) => NO_WIFI.test(line))).toHaveLength(20);
+    // The search's other two sends fail alike; then nothing is left to send.
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(core.log.filter((line) => NO_WIFI.test(line))).toHaveLength(60);
   });
 
   it("stops the pass at a failing address query, and broadcasts the next search as usual", async () => {

@@ -111,4 +111,18 @@ describe("search and login against the simulator", () => {
     expect(outcomes).toEqual([{ state: 3, gateway: undefined }]);
     expect(core.manager.getGatewayConnectionForString(mac)!.LoginStatus).toBe(1);
   });
+
+  it("finds the gateway in 20 of 20 searches at 5 % loss each way", async () => {
+    const lossy = new MemoryNetwork({ seed: 11, loss: 0.05 });
+    const lossyCore = await bootCore(lossy);
+    await startSimulator(lossy, [gatewayConfig(0)]);
+    let found = 0;
+    for (let round = 0; round < 20; round++) {
+      for (const item of lossyCore.manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
+      await search(lossyCore, PASSWORD);
+      if (lossyCore.manager.CheckHaveLoginSuccessGateway()) found += 1;
+    }
+    expect(found).toBe(20);
+    // Each pass blocks the loop for 200 ms of real time, as it does in the app.
+  }, 30_000);
 });

@@ -5,6 +5,7 @@ import { CommandGatewayDeviceUpdateNotify } from "../../connection/send/CommandG
 import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGatewayDeviceUpdateSize";
 import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
 import { FormatHelper } from "../../util/FormatHelper";
+import { monotonicNow } from "../../util/monotonicNow";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { readWholeFile } from "./readWholeFile";
@@ -19,7 +20,7 @@ export class FileTransfer {
     connection.GotaFileInfo = record;
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
-    connection.transferMeter = new TransferMeter(record.fileSize, Date.now());
+    connection.transferMeter = new TransferMeter(record.fileSize, monotonicNow());
     FormatHelper.myprint("subscription Begin...");
     readWholeFile(record).then(
       (content) => {
@@ -104,7 +105,7 @@ export class FileTransfer {
     const length = startPosition + requestLength > size ? size - startPosition : requestLength;
     file.setChooseVersion(chooseVersion);
     file.setStartPos(startPosition);
-    connection.transferMeter?.dataRequested(Date.now(), startPosition, Math.max(length, 0));
+    connection.transferMeter?.dataRequested(monotonicNow(), startPosition, Math.max(length, 0));
     if (length < 0) return;
     const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
     connection.sendPacket(

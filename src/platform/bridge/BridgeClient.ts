@@ -15,6 +15,7 @@ import {
   TOKEN_SUBPROTOCOL_PREFIX,
 } from "./BridgeProtocol";
 import { DATAGRAM_RECEIVED, DATAGRAM_SEND, decodeDatagramFrame, encodeDatagramFrame } from "./DatagramFrame";
+import { BUILD_SUBPROTOCOL_PREFIX, CLOSE_OTHER_BUILD } from "./pageBuild";
 
 export type BridgeWebSocketConstructor = new (url: string, protocols?: string | string[]) => WebSocket;
 
@@ -22,6 +23,8 @@ export type BridgeClientOptions = {
   /** ws://host:port/bridge of the host that served the page. */
   url: string;
   token: string;
+  /** The page's build id, which the host checks against the page it serves. */
+  build?: string;
   /** This browser's own key; a phone on the LAN is paired to it, the computer's host ignores it. */
   device?: string;
   /** The browser's WebSocket by default; Node tests pass another implementation. */
@@ -44,6 +47,7 @@ const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 function reasonOf(code: number): BridgeClosedReason {
   if (code === CLOSE_ELSEWHERE) return "elsewhere";
   if (code === CLOSE_ENDED) return "ended";
+  if (code === CLOSE_OTHER_BUILD) return "otherBuild";
   if (code === CLOSE_DISCONNECTED) return "disconnected";
   if (code === CLOSE_PAIRED_ELSEWHERE) return "pairedElsewhere";
   return "dropped";
@@ -78,6 +82,7 @@ export class BridgeClient {
     const socket = new WebSocketImpl(options.url, [
       BRIDGE_SUBPROTOCOL,
       TOKEN_SUBPROTOCOL_PREFIX + options.token,
+      ...(options.build === undefined ? [] : [BUILD_SUBPROTOCOL_PREFIX + options.build]),
       ...(options.device === undefined ? [] : [DEVICE_SUBPROTOCOL_PREFIX + options.device]),
     ]);
     const timeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;

@@ -12,15 +12,20 @@ export const DEVICE_SUBPROTOCOL_PREFIX = "device.";
 export const CLOSE_ELSEWHERE = 4001;
 export const CLOSE_ENDED = 4000;
 /** The computer's page ended the phone's session. */
-export const CLOSE_DISCONNECTED = 4002;
+export const CLOSE_DISCONNECTED = 4003;
 /** The URL's secret was right, but another device holds the pairing. */
-export const CLOSE_PAIRED_ELSEWHERE = 4003;
+export const CLOSE_PAIRED_ELSEWHERE = 4004;
 
-export type BridgeClosedReason = "elsewhere" | "ended" | "dropped" | "disconnected" | "pairedElsewhere";
+export type BridgeClosedReason =
+  "elsewhere" | "ended" | "dropped" | "otherBuild" | "disconnected" | "pairedElsewhere";
 
 /** Every JSON call the page may make, with its parameters and its result. */
 export type BridgeCalls = {
-  "udp.bind": { params: { socket: number; port: number; address?: string }; result: null };
+  "udp.bind": {
+    params: { socket: number; port: number; address?: string; receiveBufferBytes?: number };
+    /** What the kernel granted, when a receive buffer was asked for and the host can tell. */
+    result: { receiveBufferBytes: number } | null;
+  };
   "udp.close": { params: { socket: number }; result: null };
   "prefs.getInt": { params: { key: string }; result: number | null };
   "prefs.setInt": { params: { key: string; value: number }; result: null };
