@@ -1,13 +1,9 @@
-import { fileURLToPath } from "node:url";
 import jsQR from "jsqr";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_PASSWORD, numberedGateways } from "../simulator/demoGateways";
 import { type RunningApp, startApp, VIEWPORT } from "./harness";
 
-const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
-/** Screenshots are written only when asked for, so a test run leaves the tree as it was. */
-const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 /** A loopback address other than the computer's page's own stands in for the LAN address. */
 const LAN = "127.0.0.2";
 
@@ -65,7 +61,6 @@ describe("a phone on the LAN", () => {
     );
     const disconnect = sheet.getByRole("button", { name: "Disconnect phone" });
     expect(await disconnect.isDisabled()).toBe(true);
-    if (TAKE_SCREENSHOTS) await computer.screenshot({ path: `${SCREENSHOTS}phone-qr-en.png` });
 
     const phone = await (await app.newContext(PHONE)).newPage();
     phone.on("console", (message) => app.log.push(`phone: ${message.text()}`));
@@ -79,7 +74,6 @@ describe("a phone on the LAN", () => {
     await phone.getByText(gateway.name, { exact: true }).waitFor();
     await phone.getByRole("button", { name: "Login", exact: true }).tap();
     await phone.locator('[data-route="/selectflie"]').waitFor();
-    if (TAKE_SCREENSHOTS) await phone.screenshot({ path: `${SCREENSHOTS}phone-en.png` });
     await sheet.getByTestId("phone-paired").waitFor();
 
     const stranger = await (await app.newContext({ ...PHONE, locale: "zh-CN" })).newPage();

@@ -1,12 +1,16 @@
 // Runs on the phone: its own Chromium at a phone's size, with touch, opens the URL the host
 // printed, passes the certificate warning as the technician does, consents, searches, picks the
-// gateway and a file with the chooser, uploads it, and prints one JSON line of how it went.
+// gateway and a file with the chooser, uploads it, and prints one JSON line of how it went. With
+// VELMORA_SCREENSHOTS=1 it photographs the file screen at the end.
 //   node --import tsx lab/app/phonePage.ts DIST_DIR CONFIG_DIR URL MAC FILE
 import { basename } from "node:path";
+import { fileURLToPath } from "node:url";
 import { launchChromium } from "../../e2e/launchChromium";
 
 /** A small file at the adaptive pace is sent in seconds; the rest is the search and the login. */
 const SENT_WITHIN_MS = 120_000;
+/** Written only with VELMORA_SCREENSHOTS=1, so a lab run leaves the tree as it was. */
+const SCREENSHOT = fileURLToPath(new URL("../../docs/screenshots/phone-en.png", import.meta.url));
 
 const [, , url, mac, file] = process.argv.slice(2);
 if (url === undefined || mac === undefined || file === undefined) {
@@ -43,6 +47,7 @@ try {
     .then(() => true)
     .catch(() => false);
   const ms = performance.now() - started;
+  if (process.env.VELMORA_SCREENSHOTS === "1") await page.screenshot({ path: SCREENSHOT });
   process.stdout.write(`${JSON.stringify({ sent, addressBarHash, ms })}\n`);
 } finally {
   await browser.close();

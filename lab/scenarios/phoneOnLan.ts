@@ -9,6 +9,7 @@ import type { ScenarioRow } from "./ScenarioRow";
 
 const PRINTED_WITHIN_MS = 30_000;
 const PHONE_LINE = /^Open on a phone: (https?:\/\/\S+)$/;
+const LOOPBACK_LINE = /^VelmoraOTA is running at (\S+)$/;
 /** What a settings record or call looks like on the bridge, were it readable. */
 const SETTINGS_MARKS = ["prefs.", "agreePrivacy", '"key"'];
 
@@ -19,6 +20,8 @@ export interface PhoneOutcome {
   /** The address bar's fragment once the page had taken the secret. */
   addressBarHash: string;
   strangerNotices: (string | null)[];
+  /** The computer's own page afterwards: its sheet's URL, and whether it says a phone is paired. */
+  sheet: { shownUrl: string; paired: boolean };
   /** What the capture on the switch holds in the clear. */
   wire: { bytes: number; phoneFrames: boolean; secret: boolean; password: boolean; settings: string[] };
   row: ScenarioRow;
@@ -57,6 +60,12 @@ export async function phoneOnLan(lab: Lab, n: number, size: number): Promise<Pho
       await lab.pageDriver("phonePage", [url, gatewayMac(n), file.path], undefined, PHONE_NS),
       "the phone's page",
     );
+    // After the phone's upload: both pages would bind the protocol's ports.
+    const loopbackUrl = LOOPBACK_LINE.exec(host.stdout.find((l) => LOOPBACK_LINE.test(l)) ?? "")?.[1] ?? "";
+    const sheet = await jsonReport<{ shownUrl: string; paired: boolean }>(
+      await lab.pageDriver("computerSheet", [loopbackUrl], undefined, APP_NS),
+      "the computer's page",
+    );
     const stranger = await jsonReport<{ notices: (string | null)[] }>(
       await lab.pageDriver("strangerPage", [new URL(url).origin], undefined, STRANGER_NS),
       "the stranger's page",
@@ -79,12 +88,14 @@ export async function phoneOnLan(lab: Lab, n: number, size: number): Promise<Pho
       delivery: held,
       addressBarHash: phone.addressBarHash,
       strangerNotices: stranger.notices,
+      sheet,
       wire,
       row: {
         scenario: `phone on the LAN, ${size / 1024} KiB`,
         result: `${phone.sent ? "sent" : "not sent"}, ${held}; stranger: ${stranger.notices.join("/")}; wire (${(wire.bytes / 1024).toFixed(0)} KiB): ${clean ? "nothing readable" : `secret ${wire.secret}, password ${wire.password}, settings ${wire.settings.join(" ") || "none"}`}`,
         seconds: phone.ms / 1000,
-        ok: phone.sent && held === "intact" && clean && strangerKept,
+        ok:
+          phone.sent && held === "intact" && clean && strangerKept && sheet.shownUrl === url && sheet.paired,
       },
     };
   } finally {

@@ -167,6 +167,7 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     expect(new URL(outcome.url).origin).toBe("https://192.168.77.10:58780");
     expect([outcome.sent, outcome.delivery, outcome.addressBarHash]).toEqual([true, "intact", ""]);
     expect(outcome.strangerNotices).toEqual(["unreachable", "unreachable"]);
+    expect(outcome.sheet).toEqual({ shownUrl: outcome.url, paired: true });
     expect(outcome.wire.phoneFrames).toBe(true);
     expect(outcome.wire).toMatchObject({ secret: false, password: false, settings: [] });
   });
