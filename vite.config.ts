@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-import { pageBuildSettings } from "./host/pageBuildSettings";
-import { newPageBuildId } from "./host/pageStamp";
-import { pageStampPlugin } from "./host/pageStampPlugin";
+import { pageBuildSettings } from "./host/pageBuildSettings.ts";
+import { newPageBuildId } from "./host/pageStamp.ts";
+import { pageStampPlugin } from "./host/pageStampPlugin.ts";
 
 const CLASS_NAMES = { function: false, class: true };
 
@@ -26,8 +26,6 @@ export default defineConfig({
     rolldownOptions: {
       output: { minify: { compress: { keepNames: CLASS_NAMES }, mangle: { keepNames: CLASS_NAMES } } },
     },
-    // The page's one lazy script (the phone sheet) has no shared chunks or styles to fetch ahead.
-    modulePreload: false,
     // Each font slice stays a file of its own, fetched only when the page's text needs it.
     assetsInlineLimit: (file) => (file.endsWith(".woff2") ? false : undefined),
   },

@@ -1,4 +1,5 @@
 import type { AddressInfo } from "node:net";
+import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
 import { CLOSE_ENDED, TOKEN_FRAGMENT_KEY } from "../src/platform/bridge/BridgeProtocol";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
 import { NodeNetworkAddress } from "../src/platform/node/NodeNetworkAddress";
@@ -6,6 +7,7 @@ import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import type { UdpSocketFactory } from "../src/platform/Udp";
 import { BridgeServer } from "./BridgeServer";
+import { HostLibrary } from "./HostLibrary";
 import { createLimitedServer } from "./httpLimits";
 import { LaunchToken } from "./LaunchToken";
 import { LanListener } from "./lan/LanListener";
@@ -31,6 +33,8 @@ export type HostOptions = {
    */
   lan?: { address?: string; colour?: boolean };
   configDir?: string;
+  /** A folder of firmware files to offer the page. */
+  library?: string;
   distDir?: string;
   udp?: UdpSocketFactory;
   log?: (line: string) => void;
@@ -75,7 +79,15 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const port = (server.address() as AddressInfo).port;
   const guard = new RequestGuard(port);
   const udp = options.udp ?? new NodeUdpSocketFactory();
-  const shared = { udp, preferences, network, version, log };
+  // What both pages' sessions share: the phone sees the computer's settings, logins and library.
+  const shared = {
+    udp,
+    preferences,
+    network,
+    version,
+    log,
+    ...(options.library ? { library: libraryOf(options.library) } : {}),
+  };
   let phone: LanListener | undefined;
 
   let closing: Promise<void> | undefined;
@@ -138,4 +150,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     phone,
     close,
   };
+}
+
+/** Refusals read in English: the host's own log and the page see the same reason. */
+function libraryOf(folder: string): HostLibrary {
+  const words = new AppLocalizationsEn();
+  return new HostLibrary(folder, (check) => words.otaHeaderProblem(check));
 }

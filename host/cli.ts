@@ -9,6 +9,7 @@ import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { terminalColour } from "./terminalColour";
 
 const USAGE = `Usage: npm start -- [options]
+   or: velmora-ota app [options]
 
 Starts VelmoraOTA on this machine and opens it in the default browser.
 
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     address: args.address,
     lan: args.lan ? { colour: terminalColour() } : undefined,
     configDir,
+    ...(args.library ? { library: args.library } : {}),
     log: output.log,
     onExit: (code) => process.exit(code),
   });

@@ -9,10 +9,11 @@ import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
-import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+import { appVersion, DEFAULT_DIST_DIR, SAMPLES_DIR } from "./paths";
 import { terminalColour } from "./terminalColour";
 
 const USAGE = `Usage: npm run demo -- [options]
+   or: velmora-ota demo [options]
 
 Starts VelmoraOTA with three simulated gateways on this machine. The app searches
 from 127.0.0.1; nothing is sent outside 127.0.0.0/8 (with --lan, a phone on this
@@ -77,6 +78,7 @@ async function main(): Promise<void> {
     // The phone reaches this machine on the LAN, while the page's searches stay on loopback.
     lan: args.lan ? { address: await demoLanAddress(), colour: terminalColour() } : undefined,
     configDir,
+    library: args.library ?? SAMPLES_DIR,
     udp: network.app,
     log: output.log,
     onExit: (code) => void end(code, async () => {}),

@@ -1,7 +1,7 @@
 import { resolve } from "node:path";
 import type { Plugin } from "vite";
-import { pageSettingsDigest } from "./pageBuildSettings";
-import { inputPathOf, PAGE_BUILD_FILES, pageSourceFiles, recordInputs, writePageStamp } from "./pageStamp";
+import { pageSettingsDigest } from "./pageBuildSettings.ts";
+import { inputPathOf, PAGE_BUILD_FILES, pageSourceFiles, recordInputs, writePageStamp } from "./pageStamp.ts";
 
 /**
  * Writes the stamp of a page build into its output folder: the build id the page was given

@@ -13,6 +13,7 @@ import { installWakeSource } from "./platform/WakeSource";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { connectFailureNotice } from "./routers/connectFailureNotice";
 import { MyApp } from "./routers/MyApp";
+import { FormatHelper } from "./util/FormatHelper";
 import { SupportLog } from "./util/SupportLog";
 import "./styles/fonts.css";
 import "./styles/app.css";
@@ -37,7 +38,7 @@ function takeLaunchToken(): string | undefined {
 async function main(): Promise<void> {
   SupportLog.install();
   // Before any ticker starts: the link keeps its pace while the tab is hidden.
-  installWakeSource(pageWakeSource());
+  installWakeSource(pageWakeSource((line) => FormatHelper.myprint(line)));
   const root = createRoot(document.getElementById("root")!);
   const showNotice = (kind: AppNoticeKind) => root.render(<AppNotice kind={kind} />);
   const token = takeLaunchToken();

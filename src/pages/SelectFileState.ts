@@ -326,13 +326,13 @@ export class SelectFileState {
       case "badName":
         this.buttonColor = BUTTON_INACTIVE;
         return true;
+      case "versionsReversed":
+        this.refusePick(t.fileVersionsReversed(check.lowVersion, check.newVersion));
+        return false;
       case "accepted": {
         const header = head === undefined ? undefined : checkOtaHeader(head, file.size, check.record);
         if (header !== undefined && header.kind !== "matches" && header.kind !== "noHeader") {
-          this.pickProblem = t.otaHeaderProblem(header);
-          FormatHelper.myprint(`文件头与文件名不符：${this.pickProblem}`);
-          this.buttonColor = BUTTON_INACTIVE;
-          this.setState();
+          this.refusePick(t.otaHeaderProblem(header));
           return false;
         }
         Storage.setString(SettingKeys.beingSentFileName(this.mac), file.name).catch((error: unknown) =>
@@ -345,6 +345,14 @@ export class SelectFileState {
         return false;
       }
     }
+  }
+
+  /** A pick refused for what its name or content says: the line under the card tells why. */
+  private refusePick(problem: string): void {
+    this.pickProblem = problem;
+    FormatHelper.myprint(`选择的文件被拒绝：${problem}`);
+    this.buttonColor = BUTTON_INACTIVE;
+    this.setState();
   }
 
   /** How many of the gateway's devices the picked file upgrades; nothing for a file not picked here. */

@@ -1,7 +1,7 @@
 import { copyFile, writeFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
-import { firmware, kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtures";
+import { firmware, kitchenGateway, LOGIN_PASSWORD, otaFirmware, porchGateway } from "../simulator/fixtures";
 import { loopbackSite } from "../support/loopbackSite";
 import { spawnCli } from "./spawnCli";
 
@@ -83,8 +83,8 @@ describe("velmora-ota upgrade across a site", () => {
   });
 
   it("exits 0 once every chosen device runs the new version, and deletes the file after", async () => {
-    // A file without an OTA header that takes every bulb from v3 to v6.
-    const file = inFolder("E27-117C-0102-3-6.ota");
+    // A file without an OTA header (checked by its name alone) that takes every bulb from v3 to v6.
+    const file = inFolder("E27-117C-0102-3-6.zigbee");
     await writeFile(file, firmware(3000));
 
     const run = await upgrade(
@@ -122,7 +122,7 @@ describe("velmora-ota upgrade across a site", () => {
 
   it("shows what it would do in a dry run and sends nothing", async () => {
     const file = inFolder("E27-117C-0102-6-7.ota");
-    await writeFile(file, firmware(1000));
+    await writeFile(file, otaFirmware("E27-117C-0102-6-7.ota", 1000));
     const before = site.simulator().gateways.map((g) => g.receivedFiles.length);
 
     const run = await upgrade(file, "--dry-run", "--quiet");
@@ -136,7 +136,7 @@ describe("velmora-ota upgrade across a site", () => {
 
   it("stops every transfer at Ctrl-C and says where each stood", async () => {
     const file = inFolder("E27-117C-0102-3-9.ota");
-    await writeFile(file, firmware(200_000));
+    await writeFile(file, otaFirmware("E27-117C-0102-3-9.ota", 200_000));
 
     const run = await spawnCli(
       [

@@ -228,6 +228,28 @@ describe("pace on the wire", () => {
     expect(connection.pacer?.gap.ms).toBe(16);
   });
 
+  it("sends the next frame at once when one is dropped, not a tick later", async () => {
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive" });
+    const heard = await gateway(network, core, (_, index) => index > 2);
+    const connection = await connect(core);
+    let droppedAt: number | undefined;
+    const log = vi.mocked(console.log);
+    const keep = log.getMockImplementation()!;
+    log.mockImplementation((...parts: unknown[]) => {
+      keep(...parts);
+      if (String(parts[0]).includes("数据包发送失败")) droppedAt = performance.now();
+    });
+    const lost = await command(core, connection);
+    const next = await command(core, connection);
+    connection.sendPacket(lost);
+    connection.sendPacket(next);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(droppedAt).toBeDefined();
+    const nextSent = heard.find((h) => h.order === next.getCommandOrder());
+    expect(nextSent?.at).toBe(droppedAt);
+  });
+
   it("never backs off beyond the classic 50 ms", async () => {
     // Two frames are dropped after three sends each: six doublings from 2 ms.
     const { spacing, connection, heard } = await run(8, (index) => index < 6, 20_000);

@@ -1,3 +1,5 @@
+import type { LibraryListing } from "../FirmwareLibrarySource";
+
 /** Path of the host's one WebSocket endpoint. */
 export const BRIDGE_PATH = "/bridge";
 
@@ -34,6 +36,9 @@ export type BridgeCalls = {
   "network.getWifiIP": { params: Record<string, never>; result: string | null };
   "app.version": { params: Record<string, never>; result: string };
   "app.exit": { params: Record<string, never>; result: null };
+  "library.list": { params: Record<string, never>; result: LibraryListing | null };
+  /** The file's bytes as base64: JSON carries no bytes, and a firmware file is at most 1 MiB. */
+  "library.read": { params: { fileName: string }; result: string };
   /** The computer's page only: where a phone opens the app, or null without --lan. */
   "phone.info": { params: Record<string, never>; result: PhoneInfo | null };
   "phone.disconnect": { params: Record<string, never>; result: null };
