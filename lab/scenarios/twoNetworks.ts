@@ -6,6 +6,8 @@ import type { ScenarioRow } from "./ScenarioRow";
 import { matchScan } from "./searchByCli";
 
 const BROADCAST_LINE = /广播地址：(\S+)/;
+/** One scan: each of its sends goes to every gateway port. */
+export const SEARCHES_OF_ONE_SCAN = SEARCH_SENDS * GATEWAY_PORTS.length;
 
 export interface TwoNetworksOutcome {
   /** Where the searches went, one entry per datagram, as the app's log says. */
@@ -37,9 +39,7 @@ export async function twoNetworks(lab: Lab, lanHosts: number): Promise<TwoNetwor
   await asked.exited;
   const decoyHeardWhenAsked = decoy.searchesHeard() - decoyHeard;
   const seconds = (performance.now() - started) / 1000;
-  // One datagram to every gateway port, each search sent SEARCH_SENDS times.
-  const onlyLan =
-    broadcasts.length === GATEWAY_PORTS.length * SEARCH_SENDS && broadcasts.every((b) => b === LAN_BROADCAST);
+  const onlyLan = broadcasts.length === SEARCHES_OF_ONE_SCAN && broadcasts.every((b) => b === LAN_BROADCAST);
   return {
     broadcasts,
     lanAccepted: accepted,

@@ -24,9 +24,8 @@ import type { ScenarioRow } from "../../lab/scenarios/ScenarioRow";
 import { scenarioTable } from "../../lab/scenarios/scenarioTable";
 import { searchByCli } from "../../lab/scenarios/searchByCli";
 import { searchByPage, searchByPageWithoutNetwork } from "../../lab/scenarios/searchByPage";
-import { twoNetworks } from "../../lab/scenarios/twoNetworks";
+import { SEARCHES_OF_ONE_SCAN, twoNetworks } from "../../lab/scenarios/twoNetworks";
 import { uploadOverLoss } from "../../lab/scenarios/uploadOverLoss";
-import { GATEWAY_PORTS, SEARCH_SENDS } from "../../src/control/LinkConstants";
 
 /** Smaller files than `npm run lab` takes, to keep every test run's lab near two minutes. */
 const TEST_SIZES: LabSizes = {
@@ -105,7 +104,7 @@ describe.skipIf(reason !== undefined)("network lab", () => {
 
   it("with a second network, searches go to wlan0's subnet broadcast only", async () => {
     const outcome = record(await twoNetworks(opened(), 3));
-    expect(outcome.broadcasts).toEqual(Array(GATEWAY_PORTS.length * SEARCH_SENDS).fill(LAN_BROADCAST));
+    expect(outcome.broadcasts).toEqual(Array(SEARCHES_OF_ONE_SCAN).fill(LAN_BROADCAST));
     expect(outcome.lanAccepted).toBe(3);
     expect(outcome.decoyHeard).toBe(0);
     expect(outcome.decoyHeardWhenAsked).toBeGreaterThan(0);
