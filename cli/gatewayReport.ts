@@ -1,43 +1,43 @@
 import { visibleName } from "../src/service/trust/visibleName";
+import { fitTable } from "./fitTable";
 import { findingText, macColons, trustMark } from "./gatewayTrust";
+import { gatewayRecord } from "./jsonRecords";
 import { printable } from "./printable";
 import type { FoundGateway } from "./searchGateways";
 
+const NAME = 0;
+
 export function gatewayJson(gateway: FoundGateway): Record<string, unknown> {
   return {
-    name: gateway.name,
-    mac: gateway.mac.trim(),
-    address: gateway.address,
-    port: gateway.port,
+    ...gatewayRecord(gateway),
     accepted: gateway.accepted,
-    /** What differs from the gateway used before under its name or MAC; empty when nothing does. */
+    // What differs from the gateway used before under its name or MAC; empty when nothing does.
     differs: gateway.findings.map(findingText),
   };
 }
 
-/** One line per gateway; the MAC without its trailing space, as it is typed back to --gateway. */
-export function gatewayTable(gateways: readonly FoundGateway[]): string {
+/**
+ * One line per gateway, fitted to `width`, marking a gateway that differs from the one used
+ * before; the MAC without its trailing space, as it is typed back to --gateway. What differs
+ * follows the table, one line each.
+ */
+export function gatewayTable(gateways: readonly FoundGateway[], width?: number): string {
   if (gateways.length === 0) return "No gateway answered the search.\n";
-  const rows = [["NAME", "MAC", "ADDRESS", "PORT", "PASSWORD", "TRUST"]];
-  for (const g of gateways) {
-    rows.push([
+  const rows = [
+    ["NAME", "MAC", "IP", "PORT", "PASSWORD", "TRUST"],
+    ...gateways.map((g) => [
       visibleName(printable(g.name)),
       g.mac.trim(),
       g.address,
       String(g.port),
       g.accepted ? "accepted" : g.passwordHeldBack ? "not sent" : "not accepted",
       trustMark(g.findings),
-    ]);
-  }
-  const widths = rows[0]!.map((_, column) => Math.max(...rows.map((row) => row[column]!.length)));
-  const lines = rows.map((row) =>
-    row
-      .map((cell, column) => cell.padEnd(widths[column]!))
-      .join("  ")
-      .trimEnd(),
-  );
+    ]),
+  ];
+  const lines = fitTable(rows, { width, flexible: [NAME] }).map((line) => line.trimEnd());
   const accepted = gateways.filter((g) => g.accepted).length;
-  lines.push(`${accepted} of ${gateways.length} gateway(s) accepted the password.`);
+  const noun = gateways.length === 1 ? "gateway" : "gateways";
+  lines.push(`${accepted} of ${gateways.length} ${noun} accepted the password.`);
   for (const g of gateways) {
     for (const finding of g.findings) lines.push(`${macColons(g.mac)}: ${findingText(finding)}`);
   }

@@ -3,6 +3,7 @@ import type { Manager } from "../src/control/Manager";
 import { CommandFailure } from "./CommandFailure";
 import { refuseChanged, rememberTrusted } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
+import { refusedText } from "./refusedText";
 import { searchGateways } from "./searchGateways";
 import type { WaitNotice } from "./WaitNotice";
 
@@ -15,12 +16,15 @@ export async function openGateway(
   credentials: LoginCredentials,
   mac: string,
   notice: WaitNotice,
+  signal?: AbortSignal,
   trusted?: readonly string[],
 ): Promise<GatewayConnectionItem> {
-  const found = (await searchGateways(manager, credentials, notice, trusted)).find((g) => g.mac === mac);
+  const found = (await searchGateways(manager, credentials, notice, signal, trusted)).find(
+    (g) => g.mac === mac,
+  );
   if (!found) throw new CommandFailure(`gateway ${mac.trim()} did not answer the search`);
   refuseChanged(found, trusted);
-  if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} did not accept the password`);
+  if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} ${refusedText(found)}`);
   await rememberTrusted([found], trusted);
   return found.connection;
 }

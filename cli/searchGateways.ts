@@ -1,14 +1,18 @@
-import { setTimeout as delay } from "node:timers/promises";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import type { Manager } from "../src/control/Manager";
 import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { FormatHelper } from "../src/util/FormatHelper";
+import { monotonicNow } from "../src/util/monotonicNow";
 import { SearchTrust } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
+import { pause } from "./pause";
 import type { WaitNotice } from "./WaitNotice";
 
 /** The login screen's guard of a search: what has logged in by then counts. */
 export const SEARCH_WAIT_MS = 3000;
+/** A login takes at most three sends a second apart. */
+const OWN_LOGIN_WAIT_MS = 3500;
+const POLL_MS = 50;
 const PASSWORD_LENGTH = 16;
 
 export interface FoundGateway {
@@ -18,6 +22,8 @@ export interface FoundGateway {
   address: string;
   port: number;
   accepted: boolean;
+  /** Whether the gateway was tried with its own password from --passwords. */
+  ownPassword: boolean;
   /** What sets it apart from the gateway used before under its name or MAC. */
   findings: TrustFinding[];
   /** It differs from the gateway used before, so the search sent it no password. */
@@ -28,12 +34,13 @@ export interface FoundGateway {
 /**
  * The login screen's search branch: search mode, the password for every answering gateway
  * that is as used before, new, or named in `trusted`, the broadcast, then after 3 s the
- * gateways that answered and whether each accepted.
+ * gateways that answered and whether each accepted. A stop ends the wait at once.
  */
 export async function searchGateways(
   manager: Manager,
   credentials: LoginCredentials,
   notice?: WaitNotice,
+  signal?: AbortSignal,
   trusted?: readonly string[],
 ): Promise<FoundGateway[]> {
   const trust = await SearchTrust.load(manager, trusted);
@@ -43,8 +50,9 @@ export async function searchGateways(
   manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(credentials.password, PASSWORD_LENGTH));
   for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
   manager.sendBroadCastPacket(credentials.account, credentials.password);
-  const wait = () => delay(SEARCH_WAIT_MS);
+  const wait = () => pause(SEARCH_WAIT_MS, signal);
   await (notice ? notice.during(`Searching for gateways (${SEARCH_WAIT_MS / 1000} s)`, wait) : wait());
+  await logInWithOwnPasswords(manager, credentials, trust, signal);
   if (manager.CheckHaveLoginSuccessGateway()) {
     manager.setICurLoginState(2);
   } else {
@@ -53,19 +61,52 @@ export async function searchGateways(
     manager.setICurLoginState(0);
   }
   return [...manager.gatewayConnectionMap.values()].map((connection) => {
+    const mac = connection.getStrMacAddress();
     const gateway = connection.getGateway();
     const identity = {
       name: gateway.gatewayName,
-      mac: gateway.getStrMacAddress(),
+      mac,
       address: gateway.ipAddress,
     };
     return {
       ...identity,
       port: gateway.localPort,
       accepted: connection.LoginStatus === 2,
+      ownPassword: credentials.perGateway?.has(mac) ?? false,
       findings: trust.findingsOf(identity),
       passwordHeldBack: trust.heldBack.has(identity.mac),
       connection,
     };
   });
+}
+
+/**
+ * The search logs every answering gateway in with the common password. Those with a password of
+ * their own (--passwords) that turned it away are logged in again with theirs, while the search
+ * mode still takes the answers; the wait ends when each has answered or after three sends.
+ * A gateway the search held the password back from gets none of its own either.
+ */
+async function logInWithOwnPasswords(
+  manager: Manager,
+  credentials: LoginCredentials,
+  trust: SearchTrust,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const own = credentials.perGateway ?? new Map<string, string>();
+  const pending = [...manager.gatewayConnectionMap.values()].filter((connection) => {
+    const mac = connection.getStrMacAddress();
+    return connection.LoginStatus !== 2 && own.has(mac) && !trust.heldBack.has(mac);
+  });
+  for (const connection of pending) {
+    const mac = connection.getStrMacAddress();
+    manager.searchRefusals.delete(mac);
+    manager.sendGetGatewaySystemTime(mac, credentials.account, own.get(mac)!);
+  }
+  const settled = () =>
+    pending.every(
+      (connection) =>
+        connection.LoginStatus === 2 || manager.searchRefusals.has(connection.getStrMacAddress()),
+    );
+  const end = monotonicNow() + OWN_LOGIN_WAIT_MS;
+  while (pending.length > 0 && !settled() && monotonicNow() < end) await pause(POLL_MS, signal);
 }

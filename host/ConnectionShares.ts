@@ -14,14 +14,28 @@ export type ShareLimits = {
   tokenGraceMs: number;
 };
 
-type Entry = { socket: Socket; address: string; openedAt: number; headersAt?: number; upgraded?: boolean };
+type Entry = {
+  socket: Socket;
+  key: string;
+  address: string;
+  openedAt: number;
+  headersAt?: number;
+  upgraded?: boolean;
+};
 
-/** Sockets whose upgrade carried the launch token (or the pairing), marked by the bridge. */
-const tokenHolders = new WeakSet<Duplex>();
+/** The socket fields that name one connection, whether read from the TCP socket or a TLS one over it. */
+type Endpoints = { remoteAddress?: string; remotePort?: number; localPort?: number };
+
+function connectionKey(socket: Endpoints): string {
+  return `${socket.remoteAddress}:${socket.remotePort}>${socket.localPort}`;
+}
+
+/** Connections whose upgrade carried a valid token (or pairing), marked by the bridge; emptied as they close. */
+const tokenHolders = new Set<string>();
 
 /** The bridge found the upgrade's token valid: the connection is the page's. */
 export function markTokenValid(socket: Duplex): void {
-  tokenHolders.add(socket);
+  tokenHolders.add(connectionKey(socket as Endpoints));
 }
 
 /**
@@ -33,7 +47,8 @@ export function markTokenValid(socket: Duplex): void {
  * newcomer is refused, counted in one log line a second.
  */
 export class ConnectionShares {
-  private readonly open = new Map<Socket, Entry>();
+  /** By connection key: a TLS listener hands its requests a TLS socket over the TCP one admitted. */
+  private readonly open = new Map<string, Entry>();
   private readonly byAddress = new Map<string, number>();
   private readonly refused: DropCounter;
   private readonly pushedOut: DropCounter;
@@ -71,17 +86,21 @@ export class ConnectionShares {
         socket.destroy();
         return;
       }
-      this.forget(victim.socket);
+      this.forget(victim.key);
       victim.socket.destroy();
       this.pushedOut.drop();
     }
-    this.open.set(socket, { socket, address, openedAt: this.now() });
+    const key = connectionKey(socket);
+    this.open.set(key, { socket, key, address, openedAt: this.now() });
     this.byAddress.set(address, (this.byAddress.get(address) ?? 0) + 1);
-    socket.once("close", () => this.forget(socket));
+    socket.once("close", () => {
+      this.forget(key);
+      tokenHolders.delete(key);
+    });
   }
 
   private headersDone(socket: Duplex, upgraded: boolean): void {
-    const entry = this.open.get(socket as Socket);
+    const entry = this.open.get(connectionKey(socket as Endpoints));
     if (entry === undefined || entry.headersAt !== undefined) return;
     entry.headersAt = this.now();
     entry.upgraded = upgraded;
@@ -106,14 +125,14 @@ export class ConnectionShares {
   /** 0 slow headers, 1 upgraded without token, 2 still sending headers; undefined: keeps its place. */
   private rankOf(entry: Entry, now: number): number | undefined {
     if (entry.headersAt === undefined) return now - entry.openedAt >= this.limits.slowHeadersMs ? 0 : 2;
-    const tokenless = entry.upgraded && !tokenHolders.has(entry.socket);
+    const tokenless = entry.upgraded && !tokenHolders.has(entry.key);
     return tokenless && now - entry.headersAt >= this.limits.tokenGraceMs ? 1 : undefined;
   }
 
-  private forget(socket: Socket): void {
-    const entry = this.open.get(socket);
+  private forget(key: string): void {
+    const entry = this.open.get(key);
     if (entry === undefined) return;
-    this.open.delete(socket);
+    this.open.delete(key);
     const left = (this.byAddress.get(entry.address) ?? 1) - 1;
     if (left > 0) this.byAddress.set(entry.address, left);
     else this.byAddress.delete(entry.address);

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import { createServer as createTlsServer, type Server as TlsServer } from "node:https";
 import { ConnectionShares } from "./ConnectionShares";
 
 export type HttpLimits = {
@@ -32,15 +33,27 @@ export const HTTP_LIMITS: HttpLimits = {
  * An HTTP server that bounds what idle or slow clients can hold of the host: connections
  * that send nothing are closed after the header time-out, and the connection table is
  * shared out per client address, slow and tokenless connections giving way to newcomers
- * first, so the page and the settings file keep their file descriptors.
+ * first, so the page and the settings file keep their file descriptors. With `tls` (the
+ * LAN listener's key and certificate) it serves HTTPS under the same bounds.
  */
-export function createLimitedServer(log: (line: string) => void, limits = HTTP_LIMITS): Server {
-  const server = createServer({
+export function createLimitedServer(log: (line: string) => void, limits?: HttpLimits): Server;
+export function createLimitedServer(
+  log: (line: string) => void,
+  limits: HttpLimits,
+  tls: { key: string; cert: string },
+): TlsServer;
+export function createLimitedServer(
+  log: (line: string) => void,
+  limits = HTTP_LIMITS,
+  tls?: { key: string; cert: string },
+): Server | TlsServer {
+  const options = {
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionsCheckingInterval: limits.checkIntervalMs,
-  });
+  };
+  const server = tls === undefined ? createServer(options) : createTlsServer({ ...options, ...tls });
   new ConnectionShares(
     {
       total: limits.maxConnections,
