@@ -23,15 +23,17 @@ export function gatewayJson(gateway: FoundGateway): Record<string, unknown> {
  */
 export function gatewayTable(gateways: readonly FoundGateway[], width?: number): string {
   if (gateways.length === 0) return "No gateway answered the search.\n";
+  // The trust column only when a gateway differs, so the usual table keeps its width.
+  const flagged = gateways.some((g) => g.findings.length > 0);
   const rows = [
-    ["NAME", "MAC", "IP", "PORT", "PASSWORD", "TRUST"],
+    ["NAME", "MAC", "IP", "PORT", "PASSWORD", ...(flagged ? ["TRUST"] : [])],
     ...gateways.map((g) => [
       visibleName(printable(g.name)),
       g.mac.trim(),
       g.address,
       String(g.port),
       g.accepted ? "accepted" : g.passwordHeldBack ? "not sent" : "not accepted",
-      trustMark(g.findings),
+      ...(flagged ? [trustMark(g.findings)] : []),
     ]),
   ];
   const lines = fitTable(rows, { width, flexible: [NAME] }).map((line) => line.trimEnd());

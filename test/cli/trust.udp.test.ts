@@ -68,7 +68,7 @@ describe("the command line against a gateway that copies a remembered MAC", () =
   it.each([
     ["identify", ["identify", "--gateway", MAC_TYPED, "--device", "Bulb A"], CommandCode.forwardControl],
     ["upload", ["upload", "--gateway", MAC_TYPED, "--file", "FILE"], CommandCode.updateNotify],
-    ["upgrade", ["upgrade", "FILE"], CommandCode.updateNotify],
+    ["upgrade", ["upgrade", "FILE", "--yes"], CommandCode.updateNotify],
     ["delete", ["delete", "--gateway", MAC_TYPED, "--force"], CommandCode.deleteFile],
   ])(
     "refuses %s with exit 1 and a line that says what differs, and sends neither the command nor the password",
