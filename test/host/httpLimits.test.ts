@@ -1,7 +1,12 @@
+import { mkdtemp, rm } from "node:fs/promises";
 import type { Server } from "node:http";
 import { connect, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type TLSSocket, connect as tlsConnect } from "node:tls";
 import { afterEach, describe, expect, it } from "vitest";
 import { createLimitedServer, HTTP_LIMITS } from "../../host/httpLimits";
+import { lanCertificate } from "../../host/lan/LanCertificate";
 
 const SMALL = {
   ...HTTP_LIMITS,
@@ -13,7 +18,7 @@ const SMALL = {
   checkIntervalMs: 50,
 };
 
-let server: Server;
+let server: Server | import("node:https").Server;
 let lines: string[];
 const sockets: Socket[] = [];
 
@@ -111,5 +116,34 @@ describe("HTTP limits", () => {
     expect(await newcomer.closed).toContain("200 OK");
     await slow.closed;
     expect(held.every((c) => !c.socket.destroyed)).toBe(true);
+  });
+});
+
+describe("HTTP limits over TLS", () => {
+  it("keeps the places of TLS connections that sent a whole request, as over plain HTTP", async () => {
+    const folder = await mkdtemp(join(tmpdir(), "velmora-tls-limits-"));
+    const { key, cert } = await lanCertificate(folder, "127.0.0.1");
+    lines = [];
+    server = createLimitedServer((line) => lines.push(line), SMALL, { key, cert });
+    server.on("request", (_request, response) => response.end("ok"));
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const port = (server.address() as { port: number }).port;
+    const tlsAnswered = (from: string) =>
+      new Promise<TLSSocket>((resolve) => {
+        const raw = connect({ port, host: "127.0.0.1", localAddress: from });
+        const socket = tlsConnect({ socket: raw, rejectUnauthorized: false });
+        sockets.push(socket);
+        socket.on("error", () => undefined);
+        socket.once("secureConnect", () => socket.write("GET / HTTP/1.1\r\nHost: x\r\n\r\n"));
+        socket.once("data", () => resolve(socket));
+      });
+    try {
+      const held = await Promise.all(["127.0.0.2", "127.0.0.3", "127.0.0.4", "127.0.0.5"].map(tlsAnswered));
+      const beyond = open(port, "127.0.0.6");
+      expect(await beyond.closed).toBe("");
+      expect(held.every((socket) => !socket.destroyed)).toBe(true);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
   });
 });
