@@ -7,6 +7,7 @@ import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+import { terminalColour } from "./terminalColour";
 
 const USAGE = `Usage: npm start -- [options]
    or: velmora-ota app [options]
@@ -28,12 +29,14 @@ async function main(): Promise<void> {
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: args.address,
+    lan: args.lan ? { colour: terminalColour() } : undefined,
     configDir,
     ...(args.library ? { library: args.library } : {}),
     log: output.log,
     onExit: (code) => process.exit(code),
   });
   output.release(`VelmoraOTA is running at ${host.url}`);
+  if (host.phone) output.log(await host.phone.announcement());
   if (args.open) await openBrowser(host.url, launchPageDir(configDir), output.log);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => void host.close().then(() => process.exit(0)));
