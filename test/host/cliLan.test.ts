@@ -32,7 +32,12 @@ function startCli(): Promise<string> {
       "--config-dir",
       dir,
     ],
-    { cwd: ROOT, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" }, stdio: ["ignore", "pipe", "pipe"] },
+    // Its own runtime folder: the gateway ports' lock of another host test running beside it is not its business.
+    {
+      cwd: ROOT,
+      env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1", XDG_RUNTIME_DIR: dir },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
   );
   child = started;
   return new Promise((resolve, reject) => {

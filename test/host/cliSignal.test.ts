@@ -37,7 +37,12 @@ function startCli(): Promise<{
       "--config-dir",
       folder().path,
     ],
-    { cwd: ROOT, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" }, stdio: ["ignore", "pipe", "pipe"] },
+    // Its own runtime folder: the gateway ports' lock of another host test running beside it is not its business.
+    {
+      cwd: ROOT,
+      env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1", XDG_RUNTIME_DIR: folder().path },
+      stdio: ["ignore", "pipe", "pipe"],
+    },
   );
   folder().closeFirst(started, endProcess);
   const exited = new Promise<number | null>((resolve) => started.on("close", (code) => resolve(code)));

@@ -1,4 +1,5 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
+import { mkdirSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
@@ -41,11 +42,21 @@ async function installedPackages(dir: string, names = new Set<string>()): Promis
   return names;
 }
 
+/**
+ * Loopback only, and a runtime folder of its own: the programs of this file run side by side, so
+ * each keeps its own gateway-ports lock.
+ */
+function programEnv(): NodeJS.ProcessEnv {
+  const runtime = join(scratch, `runtime-${children.length}-${performance.now().toFixed(0)}`);
+  mkdirSync(runtime, { recursive: true, mode: 0o700 });
+  return { ...process.env, VELMORA_LOOPBACK_ONLY: "1", XDG_RUNTIME_DIR: runtime };
+}
+
 /** Starts an installed program and resolves with it once its output shows `ready`. */
 function startInstalled(args: string[], ready: RegExp): Promise<{ child: ChildProcess; output: string }> {
   const child = spawn(process.execPath, [release.launcher, ...args], {
     cwd: release.dir,
-    env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" },
+    env: programEnv(),
     stdio: ["pipe", "pipe", "pipe"],
   });
   children.push(child);
@@ -181,11 +192,11 @@ describe("the release tarball", () => {
           "--config-dir",
           join(scratch, "scan-config"),
         ],
-        { cwd: release.dir, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" } },
+        { cwd: release.dir, env: programEnv() },
       );
-      const document = JSON.parse(stdout) as { accepted: number; gateways: { address: string }[] };
+      const document = JSON.parse(stdout) as { accepted: number; gateways: { ip: string }[] };
       expect(document.accepted).toBe(1);
-      expect(document.gateways.map((gateway) => gateway.address)).toEqual(["127.0.0.10"]);
+      expect(document.gateways.map((gateway) => gateway.ip)).toEqual(["127.0.0.10"]);
     },
     SLOW,
   );
