@@ -7,6 +7,7 @@ import { describe, expect, it } from "vitest";
 import { readPageStamp } from "../../host/pageStamp";
 import { BRIDGE_PATH } from "../../src/platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "../../src/platform/bridge/createBridgePlatform";
+import { childEnv } from "../support/childEnv";
 import { endProcess } from "../support/endProcess";
 import { scratchFolder } from "../support/scratchFolder";
 import { NodeWebSocket } from "./hostFixture";
@@ -37,12 +38,7 @@ function startCli(): Promise<{
       "--config-dir",
       folder().path,
     ],
-    // Its own runtime folder: the gateway ports' lock of another host test running beside it is not its business.
-    {
-      cwd: ROOT,
-      env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1", XDG_RUNTIME_DIR: folder().path },
-      stdio: ["ignore", "pipe", "pipe"],
-    },
+    { cwd: ROOT, env: childEnv(), stdio: ["ignore", "pipe", "pipe"] },
   );
   folder().closeFirst(started, endProcess);
   const exited = new Promise<number | null>((resolve) => started.on("close", (code) => resolve(code)));

@@ -1,5 +1,4 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
-import { mkdirSync } from "node:fs";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
 import { get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
@@ -8,6 +7,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../host/paths";
 import { type InstalledRelease, packAndInstall } from "../../scripts/installRelease";
+import { childEnv } from "../support/childEnv";
 
 // Packs the project as `npm pack` does (building first), installs the tarball without dev
 // dependencies into a scratch folder, and runs the installed commands on loopback.
@@ -42,21 +42,11 @@ async function installedPackages(dir: string, names = new Set<string>()): Promis
   return names;
 }
 
-/**
- * Loopback only, and a runtime folder of its own: the programs of this file run side by side, so
- * each keeps its own gateway-ports lock.
- */
-function programEnv(): NodeJS.ProcessEnv {
-  const runtime = join(scratch, `runtime-${children.length}-${performance.now().toFixed(0)}`);
-  mkdirSync(runtime, { recursive: true, mode: 0o700 });
-  return { ...process.env, VELMORA_LOOPBACK_ONLY: "1", XDG_RUNTIME_DIR: runtime };
-}
-
 /** Starts an installed program and resolves with it once its output shows `ready`. */
 function startInstalled(args: string[], ready: RegExp): Promise<{ child: ChildProcess; output: string }> {
   const child = spawn(process.execPath, [release.launcher, ...args], {
     cwd: release.dir,
-    env: programEnv(),
+    env: childEnv(),
     stdio: ["pipe", "pipe", "pipe"],
   });
   children.push(child);
@@ -192,7 +182,7 @@ describe("the release tarball", () => {
           "--config-dir",
           join(scratch, "scan-config"),
         ],
-        { cwd: release.dir, env: programEnv() },
+        { cwd: release.dir, env: childEnv() },
       );
       const document = JSON.parse(stdout) as { accepted: number; gateways: { ip: string }[] };
       expect(document.accepted).toBe(1);
