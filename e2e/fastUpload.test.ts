@@ -1,8 +1,9 @@
 import { writeFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { identityOfName, writeOtaHeader } from "../scripts/otaHeaderBytes";
 import { demoGateways } from "../simulator/demoGateways";
 import { MAX_FILE_SIZE } from "../simulator/FileTransfer";
-import { scratchFolder } from "../test/support/temporaryFolder";
+import { scratchFolder } from "../test/support/scratchFolder";
 import { logInToFirstGateway, type RunningApp, startApp } from "./harness";
 import { uploadThroughPage } from "./uploadThroughPage";
 
@@ -28,6 +29,7 @@ describe("the largest upload at the adaptive pace", () => {
     async () => {
       const data = Buffer.alloc(MAX_FILE_SIZE);
       for (let i = 0; i < data.length; i++) data[i] = (i * 131 + (i >> 9)) & 0xff;
+      writeOtaHeader(data, identityOfName(BULB_FILE));
       const path = scratch().join(BULB_FILE);
       await writeFile(path, data);
       const gateway = app.simulator.gateways[0]!;

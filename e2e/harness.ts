@@ -1,11 +1,11 @@
-import type { Page } from "playwright-core";
-import { inject } from "vitest";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { demoNetwork } from "../host/demoNetwork";
-import { type RunningHost, startHost } from "../host/Host";
+import { type HostOptions, type RunningHost, startHost } from "../host/Host";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { TemporaryFolder } from "../test/support/temporaryFolder";
+import { buildUiInto } from "./builtUi";
 import { launchChromium } from "./launchChromium";
 
 export type AppLocale = "en-US" | "zh-CN";
@@ -15,9 +15,16 @@ export const VIEWPORT = { width: 375, height: 812 };
 const APP_ADDRESS = "127.0.0.1";
 const LOG_LIMIT = 5000;
 
-/** The UI as it stands in the working tree, built once for the whole run (see builtUiSetup). */
-export function buildUi(): Promise<string> {
-  return Promise.resolve(inject("builtUiDir"));
+let builtOutsideTests: Promise<string> | undefined;
+
+/**
+ * The UI as it stands in the working tree: in a test run, the one built once for the whole run
+ * (see builtUiSetup); in a benchmark, built here once.
+ */
+export async function buildUi(): Promise<string> {
+  if (process.env.VITEST) return (await import("vitest")).inject("builtUiDir");
+  builtOutsideTests ??= buildUiInto();
+  return builtOutsideTests;
 }
 
 export interface RunningApp {
@@ -31,6 +38,10 @@ export interface RunningApp {
   restartHost(): Promise<void>;
   /** An integer setting as the host's settings folder holds it now. */
   storedInt(key: string): Promise<number | undefined>;
+  /** The running host, for what it shows beside the page (a phone's URL). */
+  host(): RunningHost;
+  /** Another browser profile (a phone, a stranger), closed with the app. */
+  newContext(options: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -48,6 +59,8 @@ export async function startApp(
     viewport?: { width: number; height: number };
     /** A UI of the test's own, for a test that changes the files the host serves. */
     distDir?: string;
+    /** A LAN listener for a phone beside the page. */
+    lan?: HostOptions["lan"];
   } = {},
 ): Promise<RunningApp> {
   const distDir = options.distDir ?? (await buildUi());
@@ -76,6 +89,7 @@ export async function startApp(
         configDir: folder.path,
         distDir,
         ...(options.library ? { library: options.library } : {}),
+        ...(options.lan ? { lan: options.lan } : {}),
         udp: network.app,
         log: (line) => log.push(`host: ${line}`),
         onExit: (code) => exitCodes.push(code),
@@ -106,6 +120,8 @@ export async function startApp(
         host = await launchHost();
         await page.goto(host.url);
       },
+      host: () => host,
+      newContext: (contextOptions) => browser.newContext(contextOptions),
       storedInt: async (key) => {
         const stored = await NodePreferences.open(folder.path, (line) => log.push(`settings: ${line}`));
         return stored.getInt(key);

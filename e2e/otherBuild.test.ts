@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import { afterEach, describe, it } from "vitest";
 import { readPageStamp, writePageStamp } from "../host/pageStamp";
 import { DEFAULT_LOGIN_PASSWORD, numberedGateways } from "../simulator/demoGateways";
-import { scratchFolder } from "../test/support/temporaryFolder";
+import { scratchFolder } from "../test/support/scratchFolder";
 import { type AppLocale, buildUi, type RunningApp, startApp } from "./harness";
 
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));

@@ -2,7 +2,7 @@ import { chmod, mkdir, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { findChromium, findSystemChromium } from "../../e2e/findChromium";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 describe("findSystemChromium", () => {
   const folder = scratchFolder("find-chromium", "all");

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { beforeEach, describe, expect, it } from "vitest";
 import { unpackOnce } from "../../e2e/unpackOnce";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const WORKER = fileURLToPath(new URL("./unpackWorker.ts", import.meta.url));
 

@@ -3,7 +3,7 @@ import { CommandFailure } from "../../cli/CommandFailure";
 import { requireNetworkAddress } from "../../cli/requireNetworkAddress";
 import { createNodePlatform } from "../../src/platform/node/createNodePlatform";
 import { installPlatform } from "../../src/platform/Platform";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const folder = scratchFolder("cli-address");
 

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LAUNCH_PAGE_LIFETIME_MS, launchPageDir } from "../../host/launchPage";
 import { openBrowser, type Spawner } from "../../host/openBrowser";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const TOKEN = "f".repeat(64);
 const URL_WITH_TOKEN = `http://127.0.0.1:58780/#token=${TOKEN}`;

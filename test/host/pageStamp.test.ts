@@ -11,7 +11,7 @@ import {
   writePageStamp,
 } from "../../host/pageStamp";
 import { pageStaleReason } from "../../host/pageStampCheck";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const BUNDLED = "node_modules/dep/index.js";
 

@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../src/platform/memory/MemoryPreferences";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import type { Preferences } from "../../src/platform/Preferences";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const PASSWORD = "Tr0ub4dor&3-secret";
 

@@ -5,7 +5,7 @@ import { fileURLToPath } from "node:url";
 import { lock } from "proper-lockfile";
 import { beforeEach, describe, expect, it } from "vitest";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const WRITER = fileURLToPath(new URL("./settingsWriter.ts", import.meta.url));
 const KEYS_EACH = 100;
@@ -65,6 +65,25 @@ describe("one settings folder shared by several processes", () => {
     expect(await reopened.getInt("agreePrivacy")).toBe(1);
     expect(await reopened.getString("password")).toBe("first secret");
     expect(await reopened.getString("07 AB 00 00 00 00 FileName")).toBe("A-1-2-3-4.ota");
+  });
+});
+
+describe("reading what another process wrote", () => {
+  it("sees another process's changes at the next read, each time the file changes", async () => {
+    const host = await open();
+    const cli = await open();
+    expect(await host.getString("linkPace")).toBeUndefined();
+    await cli.setString("linkPace", "classic");
+    expect(await host.getString("linkPace")).toBe("classic");
+    await cli.setString("linkPace", "adaptive");
+    await cli.setInt("agreePrivacy", 1);
+    expect(await host.getString("linkPace")).toBe("adaptive");
+    expect(await host.getInt("agreePrivacy")).toBe(1);
+    // Its own write, then another's: both seen.
+    await host.setString("account", "Admin");
+    await cli.setString("password", "cli secret");
+    expect(await host.getString("account")).toBe("Admin");
+    expect(await host.getString("password")).toBe("cli secret");
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createNodePlatform } from "../../src/platform/node/createNodePlatform";
 import { NodeAppServices } from "../../src/platform/node/NodeAppServices";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const folder = scratchFolder("platform");
 

@@ -7,7 +7,7 @@ import { lock } from "proper-lockfile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { withFileLock } from "../../src/platform/node/settingsLock";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 const WRITER = fileURLToPath(new URL("./settingsWriter.ts", import.meta.url));
 const OTHER_KEYS = 20;

@@ -10,14 +10,18 @@ import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { readWholeFile } from "./readWholeFile";
 import { TransferMeter } from "./TransferMeter";
+import { TRANSFER_QUIET_LIMIT_MS, TransferQuietLimit } from "./TransferQuietLimit";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
+  private readonly quiet = new TransferQuietLimit(() => this.endQuietTransfer());
+
   constructor(private readonly connection: GatewayConnectionItem) {}
 
   OTA_UpdateNotify(record: OtaFileInfo): void {
     const connection = this.connection;
     connection.GotaFileInfo = record;
+    this.quiet.heard();
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
     connection.transferMeter = new TransferMeter(record.fileSize, monotonicNow());
@@ -68,6 +72,7 @@ export class FileTransfer {
   OTA_SendDeviceUpdateSize(): void {
     const file = this.connection.GotaFileInfo;
     if (!file) return;
+    this.quiet.heard();
     this.connection.sendPacket(
       CommandGatewayDeviceUpdateSize.createPacket(
         this.connection,
@@ -84,6 +89,7 @@ export class FileTransfer {
     const connection = this.connection;
     const file = connection.GotaFileInfo;
     if (!file) return;
+    this.quiet.heard();
     // A request for an earlier upload while this one is still being read: its bytes are not in
     // memory yet, and bytes of another file would be worse than no answer.
     if (file.fileData.length < file.fileSize) {
@@ -120,6 +126,18 @@ export class FileTransfer {
         length,
         bytes,
       ),
+    );
+  }
+
+  private endQuietTransfer(): void {
+    const connection = this.connection;
+    if (!connection.isTransferRunning()) return;
+    FormatHelper.myprint(
+      `transfer ended: the gateway asked for nothing for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`,
+    );
+    connection.GotaFileInfo = undefined;
+    Manager.getInstance().eventBus.fire(
+      new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
     );
   }
 
