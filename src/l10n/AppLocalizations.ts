@@ -108,4 +108,9 @@ export abstract class AppLocalizations {
   abstract readonly noticeDropped: string;
   abstract readonly noticeUnreachable: string;
   abstract readonly noticeOtherBuild: string;
+  abstract readonly noticeDisconnected: string;
+  abstract readonly noticePairedElsewhere: string;
+
+  // The computer's link to the sheet that pairs a phone
+  abstract readonly phoneSheetTitle: string;
 }

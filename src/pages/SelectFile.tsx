@@ -12,6 +12,7 @@ import { assetImage } from "../widget/assetImage";
 import { BottomSheetWidget } from "../widget/BottomSheetWidget";
 import { Toast } from "../widget/Toast";
 import { upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
+import { libraryFromHost } from "./libraryFromHost";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import { SelectFileState } from "./SelectFileState";
 import "./SelectFile.css";
@@ -86,6 +87,10 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
         },
         pickFile: () => pickFile(),
         isWideWindow: () => ScreenAdapter.isWideWindow(),
+        library: (() => {
+          const host = libraryFromHost();
+          return { load: host.loadLibrary, open: host.openLibraryFile };
+        })(),
       }),
   );
   useEffect(() => {
