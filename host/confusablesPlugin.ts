@@ -1,12 +1,15 @@
 import type { Plugin } from "vite";
 
 const TABLE = /[\\/]unhomoglyph[\\/]data\.json$/;
+/** What the gateways' names are written in: Latin letters, digits and signs, Han, CJK signs and kana. */
+const SHOWN_TARGET = /^[\x20-\x7e\p{Script=Han}\u3000-\u30ff]+$/u;
 
 /**
- * The page's confusables table without the entries NFKC already folds: the trust check
- * normalises every name with NFKC before it looks characters up, so no such character is
- * ever looked up, and the page carries less than half of the table. The command line and
- * the tests read the whole table; both give the same skeletons.
+ * The page's confusables table, cut to what its names need: without the entries NFKC already
+ * folds (the check normalises every name with NFKC first, so those are never looked up), and
+ * only the characters that pass for one written in the gateways' scripts. A look-alike within
+ * another script (two Hebrew marks, say) is then told apart on the page, not on the command
+ * line, which reads the whole table.
  */
 export function confusablesPlugin(): Plugin {
   return {
@@ -15,7 +18,9 @@ export function confusablesPlugin(): Plugin {
     transform(code, id) {
       if (!TABLE.test(id)) return undefined;
       const table = JSON.parse(code) as Record<string, string>;
-      const kept = Object.entries(table).filter(([from]) => from.normalize("NFKC") === from);
+      const kept = Object.entries(table).filter(
+        ([from, to]) => from.normalize("NFKC") === from && SHOWN_TARGET.test(to),
+      );
       return { code: JSON.stringify(Object.fromEntries(kept)), map: null };
     },
   };
