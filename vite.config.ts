@@ -19,9 +19,6 @@ export default defineConfig({
     "globalThis.process.env": JSON.stringify(pageBuildSettings()),
     __VELMORA_PAGE_BUILD__: JSON.stringify(PAGE_BUILD),
   },
-  // A JSON module as one JSON.parse of its text: the confusables table's 6,000 keys would
-  // otherwise each become code, at twice the gzipped size.
-  json: { namedExports: false, stringify: true },
   build: {
     outDir: "dist",
     emptyOutDir: true,
