@@ -1,46 +1,99 @@
 import { currentWakeSource, type WakeSource } from "../platform/WakeSource";
 import { FormatHelper } from "../util/FormatHelper";
-import { AdaptiveGap, MAX_GAP_MS } from "./AdaptiveGap";
+import { CONNECTION_PERIOD_MS } from "./LinkConstants";
+import { LossBackoff } from "./LossBackoff";
+import { MAX_TIMEOUT_MS, RetransmitTimer } from "./RetransmitTimer";
+
+/** How long a gateway may stay silent to a frame before it is dropped, as with the classic 1 s × 3. */
+export const SILENCE_BUDGET_MS = 3 * MAX_TIMEOUT_MS;
+/** Nothing says that the gateway took a frame that expects no answer, so the classic spacing follows it. */
+export const NO_ANSWER_SPACING_MS = CONNECTION_PERIOD_MS;
+
+/** The frame awaiting its answer: when it first and last went out, and how long this send waits. */
+type Flight = { firstAt: number; lastAt: number; sends: number; waitMs: number };
 
 /**
- * Runs a connection's send step as soon as a frame may go: right after an answer or a
- * newly queued frame, or when the gap since the last send has passed. A frame that
- * expects no answer keeps the classic spacing after it, since nothing says the gateway took it.
- * Time-outs stay with the connection's ticker.
+ * A connection's pace when it sends as fast as the gateway answers. It runs the connection's
+ * send step as soon as a frame may go (right after an answer or a newly queued frame, when a
+ * back-off gap has passed, or when a time-out is due) and at no other time, so a connection
+ * with nothing to do costs nothing. A frame's time-out comes from the measured round trip and
+ * doubles with each resend; the frame is resent until SILENCE_BUDGET_MS have passed since its
+ * first send, then dropped.
  */
 export class AdaptivePacer {
-  readonly gap = new AdaptiveGap();
+  readonly timer = new RetransmitTimer();
+  readonly gap = new LossBackoff();
   private lastSendAt = Number.NEGATIVE_INFINITY;
   private lastWasNoAnswer = false;
+  private flight: Flight | undefined;
   private stepQueued = false;
-  private wakePendingAt = Number.POSITIVE_INFINITY;
+  private wakeAt = Number.POSITIVE_INFINITY;
 
   constructor(
     private readonly step: () => void,
     private readonly wake: WakeSource = currentWakeSource(),
+    readonly now: () => number = () => performance.now(),
   ) {}
-
-  sent(now: number, noAnswer: boolean): void {
-    this.lastSendAt = now;
-    this.lastWasNoAnswer = noAnswer;
-  }
 
   /** True when a new frame may be sent now; otherwise a step is booked for when it may. */
   mayStartNext(now: number): boolean {
-    const openAt = this.lastSendAt + (this.lastWasNoAnswer ? MAX_GAP_MS : this.gap.ms);
+    const openAt = this.lastSendAt + (this.lastWasNoAnswer ? NO_ANSWER_SPACING_MS : this.gap.ms);
     if (now >= openAt) return true;
-    if (openAt < this.wakePendingAt) {
-      this.wakePendingAt = openAt;
-      this.wake.wakeAfter(openAt - now, () => {
-        this.wakePendingAt = Number.POSITIVE_INFINITY;
-        this.runStep();
-      });
-    }
+    this.bookStep(openAt, now);
     return false;
   }
 
-  answered(clean: boolean): void {
-    if (clean) this.gap.cleanExchange();
+  sent(now: number, noAnswer: boolean, resend: boolean): void {
+    this.lastSendAt = now;
+    this.lastWasNoAnswer = noAnswer;
+    if (noAnswer) {
+      this.flight = undefined;
+      return;
+    }
+    const flight: Flight =
+      resend && this.flight
+        ? {
+            ...this.flight,
+            sends: this.flight.sends + 1,
+            waitMs: Math.min(MAX_TIMEOUT_MS, this.flight.waitMs * 2),
+          }
+        : { firstAt: now, lastAt: now, sends: 1, waitMs: this.timer.timeoutMs };
+    flight.lastAt = now;
+    // The last wait ends with the budget, so the drop comes when the classic loop's would.
+    flight.waitMs = Math.min(flight.waitMs, flight.firstAt + SILENCE_BUDGET_MS - now);
+    this.flight = flight;
+    this.bookStep(now + flight.waitMs, now);
+  }
+
+  /** Whether the frame in flight has waited out its time-out; otherwise a step is booked for then. */
+  timedOut(now: number): boolean {
+    const flight = this.flight;
+    if (flight === undefined) return true;
+    const dueAt = flight.lastAt + flight.waitMs;
+    if (now >= dueAt) return true;
+    this.bookStep(dueAt, now);
+    return false;
+  }
+
+  /** A time-out: the frame is dropped when it has used its time, and sent again otherwise. */
+  lost(now: number): "resend" | "drop" {
+    this.gap.loss(this.timer.answersSlowing);
+    const flight = this.flight;
+    if (flight !== undefined && now - flight.firstAt < SILENCE_BUDGET_MS) return "resend";
+    this.flight = undefined;
+    this.soon();
+    return "drop";
+  }
+
+  /** The awaited frame's answer came. */
+  answered(now: number): void {
+    const flight = this.flight;
+    this.flight = undefined;
+    if (flight !== undefined) {
+      const clean = flight.sends === 1;
+      if (clean) this.timer.sample(now - flight.firstAt);
+      this.gap.answered(clean);
+    }
     this.soon();
   }
 
@@ -50,6 +103,17 @@ export class AdaptivePacer {
     this.stepQueued = true;
     queueMicrotask(() => {
       this.stepQueued = false;
+      this.runStep();
+    });
+  }
+
+  /** One wake at a time: the earliest that is due. A later one is booked again when it is the next. */
+  private bookStep(at: number, now: number): void {
+    if (at >= this.wakeAt) return;
+    this.wakeAt = at;
+    this.wake.wakeAfter(Math.max(0, Math.ceil(at - now)), () => {
+      if (this.wakeAt !== at) return;
+      this.wakeAt = Number.POSITIVE_INFINITY;
       this.runStep();
     });
   }

@@ -4,7 +4,7 @@ import type { Gateway } from "../bean/Gateway";
 import { OTAUpgradeDevice } from "../bean/OTAUpgradeDevice";
 import { OtaFileInfo } from "../bean/OtaFileInfo";
 import { defaultGatewayPassword } from "../config";
-import { type BasePacket, SEND_COUNT } from "../connection/BasePacket";
+import type { BasePacket } from "../connection/BasePacket";
 import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
@@ -15,15 +15,15 @@ import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { AdaptivePacer } from "./AdaptivePacer";
+import { type ClockMember, connectionClock } from "./ConnectionClock";
 import { sendFromCommandPort } from "./commandSocket";
 import { DropCounter } from "./DropCounter";
-import { CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
+import { GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
-import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
 /**
@@ -37,7 +37,7 @@ export const SEND_QUEUE_LIMIT = 2048;
  * the account every command is sent under, the login status, and a send queue
  * with exactly one frame in flight.
  */
-export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
+export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, ClockMember {
   account = new Account();
   ipAddress = "";
   port = GATEWAY_PORT_FIRST;
@@ -48,7 +48,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   curPacket: BasePacket | undefined = undefined;
   readonly packetFlags = new Set<number>();
   private readonly packetQueue: BasePacket[] = [];
-  /** None at the classic pace: then only the 50 ms tick sends. */
+  /** None at the classic pace: then the shared 50 ms clock runs the send step while there is work. */
   readonly pacer = currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStep()) : undefined;
   private readonly refusedFrames = new DropCounter(
     (count) =>
@@ -151,7 +151,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       this.packetQueue.push(packet);
       FormatHelper.myprint("- - - - addLast- - - -");
     }
-    this.pacer?.soon();
+    this.wakeForWork();
   }
 
   packets(): BasePacket | undefined {
@@ -181,7 +181,21 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     const awaited = this.curPacket;
     const answersAwaited = awaited?.getCommandOrder() === order && this.packetFlags.has(order);
     this.packetFlags.delete(order);
-    if (answersAwaited) this.pacer?.answered(awaited.resendCount === SEND_COUNT - 1);
+    if (!answersAwaited) return;
+    // The next frame, or a classification that waited for the answer, goes on the next step.
+    if (this.pacer) this.pacer.answered(this.pacer.now());
+    else this.wakeForWork();
+  }
+
+  /** Something is queued, waits to be queued, or awaits its answer. */
+  hasWork(): boolean {
+    return !this.isNoPacket() || this.packetFlags.size > 0;
+  }
+
+  /** A connection runs its send step only while it has work, so an idle one costs nothing. */
+  private wakeForWork(): void {
+    if (this.pacer) this.pacer.soon();
+    else connectionClock().join(this);
   }
 
   GatewayConnectionItemListen(): void {
@@ -190,47 +204,58 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     FormatHelper.myprint(
       `网关:${this.getGatewayName()}, 地址:${this.ipAddress} : ${this.mGateway.localPort}`,
     );
-    startTicker(CONNECTION_PERIOD_MS, "- - - - Run GatewayConnectionItem - - - -", () => this.sendStep());
+    FormatHelper.myprint("- - - - Run GatewayConnectionItem - - - -");
   }
 
   /**
-   * Send, resend or drop at most one frame; one frame in flight. Runs on every tick, and
-   * at the adaptive pace also whenever the pacer sees that a frame may go.
+   * Send, resend or drop at most one frame; one frame in flight. Runs on the shared clock's
+   * tick at the classic pace, and whenever the pacer sees that a frame may go at the adaptive one.
    */
   sendStep(): void {
     this.devices.onSendTick();
     const now = Date.now();
+    const paceNow = this.pacer?.now() ?? now;
     const current = this.curPacket;
     if (!current || current.isNoDataReturn || !current.hasFlag(this)) {
-      if (this.pacer && !this.isNoPacket() && !this.pacer.mayStartNext(now)) return;
+      if (this.pacer && !this.isNoPacket() && !this.pacer.mayStartNext(paceNow)) return;
       this.curPacket = this.packets();
     }
     const packet = this.curPacket;
     if (!packet) return;
-    if (packet.lastSendTime === 0) {
+    const resend = packet.lastSendTime !== 0;
+    if (!resend) {
       packet.lastSendTime = now;
       if (!packet.isNoDataReturn) packet.addFlag(this);
     } else {
       if (!packet.hasFlag(this)) return;
-      if (now - packet.lastSendTime <= packet.overTimeMillis) return;
+      if (!this.timedOut(packet, now, paceNow)) return;
       packet.lastSendTime = now;
-      this.pacer?.gap.loss();
-      if (packet.resendCount <= 0) {
+      if (this.outOfSends(packet, paceNow)) {
         this.dropPacket(packet);
-        this.pacer?.soon();
         return;
       }
     }
-    this.sendFrame(packet, now);
+    this.sendFrame(packet, paceNow, resend);
   }
 
-  private sendFrame(packet: BasePacket, now: number): void {
-    this.pacer?.sent(now, packet.isNoDataReturn);
+  private timedOut(packet: BasePacket, now: number, paceNow: number): boolean {
+    if (this.pacer) return this.pacer.timedOut(paceNow);
+    return now - packet.lastSendTime > packet.overTimeMillis;
+  }
+
+  /** After a time-out: the classic loop sends a frame three times, the pacer for as long as its budget lasts. */
+  private outOfSends(packet: BasePacket, paceNow: number): boolean {
+    if (this.pacer) return this.pacer.lost(paceNow) === "drop";
+    return packet.resendCount <= 0;
+  }
+
+  private sendFrame(packet: BasePacket, paceNow: number, resend: boolean): void {
+    this.pacer?.sent(paceNow, packet.isNoDataReturn, resend);
     const plain = packet.getPacketData();
     void this.SocketSend(AESHelper.aesEncode(plain));
     FormatHelper.myprint(
       () =>
-        `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogHead(plain)} => 剩余重发${packet.resendCount}次  `,
+        `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogHead(plain)} => 剩余重发${Math.max(0, packet.resendCount)}次  `,
     );
     packet.resendCount -= 1;
   }
