@@ -17,7 +17,7 @@ type Flight = { firstAt: number; lastAt: number; sends: number; waitMs: number }
  * send step as soon as a frame may go (right after an answer or a newly queued frame, when a
  * back-off gap has passed, or when a time-out is due) and at no other time, so a connection
  * with nothing to do costs nothing. A frame's time-out comes from the measured round trip and
- * doubles with each resend; the frame is resent until SILENCE_BUDGET_MS have passed since its
+ * doubles with each time-out; the frame is resent until SILENCE_BUDGET_MS have passed since its
  * first send, then dropped.
  */
 export class AdaptivePacer {
@@ -52,13 +52,10 @@ export class AdaptivePacer {
     }
     const flight: Flight =
       resend && this.flight
-        ? {
-            ...this.flight,
-            sends: this.flight.sends + 1,
-            waitMs: Math.min(MAX_TIMEOUT_MS, this.flight.waitMs * 2),
-          }
-        : { firstAt: now, lastAt: now, sends: 1, waitMs: this.timer.timeoutMs };
+        ? { ...this.flight, sends: this.flight.sends + 1 }
+        : { firstAt: now, lastAt: now, sends: 1, waitMs: 0 };
     flight.lastAt = now;
+    flight.waitMs = this.timer.timeoutMs;
     // The last wait ends with the budget, so the drop comes when the classic loop's would.
     flight.waitMs = Math.min(flight.waitMs, flight.firstAt + SILENCE_BUDGET_MS - now);
     this.flight = flight;
@@ -78,6 +75,7 @@ export class AdaptivePacer {
   /** A time-out: the frame is dropped when it has used its time, and sent again otherwise. */
   lost(now: number): "resend" | "drop" {
     this.gap.loss(this.timer.answersSlowing);
+    this.timer.backOff();
     const flight = this.flight;
     if (flight !== undefined && now - flight.firstAt < SILENCE_BUDGET_MS) return "resend";
     this.flight = undefined;

@@ -7,7 +7,8 @@ export const MAX_TIMEOUT_MS = TIMEOUT_MILLIS;
 
 /**
  * A gateway's time-out from its measured round trips, as TCP does it (RFC 6298): the
- * smoothed round trip plus four times its variation, within MIN_TIMEOUT_MS..MAX_TIMEOUT_MS.
+ * smoothed round trip plus four times its variation, within MIN_TIMEOUT_MS..MAX_TIMEOUT_MS,
+ * doubled by each time-out.
  * Only exchanges answered after their first send are measured, since the answer to a resent
  * frame could belong to either send.
  */
@@ -15,11 +16,21 @@ export class RetransmitTimer {
   private smoothed: number | undefined;
   private variation = 0;
   private fastest = Number.POSITIVE_INFINITY;
+  private backedOff = 1;
 
   get timeoutMs(): number {
     if (this.smoothed === undefined) return MAX_TIMEOUT_MS;
-    const estimate = this.smoothed + 4 * this.variation;
-    return Math.min(MAX_TIMEOUT_MS, Math.max(MIN_TIMEOUT_MS, estimate));
+    const estimate = Math.max(MIN_TIMEOUT_MS, this.smoothed + 4 * this.variation) * this.backedOff;
+    return Math.min(MAX_TIMEOUT_MS, estimate);
+  }
+
+  /**
+   * A time-out doubles the next one, for the frame sent again and for those after it, until
+   * a frame is answered at its first send: a gateway (or a main loop) slower than measured
+   * must not be sent one copy after another.
+   */
+  backOff(): void {
+    if (this.timeoutMs < MAX_TIMEOUT_MS) this.backedOff *= 2;
   }
 
   get smoothedMs(): number | undefined {
@@ -27,6 +38,7 @@ export class RetransmitTimer {
   }
 
   sample(roundTripMs: number): void {
+    this.backedOff = 1;
     this.fastest = Math.min(this.fastest, roundTripMs);
     if (this.smoothed === undefined) {
       this.smoothed = roundTripMs;

@@ -63,3 +63,18 @@ describe("retransmit time-out", () => {
     expect(timer.answersSlowing).toBe(slowing);
   });
 });
+
+describe("retransmit time-out after a loss", () => {
+  it("doubles with each time-out up to the classic second, and keeps it until a first send is answered", () => {
+    const timer = new RetransmitTimer();
+    for (let n = 0; n < 20; n += 1) timer.sample(1);
+    const backedOff: number[] = [];
+    for (let n = 0; n < 8; n += 1) {
+      timer.backOff();
+      backedOff.push(timer.timeoutMs);
+    }
+    expect(backedOff).toEqual([40, 80, 160, 320, 640, MAX_TIMEOUT_MS, MAX_TIMEOUT_MS, MAX_TIMEOUT_MS]);
+    timer.sample(1);
+    expect(timer.timeoutMs).toBe(MIN_TIMEOUT_MS);
+  });
+});
