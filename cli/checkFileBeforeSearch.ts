@@ -4,7 +4,7 @@ import { checkOtaHeader } from "../src/control/ota/checkOtaHeader";
 import { readFileHead } from "../src/control/ota/readFileHead";
 import type { NodePickedFile } from "../src/platform/node/NodePickedFile";
 import { ArgumentError } from "./ArgumentError";
-import { FILE_CHECK_MESSAGE } from "./fileCheckMessage";
+import { fileCheckMessage } from "./fileCheckMessage";
 import { cannotRead } from "./fileErrors";
 import { openFirmwareFile } from "./openFirmwareFile";
 import { WORDS } from "./words";
@@ -29,7 +29,7 @@ export async function checkFileBeforeSearch(path: string): Promise<CheckedFile> 
     fileFileType: 0,
   };
   const check = checkFirmwareFile(picked.name, picked, picked.size, fields);
-  if (check.kind !== "accepted") throw new ArgumentError(`${path}: ${FILE_CHECK_MESSAGE[check.kind]}`);
+  if (check.kind !== "accepted") throw new ArgumentError(`${path}: ${fileCheckMessage(check)}`);
   let head: Uint8Array;
   try {
     head = await readFileHead(picked);

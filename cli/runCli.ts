@@ -4,25 +4,22 @@ import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
-import { deleteCommand } from "./commands/deleteCommand";
-import { devicesCommand } from "./commands/devicesCommand";
-import { identifyCommand } from "./commands/identifyCommand";
-import { scanCommand } from "./commands/scanCommand";
-import { upgradeCommand } from "./commands/upgradeCommand";
-import { uploadCommand } from "./commands/uploadCommand";
 import { EXIT_BAD_ARGUMENTS, EXIT_DONE, EXIT_FAILED } from "./exitCodes";
 import { helpText } from "./helpText";
 import { parseCommandLine } from "./parseCommandLine";
 import { RunLog } from "./RunLog";
 import { routeCoreLog } from "./routeCoreLog";
 
-const RUNNERS: Readonly<Record<CliCommandName, (options: CliOptions, io: CliIo) => Promise<number>>> = {
-  scan: scanCommand,
-  devices: devicesCommand,
-  upload: uploadCommand,
-  upgrade: upgradeCommand,
-  delete: deleteCommand,
-  identify: identifyCommand,
+type Runner = (options: CliOptions, io: CliIo) => Promise<number>;
+
+// Loaded when run: `--help`, `--version` and a bad flag answer without loading the link.
+const RUNNERS: Readonly<Record<CliCommandName, () => Promise<Runner>>> = {
+  scan: async () => (await import("./commands/scanCommand")).scanCommand,
+  devices: async () => (await import("./commands/devicesCommand")).devicesCommand,
+  upload: async () => (await import("./commands/uploadCommand")).uploadCommand,
+  upgrade: async () => (await import("./commands/upgradeCommand")).upgradeCommand,
+  delete: async () => (await import("./commands/deleteCommand")).deleteCommand,
+  identify: async () => (await import("./commands/identifyCommand")).identifyCommand,
 };
 
 /**
@@ -60,7 +57,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   const shown = log ? log.tee(io) : io;
   const restoreConsole = routeCoreLog(options.verbose, shown.err, log?.line);
   try {
-    return await RUNNERS[command.name](options, shown);
+    const runner = await RUNNERS[command.name]();
+    return await runner(options, shown);
   } catch (error) {
     return report(shown, command.name, error);
   } finally {

@@ -1,13 +1,11 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { demoNetwork } from "../host/demoNetwork";
 import { type RunningHost, startHost } from "../host/Host";
-import { REPO_ROOT } from "../host/paths";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { NodePreferences } from "../src/platform/node/NodePreferences";
+import { TemporaryFolder } from "../test/support/temporaryFolder";
+import { buildUiInto } from "./builtUi";
 import { launchChromium } from "./launchChromium";
 
 export type AppLocale = "en-US" | "zh-CN";
@@ -17,17 +15,16 @@ export const VIEWPORT = { width: 375, height: 812 };
 const APP_ADDRESS = "127.0.0.1";
 const LOG_LIMIT = 5000;
 
-let builtUi: Promise<string> | undefined;
+let builtOutsideTests: Promise<string> | undefined;
 
-/** The UI as it stands in the working tree, built once per test file into a scratch directory. */
-export function buildUi(): Promise<string> {
-  builtUi ??= (async () => {
-    const outDir = await mkdtemp(join(tmpdir(), "velmora-e2e-dist-"));
-    const { build } = await import("vite");
-    await build({ root: REPO_ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
-    return outDir;
-  })();
-  return builtUi;
+/**
+ * The UI as it stands in the working tree: in a test run, the one built once for the whole run
+ * (see builtUiSetup); in a benchmark, built here once.
+ */
+export async function buildUi(): Promise<string> {
+  if (process.env.VITEST) return (await import("vitest")).inject("builtUiDir");
+  builtOutsideTests ??= buildUiInto();
+  return builtOutsideTests;
 }
 
 export interface RunningApp {
@@ -39,6 +36,8 @@ export interface RunningApp {
   exitCodes: number[];
   /** Ends the host and starts it again on the same settings directory, then reloads the page. */
   restartHost(): Promise<void>;
+  /** An integer setting as the host's settings folder holds it now. */
+  storedInt(key: string): Promise<number | undefined>;
   close(): Promise<void>;
 }
 
@@ -51,37 +50,50 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
+  options: {
+    library?: string;
+    viewport?: { width: number; height: number };
+    /** A UI of the test's own, for a test that changes the files the host serves. */
+    distDir?: string;
+  } = {},
 ): Promise<RunningApp> {
-  const distDir = await buildUi();
+  const distDir = options.distDir ?? (await buildUi());
   const log: string[] = [];
-  const network = await demoNetwork();
-  const simulator = new GatewaySimulator({
-    udp: network.gateways,
-    gateways,
-    appAddress: APP_ADDRESS,
-    log: (line) => log.push(`sim: ${line}`),
-  });
-  await simulator.start();
-  const configDir = await mkdtemp(join(tmpdir(), "velmora-e2e-config-"));
-  const preferences = await NodePreferences.open(configDir);
-  for (const [key, value] of Object.entries(settings)) await preferences.setString(key, value);
-  const exitCodes: number[] = [];
-  const launchHost = () =>
-    startHost({
-      port: 0,
-      address: APP_ADDRESS,
-      configDir,
-      distDir,
-      udp: network.app,
-      log: (line) => log.push(`host: ${line}`),
-      onExit: (code) => exitCodes.push(code),
-    });
-  let host: RunningHost = await launchHost();
-  let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
+  // Everything below closes, newest first, before its settings folder goes.
+  const folder = await TemporaryFolder.create("e2e-config");
   try {
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: VIEWPORT, locale });
+    const network = await demoNetwork();
+    const simulator = folder.closeFirst(
+      new GatewaySimulator({
+        udp: network.gateways,
+        gateways,
+        appAddress: APP_ADDRESS,
+        log: (line) => log.push(`sim: ${line}`),
+      }),
+      (s) => s.stop(),
+    );
+    await simulator.start();
+    const preferences = folder.closeFirst(await NodePreferences.open(folder.path), (p) => p.close());
+    for (const [key, value] of Object.entries(settings)) await preferences.setString(key, value);
+    const exitCodes: number[] = [];
+    const launchHost = () =>
+      startHost({
+        port: 0,
+        address: APP_ADDRESS,
+        configDir: folder.path,
+        distDir,
+        ...(options.library ? { library: options.library } : {}),
+        udp: network.app,
+        log: (line) => log.push(`host: ${line}`),
+        onExit: (code) => exitCodes.push(code),
+      });
+    let host: RunningHost = await launchHost();
+    folder.beforeRemoval(() => host.close());
+    const browser = folder.closeFirst(await launchChromium(), (b) => b.close());
+    const context = folder.closeFirst(
+      await browser.newContext({ viewport: options.viewport ?? VIEWPORT, locale }),
+      (c) => c.close(),
+    );
     const page = await context.newPage();
     page.on("pageerror", (error) => log.push(`page error: ${error.message}`));
     page.on("console", (message) => {
@@ -101,20 +113,33 @@ export async function startApp(
         host = await launchHost();
         await page.goto(host.url);
       },
-      close: async () => {
-        await context?.close();
-        await browser?.close();
-        await host.close();
-        await simulator.stop();
-        await rm(configDir, { recursive: true, force: true });
+      storedInt: async (key) => {
+        const stored = await NodePreferences.open(folder.path, (line) => log.push(`settings: ${line}`));
+        return stored.getInt(key);
       },
+      close: () => folder.remove(),
     };
   } catch (error) {
-    await browser?.close();
-    await host.close();
-    await simulator.stop();
+    await folder.remove().catch((cleanupError: unknown) => log.push(`clean-up: ${String(cleanupError)}`));
     throw error;
   }
+}
+
+/**
+ * The page at rest: two frames drawn since the last event, and every animation that ends has
+ * ended (the spinner's endless turn is left alone). A check that something did not happen,
+ * such as a dialog that must stay, looks after this rather than after a guessed time.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    );
+  });
 }
 
 /** Past the first-start consent, then logged in to the simulator's first gateway through its announcement. */

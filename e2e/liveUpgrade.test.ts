@@ -13,6 +13,7 @@ const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 const BULB_FILE = "E27-117C-0102-3-5.ota";
 const PLUG_FILE = "Plug-2001-0007-8-10.ota";
 const RED = "#ff6161";
+const SLOW_ANSWER_MS = 100;
 
 const TEXTS = {
   "en-US": {
@@ -75,8 +76,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
   }
 
   beforeEach(async () => {
-    // At the classic pace the small file takes long enough for the figures to show while it goes out.
-    app = await startApp(demo(), locale, { linkPace: "classic" });
+    app = await startApp(demo(), locale);
     gateway = app.simulator.gateways[0]!;
     await logInToFirstGateway(app, locale);
   });
@@ -88,6 +88,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-facts").getByText(t.fits).waitFor();
     await screenshot("file-fits");
+    // Each of the small file's ~75 pieces waits for a late request: the transfer lasts seconds,
+    // long enough for the figures, at whatever pace and load.
+    gateway.faults = { ...gateway.faults, lateMs: SLOW_ANSWER_MS };
     await fileScreen().getByTestId("action-button").click();
 
     const figures = fileScreen().getByTestId("transfer-figures");

@@ -1,12 +1,19 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
-import { type AppLocale, logInToFirstGateway, pushRoute, type RunningApp, startApp } from "./harness";
+import { scratchFolder } from "../test/support/scratchFolder";
+import {
+  type AppLocale,
+  logInToFirstGateway,
+  pageAtRest,
+  pushRoute,
+  type RunningApp,
+  startApp,
+} from "./harness";
 import { pickPhoneFile } from "./pickPhoneFile";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
@@ -21,6 +28,7 @@ const BLUE = "#60acf7";
 const GREEN = "#0fc056";
 const RED = "#ff6161";
 const NOTIFY = 0xf0;
+const SLOW_ANSWER_MS = 150;
 
 const TEXTS = {
   "en-US": {
@@ -83,7 +91,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   let app: RunningApp;
   let page: Page;
   let gateway: SimulatedGateway;
-  let scratch: string;
+  const scratch = scratchFolder("e2e-files", "all");
 
   const screenshot = async (name: string) => {
     if (TAKE_SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
@@ -119,7 +127,6 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   }
 
   beforeAll(async () => {
-    scratch = await mkdtemp(join(tmpdir(), "velmora-e2e-files-"));
     if (TAKE_SCREENSHOTS) await mkdir(SCREENSHOTS, { recursive: true });
   });
 
@@ -137,17 +144,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await app?.close();
   });
 
-  afterAll(async () => {
-    await rm(scratch, { recursive: true, force: true });
-  });
-
   it("offers the file sources and an empty page of the app's own files", async () => {
     await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
     await screenshot("select-file");
     await fileScreen().getByRole("button", { name: t.choose }).click();
     await page.getByRole("menuitem", { name: t.phone }).waitFor();
     // Past the sheet's rise.
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await screenshot("file-source-sheet");
     await page.getByRole("menuitem", { name: t.appFiles }).click();
     const files = page.locator('[data-route="/temoporaryfiles"]');
@@ -163,7 +166,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     { why: "too large", name: BULB_FILE, size: 1_048_576, toast: "tooLarge" },
     { why: "bad name", name: "Lamp-E27-117C-0102-3-5.ota", size: 100, toast: "badName" },
   ] as const)("refuses a file with a $why by its toast", async ({ name, size, toast: key }) => {
-    const dir = await mkdtemp(join(scratch, "pick-"));
+    const dir = await mkdtemp(join(scratch().path, "pick-"));
     await writeFile(join(dir, name), new Uint8Array(size));
     await pickFile(join(dir, name));
     await toast(t[key]).waitFor();
@@ -176,13 +179,23 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await expect.poll(() => action().getAttribute("data-color")).toBe(BLUE);
     await action().click();
     await toast(t.noDevice).waitFor();
-    await page.waitForTimeout(1500);
+    // A command the screen sends afterwards on the same connection: any announcement queued
+    // with the click would have reached the gateway before it.
+    const seen = gateway.events.length;
+    await reopenFileScreen();
+    await until(
+      () => gateway.events.slice(seen).some((e) => e.kind === "command"),
+      10_000,
+      "the reopened screen's first command",
+    );
     expect(commandsSeen(gateway, NOTIFY)).toBe(0);
   });
 
   it("uploads a file, keeps the transfer across a reopening and ends on the green check", async () => {
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
+    // Late requests keep the transfer going for seconds, past the reopening, at any pace.
+    gateway.faults = { ...gateway.faults, lateMs: SLOW_ANSWER_MS };
     await action().click();
     const bar = fileScreen().getByRole("progressbar");
     await expect
@@ -193,12 +206,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await reopenFileScreen();
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
     const before = Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow"));
-    // The transfer carries on from where it was; at the adaptive pace it may already be done.
+    expect(before).toBeLessThan(100);
+    // The transfer carries on from where it was.
     await expect
       .poll(async () => Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow")), {
         timeout: 20_000,
       })
-      .toBeGreaterThanOrEqual(Math.min(100, before + 1));
+      .toBeGreaterThan(before);
 
     await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
@@ -288,12 +302,12 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await screenshot("local-file");
 
     // Past the dialog's filter, a file of another extension still counts as no choice.
-    const other = join(scratch, "notes.bin");
+    const other = scratch().join("notes.bin");
     await writeFile(other, new Uint8Array(4));
     const second = page.waitForEvent("filechooser");
     await local.getByRole("button", { name: "点击选择" }).click();
     await (await second).setFiles(other);
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     expect(await local.getByTestId("local-file-path").textContent()).toBe(BULB_FILE);
   });
 });

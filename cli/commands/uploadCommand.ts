@@ -8,7 +8,7 @@ import { CommandFailure } from "../CommandFailure";
 import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { connectToGateway } from "../connectToGateway";
 import { EXIT_DONE, EXIT_FAILED, EXIT_INTERRUPTED } from "../exitCodes";
-import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
+import { fileCheckMessage } from "../fileCheckMessage";
 import { hasDeviceOfKind } from "../hasDeviceOfKind";
 import { interruptSignal } from "../interruptSignal";
 import { refreshInventory } from "../refreshInventory";
@@ -27,7 +27,7 @@ export async function uploadCommand(options: CliOptions, io: CliIo): Promise<num
 
   // Checked again on the gateway's connection, which takes the file's ids as the file screen's pick does.
   const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
-  if (check.kind !== "accepted") throw new CommandFailure(FILE_CHECK_MESSAGE[check.kind]);
+  if (check.kind !== "accepted") throw new CommandFailure(fileCheckMessage(check));
   await Storage.setString(SettingKeys.beingSentFileName(mac), picked.name);
 
   if (!hasDeviceOfKind(connection)) throw new CommandFailure(WORDS.selectFileNoSuchDevice);

@@ -6,7 +6,7 @@ import type { PickedFile } from "../../src/platform/PickedFile";
 import { SettingKeys } from "../../src/service/SettingKeys";
 import { Storage } from "../../src/service/Storage";
 import { deleteGatewayFile } from "../deleteGatewayFile";
-import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
+import { fileCheckMessage } from "../fileCheckMessage";
 import { refreshInventory } from "../refreshInventory";
 import { transferFigures, transferFile } from "../transferFile";
 import { transferOutcome } from "../transferOutcome";
@@ -77,7 +77,7 @@ async function upload(
   // As the file screen's pick: the connection takes the file's ids.
   const check = checkFirmwareFile(file.name, file, file.size, connection);
   if (check.kind !== "accepted") {
-    run.fail(FILE_CHECK_MESSAGE[check.kind], "bad-file");
+    run.fail(fileCheckMessage(check), "bad-file");
     return false;
   }
   await Storage.setString(SettingKeys.beingSentFileName(mac), file.name);

@@ -1,30 +1,26 @@
 import { currentWakeSource, type WakeSource } from "../platform/WakeSource";
 import { FormatHelper } from "../util/FormatHelper";
-import { CONNECTION_PERIOD_MS } from "./LinkConstants";
 import { LossBackoff } from "./LossBackoff";
 import { MAX_TIMEOUT_MS, RetransmitTimer } from "./RetransmitTimer";
 
 /** How long a gateway may stay silent to a frame before it is dropped, as with the classic 1 s × 3. */
 export const SILENCE_BUDGET_MS = 3 * MAX_TIMEOUT_MS;
-/** Nothing says that the gateway took a frame that expects no answer, so the classic spacing follows it. */
-export const NO_ANSWER_SPACING_MS = CONNECTION_PERIOD_MS;
 
 /** The frame awaiting its answer: when it first and last went out, and how long this send waits. */
 type Flight = { firstAt: number; lastAt: number; sends: number; waitMs: number };
 
 /**
  * A connection's pace when it sends as fast as the gateway answers. It runs the connection's
- * send step as soon as a frame may go (right after an answer or a newly queued frame, when a
- * back-off gap has passed, or when a time-out is due) and at no other time, so a connection
- * with nothing to do costs nothing. A frame's time-out comes from the measured round trip and
- * doubles with each time-out; the frame is resent until SILENCE_BUDGET_MS have passed since its
- * first send, then dropped.
+ * send step when a frame may go (right after an answer, a newly queued frame or a datagram
+ * gone out, and when a time-out is due) and at no other time, so a connection with nothing to
+ * do costs nothing. A frame's time-out comes from the measured round trip and doubles with
+ * each time-out; the frame is resent until SILENCE_BUDGET_MS have passed since its first send
+ * went out, then dropped. The gap before a new frame is the connection's `SendSpacing` with
+ * this pacer's back-off.
  */
 export class AdaptivePacer {
   readonly timer = new RetransmitTimer();
   readonly gap = new LossBackoff();
-  private lastSendAt = Number.NEGATIVE_INFINITY;
-  private lastWasNoAnswer = false;
   private flight: Flight | undefined;
   private stepQueued = false;
   private wakeAt = Number.POSITIVE_INFINITY;
@@ -32,34 +28,19 @@ export class AdaptivePacer {
   constructor(
     private readonly step: () => void,
     private readonly wake: WakeSource = currentWakeSource(),
-    readonly now: () => number = () => performance.now(),
   ) {}
 
-  /** True when a new frame may be sent now; otherwise a step is booked for when it may. */
-  mayStartNext(now: number): boolean {
-    const openAt = this.lastSendAt + (this.lastWasNoAnswer ? NO_ANSWER_SPACING_MS : this.gap.ms);
-    if (now >= openAt) return true;
-    this.bookStep(openAt, now);
-    return false;
-  }
-
-  sent(now: number, noAnswer: boolean, resend: boolean): void {
-    this.lastSendAt = now;
-    this.lastWasNoAnswer = noAnswer;
-    if (noAnswer) {
-      this.flight = undefined;
-      return;
-    }
+  /** A datagram of a frame that expects an answer went out at `at`. */
+  wentOut(at: number, resend: boolean): void {
     const flight: Flight =
       resend && this.flight
         ? { ...this.flight, sends: this.flight.sends + 1 }
-        : { firstAt: now, lastAt: now, sends: 1, waitMs: 0 };
-    flight.lastAt = now;
-    flight.waitMs = this.timer.timeoutMs;
+        : { firstAt: at, lastAt: at, sends: 1, waitMs: 0 };
+    flight.lastAt = at;
     // The last wait ends with the budget, so the drop comes when the classic loop's would.
-    flight.waitMs = Math.min(flight.waitMs, flight.firstAt + SILENCE_BUDGET_MS - now);
+    flight.waitMs = Math.min(this.timer.timeoutMs, flight.firstAt + SILENCE_BUDGET_MS - at);
     this.flight = flight;
-    this.bookStep(now + flight.waitMs, now);
+    this.bookStep(at + flight.waitMs, at);
   }
 
   /** Whether the frame in flight has waited out its time-out; otherwise a step is booked for then. */
@@ -83,7 +64,7 @@ export class AdaptivePacer {
     return "drop";
   }
 
-  /** The awaited frame's answer came. */
+  /** The awaited frame's answer came at `now`. */
   answered(now: number): void {
     const flight = this.flight;
     this.flight = undefined;
@@ -109,6 +90,7 @@ export class AdaptivePacer {
   private bookStep(at: number, now: number): void {
     if (at >= this.wakeAt) return;
     this.wakeAt = at;
+    // A wake a little early only books the next one; rounding up keeps that rare.
     this.wake.wakeAfter(Math.max(0, Math.ceil(at - now)), () => {
       if (this.wakeAt !== at) return;
       this.wakeAt = Number.POSITIVE_INFINITY;

@@ -4,7 +4,7 @@ import type { Gateway } from "../bean/Gateway";
 import { OTAUpgradeDevice } from "../bean/OTAUpgradeDevice";
 import { OtaFileInfo } from "../bean/OtaFileInfo";
 import { defaultGatewayPassword } from "../config";
-import type { BasePacket } from "../connection/BasePacket";
+import { type BasePacket, SEND_COUNT } from "../connection/BasePacket";
 import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
@@ -13,6 +13,7 @@ import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
+import { monotonicNow } from "../util/monotonicNow";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { AdaptivePacer } from "./AdaptivePacer";
 import { type ClockMember, connectionClock } from "./ConnectionClock";
@@ -24,6 +25,7 @@ import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
+import { SendSpacing } from "./SendSpacing";
 
 const DROP_RULE = "=".repeat(45);
 /**
@@ -49,7 +51,9 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   readonly packetFlags = new Set<number>();
   private readonly packetQueue: BasePacket[] = [];
   /** None at the classic pace: then the shared 50 ms clock runs the send step while there is work. */
-  readonly pacer = currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStep()) : undefined;
+  readonly pacer =
+    currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStepLoggingFailure()) : undefined;
+  private readonly spacing = new SendSpacing(() => this.sendStepLoggingFailure());
   private readonly refusedFrames = new DropCounter(
     (count) =>
       `gateway ${this.getGatewayName()}: send queue full (${SEND_QUEUE_LIMIT}), dropped ${count} frame(s)`,
@@ -139,10 +143,11 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     return this.commandOrderPool.getOrder();
   }
 
-  sendPacket(packet: BasePacket, isEmergency = false): void {
+  /** False when the queue is full and the frame was refused. */
+  sendPacket(packet: BasePacket, isEmergency = false): boolean {
     if (this.packetQueue.length >= SEND_QUEUE_LIMIT) {
       this.refusedFrames.drop();
-      return;
+      return false;
     }
     if (isEmergency) {
       this.packetQueue.unshift(packet);
@@ -152,6 +157,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
       FormatHelper.myprint("- - - - addLast- - - -");
     }
     this.wakeForWork();
+    return true;
   }
 
   packets(): BasePacket | undefined {
@@ -183,7 +189,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     this.packetFlags.delete(order);
     if (!answersAwaited) return;
     // The next frame, or a classification that waited for the answer, goes on the next step.
-    if (this.pacer) this.pacer.answered(this.pacer.now());
+    if (this.pacer) this.pacer.answered(monotonicNow());
     else this.wakeForWork();
   }
 
@@ -209,50 +215,67 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
 
   /**
    * Send, resend or drop at most one frame; one frame in flight. Runs on the shared clock's
-   * tick at the classic pace, and whenever the pacer sees that a frame may go at the adaptive one.
+   * tick at the classic pace while there is work, and whenever the pacer sees that a frame may
+   * go at the adaptive one; at both, when the spacing after the last send has passed. Times are on the
+   * monotonic clock and count from when a datagram went out: while one is still on its way
+   * (the main loop stalled after handing it over), nothing is sent, resent or dropped.
    */
   sendStep(): void {
     this.devices.onSendTick();
-    const now = Date.now();
-    const paceNow = this.pacer?.now() ?? now;
+    if (this.spacing.sending) return;
+    const now = monotonicNow();
     const current = this.curPacket;
     if (!current || current.isNoDataReturn || !current.hasFlag(this)) {
-      if (this.pacer && !this.isNoPacket() && !this.pacer.mayStartNext(paceNow)) return;
+      if (!this.isNoPacket() && !this.spacing.mayStartNext(now, this.pacer?.gap.ms ?? 0)) return;
       this.curPacket = this.packets();
     }
     const packet = this.curPacket;
     if (!packet) return;
-    const resend = packet.lastSendTime !== 0;
-    if (!resend) {
-      packet.lastSendTime = now;
+    if (packet.resendCount === SEND_COUNT) {
       if (!packet.isNoDataReturn) packet.addFlag(this);
     } else {
       if (!packet.hasFlag(this)) return;
-      if (!this.timedOut(packet, now, paceNow)) return;
-      packet.lastSendTime = now;
-      if (this.outOfSends(packet, paceNow)) {
+      if (!this.timedOut(packet, now)) return;
+      if (this.outOfSends(packet, now)) {
         this.dropPacket(packet);
         return;
       }
     }
-    this.sendFrame(packet, paceNow, resend);
+    this.sendFrame(packet);
   }
 
-  private timedOut(packet: BasePacket, now: number, paceNow: number): boolean {
-    if (this.pacer) return this.pacer.timedOut(paceNow);
+  private timedOut(packet: BasePacket, now: number): boolean {
+    if (this.pacer) return this.pacer.timedOut(now);
     return now - packet.lastSendTime > packet.overTimeMillis;
   }
 
   /** After a time-out: the classic loop sends a frame three times, the pacer for as long as its budget lasts. */
-  private outOfSends(packet: BasePacket, paceNow: number): boolean {
-    if (this.pacer) return this.pacer.lost(paceNow) === "drop";
+  private outOfSends(packet: BasePacket, now: number): boolean {
+    if (this.pacer) return this.pacer.lost(now) === "drop";
     return packet.resendCount <= 0;
   }
 
-  private sendFrame(packet: BasePacket, paceNow: number, resend: boolean): void {
-    this.pacer?.sent(paceNow, packet.isNoDataReturn, resend);
+  private sendStepLoggingFailure(): void {
+    try {
+      this.sendStep();
+    } catch (error) {
+      FormatHelper.myprint(`send step failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private sendFrame(packet: BasePacket): void {
     const plain = packet.getPacketData();
-    void this.SocketSend(AESHelper.aesEncode(plain));
+    const resend = packet.resendCount !== SEND_COUNT;
+    this.spacing.began();
+    void this.SocketSend(AESHelper.aesEncode(plain)).then((sent) => {
+      const at = monotonicNow();
+      this.spacing.wentOut(at, packet.isNoDataReturn);
+      // A failed send still counts as one for the time-out: its resend covers the loss.
+      if (sent) packet.wentOut(at);
+      else packet.lastSendTime = at;
+      if (!packet.isNoDataReturn) this.pacer?.wentOut(at, resend);
+      this.pacer?.soon();
+    });
     FormatHelper.myprint(
       () =>
         `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogHead(plain)} => 剩余重发${Math.max(0, packet.resendCount)}次  `,
@@ -334,15 +357,23 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     this.devices.OTA_UpdateDeviceVersion(device);
   }
 
-  OTA_TestDevice(device: Device): void {
-    this.devices.OTA_TestDevice(device);
+  OTA_TestDevice(device: Device): BasePacket {
+    return this.devices.OTA_TestDevice(device);
   }
 
-  async SocketSend(data: Uint8Array): Promise<void> {
+  /** A request for a device-table entry was answered or given up. */
+  settleDeviceEntry(order: number): void {
+    this.devices.settleEntry(order);
+  }
+
+  /** True once the datagram has gone out; a failure is logged and gives false. */
+  async SocketSend(data: Uint8Array): Promise<boolean> {
     try {
       await sendFromCommandPort(data, this.port, this.ipAddress);
+      return true;
     } catch (error) {
       FormatHelper.myprint(`scoket异常${String(error)}`);
+      return false;
     }
   }
 }

@@ -80,6 +80,8 @@ export abstract class AppLocalizations {
   abstract readonly transferRetry: string;
   /** Why a file's header disagrees with its name or size; "" when it does not. */
   abstract otaHeaderProblem(check: OtaHeaderCheck): string;
+  /** A name whose low version is above its new version. */
+  abstract fileVersionsReversed(lowVersion: number, newVersion: number): string;
   /** The accessible name of the progress bar. */
   abstract readonly transferProgressName: string;
 
@@ -100,4 +102,5 @@ export abstract class AppLocalizations {
   abstract readonly noticeEnded: string;
   abstract readonly noticeDropped: string;
   abstract readonly noticeUnreachable: string;
+  abstract readonly noticeOtherBuild: string;
 }

@@ -92,23 +92,27 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
   readonly transferRetry = "重试";
   otaHeaderProblem(check: OtaHeaderCheck): string {
+    if (check.kind === "notOta") return "不是 OTA 文件（没有 0x0BEEF11E 文件头）";
     if (check.kind === "truncatedHeader") return `文件在 ${check.fileSize} 字节处结束，OTA 文件头不完整。`;
     if (check.kind !== "mismatch") return "";
     const { fileSays, expected } = check;
     switch (check.field) {
       case "manufacturer":
-        return `文件标明制造商 ${hex4(fileSays)}，文件名为 ${hex4(expected)}。`;
+        return `文件标明制造商 ${hex4(fileSays)}，文件名中为 ${hex4(expected)}。`;
       case "imageType":
-        return `文件标明镜像类型 ${hex4(fileSays)}，文件名为 ${hex4(expected)}。`;
+        return `文件标明镜像类型 ${hex4(fileSays)}，文件名中为 ${hex4(expected)}。`;
       case "fileVersion":
-        return `文件标明版本 ${fileSays}，文件名为 ${expected}。`;
+        return `文件标明版本 ${fileSays}，文件名中为 ${expected}。`;
       case "headerLength":
-        return `文件标明文件头长度 ${fileSays}，文件头字段合计 ${expected}。`;
+        return `文件标明文件头长度 ${fileSays} 字节，不足以容纳其字段（${expected} 字节）。`;
       case "totalSize":
         return fileSays > expected
           ? `文件标明 ${fileSays} 字节，实际只有 ${expected} 字节。文件可能未下载完整。`
-          : `文件标明 ${fileSays} 字节，实际有 ${expected} 字节。`;
+          : `文件在末尾之后还有 ${expected - fileSays} 字节（标明 ${fileSays} 字节，实际 ${expected} 字节）：文件可能已损坏，请重新下载。`;
     }
+  }
+  fileVersionsReversed(lowVersion: number, newVersion: number): string {
+    return `文件名中的最低版本 ${lowVersion} 高于新版本 ${newVersion}。`;
   }
 
   readonly transferProgressName = "传输进度";
@@ -135,6 +139,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noticeEnded = "VelmoraOTA 已关闭，可以关闭此窗口。";
   readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
   readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
+  readonly noticeOtherBuild = "此页面来自其他版本，请刷新。";
 }
 
 function timeLeftText(seconds: number): string {

@@ -2,6 +2,7 @@ import type { Device } from "../bean/Device";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { FormatHelper } from "../util/FormatHelper";
 import { deviceVersionText } from "./deviceVersionText";
 
 export const REFRESH_STATE_DELAY_MS = 1000;
@@ -78,12 +79,19 @@ export class DeviceUpgradeState {
     return deviceVersionText(device.deviceVersion, target);
   }
 
-  /** A row was tapped: the last device of that name in map order identifies itself. */
+  /**
+   * A row was tapped: the last device of that name in map order identifies itself. The toast
+   * comes when the frame goes out, so it never promises what was not sent.
+   */
   identify(name: string): void {
-    this.env.showToast(this.env.texts().deviceUpgradeIdentifying(name));
     const found = this.deviceNamed(name);
-    if (!found) return;
-    this.mGatewayConnectionItem.OTA_TestDevice(found);
+    if (!found) {
+      FormatHelper.myprint(`identify: no device named ${name} in the table`);
+      return;
+    }
+    this.mGatewayConnectionItem
+      .OTA_TestDevice(found)
+      .onceSent(() => this.env.showToast(this.env.texts().deviceUpgradeIdentifying(name)));
     console.log(`点击了:${name},版本为：${found.deviceVersion}`);
   }
 

@@ -21,6 +21,7 @@ import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
+import { monotonicNow } from "../util/monotonicNow";
 import { type FileFit, fileFit } from "./fileFit";
 import { ruleBText } from "./SelectFileRuleB";
 
@@ -325,13 +326,13 @@ export class SelectFileState {
       case "badName":
         this.buttonColor = BUTTON_INACTIVE;
         return true;
+      case "versionsReversed":
+        this.refusePick(t.fileVersionsReversed(check.lowVersion, check.newVersion));
+        return false;
       case "accepted": {
         const header = head === undefined ? undefined : checkOtaHeader(head, file.size, check.record);
         if (header !== undefined && header.kind !== "matches" && header.kind !== "noHeader") {
-          this.pickProblem = t.otaHeaderProblem(header);
-          FormatHelper.myprint(`文件头与文件名不符：${this.pickProblem}`);
-          this.buttonColor = BUTTON_INACTIVE;
-          this.setState();
+          this.refusePick(t.otaHeaderProblem(header));
           return false;
         }
         Storage.setString(SettingKeys.beingSentFileName(this.mac), file.name).catch((error: unknown) =>
@@ -346,6 +347,14 @@ export class SelectFileState {
     }
   }
 
+  /** A pick refused for what its name or content says: the line under the card tells why. */
+  private refusePick(problem: string): void {
+    this.pickProblem = problem;
+    FormatHelper.myprint(`选择的文件被拒绝：${problem}`);
+    this.buttonColor = BUTTON_INACTIVE;
+    this.setState();
+  }
+
   /** How many of the gateway's devices the picked file upgrades; nothing for a file not picked here. */
   get fileFit(): FileFit | undefined {
     const record = this.otaFileInfo;
@@ -354,7 +363,7 @@ export class SelectFileState {
   }
 
   /** The figures under the bar while a transfer runs. */
-  transferFigures(now = Date.now()): TransferFigures | undefined {
+  transferFigures(now = monotonicNow()): TransferFigures | undefined {
     const connection = this.mGatewayConnectionItem;
     if (!connection.clickUpload || !connection.isTransferRunning()) return undefined;
     return connection.transferMeter?.figures(now);

@@ -1,4 +1,5 @@
 import type { AppServices } from "./AppServices";
+import type { FirmwareLibrarySource } from "./FirmwareLibrarySource";
 import { type FrameCipherFactory, installFrameCipher } from "./FrameCipher";
 import type { NetworkAddress } from "./NetworkAddress";
 import type { Preferences } from "./Preferences";
@@ -12,6 +13,8 @@ export interface Platform {
   app: AppServices;
   /** A native frame cipher, where the platform has one; the core's own otherwise. */
   frameCipher?: FrameCipherFactory;
+  /** The host's firmware library, where one is served. */
+  library?: FirmwareLibrarySource;
 }
 
 let installed: Platform | undefined;

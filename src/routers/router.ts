@@ -1,12 +1,24 @@
-import { createElement, type ReactElement } from "react";
-import { DeviceUpgrade } from "../pages/DeviceUpgrade";
-import { LocalFile } from "../pages/LocalFile";
+import { type ComponentType, createElement, lazy, type ReactElement, Suspense } from "react";
 import { Login } from "../pages/Login";
 import { SearchGateway } from "../pages/SearchGateway";
 import { SelectFile } from "../pages/SelectFile";
-import { TemoporaryFiles } from "../pages/TemoporaryFiles";
 import { RouteEntry } from "./RouteEntry";
 import type { RouteArguments, RouteSettings } from "./RouteSettings";
+
+// Screens a session may never open are fetched on first use, so the page's first load stays small.
+const DeviceUpgrade = lazy(() =>
+  import("../pages/DeviceUpgrade").then((m) => ({ default: m.DeviceUpgrade })),
+);
+const TemoporaryFiles = lazy(() =>
+  import("../pages/TemoporaryFiles").then((m) => ({ default: m.TemoporaryFiles })),
+);
+const LocalFile = lazy(() => import("../pages/LocalFile").then((m) => ({ default: m.LocalFile })));
+const Site = lazy(() => import("../pages/Site").then((m) => ({ default: m.Site })));
+
+/** A screen fetched on first use: nothing is drawn in its place while it arrives. */
+function fetched<P extends object>(screen: ComponentType<P>, props: P): ReactElement {
+  return createElement(Suspense, { fallback: null }, createElement(screen, props));
+}
 
 export type PageFactory = (options?: { arguments: RouteArguments }) => ReactElement;
 
@@ -31,9 +43,10 @@ export const routes: ReadonlyMap<string, PageFactory> = new Map<string, PageFact
   ["/", withoutArguments(() => createElement(Login))],
   ["/selectflie", withArguments((args) => createElement(SelectFile, gatewayOf(args)))],
   ["/searchgatewway", withoutArguments(() => createElement(SearchGateway))],
-  ["/deviceupgrade", withArguments((args) => createElement(DeviceUpgrade, gatewayOf(args)))],
-  ["/temoporaryfiles", withoutArguments(() => createElement(TemoporaryFiles))],
-  ["/localfile", withoutArguments(() => createElement(LocalFile))],
+  ["/deviceupgrade", withArguments((args) => fetched(DeviceUpgrade, gatewayOf(args)))],
+  ["/temoporaryfiles", withoutArguments(() => fetched(TemoporaryFiles, {}))],
+  ["/localfile", withoutArguments(() => fetched(LocalFile, {}))],
+  ["/site", withoutArguments(() => fetched(Site, {}))],
 ]);
 
 export function onGenerateRoute(settings: RouteSettings): RouteEntry | undefined {

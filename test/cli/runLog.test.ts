@@ -1,18 +1,17 @@
 import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { COMMANDS } from "../../cli/cliFlags";
 import { RunLog } from "../../cli/RunLog";
+import { scratchFolder } from "../support/scratchFolder";
 
 const SECRET = "Zq7Secret9";
 
+const folder = scratchFolder("runlog", "all");
 let dir: string;
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-runlog-"));
+beforeAll(() => {
+  dir = folder().path;
 });
-afterAll(() => rm(dir, { recursive: true, force: true }));
 
 const FORMS: [string, string[]][] = [
   ["--password X", ["--password", SECRET]],

@@ -1,13 +1,10 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GatewaySimulator } from "../../simulator/GatewaySimulator";
+import { readFile, stat, writeFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
 import type { SimulatedGateway } from "../../simulator/SimulatedGateway";
 import { aesIvHex, aesKeyHex, defaultGatewayPassword } from "../../src/config";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
-import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
-import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { kitchenGateway, LOGIN_PASSWORD, otaFirmware } from "../simulator/fixtures";
+import { loopbackSite } from "../support/loopbackSite";
 import { type SpawnOptions, spawnCli } from "./spawnCli";
 
 // Real UDP on loopback: the simulator in this process, the command line as a child process.
@@ -16,33 +13,18 @@ const KITCHEN = "127.0.0.120";
 const MAC = "02 56 4C 00 00 01 ";
 const NOTIFY = 0xf0;
 
-let simulator: GatewaySimulator;
-let kitchen: SimulatedGateway;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-upload-"));
-  simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway({ address: KITCHEN })],
-  });
-  await simulator.start();
-  kitchen = simulator.gateway(MAC);
-});
-
-afterAll(async () => {
-  await simulator?.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+const site = loopbackSite("upload", [kitchenGateway({ address: KITCHEN })]);
+const inFolder = (name: string) => site.folder().join(name);
+const kitchen = (): SimulatedGateway => site.simulator().gateway(MAC);
 
 async function upload(name: string, content: Buffer, ...flags: string[]) {
   return uploadWith({}, name, content, ...flags);
 }
 
 async function uploadWith(spawnOptions: SpawnOptions, name: string, content: Buffer, ...flags: string[]) {
-  const file = join(dir, name);
+  const file = inFolder(name);
   await writeFile(file, content);
-  const configDir = join(dir, `config-${name}`);
+  const configDir = inFolder(`config-${name}`);
   const run = await spawnCli(
     [
       "upload",
@@ -64,7 +46,7 @@ function jsonLines(stdout: string): Record<string, unknown>[] {
 describe("velmora-ota upload to the simulator", () => {
   it("sends a small file byte for byte, exits 0 and remembers it for the gateway", async () => {
     // At the classic pace this takes a few of the 1 s progress samples.
-    const content = firmware(12_000);
+    const content = otaFirmware("E27-117C-0102-3-5.ota", 12_000);
     const run = await upload("E27-117C-0102-3-5.ota", content, "--json", "--quiet", "--pace", "classic");
 
     expect(run.stderr).toBe("");
@@ -76,7 +58,7 @@ describe("velmora-ota upload to the simulator", () => {
       stalled: false,
     });
     expect(lines.at(-1)).toEqual({ event: "finish", outcome: "ok", code: "Normal" });
-    expect(kitchen.receivedFiles.at(-1)!.data.equals(content)).toBe(true);
+    expect(kitchen().receivedFiles.at(-1)!.data.equals(content)).toBe(true);
 
     const settings = await NodePreferences.open(run.configDir, () => {});
     expect(await settings.getString(`${MAC}FileName`)).toBe("E27-117C-0102-3-5.ota");
@@ -85,8 +67,14 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("writes the run's whole log with --log, every password and the cipher key masked", async () => {
-    const logFile = join(dir, "support.log");
-    const run = await upload("E27-117C-0102-3-8.ota", firmware(3000), "--log", logFile, "--quiet");
+    const logFile = inFolder("support.log");
+    const run = await upload(
+      "E27-117C-0102-3-8.ota",
+      otaFirmware("E27-117C-0102-3-8.ota", 3000),
+      "--log",
+      logFile,
+      "--quiet",
+    );
 
     expect(run.code).toBe(0);
     const log = await readFile(logFile, "utf8");
@@ -111,7 +99,7 @@ describe("velmora-ota upload to the simulator", () => {
     const run = await uploadWith(
       { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr) },
       "E27-117C-0102-3-9.ota",
-      firmware(200_000),
+      otaFirmware("E27-117C-0102-3-9.ota", 200_000),
     );
 
     expect(run.code).toBe(130);
@@ -121,9 +109,9 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("announces nothing when the gateway has no device of the file's kind", async () => {
-    const notifies = () => kitchen.events.filter((e) => e.kind === "command" && e.code === NOTIFY).length;
+    const notifies = () => kitchen().events.filter((e) => e.kind === "command" && e.code === NOTIFY).length;
     const before = notifies();
-    const run = await upload("E27-AAAA-0102-3-5.ota", firmware(500));
+    const run = await upload("E27-AAAA-0102-3-5.ota", otaFirmware("E27-AAAA-0102-3-5.ota", 500));
 
     expect(run.code).toBe(1);
     expect(run.stderr).toContain("This type of device does not exist on the gateway");
@@ -131,7 +119,12 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("speaks to people when piped without --json: what it waits for, then the outcome in words", async () => {
-    const run = await upload("E27-117C-0102-3-7.ota", firmware(12_000), "--pace", "classic");
+    const run = await upload(
+      "E27-117C-0102-3-7.ota",
+      otaFirmware("E27-117C-0102-3-7.ota", 12_000),
+      "--pace",
+      "classic",
+    );
 
     expect(run.code).toBe(0);
     expect(run.stdout).toBe("Upload finished\n");
@@ -142,15 +135,19 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("exits 1 with the outcome in words, and its word and code in JSON, when the gateway refuses the file", async () => {
-    kitchen.faults.finishState = 1;
+    kitchen().faults.finishState = 1;
     try {
-      const human = await upload("E27-117C-0102-3-6.ota", firmware(700), "--quiet");
+      const human = await upload(
+        "E27-117C-0102-3-6.ota",
+        otaFirmware("E27-117C-0102-3-6.ota", 700),
+        "--quiet",
+      );
       expect(human.code).toBe(1);
       expect(human.stdout).toBe("");
       expect(human.stderr).toBe(
         "Upload failed: The gateway received the file but its check failed. Check that the file is meant for these devices, then retry.\n",
       );
-      const json = await upload("E27-117C-0102-3-6.ota", firmware(700), "--json");
+      const json = await upload("E27-117C-0102-3-6.ota", otaFirmware("E27-117C-0102-3-6.ota", 700), "--json");
       expect(json.code).toBe(1);
       expect(jsonLines(json.stdout).at(-1)).toEqual({
         event: "finish",
@@ -158,7 +155,7 @@ describe("velmora-ota upload to the simulator", () => {
         code: "FinishError",
       });
     } finally {
-      kitchen.faults.finishState = undefined;
+      kitchen().faults.finishState = undefined;
     }
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import type { UdpSocketFactory } from "../../src/platform/Udp";
 import { APP_ADDRESS, bootCore, type Core } from "./coreHarness";
 import { MAC_A, resultFrame } from "./frames";
 
@@ -14,7 +15,7 @@ interface Heard {
 }
 
 /**
- * A gateway that hears every command (deciphered, with the time it left the app) and
+ * A gateway that hears every command (deciphered, with the monotonic time it left the app) and
  * answers those that `answers` accepts at once, as a result of the same command order.
  */
 async function gateway(
@@ -27,14 +28,14 @@ async function gateway(
   network.onDatagram(({ to, data }) => {
     if (to.address !== GATEWAY_IP) return;
     const plain = AESHelper.aesDecrypted(data);
-    heard.push({ at: Date.now(), code: plain[41]!, order: plain[44]! });
+    heard.push({ at: performance.now(), code: plain[41]!, order: plain[44]! });
   });
   const socket = network.host(GATEWAY_IP).createSocket();
   await socket.bind(GATEWAY_PORT, GATEWAY_IP);
   let index = 0;
   socket.onMessage((data) => {
     const plain = AESHelper.aesDecrypted(data);
-    const command = { at: Date.now(), code: plain[41]!, order: plain[44]! };
+    const command = { at: performance.now(), code: plain[41]!, order: plain[44]! };
     if (!answers(command, index++)) return;
     const reply = AESHelper.aesEncode(resultFrame(MAC_A, 0x17, command.order, [0, 0]));
     void socket.send(reply, GATEWAY_PORT, APP_ADDRESS);
@@ -91,7 +92,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     network = new MemoryNetwork();
     core = await bootCore(network, APP_ADDRESS, { pace });
     heard = await gateway(network, core, () => false);
-    start = Date.now();
+    start = performance.now();
   });
 
   it.runIf(pace === "classic")(
@@ -127,7 +128,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     await vi.advanceTimersByTimeAsync(1200);
     expect(heard.map((h) => h.order)).toEqual([first.getCommandOrder(), first.getCommandOrder()]);
     await answer(core, first.getCommandOrder());
-    const answeredAt = Date.now();
+    const answeredAt = performance.now();
     await vi.advanceTimersByTimeAsync(200);
     expect(heard.map((h) => h.order)).toEqual([
       first.getCommandOrder(),
@@ -212,7 +213,7 @@ describe("adaptive time-outs", () => {
     for (let i = 0; i <= answeredFirst; i += 1) connection.sendPacket(await command(core, connection));
     let droppedAt: number | undefined;
     vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
-      if (parts.join(" ").includes("数据包发送失败！已丢弃")) droppedAt = Date.now();
+      if (parts.join(" ").includes("数据包发送失败！已丢弃")) droppedAt = performance.now();
     });
     await vi.advanceTimersByTimeAsync(5000);
     const silent = heard.slice(answeredFirst);
@@ -252,7 +253,7 @@ describe("pace on the wire", () => {
     const heard = await gateway(network, core, answers);
     const connection = await connect(core);
     for (let i = 0; i < frames; i += 1) connection.sendPacket(await command(core, connection));
-    const started = Date.now();
+    const started = performance.now();
     await vi.advanceTimersByTimeAsync(budgetMs);
     const firstSends: number[] = [];
     const seen = new Set<number>();
@@ -319,6 +320,28 @@ describe("pace on the wire", () => {
     expect(result.heard.length).toBeLessThan(frames * 1.5);
   });
 
+  it("sends the next frame at once when one is dropped, not a tick later", async () => {
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive" });
+    const heard = await gateway(network, core, (_, index) => index > 2);
+    const connection = await connect(core);
+    let droppedAt: number | undefined;
+    const log = vi.mocked(console.log);
+    const keep = log.getMockImplementation()!;
+    log.mockImplementation((...parts: unknown[]) => {
+      keep(...parts);
+      if (String(parts[0]).includes("数据包发送失败")) droppedAt = performance.now();
+    });
+    const lost = await command(core, connection);
+    const next = await command(core, connection);
+    connection.sendPacket(lost);
+    connection.sendPacket(next);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(droppedAt).toBeDefined();
+    const nextSent = heard.find((h) => h.order === next.getCommandOrder());
+    expect(nextSent?.at).toBe(droppedAt);
+  });
+
   it("drops each frame of a dead gateway about 3 s after its first send, never sending more than once per 50 ms after", async () => {
     const { heard, drops, connection, started } = await run(3, () => false, 10_000);
     expect(drops).toBe(3);
@@ -328,5 +351,119 @@ describe("pace on the wire", () => {
     expect(firsts[1]! - firsts[0]!).toBeGreaterThanOrEqual(3000);
     expect(firsts[2]! - firsts[1]!).toBeGreaterThanOrEqual(3000);
     expect(connection.pacer?.gap.ms).toBe(50);
+  });
+});
+
+/**
+ * Lets a test block the main loop: both clocks jump ahead with no timer run, as after a
+ * long task. Timers then fire late, and tickers find the missed ticks due.
+ */
+function stallableClock() {
+  const fakeNow = performance.now.bind(performance);
+  let offset = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => fakeNow() + offset);
+  return (ms: number) => {
+    offset += ms;
+    vi.setSystemTime(Date.now() + ms);
+  };
+}
+
+function gaps(times: number[]): number[] {
+  return times.slice(1).map((at, i) => at - times[i]!);
+}
+
+describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pace", (pace) => {
+  useFakeClock();
+
+  it("goes on sending and resending when the wall clock steps back a minute", async () => {
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace });
+    // The first send of the fourth frame is lost, so a resend is due across the step.
+    const heard = await gateway(network, core, (_, index) => index !== 3);
+    const connection = await connect(core);
+    for (let i = 0; i < 20; i += 1) connection.sendPacket(await command(core, connection));
+    // Up to the lost send: three 50 ms ticks at the classic pace, three 2 ms round trips at the adaptive one.
+    await vi.advanceTimersByTimeAsync(pace === "classic" ? 600 : 10);
+    expect(heard).toHaveLength(4);
+    vi.setSystemTime(Date.now() - 60_000);
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(heard).toHaveLength(21);
+    expect(new Set(heard.map((h) => h.order)).size).toBe(20);
+    expect(connection.packetFlags.size).toBe(0);
+  });
+
+  it("keeps 50 ms after each no-answer frame, also while a stall is worked off", async () => {
+    const stall = stallableClock();
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace });
+    const heard = await gateway(network, core, () => false);
+    const connection = await connect(core);
+    const identifies = [];
+    for (let i = 0; i < 3; i += 1) identifies.push((await command(core, connection)).setIsNoDataReturn());
+    for (const frame of identifies) connection.sendPacket(frame);
+    stall(500);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard).toHaveLength(3);
+    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThanOrEqual(50);
+  });
+
+  it("resends a frame only a time-out after its stalled first send went out", async () => {
+    const stall = stallableClock();
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace });
+    const heard = await gateway(network, core, () => false);
+    const connection = await connect(core);
+    // The log line of the first send blocks the loop for 2 s after the datagram was handed over.
+    const log = vi.mocked(console.log);
+    const keep = log.getMockImplementation()!;
+    let stalled = false;
+    log.mockImplementation((...parts: unknown[]) => {
+      keep(...parts);
+      if (stalled || !String(parts[0]).includes("发送了")) return;
+      stalled = true;
+      stall(2000);
+    });
+    connection.sendPacket(await command(core, connection));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(stalled).toBe(true);
+    expect(heard).toHaveLength(3);
+    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThanOrEqual(1000);
+  });
+});
+
+describe("adaptive gap at the gateway", () => {
+  useFakeClock();
+
+  /** The app's sockets, each of whose sends leaves `delayMs(index)` after it was asked for. */
+  function slowSends(network: MemoryNetwork, delayMs: (index: number) => number): UdpSocketFactory {
+    const host = network.host(APP_ADDRESS);
+    let sends = 0;
+    return {
+      createSocket() {
+        const socket = host.createSocket();
+        const send = socket.send.bind(socket);
+        socket.send = async (data, port, address) => {
+          await new Promise((resolve) => setTimeout(resolve, delayMs(sends++)));
+          await send(data, port, address);
+        };
+        return socket;
+      },
+    };
+  }
+
+  it("counts the gap from when a datagram went out, not from when it was handed over", async () => {
+    const network = new MemoryNetwork();
+    const udp = slowSends(network, (index) => (index % 2 === 0 ? 5 : 0));
+    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive", udp });
+    const heard = await gateway(network, core, () => true);
+    const connection = await connect(core);
+    // Losses while the answers slow down: 2, 4, 8, 16 ms.
+    for (let i = 0; i < 4; i += 1) connection.pacer!.gap.loss(true);
+    expect(connection.pacer!.gap.ms).toBe(16);
+    for (let i = 0; i < 6; i += 1) connection.sendPacket(await command(core, connection));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(heard).toHaveLength(6);
+    // The fourth clean answer halves the gap; until then each send keeps 16 ms from the last.
+    for (const gap of gaps(heard.map((h) => h.at)).slice(0, 3)) expect(gap).toBeGreaterThanOrEqual(16);
   });
 });

@@ -109,11 +109,23 @@ describe("file screen: the picked file", () => {
       "The file says manufacturer 1180, its name says 117C.",
     ],
     ["a truncated download", (b: Uint8Array) => b.slice(0, 2000), "The file says 3062 bytes, it has 2000."],
-  ])("refuses a file with %s at once, naming the field", async (_why, edit, message) => {
+    [
+      "bytes after its end",
+      (b: Uint8Array) => Uint8Array.of(...b, 1, 2, 3),
+      "The file has 3 bytes after its end (says 3062, has 3065): it may be damaged; download it again.",
+    ],
+    ["no OTA header", () => new TextEncoder().encode("hello"), "not an OTA file (no 0x0BEEF11E header)"],
+    [
+      "a low version above its new one in the name",
+      (b: Uint8Array) => b,
+      "The file name's low version 6 is above its new version 5.",
+      "E27-117C-0102-6-5.ota",
+    ],
+  ])("refuses a file with %s at once, naming the fault", async (_why, edit, message, name = LAMP_NAME) => {
     const { open, pick, screens } = await setUp(32);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, imageFile(LAMP_NAME, LAMP_FILE, edit));
+    await pick(screen, imageFile(name, LAMP_FILE, edit));
     expect(screen.state.pickProblem).toContain(message);
     expect(screen.state.otaFileInfo.fileName).toBe("");
     expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);

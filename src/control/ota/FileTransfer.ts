@@ -5,24 +5,28 @@ import { CommandGatewayDeviceUpdateNotify } from "../../connection/send/CommandG
 import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGatewayDeviceUpdateSize";
 import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
 import { FormatHelper } from "../../util/FormatHelper";
+import { monotonicNow } from "../../util/monotonicNow";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { dataKey, PendingReply, SIZE_REPLY } from "./PendingReply";
 import { readWholeFile } from "./readWholeFile";
 import { TransferMeter } from "./TransferMeter";
+import { TRANSFER_QUIET_LIMIT_MS, TransferQuietLimit } from "./TransferQuietLimit";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
   private readonly reply = new PendingReply();
+  private readonly quiet = new TransferQuietLimit(() => this.endQuietTransfer());
 
   constructor(private readonly connection: GatewayConnectionItem) {}
 
   OTA_UpdateNotify(record: OtaFileInfo): void {
     const connection = this.connection;
     connection.GotaFileInfo = record;
+    this.quiet.heard();
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
-    connection.transferMeter = new TransferMeter(record.fileSize, Date.now());
+    connection.transferMeter = new TransferMeter(record.fileSize, monotonicNow());
     FormatHelper.myprint("subscription Begin...");
     readWholeFile(record).then(
       (content) => {
@@ -70,6 +74,7 @@ export class FileTransfer {
   OTA_SendDeviceUpdateSize(): void {
     const file = this.connection.GotaFileInfo;
     if (!file) return;
+    this.quiet.heard();
     if (this.reply.isCopy(SIZE_REPLY, this.connection)) {
       FormatHelper.myprint("文件大小请求重复，数据包已在发送");
       return;
@@ -90,6 +95,7 @@ export class FileTransfer {
     const connection = this.connection;
     const file = connection.GotaFileInfo;
     if (!file) return;
+    this.quiet.heard();
     // A request for an earlier upload while this one is still being read: its bytes are not in
     // memory yet, and bytes of another file would be worse than no answer.
     if (file.fileData.length < file.fileSize) {
@@ -117,7 +123,7 @@ export class FileTransfer {
     const length = startPosition + requestLength > size ? size - startPosition : requestLength;
     file.setChooseVersion(chooseVersion);
     file.setStartPos(startPosition);
-    connection.transferMeter?.dataRequested(Date.now(), startPosition, Math.max(length, 0));
+    connection.transferMeter?.dataRequested(monotonicNow(), startPosition, Math.max(length, 0));
     if (length < 0) return;
     const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
     const frame = CommandGatewayDeviceUpdateData.createPacket(
@@ -133,6 +139,18 @@ export class FileTransfer {
     );
     this.reply.serving(dataKey(startPosition, requestLength), frame);
     connection.sendPacket(frame);
+  }
+
+  private endQuietTransfer(): void {
+    const connection = this.connection;
+    if (!connection.isTransferRunning()) return;
+    FormatHelper.myprint(
+      `transfer ended: the gateway asked for nothing for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`,
+    );
+    connection.GotaFileInfo = undefined;
+    Manager.getInstance().eventBus.fire(
+      new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
+    );
   }
 
   OTA_GetFileContent(state: number, high: Uint8Array | undefined, low: Uint8Array | undefined): void {

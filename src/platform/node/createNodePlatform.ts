@@ -15,7 +15,9 @@ export type NodePlatformOptions = {
 };
 
 /** The platform of a Node process (host, command line, loopback tests). */
-export async function createNodePlatform(options: NodePlatformOptions = {}): Promise<Platform> {
+export async function createNodePlatform(
+  options: NodePlatformOptions = {},
+): Promise<Platform & { preferences: NodePreferences }> {
   return {
     udp: new NodeUdpSocketFactory({ loopbackOnly: options.loopbackOnly }),
     network: new NodeNetworkAddress({ address: options.address }),
