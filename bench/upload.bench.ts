@@ -8,8 +8,6 @@ import { type UploadCaseOptions, type UploadCaseResult, uploadCaseArgs } from ".
 
 const KIB = 1024;
 const SIZE = 256 * KIB;
-/** Pieces a second of the whole link that today's main reached with 64 gateways (7–10 k). */
-const TODAY_PIECES_PER_SECOND = 10_000;
 
 interface UploadCase extends UploadCaseOptions {
   /** The goal of each gateway's ms per piece, if the case has one. */
@@ -95,7 +93,7 @@ function goals(
     const pieces = gateways.reduce((sum, g) => sum + g.pieces, 0);
     const rate = pieces / result.seconds;
     lines.push(
-      `goal ≥ ${c.goalPiecesPerSecond / 1000} k pieces/s, app and simulator on one main loop: ${(rate / 1000).toFixed(1)} k, ${(rate / TODAY_PIECES_PER_SECOND).toFixed(2)} × today's ${TODAY_PIECES_PER_SECOND / 1000} k, ${met(rate >= c.goalPiecesPerSecond)}`,
+      `goal ≥ ${c.goalPiecesPerSecond / 1000} k pieces/s (the link's own cost per piece: npm run bench -- cpu): ${(rate / 1000).toFixed(1)} k with the simulator on the same main loop, ${met(rate >= c.goalPiecesPerSecond)}`,
     );
   }
   if (c.noSlowerThan !== undefined) {
