@@ -17,9 +17,8 @@ const GOAL_MS_PER_PIECE = 1.8;
 const UPLOAD_TIMEOUT_MS = 180_000;
 const DATA_COMMAND = 0xf4;
 
-async function main(): Promise<void> {
-  const out = (line: string) => process.stdout.write(`${line}\n`);
-  const work = await mkdtemp(join(tmpdir(), "velmora-bench-page-"));
+/** One upload of `size` bytes in a fresh app: after a good end the file screen offers Delete instead. */
+async function uploadCase(size: number, work: string, out: (line: string) => void): Promise<void> {
   const app = await startApp(
     benchGateways(1).map((g) => ({ ...g, password: DEFAULT_LOGIN_PASSWORD })),
     "en-US",
@@ -33,29 +32,40 @@ async function main(): Promise<void> {
       const { metrics } = await cdp.send("Performance.getMetrics");
       return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
     };
-    for (const size of SIZES) {
-      const { path, data } = await writeSampleFirmware(work, size);
-      const eventsBefore = gateway.events.length;
-      const before = await taskSeconds();
-      const ms = await uploadThroughPage(app.page, path, "en-US", UPLOAD_TIMEOUT_MS);
-      const cpuMs = ((await taskSeconds()) - before) * 1000;
-      const pieces = gateway.events
-        .slice(eventsBefore)
-        .filter((e) => e.kind === "command" && e.code === DATA_COMMAND).length;
-      const intact = gateway.receivedFiles.at(-1)?.data.equals(data) === true;
-      const perPiece = cpuMs / pieces;
-      const pace = ms / pieces;
-      out(`${size} bytes through the page in headless Chromium, ${pieces} pieces:`);
-      out(`  ${(ms / 1000).toFixed(1)} s, ${intact ? "byte-exact" : "NOT byte-exact"}`);
-      out(
-        `  goal ≤ ${GOAL_MS_PER_PIECE} ms per piece: ${pace.toFixed(2)} ms, ${pace <= GOAL_MS_PER_PIECE ? "met" : "MISSED"}`,
-      );
-      out(
-        `  page main-thread time ${perPiece.toFixed(3)} ms per piece (target < ${TARGET_MS} ms: ${perPiece < TARGET_MS ? "met" : "MISSED"})`,
-      );
-    }
+    const { path, data } = await writeSampleFirmware(work, size);
+    const eventsBefore = gateway.events.length;
+    const before = await taskSeconds();
+    const ms = await uploadThroughPage(app.page, path, "en-US", UPLOAD_TIMEOUT_MS);
+    const cpuMs = ((await taskSeconds()) - before) * 1000;
+    const arrivals = gateway.events
+      .slice(eventsBefore)
+      .flatMap((e) => (e.kind === "command" && e.code === DATA_COMMAND ? [e.at] : []));
+    const pieces = arrivals.length;
+    const intact = gateway.receivedFiles.at(-1)?.data.equals(data) === true;
+    const perPiece = cpuMs / pieces;
+    // As the gateway sees it: first to last piece.
+    const pace = (arrivals.at(-1)! - arrivals[0]!) / (pieces - 1);
+    out(`${size} bytes through the page in headless Chromium, ${pieces} pieces:`);
+    out(
+      `  ${(ms / 1000).toFixed(1)} s from the tap to the sent mark, ${intact ? "byte-exact" : "NOT byte-exact"}`,
+    );
+    out(
+      `  goal ≤ ${GOAL_MS_PER_PIECE} ms per piece at the gateway: ${pace.toFixed(2)} ms, ${pace <= GOAL_MS_PER_PIECE ? "met" : "MISSED"}`,
+    );
+    out(
+      `  page main-thread time ${perPiece.toFixed(3)} ms per piece (target < ${TARGET_MS} ms: ${perPiece < TARGET_MS ? "met" : "MISSED"})`,
+    );
   } finally {
     await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  const work = await mkdtemp(join(tmpdir(), "velmora-bench-page-"));
+  try {
+    for (const size of SIZES) await uploadCase(size, work, out);
+  } finally {
     // Settings writes of the last transfers may still be landing in the folder.
     await rm(work, { recursive: true, force: true, maxRetries: 10 });
   }
