@@ -9,6 +9,7 @@ import { logInToFirstGateway, startApp } from "../e2e/harness";
 import { uploadThroughPage } from "../e2e/uploadThroughPage";
 import { DEFAULT_LOGIN_PASSWORD } from "../simulator/demoGateways";
 import { benchGateways } from "./benchGateways";
+import { pageTaskTime } from "./pageTaskTime";
 import { writeSampleFirmware } from "./writeSampleFirmware";
 
 const SIZES = [256 * 1024, 1024 * 1024 - 1];
@@ -26,12 +27,7 @@ async function uploadCase(size: number, work: string, out: (line: string) => voi
   try {
     await logInToFirstGateway(app, "en-US");
     const gateway = app.simulator.gateways[0]!;
-    const cdp = await app.page.context().newCDPSession(app.page);
-    await cdp.send("Performance.enable");
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
-    };
+    const taskSeconds = await pageTaskTime(app.page);
     const { path, data } = await writeSampleFirmware(work, size);
     const eventsBefore = gateway.events.length;
     const before = await taskSeconds();

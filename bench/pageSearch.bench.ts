@@ -5,13 +5,13 @@ import { setTimeout as delay } from "node:timers/promises";
 import { startApp } from "../e2e/harness";
 import { DEFAULT_LOGIN_PASSWORD } from "../simulator/demoGateways";
 import { benchGateways } from "./benchGateways";
+import { met } from "./goalMark";
+import { pageTaskTime } from "./pageTaskTime";
 
 const GATEWAYS = 1000;
 const IDLE_SECONDS = 5;
 const IDLE_GOAL_PERCENT = 10;
 const LIST_TIMEOUT_MS = 30_000;
-
-const met = (ok: boolean) => (ok ? "met" : "MISSED");
 
 async function main(): Promise<void> {
   const out = (line: string) => process.stdout.write(`${line}\n`);
@@ -24,19 +24,16 @@ async function main(): Promise<void> {
     await page.getByRole("button", { name: "Consent", exact: true }).click();
     await page.getByRole("button", { name: "Search", exact: true }).click();
     const list = page.locator('[data-route="/searchgatewway"]');
-    await list.waitFor({ timeout: LIST_TIMEOUT_MS });
-    const rows = await list.locator("li:not([aria-hidden])").count();
+    // The screen's script may still be on its way when its route opens.
+    const row = list.locator("li:not([aria-hidden])");
+    await row.first().waitFor({ timeout: LIST_TIMEOUT_MS });
+    const rows = await row.count();
     out(`${GATEWAYS} gateways answer one search from the page:`);
     out(
       `  goal: all ${GATEWAYS} in the list the login screen opens after its 3 s: ${rows}, ${met(rows === GATEWAYS)}`,
     );
 
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send("Performance.enable");
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
-    };
+    const taskSeconds = await pageTaskTime(page);
     // Past the list's first drawing and the last logins' settings writes.
     await delay(2000);
     const before = await taskSeconds();

@@ -14,13 +14,12 @@ import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory"
 import { currentPlatform, installPlatform } from "../src/platform/Platform";
 import { setLogSink } from "../src/util/coreLog";
 import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
+import { met } from "./goalMark";
 
 const GATEWAYS = 1000;
 const POLL_MS = 5;
 const IDLE_SECONDS = 5;
 const IDLE_GOAL_PERCENT = 2;
-
-const met = (ok: boolean) => (ok ? "met" : "MISSED");
 
 async function main(): Promise<void> {
   setLogSink(undefined);

@@ -3,6 +3,7 @@
 // gateway, the ms per piece seen at the gateway's side and its ratio to the classic 50 ms tick,
 // and each case's goal beside its figure; asserts nothing on speed.
 import { CONNECTION_PERIOD_MS } from "../src/control/LinkConstants";
+import { met } from "./goalMark";
 import { runScript } from "./runScript";
 import { type UploadCaseOptions, type UploadCaseResult, uploadCaseArgs } from "./uploadCaseProtocol";
 
@@ -55,8 +56,6 @@ function describe(c: UploadCase): string {
   if (c.lossPercent > 0) parts.push(`${c.lossPercent} % simulator loss each way`);
   return parts.join(", ");
 }
-
-const met = (ok: boolean) => (ok ? "met" : "MISSED");
 
 function goals(
   c: UploadCase,
