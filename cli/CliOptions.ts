@@ -18,6 +18,10 @@ export interface CliOptions {
   /** MAC texts, the registry key form, in the order given. */
   gateways?: string[];
   file?: string;
+  /** A firmware library folder. */
+  library?: string;
+  /** Where the site report goes at the end of the run. */
+  reportFile?: string;
   device?: string;
   force: boolean;
   waitMinutes?: number;
@@ -25,4 +29,4 @@ export interface CliOptions {
   dryRun: boolean;
 }
 
-export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade";
+export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check";

@@ -5,7 +5,17 @@ import type { CliCommandName, CliOptions } from "./CliOptions";
 import { checkFrameText } from "./checkFrameText";
 import { gatewayMac, gatewayMacList } from "./gatewayMac";
 
-type TextKey = "address" | "account" | "password" | "configDir" | "logFile" | "gateway" | "file" | "device";
+type TextKey =
+  | "address"
+  | "account"
+  | "password"
+  | "configDir"
+  | "logFile"
+  | "gateway"
+  | "file"
+  | "device"
+  | "library"
+  | "reportFile";
 type SwitchKey = "json" | "verbose" | "quiet" | "force" | "deleteAfter" | "dryRun";
 
 interface ValueFlag<K extends keyof CliOptions> {
@@ -121,6 +131,14 @@ const COMMON: FlagSpec[] = [
   },
 ];
 
+const LIBRARY: FlagSpec = {
+  flag: "--library",
+  key: "library",
+  placeholder: "DIR",
+  help: "a folder of firmware files (and index.json): each device gets the newest file that fits it",
+  check: nonEmpty("--library"),
+};
+
 const GATEWAY: FlagSpec = {
   flag: "--gateway",
   key: "gateway",
@@ -135,6 +153,8 @@ export interface CommandSpec {
   positional?: PositionalSpec;
   flags: FlagSpec[];
   required: TextKey[];
+  /** Exactly one of these is given (the positional one by its placeholder). */
+  oneOf?: TextKey[];
 }
 
 export const COMMANDS: readonly CommandSpec[] = [
@@ -168,10 +188,12 @@ export const COMMANDS: readonly CommandSpec[] = [
   },
   {
     name: "upgrade",
-    summary: "upgrade a whole site: send FILE to every gateway with a device it fits, watch them update",
+    summary:
+      "upgrade a whole site: send FILE (or each device's file of --library) to every gateway with a device it fits, watch them update",
     positional: { key: "file", placeholder: "FILE" },
     flags: [
       ...COMMON,
+      LIBRARY,
       {
         flag: "--gateways",
         key: "gateways",
@@ -192,8 +214,22 @@ export const COMMANDS: readonly CommandSpec[] = [
         help: "delete the file from each gateway once no device waits",
       },
       { flag: "--dry-run", key: "dryRun", help: "search and check, show what would be done, send nothing" },
+      {
+        flag: "--report",
+        key: "reportFile",
+        placeholder: "FILE.html",
+        help: "write the site report (every gateway and device, before and after) to FILE.html at the end",
+        check: nonEmpty("--report"),
+      },
     ],
-    required: ["file"],
+    required: [],
+    oneOf: ["file", "library"],
+  },
+  {
+    name: "check",
+    summary: "search, then show per gateway and device what the library offers it; sends nothing",
+    flags: [...COMMON, LIBRARY],
+    required: ["library"],
   },
   {
     name: "delete",

@@ -4,6 +4,7 @@ import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { EXIT_INTERRUPTED } from "../exitCodes";
 import { interruptSignal } from "../interruptSignal";
 import { searchGateways } from "../searchGateways";
+import { libraryUpgrade } from "../site/libraryUpgrade";
 import { startLink } from "../startLink";
 import { chooseRuns } from "../upgrade/chooseRuns";
 import { perRunSignals } from "../upgrade/perRunSignals";
@@ -20,6 +21,7 @@ const DEFAULT_WAIT_MINUTES = 30;
  * ends the process at once.
  */
 export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<number> {
+  if (options.library !== undefined) return libraryUpgrade(options, io);
   const { picked, identity } = await checkFileBeforeSearch(options.file!);
   const interrupt = interruptSignal(io, "Stopping every transfer");
   try {

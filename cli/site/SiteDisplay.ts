@@ -1,0 +1,86 @@
+import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
+import type { SiteRun } from "../../src/control/site/SiteRun";
+import type { CliIo } from "../CliIo";
+import { painter } from "../paint";
+import { printable } from "../printable";
+import { cursorUp, ERASE_LINE } from "../terminalCodes";
+import { siteJson } from "./siteJson";
+import { siteStateText } from "./siteStateText";
+import { siteLabel, siteSummary } from "./siteSummary";
+import { siteTable } from "./siteTable";
+
+const REDRAW_MS = 250;
+const MIN_WIDTH = 40;
+
+/**
+ * A site run as people or scripts see it, drawn from the engine's state. On a terminal the table
+ * is redrawn in place and stays as the final table; elsewhere each gateway's change of state is
+ * a line on stderr and the table follows at the end. --json gives one object per gateway at the end.
+ */
+export class SiteDisplay {
+  private readonly live: boolean;
+  private readonly paint: ReturnType<typeof painter>;
+  private drawn = 0;
+  private lastFrame = "";
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private unsubscribe: (() => void) | undefined;
+  private readonly lastKind = new Map<SiteGatewayRun, string>();
+
+  constructor(
+    private readonly io: CliIo,
+    private readonly options: { json: boolean; quiet: boolean },
+    private readonly portOf: (mac: string) => number | undefined,
+  ) {
+    this.live = io.outIsTTY && !options.json;
+    this.paint = painter(io);
+  }
+
+  start(site: SiteRun): void {
+    if (this.live) {
+      this.draw(site);
+      this.timer = setInterval(() => this.draw(site), REDRAW_MS);
+    }
+    this.report(site);
+    this.unsubscribe = site.onChange(() => this.report(site));
+  }
+
+  finish(site: SiteRun): void {
+    clearInterval(this.timer);
+    this.unsubscribe?.();
+    this.report(site);
+    if (this.options.json) {
+      for (const run of site.runs) this.io.out(`${JSON.stringify(siteJson(run, this.portOf))}\n`);
+      return;
+    }
+    if (this.live) this.draw(site);
+    else if (site.runs.length > 0)
+      this.io.out(`${siteTable(site.runs, this.paint, this.width()).join("\n")}\n`);
+    this.io.out(`\n${siteSummary(site).join("\n")}\n`);
+  }
+
+  private width(): number | undefined {
+    // A terminal that reports no width (0, as some pseudo-terminals do) gets its rows uncut.
+    return this.io.columns !== undefined && this.io.columns >= MIN_WIDTH ? this.io.columns : undefined;
+  }
+
+  private draw(site: SiteRun): void {
+    if (site.runs.length === 0) return;
+    const lines = siteTable(site.runs, this.paint, this.width());
+    const frame = lines.join("\n");
+    if (frame === this.lastFrame) return;
+    this.lastFrame = frame;
+    this.io.out(`${cursorUp(this.drawn)}${lines.map((line) => `\r${ERASE_LINE}${line}\n`).join("")}`);
+    this.drawn = lines.length;
+  }
+
+  /** A line for each gateway whose state changed kind: to the log, and off a terminal to stderr. */
+  private report(site: SiteRun): void {
+    for (const run of site.runs) {
+      if (this.lastKind.get(run) === run.phase.kind) continue;
+      this.lastKind.set(run, run.phase.kind);
+      const line = `${siteLabel(run)}: ${printable(siteStateText(run))}`;
+      console.info(`upgrade ${line}`);
+      if (!this.live && !this.options.quiet) this.io.err(`${line}\n`);
+    }
+  }
+}
