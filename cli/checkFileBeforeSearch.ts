@@ -1,5 +1,5 @@
 import type { OtaFileInfo } from "../src/bean/OtaFileInfo";
-import { checkFirmwareFile, type FirmwareFileFields } from "../src/control/ota/checkFirmwareFile";
+import { checkFirmwareFile, detachedFileFields } from "../src/control/ota/checkFirmwareFile";
 import { checkOtaHeader } from "../src/control/ota/checkOtaHeader";
 import { readFileHead } from "../src/control/ota/readFileHead";
 import type { NodePickedFile } from "../src/platform/node/NodePickedFile";
@@ -21,13 +21,7 @@ export interface CheckedFile {
  */
 export async function checkFileBeforeSearch(path: string): Promise<CheckedFile> {
   const picked = await openFirmwareFile(path);
-  const fields: FirmwareFileFields = {
-    fileFactoryID: 0,
-    fileFirmwareID: 0,
-    fileLowVersion: 0,
-    fileNewVersion: 0,
-    fileFileType: 0,
-  };
+  const fields = detachedFileFields();
   const check = checkFirmwareFile(picked.name, picked, picked.size, fields);
   if (check.kind !== "accepted") throw new ArgumentError(`${path}: ${fileCheckMessage(check)}`);
   let head: Uint8Array;

@@ -1,6 +1,6 @@
-import type { Page } from "playwright-core";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { demoNetwork } from "../host/demoNetwork";
-import { type RunningHost, startHost } from "../host/Host";
+import { type HostOptions, type RunningHost, startHost } from "../host/Host";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { NodePreferences } from "../src/platform/node/NodePreferences";
@@ -38,6 +38,10 @@ export interface RunningApp {
   restartHost(): Promise<void>;
   /** An integer setting as the host's settings folder holds it now. */
   storedInt(key: string): Promise<number | undefined>;
+  /** The running host, for what it shows beside the page (a phone's URL). */
+  host(): RunningHost;
+  /** Another browser profile (a phone, a stranger), closed with the app. */
+  newContext(options: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -55,6 +59,8 @@ export async function startApp(
     viewport?: { width: number; height: number };
     /** A UI of the test's own, for a test that changes the files the host serves. */
     distDir?: string;
+    /** A LAN listener for a phone beside the page. */
+    lan?: HostOptions["lan"];
   } = {},
 ): Promise<RunningApp> {
   const distDir = options.distDir ?? (await buildUi());
@@ -83,6 +89,7 @@ export async function startApp(
         configDir: folder.path,
         distDir,
         ...(options.library ? { library: options.library } : {}),
+        ...(options.lan ? { lan: options.lan } : {}),
         udp: network.app,
         log: (line) => log.push(`host: ${line}`),
         onExit: (code) => exitCodes.push(code),
@@ -113,6 +120,8 @@ export async function startApp(
         host = await launchHost();
         await page.goto(host.url);
       },
+      host: () => host,
+      newContext: (contextOptions) => browser.newContext(contextOptions),
       storedInt: async (key) => {
         const stored = await NodePreferences.open(folder.path, (line) => log.push(`settings: ${line}`));
         return stored.getInt(key);

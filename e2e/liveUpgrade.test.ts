@@ -108,7 +108,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
     expect(Number.parseFloat(number!)).toBe(Number(value));
     await screenshot("transfer-figures");
 
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(await bar.getAttribute("aria-valuenow")).toBe("100");
     // No refresh, no leaving the screen: the counts move on their own.
     await expect.poll(() => count(0), { timeout: 20_000 }).not.toBe("0");
@@ -151,7 +151,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
     const before = gateway.events.filter((e) => e.kind === "transfer" && e.step === "announced").length;
     await failure.getByRole("button", { name: t.retry }).click();
     await failure.waitFor({ state: "detached" });
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(gateway.events.filter((e) => e.kind === "transfer" && e.step === "announced").length).toBe(
       before + 1,
     );

@@ -46,6 +46,8 @@ const TEXTS = {
     identifying: "Identifying Desk Lamp…",
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
+    refresh: "Refresh",
+    notOta: "not an OTA file (no 0x0BEEF11E header)",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
   },
@@ -64,6 +66,8 @@ const TEXTS = {
     identifying: "正在识别 Desk Lamp…",
     refreshing: "刷新中...",
     refreshed: "刷新完成",
+    refresh: "刷新",
+    notOta: "不是 OTA 文件（没有 0x0BEEF11E 文件头）",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
   },
@@ -115,7 +119,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
     await action().click();
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     await until(
       () =>
         gateway.upgradingDevice === undefined &&
@@ -174,6 +178,15 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await fileScreen().getByRole("button", { name: t.choose }).waitFor();
   });
 
+  it("refuses an .ota file that is not firmware, saying why on the card", async () => {
+    const dir = await mkdtemp(join(scratch().path, "pick-"));
+    await writeFile(join(dir, BULB_FILE), "hello");
+    await pickFile(join(dir, BULB_FILE));
+    await fileScreen().getByText(t.notOta).waitFor();
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await screenshot("file-not-ota");
+  });
+
   it("sends nothing for a file with no device of its kind", async () => {
     await pickFile(join(SAMPLES, CURTAIN_FILE));
     await expect.poll(() => action().getAttribute("data-color")).toBe(BLUE);
@@ -214,7 +227,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
       })
       .toBeGreaterThan(before);
 
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
     expect(commandsSeen(gateway, NOTIFY)).toBe(1);
     await screenshot("transfer-done");
@@ -253,7 +266,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
       "the identify",
     );
 
-    await status.getByRole("button", { name: "refresh" }).click();
+    await status.getByRole("button", { name: t.refresh }).click();
     const refreshing = page.getByRole("alertdialog", { name: t.refreshing });
     await refreshing.waitFor();
     await screenshot("refresh-dialog");
@@ -280,7 +293,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     gateway.faults = { ...gateway.faults, dieMidTransfer: 5 };
     await pickFile(join(SAMPLES, PLUG_FILE));
     await action().click();
-    await fileScreen().locator(`[aria-label="failed"]`).waitFor({ timeout: 30_000 });
+    await fileScreen().getByTestId("transfer-failed").waitFor({ timeout: 30_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(RED);
     await screenshot("transfer-failed");
     await fileScreen().getByTestId("progress-status").click();

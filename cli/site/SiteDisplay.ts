@@ -4,13 +4,13 @@ import type { CliIo } from "../CliIo";
 import { painter } from "../paint";
 import { printable } from "../printable";
 import { cursorUp, ERASE_LINE } from "../terminalCodes";
+import { terminalWidth } from "../terminalWidth";
 import { siteJson } from "./siteJson";
 import { siteStateText } from "./siteStateText";
 import { siteLabel, siteSummary } from "./siteSummary";
 import { siteTable } from "./siteTable";
 
 const REDRAW_MS = 250;
-const MIN_WIDTH = 40;
 
 /**
  * A site run as people or scripts see it, drawn from the engine's state. On a terminal the table
@@ -44,7 +44,8 @@ export class SiteDisplay {
     this.unsubscribe = site.onChange(() => this.report(site));
   }
 
-  finish(site: SiteRun): void {
+  /** The final table (unless it is live and drawn already), the summary; under --json the records. */
+  finish(site: SiteRun, stoppedBy: string): void {
     clearInterval(this.timer);
     this.unsubscribe?.();
     this.report(site);
@@ -52,20 +53,19 @@ export class SiteDisplay {
       for (const run of site.runs) this.io.out(`${JSON.stringify(siteJson(run, this.portOf))}\n`);
       return;
     }
-    if (this.live) this.draw(site);
-    else if (site.runs.length > 0)
-      this.io.out(`${siteTable(site.runs, this.paint, this.width()).join("\n")}\n`);
-    this.io.out(`\n${siteSummary(site).join("\n")}\n`);
+    if (this.live && this.drawn > 0) this.draw(site);
+    else this.showTable(site);
+    this.io.out(`\n${siteSummary(site, stoppedBy).join("\n")}\n`);
   }
 
-  private width(): number | undefined {
-    // A terminal that reports no width (0, as some pseudo-terminals do) gets its rows uncut.
-    return this.io.columns !== undefined && this.io.columns >= MIN_WIDTH ? this.io.columns : undefined;
+  showTable(site: SiteRun): void {
+    if (site.runs.length > 0)
+      this.io.out(`${siteTable(site.runs, this.paint, terminalWidth(this.io)).join("\n")}\n`);
   }
 
   private draw(site: SiteRun): void {
     if (site.runs.length === 0) return;
-    const lines = siteTable(site.runs, this.paint, this.width());
+    const lines = siteTable(site.runs, this.paint, terminalWidth(this.io));
     const frame = lines.join("\n");
     if (frame === this.lastFrame) return;
     this.lastFrame = frame;
@@ -79,6 +79,7 @@ export class SiteDisplay {
       if (this.lastKind.get(run) === run.phase.kind) continue;
       this.lastKind.set(run, run.phase.kind);
       const line = `${siteLabel(run)}: ${printable(siteStateText(run))}`;
+      // A line of the support log even when the live table shows it.
       console.info(`upgrade ${line}`);
       if (!this.live && !this.options.quiet) this.io.err(`${line}\n`);
     }

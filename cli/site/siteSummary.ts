@@ -21,7 +21,7 @@ function updatedDevices(run: SiteGatewayRun): string {
 }
 
 /** The run's one-line total, then what was updated, what failed and why, and what was left alone. */
-export function siteSummary(site: SiteRun): string[] {
+export function siteSummary(site: SiteRun, stoppedBy = "Ctrl-C"): string[] {
   if (site.runs.length === 0) return ["No gateway answered the search."];
   const lines = [siteSummaryLine(site)];
   const section = (kinds: readonly string[], heading: string, detail: (run: SiteGatewayRun) => string) => {
@@ -38,7 +38,7 @@ export function siteSummary(site: SiteRun): string[] {
     if (run.phase.kind === "refused") return "did not accept the password";
     return run.phase.kind === "failed" ? printable(run.phase.reason) : "";
   });
-  section(["stopped"], "Stopped with Ctrl-C on", (run) =>
+  section(["stopped"], `Stopped with ${stoppedBy} on`, (run) =>
     run.phase.kind === "stopped" ? run.phase.where : "",
   );
   const idle = site.runs.filter((run) => run.phase.kind === "nothingToDo");

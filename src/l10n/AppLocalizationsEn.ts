@@ -119,6 +119,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
 
   readonly transferProgressName = "Transfer progress";
+  readonly transferFailedName = "Transfer failed";
+  readonly transferSentName = "File sent";
+  readonly deviceStatusName = "Device status";
+  readonly deviceUpgradeRefreshName = "Refresh";
 
   selectFileFits(fit: FileFit): string {
     const range = `(v${fit.lowVersion} → v${fit.newVersion})`;
@@ -148,6 +152,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noticeUnreachable =
     "VelmoraOTA could not be reached. Please start the app again and open the address it shows.";
   readonly noticeOtherBuild = "This page is from another version; reload.";
+  readonly noticeDisconnected = "The computer disconnected this phone. Scan its new code to connect again.";
+  readonly noticePairedElsewhere = "Already paired with another device. Restart with --lan to pair again.";
+
+  readonly phoneSheetTitle = "Use on a phone";
 }
 
 function timeLeftText(seconds: number): string {

@@ -25,7 +25,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
   readonly loginDifferentMac = "不是您之前使用的网关（MAC 不同）";
   readonly loginGatewayChanged = "已变更";
-  readonly saveSupportLog = "保存支持日志";
+  readonly saveSupportLog = "导出诊断日志";
   readonly privacyPolicyLink = "《隐私政策》";
   readonly delete = "删除";
   readonly cancel = "取消";
@@ -83,9 +83,9 @@ export class AppLocalizationsZh extends AppLocalizations {
       case OTA_Error.FinishError:
         return "网关已收到文件，但校验失败。请确认文件适用于这些设备后重试。";
       case OTA_Error.MacError:
-        return `在 ${at} 时另一个网关作出了应答。请重新搜索此网关后重试。`;
+        return `传输到 ${at} 时收到了另一个网关的应答。请重新搜索此网关后重试。`;
       case OTA_Error.ReadError:
-        return "无法读取文件。请检查文件是否仍在存储中，然后重试。";
+        return "无法读取文件。请确认文件仍然存在，然后重试。";
       default:
         return "";
     }
@@ -116,6 +116,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   }
 
   readonly transferProgressName = "传输进度";
+  readonly transferFailedName = "传输失败";
+  readonly transferSentName = "文件已发送";
+  readonly deviceStatusName = "设备状态";
+  readonly deviceUpgradeRefreshName = "刷新";
 
   selectFileFits(fit: FileFit): string {
     const range = `（v${fit.lowVersion} → v${fit.newVersion}）`;
@@ -140,6 +144,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
   readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
   readonly noticeOtherBuild = "此页面来自其他版本，请刷新。";
+  readonly noticeDisconnected = "电脑已断开此手机。请扫描电脑上的新二维码重新连接。";
+  readonly noticePairedElsewhere = "已与另一台设备配对。请使用 --lan 重新启动以再次配对。";
+
+  readonly phoneSheetTitle = "在手机上使用";
 }
 
 function timeLeftText(seconds: number): string {

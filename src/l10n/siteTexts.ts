@@ -30,6 +30,9 @@ export interface SiteTexts {
   noGateways: string;
   leaveWhileSending: string;
   leave: string;
+  libraryEntry: string;
+  libraryOffer(fileName: string, count: number, from: number[], to: number): string;
+  libraryNothingFits: string;
 }
 
 const versions = (list: number[]) => list.map((v) => `v${v}`).join(", ");
@@ -66,6 +69,10 @@ const EN: SiteTexts = {
   leaveWhileSending:
     "A file is still being sent. Leave this screen? The upgrade goes on; come back to follow it.",
   leave: "Leave",
+  libraryEntry: "Firmware library",
+  libraryOffer: (file, count, from, to) =>
+    `${file} · for ${count} ${count === 1 ? "device" : "devices"} (${versions(from)} → v${to})`,
+  libraryNothingFits: "No file of the library fits this gateway's devices",
 };
 
 const ZH: SiteTexts = {
@@ -98,6 +105,9 @@ const ZH: SiteTexts = {
   noGateways: "没有网关接受此次搜索。请返回并重新搜索。",
   leaveWhileSending: "文件仍在发送中。要离开此页面吗？升级会继续进行，您可以稍后回来查看。",
   leave: "离开",
+  libraryEntry: "固件库",
+  libraryOffer: (file, count, from, to) => `${file} · 适用于 ${count} 个设备（${versions(from)} → v${to}）`,
+  libraryNothingFits: "固件库中没有适用于此网关设备的文件",
 };
 
 export function siteTexts(t: AppLocalizations): SiteTexts {

@@ -11,6 +11,7 @@ import { AnnouncedGatewayIdentity } from "../widget/AnnouncedGatewayIdentity";
 import { assetImage } from "../widget/assetImage";
 import { DialogWidget } from "../widget/DialogWidget";
 import { EditText } from "../widget/EditText";
+import { PhoneSheetLink } from "../widget/PhoneSheetLink";
 import { PrivacyPolicyDialog } from "../widget/PrivacyPolicyDialog";
 import { privacyPolicyUrl } from "../widget/privacyPolicyUrl";
 import { SupportLogLink } from "../widget/SupportLogLink";
@@ -176,6 +177,7 @@ export function Login() {
           {t.privacyPolicyLink}
         </button>
         <SupportLogLink />
+        <PhoneSheetLink />
       </div>
     </div>
   );

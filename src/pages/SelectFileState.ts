@@ -5,6 +5,7 @@ import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
 import { checkOtaHeader } from "../control/ota/checkOtaHeader";
+import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
 import { readFileHead } from "../control/ota/readFileHead";
 import type { TransferFigures } from "../control/ota/TransferMeter";
 import {
@@ -15,6 +16,7 @@ import {
   type Subscription,
 } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { siteTexts } from "../l10n/siteTexts";
 import type { PickedFile } from "../platform/PickedFile";
 import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
@@ -23,6 +25,7 @@ import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
 import { monotonicNow } from "../util/monotonicNow";
 import { type FileFit, fileFit } from "./fileFit";
+import { groupOffers } from "./groupOffers";
 import { ruleBText } from "./SelectFileRuleB";
 
 /** The action button's mode is its colour; a press acts on the colour. */
@@ -50,6 +53,11 @@ export interface SelectFileEnvironment {
   pickFile: () => Promise<PickedFile | undefined>;
   /** A desktop's window: the storage entry names the computer, not the phone. */
   isWideWindow?: () => boolean;
+  /** The host's firmware library, where it serves one: a third entry of the sheet. */
+  library?: {
+    load(): Promise<FirmwareLibrary | undefined>;
+    open(file: LibraryFile): Promise<PickedFile>;
+  };
 }
 
 /** The file screen of one gateway apart from drawing: its button, timers, listeners and the file pick. */
@@ -72,6 +80,7 @@ export class SelectFileState {
   /** Why the last picked file was refused by its content; shown on the card until the next pick. */
   pickProblem = "";
   private mounted = false;
+  private library: FirmwareLibrary | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -96,6 +105,12 @@ export class SelectFileState {
   }
 
   initState(): void {
+    void this.env.library?.load().then(
+      (library) => {
+        this.library = library;
+      },
+      (error: unknown) => FormatHelper.myprint(`firmware library not read: ${String(error)}`),
+    );
     this.mounted = true;
     void this.storageFileName();
     void this.storageMethod();
@@ -240,7 +255,9 @@ export class SelectFileState {
   showBottomDialog(): void {
     const t = this.env.texts();
     const storage = this.env.isWideWindow?.() ? t.fileSourceThisComputer : t.fileSourcePhoneStorage;
-    const sheet = this.env.showBottomSheet([t.fileSourceAppFiles, storage], (index) => {
+    const library = this.library?.files.length ? this.library : undefined;
+    const items = [t.fileSourceAppFiles, storage, ...(library ? [siteTexts(t).libraryEntry] : [])];
+    const sheet = this.env.showBottomSheet(items, (index) => {
       if (index === 0) {
         FormatHelper.myprint("点击了App转存文件");
         sheet.close();
@@ -250,7 +267,39 @@ export class SelectFileState {
         sheet.close();
         this.pickerReset();
         void this.pickFromStorage();
+      } else if (index === 2 && library) {
+        sheet.close();
+        this.showLibrary(library);
       }
+    });
+  }
+
+  /** The library's files that fit this gateway's devices, newest first; a tap takes one like a pick. */
+  private showLibrary(library: FirmwareLibrary): void {
+    const texts = siteTexts(this.env.texts());
+    const offers = groupOffers(this.mGatewayConnectionItem.mDeviceMap.values(), (device) => {
+      const file = library.offerFor(device);
+      return file && { fileName: file.fileName, target: file };
+    });
+    if (offers.length === 0) {
+      this.env.showToast(texts.libraryNothingFits);
+      return;
+    }
+    const items = offers.map((offer) =>
+      texts.libraryOffer(offer.fileName, offer.count, offer.fromVersions, offer.newVersion),
+    );
+    const sheet = this.env.showBottomSheet(items, (index) => {
+      const chosen = library.files.find((file) => file.fileName === offers[index]?.fileName);
+      sheet.close();
+      if (!chosen) return;
+      this.pickerReset();
+      this.env.library?.open(chosen).then(
+        (file) => this.takeFile(file),
+        (error: unknown) => {
+          FormatHelper.myprint(`library file not opened: ${String(error)}`);
+          this.env.showToast(this.env.texts().selectFileReadError);
+        },
+      );
     });
   }
 

@@ -1,6 +1,5 @@
 import { type ComponentType, createElement, lazy, type ReactElement, Suspense } from "react";
 import { Login } from "../pages/Login";
-import { SearchGateway } from "../pages/SearchGateway";
 import { SelectFile } from "../pages/SelectFile";
 import { RouteEntry } from "./RouteEntry";
 import type { RouteArguments, RouteSettings } from "./RouteSettings";
@@ -13,6 +12,9 @@ const TemoporaryFiles = lazy(() =>
   import("../pages/TemoporaryFiles").then((m) => ({ default: m.TemoporaryFiles })),
 );
 const LocalFile = lazy(() => import("../pages/LocalFile").then((m) => ({ default: m.LocalFile })));
+const SearchGateway = lazy(() =>
+  import("../pages/SearchGateway").then((m) => ({ default: m.SearchGateway })),
+);
 const Site = lazy(() => import("../pages/Site").then((m) => ({ default: m.Site })));
 
 /** A screen fetched on first use: nothing is drawn in its place while it arrives. */
@@ -42,7 +44,7 @@ function gatewayOf(args: RouteArguments): { name: string; mac: string } {
 export const routes: ReadonlyMap<string, PageFactory> = new Map<string, PageFactory>([
   ["/", withoutArguments(() => createElement(Login))],
   ["/selectflie", withArguments((args) => createElement(SelectFile, gatewayOf(args)))],
-  ["/searchgatewway", withoutArguments(() => createElement(SearchGateway))],
+  ["/searchgatewway", withoutArguments(() => fetched(SearchGateway, {}))],
   ["/deviceupgrade", withArguments((args) => fetched(DeviceUpgrade, gatewayOf(args)))],
   ["/temoporaryfiles", withoutArguments(() => fetched(TemoporaryFiles, {}))],
   ["/localfile", withoutArguments(() => fetched(LocalFile, {}))],

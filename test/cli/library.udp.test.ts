@@ -1,3 +1,4 @@
+import { spawn } from "node:child_process";
 import { createHash } from "node:crypto";
 import { copyFile, mkdir, readFile, stat, writeFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
@@ -55,6 +56,31 @@ function cli(command: string, ...flags: string[]) {
     ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
     ...flags,
   ]);
+}
+
+/** The command line on a terminal of its own (util-linux `script`), typing `answer` once it asks. */
+function onTerminal(
+  args: readonly string[],
+  answer: string,
+): Promise<{ code: number | null; screen: string }> {
+  const command = ["node", "bin/velmora-ota.js", ...args].map((arg) => `'${arg}'`).join(" ");
+  return new Promise((resolve, reject) => {
+    const child = spawn("script", ["-qec", command, "/dev/null"], {
+      cwd: new URL("../..", import.meta.url),
+      env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" },
+    });
+    let screen = "";
+    let answered = false;
+    child.stdout.on("data", (chunk: Buffer) => {
+      screen += chunk.toString("utf8");
+      if (!answered && screen.includes("[y/N] ")) {
+        answered = true;
+        child.stdin.write(`${answer}\n`);
+      }
+    });
+    child.on("error", reject);
+    child.on("close", (code) => resolve({ code, screen }));
+  });
 }
 
 function versions(mac: string): Record<string, number> {
@@ -142,7 +168,7 @@ describe("velmora-ota with a firmware library", () => {
     ],
     [
       "a site that runs the library's newest has nothing to do, and that is done",
-      ["--gateways", "02564C000003", "--json"],
+      ["--gateways", "02564C000003", "--json", "--yes"],
       0,
       /^\{"name":"Garage","mac":"02 56 4C 00 00 03","ip":"127\.0\.0\.152","port":\d+,"state":"nothing to do","outcome":"nothing-to-do","files":\[\],/,
     ],
@@ -154,18 +180,38 @@ describe("velmora-ota with a firmware library", () => {
     expect(site.simulator().gateways.flatMap((g) => g.receivedFiles)).toEqual([]);
   });
 
+  it("on a terminal shows the plan and asks first; a no sends nothing", async () => {
+    const folder = await library("asked");
+    const report = inFolder("declined.html");
+
+    const run = await onTerminal(
+      [
+        "upgrade",
+        ...["--library", folder, "--report", report, "--gateways", "02564C000001"],
+        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
+      ],
+      "n",
+    );
+
+    expect(run.code).toBe(1);
+    expect(run.screen).toMatch(
+      /Kitchen +02 56 4C 00 00 01 +127\.0\.0\.150 +\S*would send E27-117C-0102-3-5\.ota, Plug-2001-0007-8-10\.ota/,
+    );
+    expect(run.screen).toContain("Upgrade 3 devices on 1 gateway with 2 files of the library? [y/N] ");
+    expect(run.screen).toContain("Nothing was sent.");
+    expect(site.simulator().gateways.flatMap((g) => g.receivedFiles)).toEqual([]);
+    expect(await readFile(report, "utf8")).toContain(
+      "would send E27-117C-0102-3-5.ota, Plug-2001-0007-8-10.ota",
+    );
+  });
+
   it("upgrades each device with its own file, one file after another, and writes a report of every device", async () => {
     const folder = await library("upgrade");
     const report = inFolder("site.html");
 
     const run = await cli(
       "upgrade",
-      "--library",
-      folder,
-      "--gateways",
-      "02564C000001,02564C000003",
-      "--report",
-      report,
+      ...["--library", folder, "--gateways", "02564C000001,02564C000003", "--report", report, "--yes"],
     );
 
     expect(run.code).toBe(0);
@@ -204,7 +250,7 @@ describe("velmora-ota with a firmware library", () => {
     const run = await spawnCli(
       [
         "upgrade",
-        ...["--library", folder, "--report", report, "--gateways", "02564C000001"],
+        ...["--library", folder, "--report", report, "--gateways", "02564C000001", "--yes"],
         // One frame per 50 ms, so the transfer is still going when Ctrl-C comes; the pace is remembered, so its own settings.
         ...["--pace", "classic", "--config-dir", inFolder("classic")],
         ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD],

@@ -54,7 +54,7 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
       '--gateway "02:56-4C:0A:00:01"',
     ],
     ["MAC too short", () => ["delete", "--gateway", "02564C0A00"], '--gateway "02564C0A00"'],
-    ["file missing", () => ["upload", "--gateway", MAC], '--file is required for "upload"'],
+    ["file missing", () => ["upload", "--gateway", MAC], 'FILE is required for "upload"'],
     ["device missing", () => ["identify", "--gateway", MAC], '--device is required for "identify"'],
     ["upgrade without its file", () => ["upgrade"], 'FILE or --library DIR is required for "upgrade"'],
     [
@@ -106,8 +106,13 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
       `${file("broken-index")}: index.json is not valid JSON`,
     ],
     [
+      "a report of one file's run",
+      () => ["upgrade", file("E27-117C-0102-3-5.ota"), "--report", "r.html"],
+      "--report goes with --library DIR",
+    ],
+    [
       "a report where a folder stands",
-      () => ["upgrade", "--library", dir, "--report", dir],
+      () => ["upgrade", "--library", dir, "--report", dir, "--yes"],
       `cannot write ${dir}: it is a folder`,
     ],
     [

@@ -13,7 +13,10 @@ const KITCHEN = "127.0.0.120";
 const MAC = "02 56 4C 00 00 01 ";
 const NOTIFY = 0xf0;
 
-const site = loopbackSite("upload", [kitchenGateway({ address: KITCHEN })]);
+// Its devices never start upgrading, so each test's upload finds no device reading the last file.
+const site = loopbackSite("upload", [
+  kitchenGateway({ address: KITCHEN, timing: { upgradeStartMs: 3_600_000, upgradeMs: 5000 } }),
+]);
 const inFolder = (name: string) => site.folder().join(name);
 const kitchen = (): SimulatedGateway => site.simulator().gateway(MAC);
 
@@ -66,7 +69,20 @@ describe("velmora-ota upload to the simulator", () => {
     expect(await settings.getString("linkPace")).toBe("classic");
   });
 
-  it("writes the run's whole log with --log, every password and the cipher key masked", async () => {
+  it("writes the run's whole log with --log, every line stamped, the link's chatter only with --verbose", async () => {
+    const plainFile = inFolder("plain.log");
+    const plain = await upload(
+      "E27-117C-0102-3-8.ota",
+      otaFirmware("E27-117C-0102-3-8.ota", 3000),
+      "--log",
+      plainFile,
+      "--quiet",
+    );
+    expect(plain.code).toBe(0);
+    const plainLog = await readFile(plainFile, "utf8");
+    expect(plainLog).toContain("[out] Upload finished\n");
+    expect(plainLog).not.toContain("subscription end...");
+
     const logFile = inFolder("support.log");
     const run = await upload(
       "E27-117C-0102-3-8.ota",
@@ -74,11 +90,15 @@ describe("velmora-ota upload to the simulator", () => {
       "--log",
       logFile,
       "--quiet",
+      "--verbose",
     );
 
     expect(run.code).toBe(0);
     const log = await readFile(logFile, "utf8");
-    expect(log).toMatch(/^velmora-ota \d+\.\d+\.\d+ · /);
+    const stamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /;
+    for (const line of log.trimEnd().split("\n")) expect(line).toMatch(stamp);
+    expect(log.split("\n")[0]).toMatch(/ velmora-ota \d+\.\d+\.\d+ · /);
+    expect(log).toMatch(/ exit 0 after \d+\.\d s\n$/);
     expect(log).toContain("command line: velmora-ota upload --address 127.0.0.1 --password *** ");
     expect(log).toContain("subscription end...");
     expect(log).toContain("[out] Upload finished\n");
@@ -105,6 +125,18 @@ describe("velmora-ota upload to the simulator", () => {
     expect(run.code).toBe(130);
     expect(run.stdout).toBe("");
     expect(run.stderr).toContain("\nStopping the transfer… (Ctrl-C again quits at once)\n");
+    expect(run.stderr).toMatch(/\nUpload stopped at [1-9]\d* % \([\d.]+ KiB of 195 KiB\)\n$/);
+  });
+
+  it("stops the transfer at SIGTERM as at Ctrl-C, and exits 143", async () => {
+    const run = await uploadWith(
+      { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr), signal: "SIGTERM" },
+      "E27-117C-0102-3-9.ota",
+      otaFirmware("E27-117C-0102-3-9.ota", 200_000),
+    );
+
+    expect(run.code).toBe(143);
+    expect(run.stderr).toContain("\nStopping the transfer… (SIGTERM again quits at once)\n");
     expect(run.stderr).toMatch(/\nUpload stopped at [1-9]\d* % \([\d.]+ KiB of 195 KiB\)\n$/);
   });
 

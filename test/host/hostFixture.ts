@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { type RunningHost, startHost } from "../../host/Host";
+import { type HostOptions, type RunningHost, startHost } from "../../host/Host";
 import { writePageStamp } from "../../host/pageStamp";
 import { BridgeClient, type BridgeWebSocketConstructor } from "../../src/platform/bridge/BridgeClient";
 import { bridgeUrl } from "../../src/platform/bridge/BridgeProtocol";
@@ -36,9 +36,13 @@ export type TestHost = RunningHost & {
 
 /**
  * A host on an ephemeral port with a small built UI and its own settings folder; with `pageBuild`,
- * the UI carries a stamp of that build.
+ * the UI carries a stamp of that build; `extra` adds host options (a LAN listener).
  */
-export async function startTestHost(udp: UdpSocketFactory, pageBuild?: string): Promise<TestHost> {
+export async function startTestHost(
+  udp: UdpSocketFactory,
+  pageBuild?: string,
+  extra: HostOptions = {},
+): Promise<TestHost> {
   const folder = await TemporaryFolder.create("host");
   const root = folder.path;
   const distDir = join(root, "dist");
@@ -57,6 +61,7 @@ export async function startTestHost(udp: UdpSocketFactory, pageBuild?: string): 
     udp,
     log: (line) => logs.push(line),
     onExit: (code) => exits.push(code),
+    ...extra,
   }).catch(async (error: unknown) => {
     await folder.remove();
     throw error;

@@ -1,5 +1,6 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
@@ -97,7 +98,7 @@ describe("the release tarball", () => {
   it("installs without a build tool, test runner or browser, with its runtime packages inside it", async () => {
     const packages = await installedPackages(join(release.dir, "node_modules"));
     expect(DEV_TOOLS.filter((name) => packages.has(name))).toEqual([]);
-    for (const name of ["velmora-ota", "ws", "proper-lockfile", "@noble/ciphers"])
+    for (const name of ["velmora-ota", "ws", "proper-lockfile", "@noble/ciphers", "qrcode", "selfsigned"])
       expect(packages).toContain(name);
   });
 
@@ -130,6 +131,37 @@ describe("the release tarball", () => {
       expect(code.status).toBe(200);
       expect(code.headers.get("content-type")).toMatch(/javascript/);
       expect((await code.text()).length).toBeGreaterThan(10_000);
+    },
+    SLOW,
+  );
+
+  it(
+    "serves a phone with app --lan: the URL it prints answers over TLS",
+    async () => {
+      const { output } = await startInstalled(
+        [
+          "app",
+          "--lan",
+          "--address",
+          "127.0.0.2",
+          "--no-open",
+          "--port",
+          "0",
+          "--config-dir",
+          join(scratch, "lan-config"),
+        ],
+        /Certificate fingerprint/,
+      );
+      const phone = new URL(/Open on a phone: (https:\/\/\S+)/.exec(output)![1]!);
+      expect(phone.hostname).toBe("127.0.0.2");
+      const served = await new Promise<number>((resolve, reject) => {
+        const request = httpsGet(new URL("/", phone), { rejectUnauthorized: false }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on("error", reject);
+      });
+      expect(served).toBe(200);
     },
     SLOW,
   );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { otaImage, type Sample } from "../../scripts/makeSamples";
+import { FirmwareLibrary, type LibraryFile } from "../../src/control/ota/library/FirmwareLibrary";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import type { PickedFile } from "../../src/platform/PickedFile";
 import { BytesFile, LAMP, lampGateway, loggedIn } from "../ota/otaHarness";
@@ -35,7 +36,7 @@ async function setUp(seed: number) {
   const screens = await link.core.load<Screens>("pages/SelectFileState");
   const texts = await englishTexts(link.core);
 
-  function open(wide = false) {
+  function open(wide = false, library?: FirmwareLibrary, libraryFiles: PickedFile[] = []) {
     const probe = new ScreenProbe();
     const state = new screens.SelectFileState(link.gateway.name, link.gateway.macText, {
       manager: link.core.manager,
@@ -45,6 +46,14 @@ async function setUp(seed: number) {
       showBottomSheet: probe.showBottomSheet,
       pickFile: probe.pickFile,
       isWideWindow: () => wide,
+      ...(library
+        ? {
+            library: {
+              load: async () => library,
+              open: async (file: LibraryFile) => libraryFiles.find((f) => f.name === file.fileName)!,
+            },
+          }
+        : {}),
     });
     state.subscribe(probe.onRedraw);
     state.initState();
@@ -191,5 +200,44 @@ describe("file screen: the picked file", () => {
     await wide.state.onFileDropped(imageFile(LAMP_NAME, LAMP_FILE));
     expect(wide.state.otaFileInfo.fileName).toBe(LAMP_NAME);
     expect(wide.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
+  });
+
+  it("offers the host's library files that fit the gateway's devices, newest first, and takes a tap like a pick", async () => {
+    const { open } = await setUp(34);
+    const entry = (fileName: string, kind: typeof LAMP, low: number, next: number): LibraryFile => ({
+      fileName,
+      fileSize: 3062,
+      factoryID: kind.factoryId,
+      firmwareID: kind.firmwareId,
+      lowVersion: low,
+      newVersion: next,
+      fileType: 1,
+    });
+    const library = new FirmwareLibrary(
+      [
+        entry(LAMP_NAME, LAMP, 3, 5),
+        entry("E27-117C-0102-4-6.ota", LAMP, 4, 6),
+        entry("Plug-2001-0007-8-10.ota", PLUG, 8, 10),
+        entry("Curtain-5E01-0030-1-2.ota", { factoryId: 0x5e01, firmwareId: 0x0030 }, 1, 2),
+      ],
+      [],
+    );
+    const newest = { ...LAMP_FILE, lowVersion: 4, newVersion: 6 };
+    const screen = open(false, library, [imageFile("E27-117C-0102-4-6.ota", newest)]);
+    await vi.advanceTimersByTimeAsync(1200);
+
+    screen.state.showBottomDialog();
+    expect(screen.probe.sheets[0]!.items.at(-1)).toBe("Firmware library");
+    screen.probe.sheets[0]!.tap(2);
+    // Hall lamp (v3) gets the 3→5 file; Desk and Porch lamps (v4, v5) the newer 4→6; nothing fits the curtain.
+    expect(screen.probe.sheets[0]!.items).toEqual([
+      "E27-117C-0102-4-6.ota · for 2 devices (v4, v5 → v6)",
+      "E27-117C-0102-3-5.ota · for 1 device (v3 → v5)",
+      "Plug-2001-0007-8-10.ota · for 1 device (v8 → v10)",
+    ]);
+    screen.probe.sheets[0]!.tap(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.state.otaFileInfo.fileName).toBe("E27-117C-0102-4-6.ota");
+    expect(screen.state.pickProblem).toBe("");
   });
 });

@@ -50,6 +50,17 @@ describe("production page build", () => {
     expect(await gzippedSize(scripts)).toBeLessThanOrEqual(ALL_SCRIPTS_BUDGET);
   });
 
+  it("fetches the QR encoder only when the phone sheet opens", async () => {
+    const html = await readFile(join(outDir, "index.html"), "utf8");
+    const atStart = [...html.matchAll(/(?:src|href)="\.?\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    const lazy = assets.filter((name) => name.endsWith(".js") && !atStart.includes(name));
+    const startScript = (await Promise.all(atStart.map(asset))).map(String).join("\n");
+    const lazyScript = (await Promise.all(lazy.map(asset))).map(String).join("\n");
+    // The encoder's own error for text beyond a QR code's capacity.
+    const encoderText = "The amount of data is too big to be stored in a QR Code";
+    expect([startScript.includes(encoderText), lazyScript.includes(encoderText)]).toEqual([false, true]);
+  });
+
   it("keeps the class names that the dispatcher's log shows", async () => {
     const scripts = await Promise.all(assets.filter((name) => name.endsWith(".js")).map(asset));
     const kept = /class (ResultGatewayDetail)\b/.exec(scripts.map(String).join("\n"));

@@ -12,6 +12,11 @@ export type FirmwareFileFields = Pick<
   "fileFactoryID" | "fileFirmwareID" | "fileLowVersion" | "fileNewVersion" | "fileFileType"
 >;
 
+/** File fields of no connection, for a check made before any gateway is chosen. */
+export function detachedFileFields(): FirmwareFileFields {
+  return { fileFactoryID: 0, fileFirmwareID: 0, fileLowVersion: 0, fileNewVersion: 0, fileFileType: 0 };
+}
+
 export type FirmwareFileCheck =
   | { kind: "accepted"; record: OtaFileInfo }
   | { kind: "tooLarge" }
