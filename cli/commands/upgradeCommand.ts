@@ -1,7 +1,7 @@
 import { ArgumentError } from "../ArgumentError";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
-import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
+import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeSearch";
 import type { Interrupt } from "../interruptSignal";
 import { printable } from "../printable";
 import { type FoundGateway, searchGateways } from "../searchGateways";
@@ -28,8 +28,10 @@ const DEFAULT_WAIT_MINUTES = 30;
 export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
   if (options.library !== undefined) return libraryUpgrade(options, io, stop);
   if (options.reportFile !== undefined) throw new ArgumentError("--report goes with --library DIR");
-  const { picked, identity } = await checkFileBeforeSearch(options.file!);
+  const checked = await checkFileBeforeSearch(options.file!);
+  const { picked, identity } = checked;
   requireWayToConfirm(options, io);
+  warnUncheckedContent(checked, io);
   stop.what = "Stopping every transfer";
   const { manager, credentials } = await startLink(options, io);
   let found: FoundGateway[];
