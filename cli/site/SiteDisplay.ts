@@ -3,14 +3,12 @@ import type { SiteRun } from "../../src/control/site/SiteRun";
 import type { CliIo } from "../CliIo";
 import { painter } from "../paint";
 import { printable } from "../printable";
-import { cursorUp, ERASE_LINE } from "../terminalCodes";
 import { terminalWidth } from "../terminalWidth";
+import { LiveTable } from "./LiveTable";
 import { siteJson } from "./siteJson";
 import { siteStateText } from "./siteStateText";
 import { siteLabel, siteSummary } from "./siteSummary";
 import { siteTable } from "./siteTable";
-
-const REDRAW_MS = 250;
 
 /**
  * A site run as people or scripts see it, drawn from the engine's state. On a terminal the table
@@ -20,9 +18,7 @@ const REDRAW_MS = 250;
 export class SiteDisplay {
   private readonly live: boolean;
   private readonly paint: ReturnType<typeof painter>;
-  private drawn = 0;
-  private lastFrame = "";
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private table: LiveTable | undefined;
   private unsubscribe: (() => void) | undefined;
   private readonly lastKind = new Map<SiteGatewayRun, string>();
 
@@ -37,8 +33,8 @@ export class SiteDisplay {
 
   start(site: SiteRun): void {
     if (this.live) {
-      this.draw(site);
-      this.timer = setInterval(() => this.draw(site), REDRAW_MS);
+      this.table = new LiveTable(this.io, () => this.tableLines(site));
+      this.table.start();
     }
     this.report(site);
     this.unsubscribe = site.onChange(() => this.report(site));
@@ -46,31 +42,24 @@ export class SiteDisplay {
 
   /** The final table (unless it is live and drawn already), the summary; under --json the records. */
   finish(site: SiteRun, stoppedBy: string): void {
-    clearInterval(this.timer);
+    this.table?.stop();
     this.unsubscribe?.();
     this.report(site);
     if (this.options.json) {
       for (const run of site.runs) this.io.out(`${JSON.stringify(siteJson(run, this.portOf))}\n`);
       return;
     }
-    if (this.live && this.drawn > 0) this.draw(site);
-    else this.showTable(site);
+    if (!this.table?.shown) this.showTable(site);
     this.io.out(`\n${siteSummary(site, stoppedBy).join("\n")}\n`);
   }
 
   showTable(site: SiteRun): void {
-    if (site.runs.length > 0)
-      this.io.out(`${siteTable(site.runs, this.paint, terminalWidth(this.io)).join("\n")}\n`);
+    const lines = this.tableLines(site);
+    if (lines.length > 0) this.io.out(`${lines.join("\n")}\n`);
   }
 
-  private draw(site: SiteRun): void {
-    if (site.runs.length === 0) return;
-    const lines = siteTable(site.runs, this.paint, terminalWidth(this.io));
-    const frame = lines.join("\n");
-    if (frame === this.lastFrame) return;
-    this.lastFrame = frame;
-    this.io.out(`${cursorUp(this.drawn)}${lines.map((line) => `\r${ERASE_LINE}${line}\n`).join("")}`);
-    this.drawn = lines.length;
+  private tableLines(site: SiteRun): string[] {
+    return site.runs.length === 0 ? [] : siteTable(site.runs, this.paint, terminalWidth(this.io));
   }
 
   /** A line for each gateway whose state changed kind: to the log, and off a terminal to stderr. */
