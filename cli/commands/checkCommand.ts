@@ -23,7 +23,8 @@ export async function checkCommand(options: CliOptions, io: CliIo, stop: Interru
   const site = siteRunFor(
     found,
     librarySource(library, () => Promise.reject(new Error("a check sends nothing"))),
-    { dryRun: true },
+    // A check sends nothing: a gateway busy upgrading still shows its devices and offers.
+    { dryRun: true, force: true },
   );
   stop.signal.addEventListener("abort", () => site.stop(), { once: true });
   await new WaitNotice(io, options.quiet).during("Reading every gateway's devices", () => site.start());

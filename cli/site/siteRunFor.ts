@@ -1,6 +1,8 @@
+import { Manager } from "../../src/control/Manager";
 import { linkSiteOps } from "../../src/control/site/linkSiteOps";
 import type { SiteFileSource } from "../../src/control/site/SiteFileSource";
 import { SiteRun } from "../../src/control/site/SiteRun";
+import { busyRefusal } from "../busyRefusal";
 import type { CliOptions } from "../CliOptions";
 import type { FoundGateway } from "../searchGateways";
 import { transferOutcome } from "../transferOutcome";
@@ -19,7 +21,7 @@ const WATCH_PERIOD_MS = 10_000;
 export function siteRunFor(
   found: readonly FoundGateway[],
   source: SiteFileSource,
-  options: Pick<CliOptions, "gateways" | "waitMinutes" | "dryRun">,
+  options: Pick<CliOptions, "gateways" | "waitMinutes" | "dryRun"> & { force?: boolean },
 ): SiteRun {
   const chosen = chooseRuns(found, options.gateways);
   const site = new SiteRun(
@@ -31,10 +33,20 @@ export function siteRunFor(
     })),
     {
       source,
-      ops: linkSiteOps({
-        failureText: (error, progress) => WORDS.transferFailure(error, progress),
-        failureOutcome: transferOutcome,
-      }),
+      ops: {
+        ...linkSiteOps({
+          failureText: (error, progress) => WORDS.transferFailure(error, progress),
+          failureOutcome: transferOutcome,
+        }),
+        // As upload and upgrade FILE: a new file would cut short the upgrade that reads the gateway's file.
+        refusal: (gateway) => {
+          const record = Manager.getInstance().getGatewayConnectionForString(gateway.mac)?.mOTAUpgradeDevice;
+          const busy = record && !options.force ? busyRefusal(record) : undefined;
+          return busy === undefined
+            ? undefined
+            : { reason: `${busy} (--force sends anyway)`, outcome: "busy" };
+        },
+      },
       waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
       watchPeriodMs: WATCH_PERIOD_MS,
       deleteAfterEach: true,

@@ -143,4 +143,47 @@ describe("site run", () => {
     expect(site.runs[0]!.phase).toEqual({ kind: "stopped", where: "while sending E27-117C-0102-3-5.ota" });
     expect([...site.runs[0]!.devices.values()].map((d) => d.outcome)).toEqual(["stopped"]);
   });
+
+  it.each([false, true])(
+    "sends nothing to a gateway the ops refuse (dry run: %s), and asks only where a file fits",
+    async (dryRun) => {
+      const busy: FakeGateway = {
+        gateway: gateway("Loft"),
+        devices: [device("Loft Lamp", BULB, 3)],
+        log: [],
+      };
+      const current: FakeGateway = {
+        gateway: gateway("Den"),
+        devices: [device("Den Lamp", BULB, 5)],
+        log: [],
+      };
+      const { ops } = fakeOps([busy, current]);
+      const asked: string[] = [];
+      const refusing: SiteOps = {
+        ...ops,
+        refusal: (g) => {
+          asked.push(g.name);
+          return { reason: "device Loft Lamp is being upgraded with the gateway's file", outcome: "busy" };
+        },
+      };
+      const site = new SiteRun([busy.gateway, current.gateway], {
+        ...OPTIONS,
+        dryRun,
+        ops: refusing,
+        source: librarySource(LIBRARY, async (file) => picked(file.fileName)),
+      });
+      await site.start();
+
+      expect(site.runs.map((run) => run.phase)).toEqual([
+        {
+          kind: "failed",
+          reason: "device Loft Lamp is being upgraded with the gateway's file",
+          outcome: "busy",
+        },
+        { kind: "nothingToDo" },
+      ]);
+      expect(busy.log).toEqual(["read"]);
+      expect(asked).toEqual(["Loft"]);
+    },
+  );
 });

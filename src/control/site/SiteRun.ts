@@ -19,6 +19,11 @@ export interface SiteOps {
   deleteFile(gateway: SiteGateway, signal: AbortSignal): Promise<string | undefined>;
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   now(): number;
+  /**
+   * Read once the gateway's devices are: why nothing may be sent to it now (a device is being
+   * upgraded from the file it holds, which a new file would replace), or undefined.
+   */
+  refusal?(gateway: SiteGateway): { reason: string; outcome: string } | undefined;
 }
 
 export interface SiteRunOptions {
@@ -108,6 +113,11 @@ export class SiteRun {
       this.changed();
       run.see(await ops.readDevices(run.gateway, signal));
       run.endStep(ops.now());
+      const refusal = source.next(run.current, run.sent) ? ops.refusal?.(run.gateway) : undefined;
+      if (refusal) {
+        run.phase = { kind: "failed", ...refusal };
+        return;
+      }
       if (this.options.dryRun) return this.settleDryRun(run);
       let sentAny = false;
       for (;;) {
