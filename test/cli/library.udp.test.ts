@@ -241,27 +241,33 @@ describe("velmora-ota with a firmware library", () => {
     expect((await stat(report)).mode & 0o777).toBe(0o600);
   });
 
-  it("stops at Ctrl-C, says where each gateway stood, and still writes the report", async () => {
-    const folder = inFolder("big");
-    await mkdir(folder, { recursive: true });
-    await writeFile(`${folder}/E27-117C-0102-3-9.ota`, otaFirmware("E27-117C-0102-3-9.ota", 200_000));
-    const report = inFolder("stopped.html");
+  it.each([
+    ["SIGINT", 130, "Ctrl-C"],
+    ["SIGTERM", 143, "SIGTERM"],
+  ] as const)(
+    "stops at %s, says where each gateway stood, and still writes the report",
+    async (signal, code, by) => {
+      const folder = inFolder("big");
+      await mkdir(folder, { recursive: true });
+      await writeFile(`${folder}/E27-117C-0102-3-9.ota`, otaFirmware("E27-117C-0102-3-9.ota", 200_000));
+      const report = inFolder(`stopped-${signal}.html`);
 
-    const run = await spawnCli(
-      [
-        "upgrade",
-        ...["--library", folder, "--report", report, "--gateways", "02564C000001", "--yes"],
-        // One frame per 50 ms, so the transfer is still going when Ctrl-C comes; the pace is remembered, so its own settings.
-        ...["--pace", "classic", "--config-dir", inFolder("classic")],
-        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD],
-      ],
-      { interruptWhen: (stderr) => /Kitchen \(.*\): sending/.test(stderr) },
-    );
+      const run = await spawnCli(
+        [
+          "upgrade",
+          ...["--library", folder, "--report", report, "--gateways", "02564C000001", "--yes"],
+          // One frame per 50 ms, so the transfer is still going when the signal comes; the pace is remembered, so its own settings.
+          ...["--pace", "classic", "--config-dir", inFolder("classic")],
+          ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD],
+        ],
+        { interruptWhen: (stderr) => /Kitchen \(.*\): sending/.test(stderr), signal },
+      );
 
-    expect(run.code).toBe(130);
-    expect(run.stderr).toContain("Stopping every transfer…");
-    expect(run.stdout).toMatch(/^Kitchen .* stopped while sending E27-117C-0102-3-9\.ota$/m);
-    expect(run.stdout).toContain("Stopped with Ctrl-C on 1 gateway:");
-    expect(await readFile(report, "utf8")).toContain("stopped while sending E27-117C-0102-3-9.ota");
-  });
+      expect(run.code).toBe(code);
+      expect(run.stderr).toContain("Stopping every transfer…");
+      expect(run.stdout).toMatch(/^Kitchen .* stopped while sending E27-117C-0102-3-9\.ota$/m);
+      expect(run.stdout).toContain(`Stopped with ${by} on 1 gateway:`);
+      expect(await readFile(report, "utf8")).toContain("stopped while sending E27-117C-0102-3-9.ota");
+    },
+  );
 });
