@@ -54,6 +54,11 @@ export class SiteRun {
   readonly runs: SiteGatewayRun[];
   private readonly listeners = new Set<() => void>();
   private readonly controller = new AbortController();
+  /**
+   * One signal per gateway, all aborted by stop(): every step of every gateway listening on the run's
+   * one signal would pass Node's limit of ten listeners (and its warning) on any site of some size.
+   */
+  private readonly gatewayControllers = new Map<SiteGatewayRun, AbortController>();
 
   constructor(
     gateways: readonly SiteGateway[],
@@ -88,6 +93,7 @@ export class SiteRun {
   /** Gives every transfer up from the app's side; each gateway says where it stood. */
   stop(): void {
     this.controller.abort(new Error("stopped"));
+    for (const controller of this.gatewayControllers.values()) controller.abort(this.signal.reason);
   }
 
   totals(): SiteTotals {
@@ -100,6 +106,16 @@ export class SiteRun {
     };
   }
 
+  private signalOf(run: SiteGatewayRun): AbortSignal {
+    let controller = this.gatewayControllers.get(run);
+    if (!controller) {
+      controller = new AbortController();
+      if (this.signal.aborted) controller.abort(this.signal.reason);
+      this.gatewayControllers.set(run, controller);
+    }
+    return controller.signal;
+  }
+
   private changed(): void {
     for (const listener of this.listeners) listener();
   }
@@ -107,7 +123,7 @@ export class SiteRun {
   private async runGateway(run: SiteGatewayRun): Promise<void> {
     if (run.phase.kind !== "reading") return;
     const { ops, source } = this.options;
-    const { signal } = this;
+    const signal = this.signalOf(run);
     try {
       run.beginStep("reading", ops.now());
       this.changed();
@@ -157,7 +173,7 @@ export class SiteRun {
   /** One file: send it, watch its devices run the new version, delete it when asked. False when it failed. */
   private async sendOne(run: SiteGatewayRun, planned: PlannedFile): Promise<boolean> {
     const { ops, waitMs, watchPeriodMs } = this.options;
-    const { signal } = this;
+    const signal = this.signalOf(run);
     const { fileName } = planned;
     for (const key of planned.deviceKeys) {
       const device = run.devices.get(key);
