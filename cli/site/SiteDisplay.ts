@@ -53,9 +53,13 @@ export class SiteDisplay {
     this.io.out(`\n${siteSummary(site, stoppedBy).join("\n")}\n`);
   }
 
+  /** The table once; under --json on stderr, so that stdout keeps only the records. */
   showTable(site: SiteRun): void {
     const lines = this.tableLines(site);
-    if (lines.length > 0) this.io.out(`${lines.join("\n")}\n`);
+    if (lines.length === 0) return;
+    const text = `${lines.join("\n")}\n`;
+    if (this.options.json) this.io.err(text);
+    else this.io.out(text);
   }
 
   private tableLines(site: SiteRun): string[] {

@@ -77,4 +77,21 @@ describe("SiteDisplay", () => {
     ]);
     expect(io.stdout.match(/^GATEWAY/gm)).toHaveLength(1);
   });
+
+  it("under --json shows the plan's table on stderr and gives stdout only the records", async () => {
+    const io = captureIo();
+    const run = site();
+    const display = new SiteDisplay(io, { json: true, quiet: true }, () => 58888);
+
+    display.showTable(run);
+    display.finish(run, "Ctrl-C");
+
+    expect(io.stderr).toMatch(/^GATEWAY +MAC +IP +STATE\nHall /);
+    expect(
+      io.stdout
+        .trim()
+        .split("\n")
+        .map((line) => (JSON.parse(line) as { name: string }).name),
+    ).toEqual(["Hall", "Attic"]);
+  });
 });
