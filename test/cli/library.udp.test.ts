@@ -83,15 +83,6 @@ function onTerminal(
   });
 }
 
-function versions(mac: string): Record<string, number> {
-  return Object.fromEntries(
-    site
-      .simulator()
-      .gateway(mac)
-      .devices.map((d) => [d.name, d.version]),
-  );
-}
-
 describe("velmora-ota with a firmware library", () => {
   it("checks what the library offers each device, says why where nothing, and lists the refused file", async () => {
     const folder = await library("check");
@@ -226,7 +217,13 @@ describe("velmora-ota with a firmware library", () => {
       "",
     ]);
     const kitchen = site.simulator().gateway(String(KITCHEN.mac));
-    expect(versions(String(KITCHEN.mac))).toMatchObject({ "Bulb A": 5, "Bulb B": 5, "Bulb C": 5, Plug: 10 });
+    expect(kitchen.devices.map((d) => `${d.name} v${d.version}`)).toEqual([
+      "Bulb A v5",
+      "Bulb B v5",
+      "Bulb C v5",
+      "Plug v10",
+      "All lights v0",
+    ]);
     // The file most devices want first, each deleted before the next: none is left on the gateway.
     const sent = kitchen.receivedFiles.map((file) => file.data);
     expect(sent).toEqual([
