@@ -42,7 +42,7 @@ try {
   await fileScreen.getByTestId("file-name").getByText(basename(file)).waitFor();
   await fileScreen.getByTestId("action-button").tap();
   const sent = await fileScreen
-    .locator('[aria-label="sent"]')
+    .getByTestId("transfer-sent")
     .waitFor({ timeout: SENT_WITHIN_MS })
     .then(() => true)
     .catch(() => false);
