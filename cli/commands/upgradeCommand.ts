@@ -1,6 +1,6 @@
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
-import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
+import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeSearch";
 import type { Interrupt } from "../interruptSignal";
 import { printable } from "../printable";
 import { type FoundGateway, searchGateways } from "../searchGateways";
@@ -24,8 +24,10 @@ const DEFAULT_WAIT_MINUTES = 30;
  * ends the process at once.
  */
 export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
-  const { picked, identity } = await checkFileBeforeSearch(options.file!);
+  const checked = await checkFileBeforeSearch(options.file!);
+  const { picked, identity } = checked;
   requireWayToConfirm(options, io);
+  warnUncheckedContent(checked, io);
   stop.what = "Stopping every transfer";
   const { manager, credentials } = await startLink(options, io);
   let found: FoundGateway[];

@@ -1,10 +1,10 @@
 import { type ComponentType, createElement, lazy, type ReactElement, Suspense } from "react";
 import { Login } from "../pages/Login";
-import { SelectFile } from "../pages/SelectFile";
 import { RouteEntry } from "./RouteEntry";
 import type { RouteArguments, RouteSettings } from "./RouteSettings";
 
-// Screens a session may never open are fetched on first use, so the page's first load stays small.
+// Every screen but the first is fetched on first use, so the page's first load stays small.
+const SelectFile = lazy(() => import("../pages/SelectFile").then((m) => ({ default: m.SelectFile })));
 const DeviceUpgrade = lazy(() =>
   import("../pages/DeviceUpgrade").then((m) => ({ default: m.DeviceUpgrade })),
 );

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { connect } from "node:tls";
 import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { childEnv } from "../support/childEnv";
 import { readTerminalQr } from "./readTerminalQr";
 
 const ROOT = fileURLToPath(new URL("../..", import.meta.url));
@@ -32,7 +33,7 @@ function startCli(): Promise<string> {
       "--config-dir",
       dir,
     ],
-    { cwd: ROOT, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" }, stdio: ["ignore", "pipe", "pipe"] },
+    { cwd: ROOT, env: childEnv(), stdio: ["ignore", "pipe", "pipe"] },
   );
   child = started;
   return new Promise((resolve, reject) => {

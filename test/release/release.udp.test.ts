@@ -7,6 +7,7 @@ import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../host/paths";
 import { type InstalledRelease, packAndInstall } from "../../scripts/installRelease";
+import { childEnv } from "../support/childEnv";
 
 // Packs the project as `npm pack` does (building first), installs the tarball without dev
 // dependencies into a scratch folder, and runs the installed commands on loopback.
@@ -45,7 +46,7 @@ async function installedPackages(dir: string, names = new Set<string>()): Promis
 function startInstalled(args: string[], ready: RegExp): Promise<{ child: ChildProcess; output: string }> {
   const child = spawn(process.execPath, [release.launcher, ...args], {
     cwd: release.dir,
-    env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" },
+    env: childEnv(),
     stdio: ["pipe", "pipe", "pipe"],
   });
   children.push(child);
@@ -181,11 +182,11 @@ describe("the release tarball", () => {
           "--config-dir",
           join(scratch, "scan-config"),
         ],
-        { cwd: release.dir, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" } },
+        { cwd: release.dir, env: childEnv() },
       );
-      const document = JSON.parse(stdout) as { accepted: number; gateways: { address: string }[] };
+      const document = JSON.parse(stdout) as { accepted: number; gateways: { ip: string }[] };
       expect(document.accepted).toBe(1);
-      expect(document.gateways.map((gateway) => gateway.address)).toEqual(["127.0.0.10"]);
+      expect(document.gateways.map((gateway) => gateway.ip)).toEqual(["127.0.0.10"]);
     },
     SLOW,
   );

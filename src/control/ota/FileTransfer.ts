@@ -132,9 +132,7 @@ export class FileTransfer {
   private endQuietTransfer(): void {
     const connection = this.connection;
     if (!connection.isTransferRunning()) return;
-    FormatHelper.myprint(
-      `transfer ended: the gateway asked for nothing for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`,
-    );
+    FormatHelper.myprint(`transfer ended: no request for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`);
     connection.GotaFileInfo = undefined;
     Manager.getInstance().eventBus.fire(
       new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
