@@ -8,12 +8,14 @@ import { FormatHelper } from "../../util/FormatHelper";
 import { monotonicNow } from "../../util/monotonicNow";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
+import { dataKey, PendingReply, SIZE_REPLY } from "./PendingReply";
 import { readWholeFile } from "./readWholeFile";
 import { TransferMeter } from "./TransferMeter";
 import { TRANSFER_QUIET_LIMIT_MS, TransferQuietLimit } from "./TransferQuietLimit";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
+  private readonly reply = new PendingReply();
   private readonly quiet = new TransferQuietLimit(() => this.endQuietTransfer());
 
   constructor(private readonly connection: GatewayConnectionItem) {}
@@ -73,16 +75,20 @@ export class FileTransfer {
     const file = this.connection.GotaFileInfo;
     if (!file) return;
     this.quiet.heard();
-    this.connection.sendPacket(
-      CommandGatewayDeviceUpdateSize.createPacket(
-        this.connection,
-        file.factoryID,
-        file.firmwareID,
-        file.lowVersion,
-        file.newVersion,
-        file.fileSize,
-      ),
+    if (this.reply.isCopy(SIZE_REPLY, this.connection)) {
+      FormatHelper.myprint("文件大小请求重复，数据包已在发送");
+      return;
+    }
+    const frame = CommandGatewayDeviceUpdateSize.createPacket(
+      this.connection,
+      file.factoryID,
+      file.firmwareID,
+      file.lowVersion,
+      file.newVersion,
+      file.fileSize,
     );
+    this.reply.serving(SIZE_REPLY, frame);
+    this.connection.sendPacket(frame);
   }
 
   OTA_SendDeviceUpdateData(chooseVersion: number, startPosition: number, requestLength: number): void {
@@ -95,6 +101,12 @@ export class FileTransfer {
     if (file.fileData.length < file.fileSize) {
       FormatHelper.myprint(
         `数据请求未应答：文件仍在读取（开始位置${startPosition}，读取大小${requestLength}，已读${file.fileData.length}/${file.fileSize}）`,
+      );
+      return;
+    }
+    if (this.reply.isCopy(dataKey(startPosition, requestLength), connection)) {
+      FormatHelper.myprint(
+        () => `数据请求重复，数据包已在发送：开始位置${startPosition}，读取大小${requestLength}`,
       );
       return;
     }
@@ -114,19 +126,19 @@ export class FileTransfer {
     connection.transferMeter?.dataRequested(monotonicNow(), startPosition, Math.max(length, 0));
     if (length < 0) return;
     const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
-    connection.sendPacket(
-      CommandGatewayDeviceUpdateData.createPacket(
-        connection,
-        file.sendState,
-        file.factoryID,
-        file.firmwareID,
-        file.chooseVersion,
-        file.newVersion,
-        file.startPos,
-        length,
-        bytes,
-      ),
+    const frame = CommandGatewayDeviceUpdateData.createPacket(
+      connection,
+      file.sendState,
+      file.factoryID,
+      file.firmwareID,
+      file.chooseVersion,
+      file.newVersion,
+      file.startPos,
+      length,
+      bytes,
     );
+    this.reply.serving(dataKey(startPosition, requestLength), frame);
+    connection.sendPacket(frame);
   }
 
   private endQuietTransfer(): void {
