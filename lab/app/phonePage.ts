@@ -40,7 +40,7 @@ try {
   await page.getByRole("menuitem", { name: "Phone storage" }).tap();
   await (await chooser).setFiles(file);
   await fileScreen.getByTestId("file-name").getByText(basename(file)).waitFor();
-  await fileScreen.getByTestId("action-button").tap();
+  await fileScreen.locator('[data-testid="action-button"][aria-disabled="false"]').tap();
   const sent = await fileScreen
     .getByTestId("transfer-sent")
     .waitFor({ timeout: SENT_WITHIN_MS })
