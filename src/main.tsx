@@ -5,6 +5,7 @@ import { Manager } from "./control/Manager";
 import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
 import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { guardTransfers } from "./platform/browser/guardTransfers";
 import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { installWakeSource } from "./platform/WakeSource";
@@ -63,7 +64,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  Manager.getInstance();
+  const manager = Manager.getInstance();
+  guardTransfers(() => [...manager.gatewayConnectionMap.values()].some((item) => item.isTransferRunning()));
 }
 
 void main();

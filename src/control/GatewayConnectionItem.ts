@@ -9,11 +9,13 @@ import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
 import type { PacketFlagOwner } from "../connection/PacketFlagOwner";
+import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
 import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import { withPieceLinesMuted } from "../util/pieceLog";
 import { AdaptivePacer } from "./AdaptivePacer";
 import { sendFromCommandPort } from "./commandSocket";
 import { DropCounter } from "./DropCounter";
@@ -21,6 +23,7 @@ import { CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
+import type { ResendTally } from "./ota/ResendTally";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
 import { startTicker } from "./Ticker";
@@ -71,6 +74,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   transferMeter: TransferMeter | undefined = undefined;
   /** How the last transfer failed, kept for the file screen's line and Retry until the next upload or pick. */
   transferFailure: TransferFailure | undefined = undefined;
+  /** Resends and time-outs of the transfer started last, for the weak-link line. */
+  transferTally: ResendTally | undefined = undefined;
 
   // Device inventory
   deviceUpdate = -1;
@@ -181,7 +186,9 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     const awaited = this.curPacket;
     const answersAwaited = awaited?.getCommandOrder() === order && this.packetFlags.has(order);
     this.packetFlags.delete(order);
-    if (answersAwaited) this.pacer?.answered(awaited.resendCount === SEND_COUNT - 1);
+    if (!answersAwaited) return;
+    this.pacer?.answered(awaited.resendCount === SEND_COUNT - 1);
+    if (this.isTransferRunning()) this.transferTally?.answered(SEND_COUNT - awaited.resendCount);
   }
 
   GatewayConnectionItemListen(): void {
@@ -225,6 +232,13 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   }
 
   private sendFrame(packet: BasePacket, now: number): void {
+    // A piece's first send is one of thousands; its resends are rare and worth their line.
+    if (packet instanceof CommandGatewayDeviceUpdateData && packet.resendCount === SEND_COUNT) {
+      withPieceLinesMuted(() => this.sendFrameLogged(packet, now));
+    } else this.sendFrameLogged(packet, now);
+  }
+
+  private sendFrameLogged(packet: BasePacket, now: number): void {
     this.pacer?.sent(now, packet.isNoDataReturn);
     const plain = packet.getPacketData();
     void this.SocketSend(AESHelper.aesEncode(plain));
@@ -241,6 +255,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       `   网关:${this.getGatewayName()} 数据包发送失败！已丢弃  ${FormatHelper.frameLogText(packet.getPacketData())}`,
     );
     FormatHelper.myprint(DROP_RULE);
+    if (this.isTransferRunning()) this.transferTally?.dropped();
     PacketHandleHelper.handelOverTimerPacket(this, packet);
     packet.removeFlag(this);
   }

@@ -3,6 +3,7 @@ import { type DragEvent, Fragment, useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import { byteSizeText } from "../l10n/byteSizeText";
 import { ruleB } from "../l10n/ruleB";
+import { statusTexts } from "../l10n/StatusTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { BrowserPickedFile } from "../platform/browser/BrowserPickedFile";
 import { pickFile } from "../platform/browser/pickFile";
@@ -120,6 +121,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
   const figures = state.transferFigures();
   const fit = state.fileFit;
   const failureLine = state.failureLine;
+  const weakLinkLine = state.weakLinkLine;
   const wide = ScreenAdapter.isWideWindow();
   const banner = upgradeBanner(record);
   const onBlue = banner === "images/upgraded_now_blue.png";
@@ -230,6 +232,12 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                   <CircleX size={s(18)} color={RED} aria-label="failed" />
                 ) : connection.showFlieProgress ? (
                   <CircleCheck size={s(18)} color={GREEN} aria-label="sent" />
+                ) : figures?.waiting ? (
+                  <span
+                    className="spinner"
+                    data-testid="progress-waiting"
+                    style={{ width: s(14), height: s(14), borderWidth: s(2) }}
+                  />
                 ) : (
                   `${percent}%`
                 )}
@@ -239,6 +247,16 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
           {figures && (
             <span className="select-file-figures" data-testid="transfer-figures" style={{ fontSize: s(11) }}>
               {figures.stalled ? t.transferStalled : t.transferFigures(figures)}
+            </span>
+          )}
+          {weakLinkLine !== "" && (
+            <span className="select-file-problem" data-testid="weak-link" style={{ fontSize: s(11) }}>
+              {weakLinkLine}
+            </span>
+          )}
+          {figures && (
+            <span className="select-file-keep-open" data-testid="keep-open" style={{ fontSize: s(11) }}>
+              {statusTexts(t).keepScreenOpen}
             </span>
           )}
         </div>

@@ -5,6 +5,7 @@ import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
 import { checkOtaHeader } from "../control/ota/checkOtaHeader";
+import { WEAK_LINK_LIVE_FRAMES } from "../control/ota/ResendTally";
 import { readFileHead } from "../control/ota/readFileHead";
 import type { TransferFigures } from "../control/ota/TransferMeter";
 import {
@@ -15,12 +16,14 @@ import {
   type Subscription,
 } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { statusTexts } from "../l10n/StatusTexts";
 import type { PickedFile } from "../platform/PickedFile";
 import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
+import { clearTransferPosition, readTransferPosition } from "../util/transferCheckpoint";
 import { type FileFit, fileFit } from "./fileFit";
 import { ruleBText } from "./SelectFileRuleB";
 
@@ -70,6 +73,10 @@ export class SelectFileState {
   private pickGeneration = 0;
   /** Why the last picked file was refused by its content; shown on the card until the next pick. */
   pickProblem = "";
+  /** How far a transfer got that a reload or a closed tab cut off; undefined when none was. */
+  interruptedShare: number | undefined;
+  /** A Retry after a reload: the file has to be picked again, and goes out once it is. */
+  private sendOnPick = false;
   private mounted = false;
   private readonly listeners = new Set<() => void>();
 
@@ -137,11 +144,20 @@ export class SelectFileState {
     // cannot tell a running transfer; the record under transfer is there only while one runs.
     const sending =
       connection.progressValue > 0 && connection.progressValue < 1 && connection.GotaFileInfo !== undefined;
-    const key = sending ? SettingKeys.beingSentFileName(this.mac) : SettingKeys.fileName(this.mac);
     const generation = this.pickGeneration;
     try {
+      // A transfer this page did not see end (the page was reloaded or closed meanwhile).
+      const interrupted =
+        sending || connection.isTransferRunning() || connection.clickUpload
+          ? undefined
+          : await readTransferPosition(this.mac);
+      const key =
+        sending || interrupted !== undefined
+          ? SettingKeys.beingSentFileName(this.mac)
+          : SettingKeys.fileName(this.mac);
       const name = (await Storage.getString(key)) ?? "";
       if (generation !== this.pickGeneration) return;
+      this.interruptedShare = name === "" ? undefined : interrupted;
       this.otaFileInfo.setFileName(name);
       console.log(`otainfo.fileName读取的key：${this.mac}FileName   value:${name}`);
       this.setState();
@@ -283,9 +299,12 @@ export class SelectFileState {
     }
     // A newer pick came while this one was read.
     if (generation !== this.pickGeneration) return;
+    const sendOnPick = this.sendOnPick;
+    this.sendOnPick = false;
     if (this.SelectFileResult(file, head)) {
       this.env.showToast(ruleBText(this.env.manager.language, (t) => t.selectFileBadName));
     }
+    if (sendOnPick && this.buttonColor === BUTTON_UPLOAD) this.onActionButtonPressed();
     this.setState();
   }
 
@@ -300,6 +319,11 @@ export class SelectFileState {
     this.pickProblem = "";
     this.pickGeneration += 1;
     connection.transferFailure = undefined;
+    if (this.interruptedShare !== undefined) {
+      // The stored name is about to be replaced by the new pick's.
+      this.interruptedShare = undefined;
+      clearTransferPosition(this.mac);
+    }
     const underTransfer = connection.GotaFileInfo;
     if (underTransfer && underTransfer.sendState === 0) underTransfer.setSendState();
     this.setState();
@@ -360,16 +384,36 @@ export class SelectFileState {
     return connection.transferMeter?.figures(now);
   }
 
-  /** The line under the card after a failed transfer, in the language in effect. */
-  get failureLine(): string {
-    const failure = this.mGatewayConnectionItem.transferFailure;
-    return failure ? this.env.texts().transferFailure(failure.error, failure.progress) : "";
+  /** While a transfer runs with more than a few resends: the weak-link line. */
+  get weakLinkLine(): string {
+    const connection = this.mGatewayConnectionItem;
+    if (!connection.clickUpload || !connection.isTransferRunning()) return "";
+    const share = connection.transferTally?.weakShare(WEAK_LINK_LIVE_FRAMES);
+    return share === undefined ? "" : statusTexts(this.env.texts()).weakLink(share);
   }
 
-  /** The same file once more, without a new pick. */
+  /** The line under the card after a failed or an interrupted transfer, in the language in effect. */
+  get failureLine(): string {
+    const t = this.env.texts();
+    const failure = this.mGatewayConnectionItem.transferFailure;
+    if (!failure) {
+      return this.interruptedShare === undefined ? "" : statusTexts(t).interruptedAt(this.interruptedShare);
+    }
+    if (failure.error === OTA_Error.OverTimeError && failure.weakShare !== undefined) {
+      return statusTexts(t).weakLink(failure.weakShare);
+    }
+    return t.transferFailure(failure.error, failure.progress);
+  }
+
+  /** The same file once more; after a reload the file is picked again and goes out at once. */
   retry(): void {
     const connection = this.mGatewayConnectionItem;
     const failure = connection.transferFailure;
+    if (!failure && this.interruptedShare !== undefined) {
+      this.sendOnPick = true;
+      void this.pickFromStorage();
+      return;
+    }
     if (!failure || failure.record.file === undefined) return;
     connection.transferFailure = undefined;
     connection.sendTimeOut = false;
@@ -384,6 +428,7 @@ export class SelectFileState {
 
   sendFileToGateway(): void {
     this.mGatewayConnectionItem.transferFailure = undefined;
+    this.interruptedShare = undefined;
     this.mGatewayConnectionItem.OTA_UpdateNotify(this.otaFileInfo);
   }
 
@@ -467,6 +512,7 @@ export class SelectFileState {
         error: event.error,
         progress: connection.transferMeter?.share ?? connection.progressValue,
         record: this.otaFileInfo,
+        weakShare: connection.transferTally?.weakShare(),
       };
     }
     if (event.error === OTA_Error.Normal) {
@@ -499,6 +545,8 @@ export class SelectFileState {
       return;
     }
     connection.GotaFileInfo = undefined;
+    this.interruptedShare = undefined;
+    clearTransferPosition(mac);
     FormatHelper.myprint("网关删除OTA文件成功");
     forgetSentFile(mac).catch((error: unknown) =>
       FormatHelper.myprint(`设置重置失败 ${mac}: ${String(error)}`),
