@@ -12,7 +12,7 @@ const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 
 const BULB_FILE = "E27-117C-0102-3-5.ota";
 const PLUG_FILE = "Plug-2001-0007-8-10.ota";
-const RED = "#ff6161";
+const RED = "#d32f2f";
 
 const TEXTS = {
   "en-US": {

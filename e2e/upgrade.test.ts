@@ -17,9 +17,9 @@ const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 const BULB_FILE = "E27-117C-0102-3-5.ota";
 const PLUG_FILE = "Plug-2001-0007-8-10.ota";
 const CURTAIN_FILE = "Curtain-5E01-0030-1-2.ota";
-const BLUE = "#60acf7";
-const GREEN = "#0fc056";
-const RED = "#ff6161";
+const BLUE = "#0b75de";
+const GREEN = "#0b873d";
+const RED = "#d32f2f";
 const NOTIFY = 0xf0;
 
 const TEXTS = {
@@ -142,7 +142,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   });
 
   it("offers the file sources and an empty page of the app's own files", async () => {
-    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
     await screenshot("select-file");
     await fileScreen().getByRole("button", { name: t.choose }).click();
     await page.getByRole("menuitem", { name: t.phone }).waitFor();
@@ -167,7 +167,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await writeFile(join(dir, name), new Uint8Array(size));
     await pickFile(join(dir, name));
     await toast(t[key]).waitFor();
-    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
     await fileScreen().getByRole("button", { name: t.choose }).waitFor();
   });
 
@@ -259,7 +259,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await action().click();
     await toast(t.deleted).waitFor();
     await until(() => gateway.heldFile === undefined, 5000, "the gateway to drop its file");
-    expect(await action().getAttribute("data-color")).toBe("#a6d1fb");
+    expect(await action().getAttribute("data-color")).toBe("#dcecfd");
   });
 
   it("ends a transfer to a gateway that dies with the red bar, whose icon opens the sheet", async () => {

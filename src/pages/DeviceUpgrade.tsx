@@ -15,9 +15,9 @@ import "./DeviceUpgrade.css";
 import { TopBar } from "../widget/TopBar";
 import { useScreenState } from "./useScreenState";
 
-const BLUE = "#60acf7";
-const GREEN = "#0fc056";
-const GREY = "#999999";
+const BLUE = "#0b75de";
+const GREEN = "#0b873d";
+const GREY = "#6b6b6b";
 const NEAR_BLACK = "#333333";
 
 interface Row {

@@ -11,8 +11,8 @@ import { FormatHelper } from "../util/FormatHelper";
 import { GatewayTrust } from "./GatewayTrust";
 
 /** The button's colours: ready, and pale while a field is empty. */
-export const BUTTON_READY = "#60acf7";
-export const BUTTON_NOT_READY = "#a6d1fb";
+export const BUTTON_READY = "#0b75de";
+export const BUTTON_NOT_READY = "#dcecfd";
 
 const DEFAULT_ACCOUNT = "Admin";
 const PASSWORD_BYTES = 16;

@@ -19,10 +19,10 @@ import "./SelectFile.css";
 import { TopBar } from "../widget/TopBar";
 import { useScreenState } from "./useScreenState";
 
-const BLUE = "#60acf7";
-const GREEN = "#0fc056";
-const RED = "#ff6161";
-const GREY_TEXT = "#999999";
+const BLUE = "#0b75de";
+const GREEN = "#0b873d";
+const RED = "#d32f2f";
+const GREY_TEXT = "#6b6b6b";
 
 /** `percent` is the very number shown beside the bar, so fill and number never disagree. */
 function _linearProgressIndicator(percent: string, color: string, name: string) {

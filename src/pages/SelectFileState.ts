@@ -28,9 +28,9 @@ import { type FileFit, fileFit } from "./fileFit";
 import { ruleBText } from "./SelectFileRuleB";
 
 /** The action button's mode is its colour; a press acts on the colour. */
-export const BUTTON_INACTIVE = "#a6d1fb";
-export const BUTTON_UPLOAD = "#60acf7";
-export const BUTTON_DELETE = "#ff6161";
+export const BUTTON_INACTIVE = "#dcecfd";
+export const BUTTON_UPLOAD = "#0b75de";
+export const BUTTON_DELETE = "#d32f2f";
 
 const REDRAW_PERIOD_MS = 1000;
 const DEVICE_REFRESH_DELAY_MS = 100;
