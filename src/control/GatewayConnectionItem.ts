@@ -26,6 +26,7 @@ import { FileTransfer } from "./ota/FileTransfer";
 import type { ResendTally } from "./ota/ResendTally";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
+import type { UploadBaseline } from "./ota/UploadBaseline";
 import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
@@ -76,6 +77,10 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   transferFailure: TransferFailure | undefined = undefined;
   /** Resends and time-outs of the transfer started last, for the weak-link line. */
   transferTally: ResendTally | undefined = undefined;
+  /** The devices' versions at the upload of this session, to tell upgraded from already current. */
+  uploadBaseline: UploadBaseline | undefined = undefined;
+  /** What a delete on the file screen leaves on the card: how many devices the file took to which version. */
+  deletedResult: { devices: number; version: number } | undefined = undefined;
 
   // Device inventory
   deviceUpdate = -1;

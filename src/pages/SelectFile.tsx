@@ -16,7 +16,10 @@ import { upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import { SelectFileState } from "./SelectFileState";
 import "./SelectFile.css";
+import { DialogWidget } from "../widget/DialogWidget";
+import { ScreenMenu } from "../widget/ScreenMenu";
 import { TopBar } from "../widget/TopBar";
+import { updatedCounts } from "./deviceCounts";
 import { useScreenState } from "./useScreenState";
 
 const BLUE = "#0b75de";
@@ -87,6 +90,26 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
         },
         pickFile: () => pickFile(),
         isWideWindow: () => ScreenAdapter.isWideWindow(),
+        confirm: (message, positive) =>
+          new Promise<boolean>((resolve) => {
+            const dialog = navigator.showDialog(
+              <DialogWidget
+                title={message}
+                positiveText={positive}
+                positiveColor={RED}
+                cancelText={texts.current.cancel}
+                onPositive={() => {
+                  navigator.remove(dialog);
+                  resolve(true);
+                }}
+                onCancel={() => {
+                  navigator.remove(dialog);
+                  resolve(false);
+                }}
+              />,
+              { barrierDismissible: false },
+            );
+          }),
       }),
   );
   useEffect(() => {
@@ -125,7 +148,10 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
   const wide = ScreenAdapter.isWideWindow();
   const banner = upgradeBanner(record);
   const onBlue = banner === "images/upgraded_now_blue.png";
-  const [waiting, upgrading, updated] = upgradeCounts(record);
+  const [waiting, upgrading] = upgradeCounts(record);
+  const { updated, alreadyCurrent } = updatedCounts(connection);
+  const status = statusTexts(t);
+  const deletedResult = connection.deletedResult;
 
   return (
     <>
@@ -135,6 +161,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
         backIcon={<ChevronLeft size={s(26)} color="#333333" />}
         backWidth={48}
         titleStyle={{ fontWeight: 600 }}
+        trailing={<ScreenMenu />}
       />
 
       <div className="select-file" style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
@@ -181,6 +208,10 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                 <span className="select-file-problem" data-testid="pick-problem" style={{ fontSize: s(12) }}>
                   {state.pickProblem}
                 </span>
+              ) : deletedResult ? (
+                <span className="select-file-result" data-testid="deleted-result" style={{ fontSize: s(12) }}>
+                  {status.deletedResult(deletedResult.devices, deletedResult.version)}
+                </span>
               ) : (
                 !connection.clickUpload && (
                   <span style={{ fontSize: s(ruleB(language, 12, 11)), color: GREY_TEXT }}>
@@ -206,7 +237,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               {state.otaFileInfo.fileSize > 0 && (
                 <span className="select-file-facts" data-testid="file-facts" style={{ fontSize: s(12) }}>
                   {byteSizeText(state.otaFileInfo.fileSize)}
-                  {fit && !connection.clickUpload && (
+                  {fit && !connection.clickUpload && state.devicesRead && (
                     <>
                       {" · "}
                       <span className={fit.count === 0 ? "select-file-fit-none" : undefined}>
@@ -214,6 +245,16 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                       </span>
                     </>
                   )}
+                </span>
+              )}
+              {state.pickReason !== "" && (
+                <span className="select-file-facts" data-testid="pick-reason" style={{ fontSize: s(12) }}>
+                  {state.pickReason}
+                </span>
+              )}
+              {state.pickWarning !== "" && !connection.clickUpload && (
+                <span className="select-file-warning" data-testid="pick-warning" style={{ fontSize: s(12) }}>
+                  {state.pickWarning}
                 </span>
               )}
             </>
@@ -355,13 +396,22 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               type="button"
               className="select-file-more-arrow"
               aria-label="device status"
-              style={{ width: s(30), height: s(30) }}
+              style={{ width: Math.max(s(30), 44), height: Math.max(s(30), 44) }}
               onClick={() => state.openDeviceUpgrade(false)}
             >
               <RefreshCw size={s(16)} color={BLUE} />
             </button>
           </div>
         </div>
+        {alreadyCurrent > 0 && (
+          <p
+            className="select-file-already"
+            data-testid="already-current"
+            style={{ fontSize: s(13), width: w(343) }}
+          >
+            {status.alreadyCurrent(alreadyCurrent, connection.gatewayFileHeightVersion)}
+          </p>
+        )}
       </div>
     </>
   );

@@ -24,8 +24,10 @@ import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
 import { clearTransferPosition, readTransferPosition } from "../util/transferCheckpoint";
+import { updatedCounts } from "./deviceCounts";
 import { type FileFit, fileFit } from "./fileFit";
 import { ruleBText } from "./SelectFileRuleB";
+import { type Confirmation, pickReadiness, replaceConfirmation } from "./uploadGate";
 
 /** The action button's mode is its colour; a press acts on the colour. */
 export const BUTTON_INACTIVE = "#dcecfd";
@@ -52,6 +54,8 @@ export interface SelectFileEnvironment {
   pickFile: () => Promise<PickedFile | undefined>;
   /** A desktop's window: the storage entry names the computer, not the phone. */
   isWideWindow?: () => boolean;
+  /** Asks before something that cannot be undone; true to go on. Without it the action goes on at once. */
+  confirm?: (message: string, positive: string) => Promise<boolean>;
 }
 
 /** The file screen of one gateway apart from drawing: its button, timers, listeners and the file pick. */
@@ -77,7 +81,14 @@ export class SelectFileState {
   interruptedShare: number | undefined;
   /** A Retry after a reload: the file has to be picked again, and goes out once it is. */
   private sendOnPick = false;
+  /** The first classification has come: a picked file can be matched against the devices. */
+  devicesRead = false;
+  /** A file whose content cannot be checked: the first Upload tap only acknowledges this. */
+  pickWarning = "";
+  private warningAcknowledged = false;
   private mounted = false;
+  /** The result a confirmed delete leaves on the card once the gateway has deleted the file. */
+  private pendingDeletedResult: { devices: number; version: number } | undefined;
   private readonly listeners = new Set<() => void>();
 
   constructor(
@@ -233,6 +244,13 @@ export class SelectFileState {
   private setDeviceMode(): void {
     const record = this.mGatewayConnectionItem.mOTAUpgradeDevice;
     const t = this.env.texts();
+    this.devicesRead = true;
+    // A file picked meanwhile is weighed against the devices just read, not thrown back to grey.
+    if (this.hasPickedFile()) {
+      this.applyPickMode();
+      this.setState();
+      return;
+    }
     if (record.waitDevice.length > 0 || record.haveUpgradeDevice || record.succeedDevice.length === 0) {
       this.buttonColor = BUTTON_INACTIVE;
       this.buttonEnabled = false;
@@ -243,6 +261,32 @@ export class SelectFileState {
       this.buttonText = t.delete;
     }
     this.setState();
+  }
+
+  private hasPickedFile(): boolean {
+    return (
+      this.otaFileInfo.file !== undefined &&
+      this.otaFileInfo.fileName !== "" &&
+      !this.mGatewayConnectionItem.clickUpload
+    );
+  }
+
+  /** Upload for a picked file once the devices are read and one fits; grey, with the reason, before. */
+  private applyPickMode(): void {
+    const ready = pickReadiness(this.devicesRead, this.fileFit) === "ready";
+    this.buttonColor = ready ? BUTTON_UPLOAD : BUTTON_INACTIVE;
+    this.buttonEnabled = ready;
+    this.buttonText = this.warningAcknowledged
+      ? statusTexts(this.env.texts()).uploadAnyway
+      : this.env.texts().selectFileUpload;
+  }
+
+  /** Why a picked file cannot go out yet, for the card; "" when it can (or none is picked). */
+  get pickReason(): string {
+    if (!this.hasPickedFile()) return "";
+    return pickReadiness(this.devicesRead, this.fileFit) === "reading"
+      ? statusTexts(this.env.texts()).readingDevices
+      : "";
   }
 
   private cancelDeviceTimers(): void {
@@ -317,8 +361,11 @@ export class SelectFileState {
     this.buttonText = this.env.texts().selectFileUpload;
     this.buttonColor = BUTTON_INACTIVE;
     this.pickProblem = "";
+    this.pickWarning = "";
+    this.warningAcknowledged = false;
     this.pickGeneration += 1;
     connection.transferFailure = undefined;
+    connection.deletedResult = undefined;
     if (this.interruptedShare !== undefined) {
       // The stored name is about to be replaced by the new pick's.
       this.interruptedShare = undefined;
@@ -337,10 +384,15 @@ export class SelectFileState {
     const t = this.env.texts();
     this.pickGeneration += 1;
     this.pickProblem = "";
+    this.pickWarning = "";
+    this.warningAcknowledged = false;
     const check = checkFirmwareFile(file.name, file, file.size, this.mGatewayConnectionItem);
     switch (check.kind) {
       case "tooLarge":
+        // Refused on the card like a header problem; the toast alone read like the grey hint.
+        this.pickProblem = t.selectFileTooLarge;
         this.env.showToast(t.selectFileTooLarge);
+        this.setState();
         return false;
       case "wrongExtension":
         this.env.showToast(t.selectFileTypeError);
@@ -362,8 +414,11 @@ export class SelectFileState {
           FormatHelper.myprint(`BeingSentFileName 保存失败：${String(error)}`),
         );
         this.otaFileInfo = check.record;
-        this.buttonEnabled = true;
-        this.buttonColor = BUTTON_UPLOAD;
+        // A "zigbee" file may carry no header: only its name was checked, so it takes a second tap.
+        if (header?.kind === "noHeader" && file.name.endsWith(".zigbee")) {
+          this.pickWarning = statusTexts(t).noHeaderWarning;
+        }
+        this.applyPickMode();
         this.setState();
         return false;
       }
@@ -434,6 +489,43 @@ export class SelectFileState {
 
   onActionButtonPressed(): void {
     if (!this.buttonEnabled) return;
+    if (this.buttonColor === BUTTON_UPLOAD && this.pickWarning !== "" && !this.warningAcknowledged) {
+      this.warningAcknowledged = true;
+      this.buttonText = statusTexts(this.env.texts()).uploadAnyway;
+      this.setState();
+      return;
+    }
+    const confirmation =
+      this.buttonColor === BUTTON_UPLOAD
+        ? replaceConfirmation(this.mGatewayConnectionItem.mOTAUpgradeDevice, statusTexts(this.env.texts()))
+        : this.buttonColor === BUTTON_DELETE
+          ? this.deleteConfirmation()
+          : undefined;
+    if (confirmation && this.env.confirm) {
+      const color = this.buttonColor;
+      void this.env.confirm(confirmation.message, confirmation.positive).then((go) => {
+        if (go && this.buttonColor === color && this.buttonEnabled) this.act();
+      });
+      return;
+    }
+    this.act();
+  }
+
+  /** Delete asks once, with what the gateway's devices run, since it takes the evidence with it. */
+  private deleteConfirmation(): Confirmation {
+    const connection = this.mGatewayConnectionItem;
+    const version = connection.gatewayFileHeightVersion || connection.fileNewVersion;
+    return {
+      message: statusTexts(this.env.texts()).deleteConfirm(
+        this.name,
+        connection.mOTAUpgradeDevice.succeedDevice.length,
+        version,
+      ),
+      positive: this.env.texts().delete,
+    };
+  }
+
+  private act(): void {
     const connection = this.mGatewayConnectionItem;
     if (this.buttonColor === BUTTON_UPLOAD) {
       connection.sendTimeOut = false;
@@ -451,6 +543,7 @@ export class SelectFileState {
       if (found) {
         this.sendFileToGateway();
         connection.clickUpload = true;
+        if (this.warningAcknowledged) this.buttonText = this.env.texts().selectFileUpload;
       } else {
         this.env.showToast(this.env.texts().selectFileNoSuchDevice);
         this.buttonEnabled = false;
@@ -458,6 +551,10 @@ export class SelectFileState {
         connection.clickUpload = false;
       }
     } else if (this.buttonColor === BUTTON_DELETE) {
+      this.pendingDeletedResult = {
+        devices: updatedCounts(connection).updated,
+        version: connection.gatewayFileHeightVersion || connection.fileNewVersion,
+      };
       this.buttonColor = BUTTON_INACTIVE;
       this.buttonText = this.env.texts().selectFileUpload;
       this.otaFileInfo.setFileName("");
@@ -545,6 +642,7 @@ export class SelectFileState {
       return;
     }
     connection.GotaFileInfo = undefined;
+    connection.deletedResult = this.pendingDeletedResult;
     this.interruptedShare = undefined;
     clearTransferPosition(mac);
     FormatHelper.myprint("网关删除OTA文件成功");

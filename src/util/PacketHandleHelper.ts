@@ -359,6 +359,7 @@ export class PacketHandleHelper {
         result.getIntfirmwareID(),
         result.getIntdeviceVersion(),
         result.getStrdeviceMacAddress(),
+        result.getIntdeviceID(),
       ),
     );
   }

@@ -28,6 +28,7 @@ export async function selectFileScreen(
       showToast: probe.showToast,
       showBottomSheet: probe.showBottomSheet,
       pickFile: probe.pickFile,
+      confirm: probe.confirm,
     });
     state.subscribe(probe.onRedraw);
     state.initState();

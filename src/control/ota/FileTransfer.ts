@@ -12,6 +12,7 @@ import { Manager } from "../Manager";
 import { ResendTally } from "./ResendTally";
 import { readWholeFile } from "./readWholeFile";
 import { TransferMeter } from "./TransferMeter";
+import { UploadBaseline } from "./UploadBaseline";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
@@ -27,6 +28,7 @@ export class FileTransfer {
     record.fileData = new Uint8Array(0);
     connection.transferMeter = new TransferMeter(record.fileSize, Date.now());
     connection.transferTally = new ResendTally();
+    connection.uploadBaseline = UploadBaseline.take(record, connection.mDeviceMap.values());
     // Every transfer starts with an empty bar, whatever the one before it reached.
     connection.progressValue = 0;
     connection.showFlieProgress = false;
