@@ -1,33 +1,23 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
-
-/** Build settings that src/config.ts reads; only these reach the page, and only when set. */
-const BUILD_SETTINGS = [
-  "VELMORA_AES_KEY",
-  "VELMORA_AES_IV",
-  "VELMORA_GATEWAY_PASSWORD",
-  "VELMORA_LOGIN_PASSWORD",
-  "VELMORA_PRIVACY_URL_ZH",
-  "VELMORA_PRIVACY_URL_EN",
-] as const;
-
-function buildSettings(): Record<string, string> {
-  const settings: Record<string, string> = {};
-  for (const name of BUILD_SETTINGS) {
-    const value = process.env[name];
-    if (value !== undefined) settings[name] = value;
-  }
-  return settings;
-}
+import { pageBuildSettings } from "./host/pageBuildSettings.ts";
+import { newPageBuildId } from "./host/pageStamp.ts";
+import { pageStampPlugin } from "./host/pageStampPlugin.ts";
 
 const CLASS_NAMES = { function: false, class: true };
+
+/** Each build is another page: the host it is served by knows this id from the build's stamp. */
+const PAGE_BUILD = newPageBuildId();
 
 export default defineConfig({
   root: ".",
   base: "./",
-  plugins: [react()],
+  plugins: [react(), pageStampPlugin(PAGE_BUILD)],
   // The page has no Node `process`: the settings are written into the bundle at build time.
-  define: { "globalThis.process.env": JSON.stringify(buildSettings()) },
+  define: {
+    "globalThis.process.env": JSON.stringify(pageBuildSettings()),
+    __VELMORA_PAGE_BUILD__: JSON.stringify(PAGE_BUILD),
+  },
   build: {
     outDir: "dist",
     emptyOutDir: true,

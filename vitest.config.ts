@@ -19,6 +19,7 @@ export default defineConfig({
         test: {
           name: "serial",
           include: serial,
+          globalSetup: ["e2e/builtUiSetup.ts"],
           fileParallelism: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,

@@ -1,7 +1,9 @@
-import { closeSync, openSync, writeSync } from "node:fs";
+import { closeSync, writeSync } from "node:fs";
+import { openPrivateFileSync } from "../src/platform/node/openPrivateFile";
 import { maskSecrets } from "../src/util/secretMask";
 import type { CliIo } from "./CliIo";
 import { cannotWrite } from "./fileErrors";
+import { maskCommandLine } from "./maskCommandLine";
 import { ERASE_LINE } from "./terminalCodes";
 
 // Line clears and colours, as a spinner or a bar redraws its line.
@@ -21,7 +23,7 @@ export class RunLog {
   static open(path: string, argv: readonly string[], version: string): RunLog {
     let fd: number;
     try {
-      fd = openSync(path, "w", 0o600);
+      fd = openPrivateFileSync(path);
     } catch (error) {
       throw cannotWrite(path, error);
     }
@@ -29,7 +31,7 @@ export class RunLog {
     log.line(
       `velmora-ota ${version} · ${new Date().toISOString()} · node ${process.version} · ${process.platform}`,
     );
-    log.line(`command line: velmora-ota ${argv.join(" ")}`);
+    log.line(`command line: velmora-ota ${maskCommandLine(argv).join(" ")}`);
     return log;
   }
 

@@ -14,6 +14,8 @@ interface ValueFlag<K extends keyof CliOptions> {
   placeholder: string;
   help: string;
   check: (raw: string) => NonNullable<CliOptions[K]>;
+  /** The value must never be written down: logs mask it. */
+  secret?: true;
 }
 
 export type FlagSpec =
@@ -88,6 +90,7 @@ const COMMON: FlagSpec[] = [
     placeholder: "TEXT",
     help: "password tried on every gateway (default: $VELMORA_PASSWORD, the remembered one, the default)",
     check: bounded("--password", PASSWORD_LENGTH),
+    secret: true,
   },
   {
     flag: "--config-dir",

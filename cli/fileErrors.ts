@@ -1,3 +1,4 @@
+import { UnsafeFileError } from "../src/platform/node/openPrivateFile";
 import { ArgumentError } from "./ArgumentError";
 
 /** Plain words for the file system's error codes; the code itself means nothing to a technician. */
@@ -15,6 +16,7 @@ const REASONS: Readonly<Record<string, string>> = {
 
 /** Where the file is a folder or a device, the open names no code, only that it is not a regular file. */
 function reason(error: unknown): string {
+  if (error instanceof UnsafeFileError) return error.why;
   const code = (error as { code?: unknown } | undefined)?.code;
   if (typeof code === "string") return REASONS[code] ?? code.toLowerCase();
   return "not a regular file";

@@ -1,6 +1,13 @@
 import { COMMANDS, type CommandSpec, type FlagSpec } from "./cliFlags";
 import { EXIT_CODE_HELP } from "./exitCodes";
 
+/** Started by the launcher in bin/, which hands them the rest of the command line. */
+const PROGRAMS = [
+  ["app", "the app in the browser (the flags of npm start: --no-open, --port, --address, --config-dir)"],
+  ["demo", "the app against three simulated gateways on loopback"],
+  ["simulator", "the gateway simulator alone"],
+];
+
 function flagLine(spec: FlagSpec): string {
   const left = "placeholder" in spec ? `${spec.flag} ${spec.placeholder}` : spec.flag;
   return `  ${left.padEnd(22)} ${spec.help}`;
@@ -39,6 +46,9 @@ export function helpText(command?: CommandSpec): string {
     "",
     "commands:",
     ...COMMANDS.map((c) => `  ${c.name.padEnd(10)} ${c.summary}`),
+    "",
+    "programs (each takes its own flags; `velmora-ota <program> --help`):",
+    ...PROGRAMS.map(([name, summary]) => `  ${name.padEnd(10)} ${summary}`),
     "",
     "Every command searches for gateways and logs in first. `velmora-ota <command> --help` lists its flags.",
     "Output is for people unless --json is given; NO_COLOR turns colours off.",

@@ -1,5 +1,6 @@
 import { appVersion } from "../host/paths";
 import { setLogSink } from "../src/util/coreLog";
+import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
@@ -46,6 +47,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     return EXIT_DONE;
   }
   const { command, options } = parsed;
+  // Masked from the first line on, whatever later prints it.
+  if (options.password !== undefined) rememberSecret(options.password);
   let log: RunLog | undefined;
   try {
     log = options.logFile === undefined ? undefined : RunLog.open(options.logFile, argv, await appVersion());

@@ -8,6 +8,7 @@ import {
   ResultGatewayDeviceUpdateFinishEvent,
   ResultGatewayDeviceUpdateRequestEvent,
 } from "../src/event/EventUtil";
+import { monotonicNow } from "../src/util/monotonicNow";
 import { CommandFailure } from "./CommandFailure";
 import { isIdle } from "./waitUntilIdle";
 
@@ -29,7 +30,7 @@ export interface TransferWatch {
 /** The figures of the connection's current transfer, or zeros before its meter exists. */
 export function transferFigures(connection: GatewayConnectionItem, total: number): TransferFigures {
   return (
-    connection.transferMeter?.figures(Date.now()) ?? {
+    connection.transferMeter?.figures(monotonicNow()) ?? {
       sent: 0,
       total,
       bytesPerSecond: undefined,
@@ -64,7 +65,7 @@ export function transferFile(
   const bus = Manager.getInstance().eventBus;
   const mac = connection.getStrMacAddress();
   return new Promise((resolve, reject) => {
-    let busyAt = Date.now();
+    let busyAt = monotonicNow();
     const stop = () =>
       end(() => {
         giveUp(connection, record);
@@ -90,8 +91,8 @@ export function transferFile(
     ];
     const sampler = setInterval(() => {
       watch.sample(transferFigures(connection, record.fileSize));
-      if (!isIdle(connection)) busyAt = Date.now();
-      else if (Date.now() - busyAt > STALL_MS) {
+      if (!isIdle(connection)) busyAt = monotonicNow();
+      else if (monotonicNow() - busyAt > STALL_MS) {
         end(() =>
           reject(new CommandFailure(`the transfer stalled: nothing to send for ${STALL_MS / 1000} s`)),
         );

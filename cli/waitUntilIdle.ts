@@ -1,5 +1,6 @@
 import { setTimeout as delay } from "node:timers/promises";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+import { monotonicNow } from "../src/util/monotonicNow";
 
 const POLL_MS = 50;
 
@@ -10,9 +11,9 @@ export function isIdle(connection: GatewayConnectionItem): boolean {
 
 /** Waits until the connection is idle; false when `limitMs` passed first. */
 export async function waitUntilIdle(connection: GatewayConnectionItem, limitMs: number): Promise<boolean> {
-  const end = Date.now() + limitMs;
+  const end = monotonicNow() + limitMs;
   while (!isIdle(connection)) {
-    if (Date.now() >= end) return false;
+    if (monotonicNow() >= end) return false;
     await delay(POLL_MS);
   }
   return true;

@@ -1,13 +1,11 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { inject } from "vitest";
 import { demoNetwork } from "../host/demoNetwork";
 import { type RunningHost, startHost } from "../host/Host";
-import { REPO_ROOT } from "../host/paths";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { NodePreferences } from "../src/platform/node/NodePreferences";
+import { TemporaryFolder } from "../test/support/temporaryFolder";
 import { launchChromium } from "./launchChromium";
 
 export type AppLocale = "en-US" | "zh-CN";
@@ -17,17 +15,9 @@ export const VIEWPORT = { width: 375, height: 812 };
 const APP_ADDRESS = "127.0.0.1";
 const LOG_LIMIT = 5000;
 
-let builtUi: Promise<string> | undefined;
-
-/** The UI as it stands in the working tree, built once per test file into a scratch directory. */
+/** The UI as it stands in the working tree, built once for the whole run (see builtUiSetup). */
 export function buildUi(): Promise<string> {
-  builtUi ??= (async () => {
-    const outDir = await mkdtemp(join(tmpdir(), "velmora-e2e-dist-"));
-    const { build } = await import("vite");
-    await build({ root: REPO_ROOT, logLevel: "error", build: { outDir, emptyOutDir: true } });
-    return outDir;
-  })();
-  return builtUi;
+  return Promise.resolve(inject("builtUiDir"));
 }
 
 export interface RunningApp {
@@ -51,37 +41,45 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
+  options: { library?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<RunningApp> {
   const distDir = await buildUi();
   const log: string[] = [];
-  const network = await demoNetwork();
-  const simulator = new GatewaySimulator({
-    udp: network.gateways,
-    gateways,
-    appAddress: APP_ADDRESS,
-    log: (line) => log.push(`sim: ${line}`),
-  });
-  await simulator.start();
-  const configDir = await mkdtemp(join(tmpdir(), "velmora-e2e-config-"));
-  const preferences = await NodePreferences.open(configDir);
-  for (const [key, value] of Object.entries(settings)) await preferences.setString(key, value);
-  const exitCodes: number[] = [];
-  const launchHost = () =>
-    startHost({
-      port: 0,
-      address: APP_ADDRESS,
-      configDir,
-      distDir,
-      udp: network.app,
-      log: (line) => log.push(`host: ${line}`),
-      onExit: (code) => exitCodes.push(code),
-    });
-  let host: RunningHost = await launchHost();
-  let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
+  // Everything below closes, newest first, before its settings folder goes.
+  const folder = await TemporaryFolder.create("e2e-config");
   try {
-    browser = await launchChromium();
-    context = await browser.newContext({ viewport: VIEWPORT, locale });
+    const network = await demoNetwork();
+    const simulator = folder.closeFirst(
+      new GatewaySimulator({
+        udp: network.gateways,
+        gateways,
+        appAddress: APP_ADDRESS,
+        log: (line) => log.push(`sim: ${line}`),
+      }),
+      (s) => s.stop(),
+    );
+    await simulator.start();
+    const preferences = folder.closeFirst(await NodePreferences.open(folder.path), (p) => p.close());
+    for (const [key, value] of Object.entries(settings)) await preferences.setString(key, value);
+    const exitCodes: number[] = [];
+    const launchHost = () =>
+      startHost({
+        port: 0,
+        address: APP_ADDRESS,
+        configDir: folder.path,
+        distDir,
+        ...(options.library ? { library: options.library } : {}),
+        udp: network.app,
+        log: (line) => log.push(`host: ${line}`),
+        onExit: (code) => exitCodes.push(code),
+      });
+    let host: RunningHost = await launchHost();
+    folder.beforeRemoval(() => host.close());
+    const browser = folder.closeFirst(await launchChromium(), (b) => b.close());
+    const context = folder.closeFirst(
+      await browser.newContext({ viewport: options.viewport ?? VIEWPORT, locale }),
+      (c) => c.close(),
+    );
     const page = await context.newPage();
     page.on("pageerror", (error) => log.push(`page error: ${error.message}`));
     page.on("console", (message) => {
@@ -101,18 +99,10 @@ export async function startApp(
         host = await launchHost();
         await page.goto(host.url);
       },
-      close: async () => {
-        await context?.close();
-        await browser?.close();
-        await host.close();
-        await simulator.stop();
-        await rm(configDir, { recursive: true, force: true });
-      },
+      close: () => folder.remove(),
     };
   } catch (error) {
-    await browser?.close();
-    await host.close();
-    await simulator.stop();
+    await folder.remove().catch((cleanupError: unknown) => log.push(`clean-up: ${String(cleanupError)}`));
     throw error;
   }
 }

@@ -7,8 +7,10 @@ import {
   CLOSE_ELSEWHERE,
   TOKEN_SUBPROTOCOL_PREFIX,
 } from "../src/platform/bridge/BridgeProtocol";
+import { CLOSE_OTHER_BUILD } from "../src/platform/bridge/pageBuild";
 import { BridgeSession, type SessionServices } from "./BridgeSession";
 import type { LaunchToken } from "./LaunchToken";
+import { otherBuildRefusal } from "./pageBuildCheck";
 import type { RequestGuard } from "./RequestGuard";
 
 /** Far above the largest IPv4 datagram plus its frame header. */
@@ -45,6 +47,8 @@ export class BridgeServer {
     private readonly guard: RequestGuard,
     private readonly token: LaunchToken,
     private readonly services: SessionServices,
+    /** The build id of the page this host serves, when it has one. */
+    private readonly pageBuild?: string,
   ) {}
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -54,7 +58,14 @@ export class BridgeServer {
       refuse(socket, refusal.status);
       return;
     }
-    this.server.handleUpgrade(request, socket, head, (ws) => this.accept(ws));
+    const otherBuild = otherBuildRefusal(this.pageBuild, request);
+    this.server.handleUpgrade(request, socket, head, (ws) => {
+      if (otherBuild === undefined) return this.accept(ws);
+      // Accepted only to be closed with a code the page can show: a refused upgrade tells it nothing.
+      this.services.log(`bridge: refused a page from another version: ${otherBuild}`);
+      ws.on("error", () => {});
+      ws.close(CLOSE_OTHER_BUILD, "other build");
+    });
   }
 
   /** Closes every page socket with `code` (the page learns why) and ends the session. */

@@ -5,6 +5,7 @@ import {
   decodeDatagramFrame,
   encodeDatagramFrame,
 } from "../src/platform/bridge/DatagramFrame";
+import type { FirmwareLibrarySource } from "../src/platform/FirmwareLibrarySource";
 import type { NetworkAddress } from "../src/platform/NetworkAddress";
 import type { Preferences } from "../src/platform/Preferences";
 import type { UdpEndpoint, UdpSocketFactory } from "../src/platform/Udp";
@@ -22,6 +23,8 @@ export type SessionServices = {
   preferences: Preferences;
   network: NetworkAddress;
   version: string;
+  /** The firmware library given with --library, if any. */
+  library?: FirmwareLibrarySource;
   /** Ends the app; called after the reply to the page's exit call has been queued. */
   exit(): void;
   log(line: string): void;
@@ -74,7 +77,10 @@ export class BridgeSession {
     });
     const { preferences, network } = services;
     this.calls = {
-      "udp.bind": async (p) => this.sockets.bind(p.socket, p.port, p.address).then(() => null),
+      "udp.bind": async (p) => {
+        const granted = await this.sockets.bind(p.socket, p.port, p.address, p.receiveBufferBytes);
+        return granted === undefined ? null : { receiveBufferBytes: granted };
+      },
       "udp.close": async (p) => this.sockets.close(p.socket).then(() => null),
       "prefs.getInt": async (p) => (await preferences.getInt(key(p))) ?? null,
       "prefs.setInt": async (p) => preferences.setInt(key(p), intValue(p)).then(() => null),
@@ -83,6 +89,12 @@ export class BridgeSession {
       "network.getWifiIP": async () => (await network.getWifiIP()) ?? null,
       "app.version": async () => services.version,
       "app.exit": async () => null,
+      "library.list": async () => (await services.library?.list()) ?? null,
+      "library.read": async (p) => {
+        if (!services.library) throw new Error("this host serves no firmware library");
+        if (typeof p.fileName !== "string") throw new Error("fileName is not a text");
+        return Buffer.from(await services.library.read(p.fileName)).toString("base64");
+      },
     };
     this.emit({ event: "ready" });
   }

@@ -1,5 +1,6 @@
 import { type Server, STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
+import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
 import { CLOSE_ENDED, TOKEN_FRAGMENT_KEY } from "../src/platform/bridge/BridgeProtocol";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
 import { NodeNetworkAddress } from "../src/platform/node/NodeNetworkAddress";
@@ -7,8 +8,10 @@ import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import type { UdpSocketFactory } from "../src/platform/Udp";
 import { BridgeServer } from "./BridgeServer";
+import { HostLibrary } from "./HostLibrary";
 import { createLimitedServer } from "./httpLimits";
 import { LaunchToken } from "./LaunchToken";
+import { readPageStamp } from "./pageStamp";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { RequestGuard } from "./RequestGuard";
 import { StaticFileServer } from "./StaticFileServer";
@@ -23,6 +26,8 @@ export type HostOptions = {
   /** Overrides the Wi-Fi address the page is told. */
   address?: string;
   configDir?: string;
+  /** A folder of firmware files to offer the page. */
+  library?: string;
   distDir?: string;
   udp?: UdpSocketFactory;
   log?: (line: string) => void;
@@ -50,7 +55,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
   const preferences = await NodePreferences.open(options.configDir ?? defaultConfigDir(), log);
   const version = await appVersion();
   const token = new LaunchToken();
-  const files = new StaticFileServer(options.distDir ?? DEFAULT_DIST_DIR);
+  const distDir = options.distDir ?? DEFAULT_DIST_DIR;
+  const files = new StaticFileServer(distDir);
+  const pageBuild = (await readPageStamp(distDir))?.build;
   const server = createLimitedServer(log);
   await listen(server, options.port ?? DEFAULT_PORT);
   const port = (server.address() as AddressInfo).port;
@@ -68,17 +75,23 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return closing;
   };
   const onExit = options.onExit ?? ((code: number) => process.exit(code));
-  const bridge = new BridgeServer(guard, token, {
-    udp: options.udp ?? new NodeUdpSocketFactory(),
-    preferences,
-    network,
-    version,
-    log,
-    exit: () => {
-      log("the page ended the app");
-      void close().then(() => onExit(0));
+  const bridge = new BridgeServer(
+    guard,
+    token,
+    {
+      udp: options.udp ?? new NodeUdpSocketFactory(),
+      preferences,
+      network,
+      version,
+      log,
+      ...(options.library ? { library: libraryOf(options.library) } : {}),
+      exit: () => {
+        log("the page ended the app");
+        void close().then(() => onExit(0));
+      },
     },
-  });
+    pageBuild,
+  );
 
   server.on("request", (request, response) => {
     const refusal = guard.check(request.headers);
@@ -101,4 +114,10 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     token: token.text,
     close,
   };
+}
+
+/** Refusals read in English: the host's own log and the page see the same reason. */
+function libraryOf(folder: string): HostLibrary {
+  const words = new AppLocalizationsEn();
+  return new HostLibrary(folder, (check) => words.otaHeaderProblem(check));
 }

@@ -1,6 +1,12 @@
 import type { NetworkAddress } from "../src/platform/NetworkAddress";
 import type { UdpEndpoint, UdpSocket, UdpSocketFactory } from "../src/platform/Udp";
-import { checkBindPort, checkDestination, checkDestinationPort, checkIpv4 } from "./pagePolicy";
+import {
+  checkBindPort,
+  checkDestination,
+  checkDestinationPort,
+  checkIpv4,
+  checkReceiveBuffer,
+} from "./pagePolicy";
 
 /** The app holds 20 receive sockets, the command socket and a search's; far fewer than this. */
 export const MAX_PAGE_SOCKETS = 64;
@@ -35,10 +41,18 @@ export class PageSockets {
     private readonly events: PageSocketEvents,
   ) {}
 
-  async bind(rawId: unknown, rawPort: unknown, rawAddress: unknown): Promise<void> {
+  /** Returns the receive buffer the kernel granted, when one was asked for and the platform tells. */
+  async bind(
+    rawId: unknown,
+    rawPort: unknown,
+    rawAddress: unknown,
+    rawReceiveBytes?: unknown,
+  ): Promise<number | undefined> {
     const id = checkId(rawId);
     const port = checkBindPort(rawPort);
     const address = rawAddress === undefined ? undefined : checkIpv4(rawAddress, "bind address");
+    const receiveBufferBytes =
+      rawReceiveBytes === undefined ? undefined : checkReceiveBuffer(rawReceiveBytes);
     if (this.entries.has(id)) throw new Error(`socket ${id} is already bound`);
     if (this.entries.size >= MAX_PAGE_SOCKETS) {
       throw new Error(`socket ${id} refused: a page may hold at most ${MAX_PAGE_SOCKETS} sockets`);
@@ -54,12 +68,13 @@ export class PageSockets {
       this.events.closed(id, error);
     });
     try {
-      await entry.socket.bind(port, address);
+      await entry.socket.bind(port, address, { receiveBufferBytes });
     } catch (error) {
       this.entries.delete(id);
       await entry.socket.close();
       throw error;
     }
+    return entry.socket.receiveBufferBytes;
   }
 
   /**

@@ -1,5 +1,5 @@
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
-import { buildUiIfMissing } from "./buildUi";
+import { buildUiIfStale } from "./buildUi";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
@@ -8,6 +8,7 @@ import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 
 const USAGE = `Usage: npm start -- [options]
+   or: velmora-ota app [options]
 
 Starts VelmoraOTA on this machine and opens it in the default browser.
 
@@ -19,12 +20,13 @@ async function main(): Promise<void> {
   if (args.help) return console.log(USAGE);
   if (args.version) return console.log(await appVersion());
   const output = new HeldLog((line) => console.log(line));
-  await buildUiIfMissing(DEFAULT_DIST_DIR, (line) => console.error(line));
+  await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
   const configDir = args.configDir ?? defaultConfigDir();
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: args.address,
     configDir,
+    ...(args.library ? { library: args.library } : {}),
     log: output.log,
     onExit: (code) => process.exit(code),
   });

@@ -1,16 +1,17 @@
 import { demoGateways } from "../simulator/demoGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
-import { buildUiIfMissing } from "./buildUi";
+import { buildUiIfStale } from "./buildUi";
 import { demoNetwork } from "./demoNetwork";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
-import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+import { appVersion, DEFAULT_DIST_DIR, SAMPLES_DIR } from "./paths";
 
 const USAGE = `Usage: npm run demo -- [options]
+   or: velmora-ota demo [options]
 
 Starts VelmoraOTA with three simulated gateways on this machine. The app searches
 from 127.0.0.1; nothing is sent outside 127.0.0.0/8.
@@ -41,7 +42,7 @@ async function main(): Promise<void> {
   }
   const announceEvery = parseSeconds(args.values["announce-every"] as string | undefined);
   const output = new HeldLog((line) => console.log(line));
-  await buildUiIfMissing(DEFAULT_DIST_DIR, (line) => console.error(line));
+  await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
 
   const network = await demoNetwork();
   const simulator = new GatewaySimulator({
@@ -65,6 +66,7 @@ async function main(): Promise<void> {
     port: args.port ?? DEFAULT_PORT,
     address: DEMO_ADDRESS,
     configDir,
+    library: args.library ?? SAMPLES_DIR,
     udp: network.app,
     log: output.log,
     onExit: (code) => void end(code, async () => {}),

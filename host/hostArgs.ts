@@ -4,6 +4,8 @@ export type HostArgs = {
   port: number | undefined;
   address: string | undefined;
   configDir: string | undefined;
+  /** A folder of firmware files the page may pick from. */
+  library: string | undefined;
   open: boolean;
   help: boolean;
   version: boolean;
@@ -13,6 +15,7 @@ export const HOST_OPTIONS = {
   port: { type: "string" },
   address: { type: "string" },
   "config-dir": { type: "string" },
+  library: { type: "string" },
   "no-open": { type: "boolean" },
   help: { type: "boolean", short: "h" },
   version: { type: "boolean", short: "v" },
@@ -21,6 +24,7 @@ export const HOST_OPTIONS = {
 export const HOST_OPTIONS_HELP = `  --port N          HTTP port on 127.0.0.1 (default 58780)
   --address A.B.C.D the Wi-Fi IPv4 address to search from, instead of the detected one
   --config-dir DIR  folder of the settings file
+  --library DIR     a folder of firmware files (and index.json) the page offers
   --no-open         do not open a browser
   -h, --help        show this help
   -v, --version     show the version`;
@@ -49,6 +53,7 @@ export function parseHostArgs(
     port: parsePort(text("port")),
     address: text("address"),
     configDir: text("config-dir"),
+    library: text("library"),
     open: values["no-open"] !== true,
     help: values.help === true,
     version: values.version === true,

@@ -11,11 +11,17 @@ function escapeAttribute(text: string): string {
 }
 
 /**
- * The user's own private folder for a short-lived file: the session's runtime folder
- * where the desktop has one (owner-only by its rules), else the app's settings folder.
+ * The user's own private folder for a short-lived file, after each system's rules: the
+ * session's runtime folder on Linux (owner-only by its rules), macOS's per-user temporary
+ * folder, else (Windows, or neither set) the app's settings folder, which is the user's own.
  */
-export function launchPageDir(configDir: string, env: NodeJS.ProcessEnv = process.env): string {
-  const runtime = env.XDG_RUNTIME_DIR;
+export function launchPageDir(
+  configDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+  platform: NodeJS.Platform = process.platform,
+): string {
+  if (platform === "win32") return configDir;
+  const runtime = platform === "darwin" ? env.TMPDIR : env.XDG_RUNTIME_DIR;
   return runtime !== undefined && isAbsolute(runtime) ? runtime : configDir;
 }
 

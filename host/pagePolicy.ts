@@ -21,6 +21,18 @@ export function checkBindPort(port: unknown): number {
   return port as number;
 }
 
+/** A page may ask for a large receive buffer, not for an unbounded share of the host's memory. */
+export const MAX_PAGE_RECEIVE_BUFFER = 16 * 1024 * 1024;
+
+export function checkReceiveBuffer(bytes: unknown): number {
+  if (!Number.isInteger(bytes) || (bytes as number) < 1 || (bytes as number) > MAX_PAGE_RECEIVE_BUFFER) {
+    throw new Error(
+      `receive buffer ${String(bytes)} is not a whole number of bytes from 1 to ${MAX_PAGE_RECEIVE_BUFFER}`,
+    );
+  }
+  return bytes as number;
+}
+
 export function checkIpv4(address: unknown, what: string): string {
   if (typeof address !== "string" || parseIpv4(address) === undefined) {
     throw new Error(`${what} ${JSON.stringify(address)} is not a dotted IPv4 address`);

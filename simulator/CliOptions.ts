@@ -29,6 +29,7 @@ export const MAX_GATEWAYS = 50;
 export const MAX_GATEWAY_INDEX = 250;
 
 export const HELP = `Usage: npm run simulator -- [options]
+   or: velmora-ota simulator [options]
 
 Simulated Zigbee gateways on loopback: gateway n listens on 127.0.0.(9+n):58888 and
 searches are heard on 127.0.0.255:58888. Give the app the address 127.0.0.1.

@@ -1,6 +1,6 @@
 /** What the gateway saw and did, in order, for tests and the terminal. */
 export type SimEvent =
-  /** `at`: when it arrived, in milliseconds of the wall clock. */
+  /** `at`: when it arrived, in milliseconds (with fractions) of the monotonic clock. */
   | { kind: "command"; code: number; order: number; from: string; at: number }
   /** Arrived `sinceLastMs` after the last frame it took, sooner than `minGapMs` allows: lost. */
   | { kind: "tooSoon"; sinceLastMs: number }

@@ -188,7 +188,7 @@ export class SimulatedGateway {
   }
 
   private replyToSearch(command: SimCommand, from: string): void {
-    this.record({ kind: "command", code: command.code, order: command.order, from, at: Date.now() });
+    this.record({ kind: "command", code: command.code, order: command.order, from, at: performance.now() });
     this.log(`answers a search from ${from}`);
     this.sendResult(
       ResultCode.gatewayDetail,
@@ -222,7 +222,7 @@ export class SimulatedGateway {
       code: command.code,
       order: command.order,
       from: from.address,
-      at: Date.now(),
+      at: performance.now(),
     });
     if (!this.admits(command)) {
       this.record({ kind: "refused", code: command.code });
@@ -233,9 +233,12 @@ export class SimulatedGateway {
     this.dispatch(command, plain, from.address);
   }
 
-  /** True, and recorded, when a frame comes sooner after the last one taken than `minGapMs`. */
+  /**
+   * True, and recorded, when a frame comes sooner after the last one taken than `minGapMs`.
+   * Measured on the monotonic clock; a gap below zero could only be a clock fault and counts as too soon.
+   */
   private tooSoon(): boolean {
-    const now = Date.now();
+    const now = performance.now();
     const sinceLastMs = this.lastTakenAt === undefined ? Number.POSITIVE_INFINITY : now - this.lastTakenAt;
     if (sinceLastMs < (this.faults.minGapMs ?? 0)) {
       this.record({ kind: "tooSoon", sinceLastMs });

@@ -2,14 +2,15 @@ import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { loadLinkPace } from "./control/LinkPace";
 import { Manager } from "./control/Manager";
-import { BridgeClosedError } from "./platform/bridge/BridgeClosedError";
 import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { PAGE_BUILD } from "./platform/bridge/pageBuild";
 import { guardTransfers } from "./platform/browser/guardTransfers";
 import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { installWakeSource } from "./platform/WakeSource";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
+import { connectFailureNotice } from "./routers/connectFailureNotice";
 import { MyApp } from "./routers/MyApp";
 import { SupportLog } from "./util/SupportLog";
 import "./styles/fonts.css";
@@ -45,11 +46,9 @@ async function main(): Promise<void> {
   }
   let platform: Awaited<ReturnType<typeof createBridgePlatform>>;
   try {
-    platform = await createBridgePlatform(bridgeUrl(location.host), token);
+    platform = await createBridgePlatform(bridgeUrl(location.host), token, { build: PAGE_BUILD });
   } catch (error) {
-    showNotice(
-      error instanceof BridgeClosedError && error.reason === "elsewhere" ? "elsewhere" : "unreachable",
-    );
+    showNotice(connectFailureNotice(error));
     return;
   }
   installPlatform(platform);

@@ -6,6 +6,7 @@ import { interruptSignal } from "../interruptSignal";
 import { searchGateways } from "../searchGateways";
 import { startLink } from "../startLink";
 import { chooseRuns } from "../upgrade/chooseRuns";
+import { perRunSignals } from "../upgrade/perRunSignals";
 import { runGatewayUpgrade } from "../upgrade/runGatewayUpgrade";
 import { UpgradeDisplay } from "../upgrade/UpgradeDisplay";
 import { upgradeExitCode } from "../upgrade/upgradeExitCode";
@@ -39,7 +40,8 @@ export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<nu
       dryRun: options.dryRun,
       signal: interrupt.signal,
     };
-    await Promise.all(runs.map((run) => runGatewayUpgrade(run, plan)));
+    const signals = perRunSignals(interrupt.signal, runs.length);
+    await Promise.all(runs.map((run, n) => runGatewayUpgrade(run, { ...plan, signal: signals[n]! })));
     display.finish(runs);
     return interrupt.signal.aborted ? EXIT_INTERRUPTED : upgradeExitCode(runs);
   } finally {

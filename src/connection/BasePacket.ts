@@ -28,7 +28,7 @@ export abstract class BasePacket {
   isNoDataReturn = false;
   /** Sends left. */
   resendCount = SEND_COUNT;
-  /** Wall-clock milliseconds of the latest send; 0 means never sent. */
+  /** Monotonic milliseconds of when the latest send went out; 0 until the first has. */
   lastSendTime = 0;
   overTimeMillis: number;
 

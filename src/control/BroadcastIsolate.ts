@@ -15,6 +15,15 @@ import { startTicker } from "./Ticker";
 /** Broadcasts queued search commands to the Wi-Fi subnet on every gateway port. */
 export class BroadcastIsolate {
   private readonly packetQueue: BasePacket[] = [];
+  private pauseBetweenPorts: (ms: number) => void | Promise<void> = blockingPause;
+
+  /**
+   * The pause after each port lets the main loop read answers instead of blocking it, for
+   * receive sockets whose kernel buffer cannot hold a large site's answers until the search ends.
+   */
+  letAnswersInBetweenPorts(): void {
+    this.pauseBetweenPorts = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  }
 
   addPacket(packet: CommandUDPGetAllGateway): void {
     this.packetQueue.push(packet);
@@ -39,7 +48,7 @@ export class BroadcastIsolate {
     for (const port of GATEWAY_PORTS) {
       const wifiIP = await currentPlatform().network.getWifiIP();
       await sendSearch(enciphered, wifiIP, port);
-      blockingPause(BROADCAST_PORT_PAUSE_MS);
+      await this.pauseBetweenPorts(BROADCAST_PORT_PAUSE_MS);
       FormatHelper.myprint(`----[socket utils]----发送端口${port}---发送内容:${logText}`);
     }
   }

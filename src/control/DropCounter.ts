@@ -1,14 +1,17 @@
 import { FormatHelper } from "../util/FormatHelper";
+import { monotonicNow } from "../util/monotonicNow";
 
-const REPORT_INTERVAL_MS = 1000;
+export const REPORT_INTERVAL_MS = 1000;
 
 /**
  * Counts what a bounded store refuses and reports it in at most one log line a second,
- * so that a flood cannot also flood the log.
+ * so that a flood cannot also flood the log. A count still unreported when the second is
+ * up is written then, so the last drops of a burst are never lost from the log.
  */
 export class DropCounter {
   private droppedSinceReport = 0;
   private lastReport = Number.NEGATIVE_INFINITY;
+  private flush: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly describe: (dropped: number) => string,
@@ -17,10 +20,27 @@ export class DropCounter {
 
   drop(count = 1): void {
     this.droppedSinceReport += count;
-    const now = Date.now();
-    if (now - this.lastReport < REPORT_INTERVAL_MS) return;
+    const now = monotonicNow();
+    const sinceReport = now - this.lastReport;
+    if (sinceReport >= REPORT_INTERVAL_MS) this.report(now);
+    else
+      this.flush ??= unrefTimer(
+        setTimeout(() => this.report(monotonicNow()), REPORT_INTERVAL_MS - sinceReport),
+      );
+  }
+
+  private report(now: number): void {
+    clearTimeout(this.flush);
+    this.flush = undefined;
+    if (this.droppedSinceReport === 0) return;
     this.write(this.describe(this.droppedSinceReport));
     this.droppedSinceReport = 0;
     this.lastReport = now;
   }
+}
+
+/** A pending report never keeps a Node process alive by itself. */
+function unrefTimer(timer: ReturnType<typeof setTimeout>): ReturnType<typeof setTimeout> {
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
 }

@@ -14,6 +14,7 @@ import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
+import { monotonicNow } from "../util/monotonicNow";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { withPieceLinesMuted } from "../util/pieceLog";
 import { AdaptivePacer } from "./AdaptivePacer";
@@ -27,6 +28,7 @@ import type { ResendTally } from "./ota/ResendTally";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
 import type { UploadBaseline } from "./ota/UploadBaseline";
+import { SendSpacing } from "./SendSpacing";
 import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
@@ -53,7 +55,9 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   readonly packetFlags = new Set<number>();
   private readonly packetQueue: BasePacket[] = [];
   /** None at the classic pace: then only the 50 ms tick sends. */
-  readonly pacer = currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStep()) : undefined;
+  readonly pacer =
+    currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStepLoggingFailure()) : undefined;
+  private readonly spacing = new SendSpacing(() => this.sendStepLoggingFailure());
   private readonly refusedFrames = new DropCounter(
     (count) =>
       `gateway ${this.getGatewayName()}: send queue full (${SEND_QUEUE_LIMIT}), dropped ${count} frame(s)`,
@@ -207,25 +211,26 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
 
   /**
    * Send, resend or drop at most one frame; one frame in flight. Runs on every tick, and
-   * at the adaptive pace also whenever the pacer sees that a frame may go.
+   * at the adaptive pace also whenever the pacer sees that a frame may go. Times are on the
+   * monotonic clock and count from when a datagram went out: while one is still on its way
+   * (the main loop stalled after handing it over), nothing is sent, resent or dropped.
    */
   sendStep(): void {
     this.devices.onSendTick();
-    const now = Date.now();
+    if (this.spacing.sending) return;
+    const now = monotonicNow();
     const current = this.curPacket;
     if (!current || current.isNoDataReturn || !current.hasFlag(this)) {
-      if (this.pacer && !this.isNoPacket() && !this.pacer.mayStartNext(now)) return;
+      if (!this.isNoPacket() && !this.spacing.mayStartNext(now, this.pacer?.gap.ms ?? 0)) return;
       this.curPacket = this.packets();
     }
     const packet = this.curPacket;
     if (!packet) return;
-    if (packet.lastSendTime === 0) {
-      packet.lastSendTime = now;
+    if (packet.resendCount === SEND_COUNT) {
       if (!packet.isNoDataReturn) packet.addFlag(this);
     } else {
       if (!packet.hasFlag(this)) return;
       if (now - packet.lastSendTime <= packet.overTimeMillis) return;
-      packet.lastSendTime = now;
       this.pacer?.gap.loss();
       if (packet.resendCount <= 0) {
         this.dropPacket(packet);
@@ -233,20 +238,33 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
         return;
       }
     }
-    this.sendFrame(packet, now);
+    this.sendFrame(packet);
   }
 
-  private sendFrame(packet: BasePacket, now: number): void {
+  private sendStepLoggingFailure(): void {
+    try {
+      this.sendStep();
+    } catch (error) {
+      FormatHelper.myprint(`send step failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  private sendFrame(packet: BasePacket): void {
     // A piece's first send is one of thousands; its resends are rare and worth their line.
     if (packet instanceof CommandGatewayDeviceUpdateData && packet.resendCount === SEND_COUNT) {
-      withPieceLinesMuted(() => this.sendFrameLogged(packet, now));
-    } else this.sendFrameLogged(packet, now);
+      withPieceLinesMuted(() => this.sendFrameLogged(packet));
+    } else this.sendFrameLogged(packet);
   }
 
-  private sendFrameLogged(packet: BasePacket, now: number): void {
-    this.pacer?.sent(now, packet.isNoDataReturn);
+  private sendFrameLogged(packet: BasePacket): void {
     const plain = packet.getPacketData();
-    void this.SocketSend(AESHelper.aesEncode(plain));
+    this.spacing.began();
+    void this.SocketSend(AESHelper.aesEncode(plain)).then(() => {
+      const at = monotonicNow();
+      packet.lastSendTime = at;
+      this.spacing.wentOut(at, packet.isNoDataReturn);
+      this.pacer?.soon();
+    });
     FormatHelper.myprint(
       () =>
         `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogHead(plain)} => 剩余重发${packet.resendCount}次  `,

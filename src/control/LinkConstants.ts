@@ -20,3 +20,16 @@ export const GATEWAY_PORTS: readonly number[] = Array.from(
   { length: GATEWAY_PORT_LAST - GATEWAY_PORT_FIRST + 1 },
   (_, i) => GATEWAY_PORT_FIRST + i,
 );
+
+/**
+ * Receive buffer each receive socket asks the kernel for: the answers of a 1,000-gateway
+ * search, or 256 uploads' pieces, arrive faster than one main loop reads them, and the
+ * kernel's default of about 208 KiB overflows.
+ */
+export const RECEIVE_BUFFER_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Far above any real network, and a bound on what a flood of made-up announcements can
+ * create: every connection holds its queue and records for the rest of the run.
+ */
+export const GATEWAY_REGISTRY_LIMIT = 1024;

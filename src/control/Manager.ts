@@ -2,22 +2,23 @@ import type { Gateway } from "../bean/Gateway";
 import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewaySystemTime";
 import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGateway";
 import { EventBus } from "../event/EventUtil";
+import { currentPlatform } from "../platform/Platform";
 import { FormatHelper } from "../util/FormatHelper";
 import { rememberSecret } from "../util/secretMask";
 import { BroadcastIsolate } from "./BroadcastIsolate";
 import { DatagramSizeFilter } from "./DatagramSizeFilter";
 import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
-import { GATEWAY_PORTS, SEARCH_SENDS } from "./LinkConstants";
+import { KernelDropWatch } from "./KernelDropWatch";
+import { GATEWAY_PORTS, GATEWAY_REGISTRY_LIMIT, SEARCH_SENDS } from "./LinkConstants";
+import { macKey, macTextKey } from "./macKey";
 import { PacketStorage } from "./PacketStorage";
+import { ReceiveBufferReport } from "./ReceiveBufferReport";
 import { RecPacketIsolate } from "./RecPacketIsolate";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
-/**
- * Far above any real network; each connection runs its own ticker for ever, so a flood of
- * made-up announcements must not be able to create them without bound.
- */
-export const GATEWAY_REGISTRY_LIMIT = 1024;
+export { GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
+
 const ACCOUNT_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
 
@@ -28,7 +29,8 @@ const PASSWORD_LENGTH = 16;
 export class Manager {
   private static instance: Manager | undefined;
 
-  readonly gatewayConnectionMap = new Map<string, GatewayConnectionItem>();
+  /** Keyed by `macKey`; each connection's MAC text is `getStrMacAddress()`. */
+  readonly gatewayConnectionMap = new Map<number, GatewayConnectionItem>();
   readonly eventBus: EventBus;
   readonly packetStorage: PacketStorage;
   readonly broadcastThread: BroadcastIsolate;
@@ -42,6 +44,7 @@ export class Manager {
   language = "";
   /** MAC texts of the gateways that refused the password of the latest search. */
   readonly searchRefusals = new Set<string>();
+  private addressIndex: { size: number; addresses: Set<string> } | undefined;
   private readonly refusedGateways = new DropCounter(
     (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
   );
@@ -58,8 +61,12 @@ export class Manager {
     this.broadcastThread = new BroadcastIsolate();
     this.broadcastThread.BroadcastIsolateListen();
     const sizeFilter = new DatagramSizeFilter();
+    const watch = {
+      buffers: new ReceiveBufferReport(() => this.broadcastThread.letAnswersInBetweenPorts()),
+      drops: new KernelDropWatch(() => currentPlatform().udp.receiveDrops),
+    };
     for (const port of GATEWAY_PORTS) {
-      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter);
+      const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter, watch);
       worker.RecPacketIsolateThread();
       this.recPacketThreads.push(worker);
     }
@@ -67,32 +74,45 @@ export class Manager {
 
   /** Whether a registered connection sends to this address, so its datagrams get a protected share. */
   private isConnectionAddress(ip: string): boolean {
-    for (const item of this.gatewayConnectionMap.values()) {
-      if (item.ipAddress === ip) return true;
+    return this.connectionAddresses().has(ip);
+  }
+
+  /**
+   * Asked for every received datagram, so kept as a set rather than a walk of the registry;
+   * built again after the registry changed (a connection's address is fixed when it starts).
+   */
+  private connectionAddresses(): ReadonlySet<string> {
+    const registry = this.gatewayConnectionMap;
+    if (this.addressIndex?.size !== registry.size) {
+      this.addressIndex = {
+        size: registry.size,
+        addresses: new Set(Array.from(registry.values(), (item) => item.ipAddress)),
+      };
     }
-    return false;
+    return this.addressIndex.addresses;
   }
 
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
-    const key = FormatHelper.bytesToHexString(mac);
+    const key = macKey(mac);
     if (this.gatewayConnectionMap.has(key)) return;
     if (this.gatewayConnectionMap.size >= GATEWAY_REGISTRY_LIMIT) {
       this.refusedGateways.drop();
       return;
     }
     const item = new GatewayConnectionItem(mac, gateway);
-    FormatHelper.myprint(`add key:${key}`);
+    FormatHelper.myprint(`add key:${FormatHelper.bytesToHexString(mac)}`);
     this.gatewayConnectionMap.set(key, item);
+    this.addressIndex = undefined;
   }
 
   getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {
-    const key = FormatHelper.bytesToHexString(mac);
-    FormatHelper.myprint(() => `get key:${key}`);
-    return this.gatewayConnectionMap.get(key);
+    FormatHelper.myprint(() => `get key:${FormatHelper.bytesToHexString(mac)}`);
+    return this.gatewayConnectionMap.get(macKey(mac));
   }
 
   getGatewayConnectionForString(key: string): GatewayConnectionItem | undefined {
-    return this.gatewayConnectionMap.get(key);
+    const number = macTextKey(key);
+    return number === undefined ? undefined : this.gatewayConnectionMap.get(number);
   }
 
   sendBroadCastPacket(account: string, password: string): void {

@@ -1,13 +1,17 @@
 import type { RecPacket } from "../connection/RecPacket";
 import { DropCounter } from "./DropCounter";
+import { GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
 import { SenderShares } from "./SenderShares";
 
 /** Far beyond any real burst (sixteen full resolve ticks), small enough that a flood cannot exhaust memory. */
 export const PACKET_STORAGE_LIMIT = 4096;
 /** Also bounded by bytes: 4,096 datagrams of the largest accepted size would be 8 MiB. */
 export const PACKET_STORAGE_BYTE_LIMIT = 1024 * 1024;
-/** What senders that are no known connection may hold together; discovery answers need only a few. */
-export const UNKNOWN_SENDER_LIMIT = 256;
+/**
+ * What senders that are no known connection may hold together: every answer to a search
+ * comes from one, so a search that fills the registry must fit.
+ */
+export const UNKNOWN_SENDER_LIMIT = GATEWAY_REGISTRY_LIMIT;
 
 /**
  * Store of received datagrams, between the receive sockets and the resolve tick. Each

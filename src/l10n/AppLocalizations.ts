@@ -100,4 +100,5 @@ export abstract class AppLocalizations {
   abstract readonly noticeEnded: string;
   abstract readonly noticeDropped: string;
   abstract readonly noticeUnreachable: string;
+  abstract readonly noticeOtherBuild: string;
 }

@@ -144,6 +144,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noticeDropped = "The connection to VelmoraOTA was lost. Please start the app again.";
   readonly noticeUnreachable =
     "VelmoraOTA could not be reached. Please start the app again and open the address it shows.";
+  readonly noticeOtherBuild = "This page is from another version; reload.";
 }
 
 function timeLeftText(seconds: number): string {

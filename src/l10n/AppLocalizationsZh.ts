@@ -136,6 +136,7 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noticeEnded = "VelmoraOTA 已关闭，可以关闭此窗口。";
   readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
   readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
+  readonly noticeOtherBuild = "此页面来自其他版本，请刷新。";
 }
 
 function timeLeftText(seconds: number): string {

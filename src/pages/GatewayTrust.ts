@@ -2,7 +2,7 @@ import type { Gateway } from "../bean/Gateway";
 import {
   loadRememberedGateways,
   type RememberedGateway,
-  rememberGateway,
+  rememberGateways,
 } from "../service/RememberedGateways";
 import { FormatHelper } from "../util/FormatHelper";
 
@@ -78,14 +78,19 @@ export class GatewayTrust {
 
   /** After a login the gateway accepted: it is the one used from now on. */
   remember(gateway: Gateway): Promise<void> {
-    const identity = identityOf(gateway);
-    if (this.shown?.mac === identity.mac) {
+    return this.rememberAll([gateway]);
+  }
+
+  /** After a search, every gateway that accepted the password, in one settings write. */
+  rememberAll(gateways: readonly Gateway[]): Promise<void> {
+    const identities = gateways.map(identityOf);
+    if (identities.some((identity) => identity.mac === this.shown?.mac)) {
       this.changed = false;
       this.differentMac = false;
     }
     this.saving = this.saving.then(async () => {
       try {
-        this.remembered = await rememberGateway(identity);
+        this.remembered = await rememberGateways(identities);
       } catch (error) {
         FormatHelper.myprint(`已登录网关保存失败：${String(error)}`);
       }

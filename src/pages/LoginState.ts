@@ -216,9 +216,8 @@ export class LoginState {
       FormatHelper.myprint("搜索中,转转转转转转转转转转转转转转转转转转，结束");
       if (manager.CheckHaveLoginSuccessGateway()) {
         FormatHelper.myprint("跳转");
-        for (const item of manager.gatewayConnectionMap.values()) {
-          if (item.LoginStatus === 2) void this.trust.remember(item.getGateway());
-        }
+        const loggedIn = [...manager.gatewayConnectionMap.values()].filter((item) => item.LoginStatus === 2);
+        void this.trust.rememberAll(loggedIn.map((item) => item.getGateway()));
         manager.iCurLoginState = 2;
         this.env.navigator.pushNamed("/searchgatewway");
         this.isIdle = true;

@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useReducer, useState } from "react";
 import { Manager } from "../control/Manager";
+import { siteTexts } from "../l10n/siteTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { currentPlatform } from "../platform/Platform";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
@@ -93,6 +94,17 @@ export function SearchGateway() {
         >
           {state.searching ? t.loginSearching : t.gatewayListSearchAgain}
         </button>
+        {state.list.length > 0 && (
+          <button
+            type="button"
+            className="gateway-list-site"
+            data-testid="open-site"
+            style={{ fontSize: s(15), minHeight: 44, padding: `0 ${w(22)}px`, borderRadius: 22 }}
+            onClick={() => state.openSite()}
+          >
+            {siteTexts(t).listAction}
+          </button>
+        )}
       </div>
     </>
   );

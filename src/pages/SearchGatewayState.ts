@@ -93,6 +93,11 @@ export class SearchGatewayState {
     this.navigator.pushNamed("/selectflie", { name: row.name, mac: row.mac });
   }
 
+  /** Every gateway at once, from the list's foot. */
+  openSite(): void {
+    this.navigator.pushNamed("/site");
+  }
+
   /** The top bar's back button and the system back: back to the login screen, out of search mode. */
   back(): void {
     this.navigator.remove(this.entry);

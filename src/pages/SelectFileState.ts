@@ -23,6 +23,7 @@ import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
+import { monotonicNow } from "../util/monotonicNow";
 import { clearTransferPosition, readTransferPosition } from "../util/transferCheckpoint";
 import { updatedCounts } from "./deviceCounts";
 import { type FileFit, fileFit } from "./fileFit";
@@ -433,7 +434,7 @@ export class SelectFileState {
   }
 
   /** The figures under the bar while a transfer runs. */
-  transferFigures(now = Date.now()): TransferFigures | undefined {
+  transferFigures(now = monotonicNow()): TransferFigures | undefined {
     const connection = this.mGatewayConnectionItem;
     if (!connection.clickUpload || !connection.isTransferRunning()) return undefined;
     return connection.transferMeter?.figures(now);

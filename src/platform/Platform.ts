@@ -1,4 +1,6 @@
 import type { AppServices } from "./AppServices";
+import type { FirmwareLibrarySource } from "./FirmwareLibrarySource";
+import { type FrameCipherFactory, installFrameCipher } from "./FrameCipher";
 import type { NetworkAddress } from "./NetworkAddress";
 import type { Preferences } from "./Preferences";
 import type { UdpSocketFactory } from "./Udp";
@@ -9,6 +11,10 @@ export interface Platform {
   network: NetworkAddress;
   preferences: Preferences;
   app: AppServices;
+  /** A native frame cipher, where the platform has one; the core's own otherwise. */
+  frameCipher?: FrameCipherFactory;
+  /** The host's firmware library, where one is served. */
+  library?: FirmwareLibrarySource;
 }
 
 let installed: Platform | undefined;
@@ -16,6 +22,7 @@ let installed: Platform | undefined;
 /** Installed once at start-up (page, CLI or test) before the core is used. */
 export function installPlatform(platform: Platform): void {
   installed = platform;
+  installFrameCipher(platform.frameCipher);
 }
 
 export function currentPlatform(): Platform {

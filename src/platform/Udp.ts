@@ -4,6 +4,11 @@ export interface UdpEndpoint {
   port: number;
 }
 
+export interface UdpBindOptions {
+  /** Asks the kernel for this much receive buffer; what it granted is `receiveBufferBytes` after the bind. */
+  receiveBufferBytes?: number;
+}
+
 export type UdpMessageListener = (data: Uint8Array, from: UdpEndpoint) => void;
 
 /**
@@ -12,7 +17,9 @@ export type UdpMessageListener = (data: Uint8Array, from: UdpEndpoint) => void;
  */
 export interface UdpSocket {
   /** Binds to `address` (the wildcard 0.0.0.0 when omitted) and `port`. */
-  bind(port: number, address?: string): Promise<void>;
+  bind(port: number, address?: string, options?: UdpBindOptions): Promise<void>;
+  /** The receive buffer the kernel granted at a bind that asked for one, where the platform can tell. */
+  readonly receiveBufferBytes?: number;
   setBroadcast(on: boolean): void;
   send(data: Uint8Array, port: number, address: string): Promise<void>;
   /** Every datagram received after the bind, with its sender. */
@@ -24,4 +31,9 @@ export interface UdpSocket {
 
 export interface UdpSocketFactory {
   createSocket(): UdpSocket;
+  /**
+   * Datagrams the kernel has dropped so far on the sockets bound with a receive buffer
+   * request, for lack of room; absent where the platform cannot tell.
+   */
+  readonly receiveDrops?: () => Promise<number | undefined>;
 }

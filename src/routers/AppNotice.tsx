@@ -6,13 +6,14 @@ import { lookupAppLocalizations } from "../l10n/lookupAppLocalizations";
 import { supportedLocales } from "../l10n/supportedLocales";
 import { ScreenAdapter } from "../service/ScreenAdapter";
 
-export type AppNoticeKind = "elsewhere" | "ended" | "dropped" | "unreachable";
+export type AppNoticeKind = "elsewhere" | "ended" | "dropped" | "unreachable" | "otherBuild";
 
 const TEXTS: Record<AppNoticeKind, (t: AppLocalizations) => string> = {
   elsewhere: (t) => t.noticeElsewhere,
   ended: (t) => t.noticeEnded,
   dropped: (t) => t.noticeDropped,
   unreachable: (t) => t.noticeUnreachable,
+  otherBuild: (t) => t.noticeOtherBuild,
 };
 
 /** Shown instead of the app once the page has no host behind it. */

@@ -4,6 +4,7 @@ import { LocalFile } from "../pages/LocalFile";
 import { Login } from "../pages/Login";
 import { SearchGateway } from "../pages/SearchGateway";
 import { SelectFile } from "../pages/SelectFile";
+import { Site } from "../pages/Site";
 import { TemoporaryFiles } from "../pages/TemoporaryFiles";
 import { RouteEntry } from "./RouteEntry";
 import type { RouteArguments, RouteSettings } from "./RouteSettings";
@@ -34,6 +35,7 @@ export const routes: ReadonlyMap<string, PageFactory> = new Map<string, PageFact
   ["/deviceupgrade", withArguments((args) => createElement(DeviceUpgrade, gatewayOf(args)))],
   ["/temoporaryfiles", withoutArguments(() => createElement(TemoporaryFiles))],
   ["/localfile", withoutArguments(() => createElement(LocalFile))],
+  ["/site", withoutArguments(() => createElement(Site))],
 ]);
 
 export function onGenerateRoute(settings: RouteSettings): RouteEntry | undefined {

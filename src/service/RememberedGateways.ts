@@ -29,9 +29,13 @@ export async function loadRememberedGateways(): Promise<RememberedGateway[]> {
   }
 }
 
-/** Puts the gateway at the head of the list, replacing its older entry with the same MAC; returns the new list. */
-export async function rememberGateway(gateway: RememberedGateway): Promise<RememberedGateway[]> {
-  const list = [gateway, ...(await loadRememberedGateways()).filter((g) => g.mac !== gateway.mac)].slice(
+/**
+ * Puts the gateways at the head of the list in their order, replacing older entries with the
+ * same MAC, in one settings write however many there are; returns the new list.
+ */
+export async function rememberGateways(gateways: readonly RememberedGateway[]): Promise<RememberedGateway[]> {
+  const macs = new Set(gateways.map((g) => g.mac));
+  const list = [...gateways, ...(await loadRememberedGateways()).filter((g) => !macs.has(g.mac))].slice(
     0,
     MOST_REMEMBERED,
   );

@@ -1,35 +1,16 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GatewaySimulator } from "../../simulator/GatewaySimulator";
-import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
+import { describe, expect, it } from "vitest";
 import { kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { loopbackSite } from "../support/loopbackSite";
 import { spawnCli } from "./spawnCli";
 
 // Each command's own failures and words, over real UDP on loopback against one simulated gateway.
 const KITCHEN = "127.0.0.140";
-let simulator: GatewaySimulator;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-commands-"));
-  simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway({ address: KITCHEN })],
-  });
-  await simulator.start();
-});
-
-afterAll(async () => {
-  await simulator?.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+const site = loopbackSite("commands", [kitchenGateway({ address: KITCHEN })]);
 
 function run(command: string, gateway: string, ...flags: string[]) {
   return spawnCli([
     command,
-    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", join(dir, "config")],
+    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", site.folder().join("config")],
     ...["--gateway", gateway, "--quiet", ...flags],
   ]);
 }

@@ -1,35 +1,17 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GatewaySimulator } from "../../simulator/GatewaySimulator";
-import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
+import { describe, expect, it } from "vitest";
 import { kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtures";
+import { loopbackSite } from "../support/loopbackSite";
 import { spawnCli } from "./spawnCli";
 
 // Real UDP on loopback: the simulator in this process, the command line as a child process.
 // Gateways sit clear of a demo simulator's 127.0.0.10 and up.
 const KITCHEN = "127.0.0.120";
 const PORCH = "127.0.0.121";
-let simulator: GatewaySimulator;
-let configDir: string;
-
-beforeAll(async () => {
-  configDir = await mkdtemp(join(tmpdir(), "velmora-scan-"));
-  simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway({ address: KITCHEN }), porchGateway({ address: PORCH })],
-  });
-  await simulator.start();
-});
-
-afterAll(async () => {
-  await simulator?.stop();
-  await rm(configDir, { recursive: true, force: true });
-});
+const site = loopbackSite("scan", [kitchenGateway({ address: KITCHEN }), porchGateway({ address: PORCH })]);
+const configDir = () => site.folder().path;
 
 function scan(...flags: string[]) {
-  return spawnCli(["scan", "--address", "127.0.0.1", "--config-dir", configDir, ...flags]);
+  return spawnCli(["scan", "--address", "127.0.0.1", "--config-dir", configDir(), ...flags]);
 }
 
 describe("velmora-ota scan against two gateways, one accepting the password", () => {
@@ -50,7 +32,7 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
   });
 
   it("exits 1 when no gateway accepts, listing both as not accepted", async () => {
-    const run = await spawnCli(["scan", "--address", "127.0.0.1", "--config-dir", configDir], {
+    const run = await spawnCli(["scan", "--address", "127.0.0.1", "--config-dir", configDir()], {
       env: { VELMORA_PASSWORD: "wrong-pass" },
     });
 

@@ -1,11 +1,8 @@
-import { copyFile, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GatewaySimulator } from "../../simulator/GatewaySimulator";
+import { copyFile, writeFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
-import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
 import { firmware, kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtures";
+import { loopbackSite } from "../support/loopbackSite";
 import { spawnCli } from "./spawnCli";
 
 // A site of four gateways over real UDP on loopback: the simulator in this process, the
@@ -28,34 +25,25 @@ const GARAGE: SimGatewayConfig = {
 };
 const SAMPLE = new URL("../../samples/E27-117C-0102-3-5.ota", import.meta.url);
 
-let simulator: GatewaySimulator;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-upgrade-"));
-  simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [KITCHEN, ATTIC, PORCH, GARAGE],
-  });
-  await simulator.start();
-});
-
-afterAll(async () => {
-  await simulator?.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+const site = loopbackSite("upgrade", [KITCHEN, ATTIC, PORCH, GARAGE]);
+const inFolder = (name: string) => site.folder().join(name);
 
 function upgrade(file: string, ...flags: string[]) {
   return spawnCli([
     "upgrade",
     file,
-    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", join(dir, "config")],
+    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
     ...flags,
   ]);
 }
 
 function versions(mac: string): Record<string, number> {
-  return Object.fromEntries(simulator.gateway(mac).devices.map((d) => [d.name, d.version]));
+  return Object.fromEntries(
+    site
+      .simulator()
+      .gateway(mac)
+      .devices.map((d) => [d.name, d.version]),
+  );
 }
 
 function row(stdout: string, gateway: string): string {
@@ -64,9 +52,9 @@ function row(stdout: string, gateway: string): string {
 
 describe("velmora-ota upgrade across a site", () => {
   it("says per gateway what went wrong, sums it up and exits 1", async () => {
-    const attic = simulator.gateway(String(ATTIC.mac));
+    const attic = site.simulator().gateway(String(ATTIC.mac));
     attic.faults = { dieMidTransfer: 3 };
-    const file = join(dir, "E27-117C-0102-3-5.ota");
+    const file = inFolder("E27-117C-0102-3-5.ota");
     await copyFile(SAMPLE, file);
 
     const run = await upgrade(file, "--wait-minutes", "1");
@@ -96,7 +84,7 @@ describe("velmora-ota upgrade across a site", () => {
 
   it("exits 0 once every chosen device runs the new version, and deletes the file after", async () => {
     // A file without an OTA header that takes every bulb from v3 to v6.
-    const file = join(dir, "E27-117C-0102-3-6.ota");
+    const file = inFolder("E27-117C-0102-3-6.ota");
     await writeFile(file, firmware(3000));
 
     const run = await upgrade(
@@ -128,14 +116,14 @@ describe("velmora-ota upgrade across a site", () => {
     );
     for (const gateway of [KITCHEN, ATTIC]) {
       expect(versions(String(gateway.mac))).toMatchObject({ "Bulb A": 6, "Bulb B": 6, "Bulb C": 6, Plug: 9 });
-      expect(simulator.gateway(String(gateway.mac)).heldFile).toBeUndefined();
+      expect(site.simulator().gateway(String(gateway.mac)).heldFile).toBeUndefined();
     }
   });
 
   it("shows what it would do in a dry run and sends nothing", async () => {
-    const file = join(dir, "E27-117C-0102-6-7.ota");
+    const file = inFolder("E27-117C-0102-6-7.ota");
     await writeFile(file, firmware(1000));
-    const before = simulator.gateways.map((g) => g.receivedFiles.length);
+    const before = site.simulator().gateways.map((g) => g.receivedFiles.length);
 
     const run = await upgrade(file, "--dry-run", "--quiet");
 
@@ -143,18 +131,18 @@ describe("velmora-ota upgrade across a site", () => {
     expect(row(run.stdout, "Kitchen")).toMatch(/would upload: fits 3 devices \(v6 → v7\)$/);
     expect(row(run.stdout, "Garage")).toMatch(/no fitting device$/);
     expect(run.stderr).toBe("");
-    expect(simulator.gateways.map((g) => g.receivedFiles.length)).toEqual(before);
+    expect(site.simulator().gateways.map((g) => g.receivedFiles.length)).toEqual(before);
   });
 
   it("stops every transfer at Ctrl-C and says where each stood", async () => {
-    const file = join(dir, "E27-117C-0102-3-9.ota");
+    const file = inFolder("E27-117C-0102-3-9.ota");
     await writeFile(file, firmware(200_000));
 
     const run = await spawnCli(
       [
         "upgrade",
         file,
-        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", join(dir, "config")],
+        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
         ...["--gateways", "02564C000001"],
       ],
       { interruptWhen: (stderr) => /Kitchen \(127\.0\.0\.130\): uploading/.test(stderr) },

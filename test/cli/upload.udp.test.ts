@@ -1,13 +1,10 @@
-import { mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { GatewaySimulator } from "../../simulator/GatewaySimulator";
+import { readFile, stat, writeFile } from "node:fs/promises";
+import { describe, expect, it } from "vitest";
 import type { SimulatedGateway } from "../../simulator/SimulatedGateway";
 import { aesIvHex, aesKeyHex, defaultGatewayPassword } from "../../src/config";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
-import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
 import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { loopbackSite } from "../support/loopbackSite";
 import { type SpawnOptions, spawnCli } from "./spawnCli";
 
 // Real UDP on loopback: the simulator in this process, the command line as a child process.
@@ -16,33 +13,18 @@ const KITCHEN = "127.0.0.120";
 const MAC = "02 56 4C 00 00 01 ";
 const NOTIFY = 0xf0;
 
-let simulator: GatewaySimulator;
-let kitchen: SimulatedGateway;
-let dir: string;
-
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-upload-"));
-  simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway({ address: KITCHEN })],
-  });
-  await simulator.start();
-  kitchen = simulator.gateway(MAC);
-});
-
-afterAll(async () => {
-  await simulator?.stop();
-  await rm(dir, { recursive: true, force: true });
-});
+const site = loopbackSite("upload", [kitchenGateway({ address: KITCHEN })]);
+const inFolder = (name: string) => site.folder().join(name);
+const kitchen = (): SimulatedGateway => site.simulator().gateway(MAC);
 
 async function upload(name: string, content: Buffer, ...flags: string[]) {
   return uploadWith({}, name, content, ...flags);
 }
 
 async function uploadWith(spawnOptions: SpawnOptions, name: string, content: Buffer, ...flags: string[]) {
-  const file = join(dir, name);
+  const file = inFolder(name);
   await writeFile(file, content);
-  const configDir = join(dir, `config-${name}`);
+  const configDir = inFolder(`config-${name}`);
   const run = await spawnCli(
     [
       "upload",
@@ -76,7 +58,7 @@ describe("velmora-ota upload to the simulator", () => {
       stalled: false,
     });
     expect(lines.at(-1)).toEqual({ event: "finish", outcome: "ok", code: "Normal" });
-    expect(kitchen.receivedFiles.at(-1)!.data.equals(content)).toBe(true);
+    expect(kitchen().receivedFiles.at(-1)!.data.equals(content)).toBe(true);
 
     const settings = await NodePreferences.open(run.configDir, () => {});
     expect(await settings.getString(`${MAC}FileName`)).toBe("E27-117C-0102-3-5.ota");
@@ -85,7 +67,7 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("writes the run's whole log with --log, every password and the cipher key masked", async () => {
-    const logFile = join(dir, "support.log");
+    const logFile = inFolder("support.log");
     const run = await upload("E27-117C-0102-3-8.ota", firmware(3000), "--log", logFile, "--quiet");
 
     expect(run.code).toBe(0);
@@ -121,7 +103,7 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("announces nothing when the gateway has no device of the file's kind", async () => {
-    const notifies = () => kitchen.events.filter((e) => e.kind === "command" && e.code === NOTIFY).length;
+    const notifies = () => kitchen().events.filter((e) => e.kind === "command" && e.code === NOTIFY).length;
     const before = notifies();
     const run = await upload("E27-AAAA-0102-3-5.ota", firmware(500));
 
@@ -142,7 +124,7 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("exits 1 with the outcome in words, and its word and code in JSON, when the gateway refuses the file", async () => {
-    kitchen.faults.finishState = 1;
+    kitchen().faults.finishState = 1;
     try {
       const human = await upload("E27-117C-0102-3-6.ota", firmware(700), "--quiet");
       expect(human.code).toBe(1);
@@ -158,7 +140,7 @@ describe("velmora-ota upload to the simulator", () => {
         code: "FinishError",
       });
     } finally {
-      kitchen.faults.finishState = undefined;
+      kitchen().faults.finishState = undefined;
     }
   });
 });

@@ -94,6 +94,11 @@ describe("BridgeSession", () => {
       { id: 2, method: "udp.bind", params: { socket: 1, port: 58888, address: "::" } },
       /not a dotted IPv4/,
     ],
+    [
+      "a receive buffer beyond what a page may ask for",
+      { id: 2, method: "udp.bind", params: { socket: 1, port: 58888, receiveBufferBytes: 2 ** 31 } },
+      /receive buffer 2147483648 is not a whole number of bytes from 1 to 16777216/,
+    ],
   ])("answers %s with an error", async (_name, message, error) => {
     const { channel, bridge } = session(new MemoryNetwork());
     bridge.receive(new TextEncoder().encode(JSON.stringify(message)), false);

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { lock } from "proper-lockfile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { readPageStamp } from "../../host/pageStamp";
 import { BRIDGE_PATH } from "../../src/platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "../../src/platform/bridge/createBridgePlatform";
 import { NodeWebSocket } from "./hostFixture";
@@ -58,8 +59,11 @@ afterEach(async () => {
 describe("the host's command line on SIGTERM", () => {
   it("finishes the page's queued settings writes, then exits 0", async () => {
     const { port, token, exited } = await startCli();
+    // The page of the build the host serves (it built it before listening, if it had to).
+    const build = (await readPageStamp(join(ROOT, "dist")))?.build;
     const platform = await createBridgePlatform(`ws://127.0.0.1:${port}${BRIDGE_PATH}`, token, {
       WebSocket: NodeWebSocket,
+      build,
     });
     const settings = join(dir, "settings.json");
     // Another writer holds the file a moment, so the writes are still queued when the signal comes.

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { WebSocket } from "ws";
 import { type RunningHost, startHost } from "../../host/Host";
+import { writePageStamp } from "../../host/pageStamp";
 import { BridgeClient, type BridgeWebSocketConstructor } from "../../src/platform/bridge/BridgeClient";
 import { bridgeUrl } from "../../src/platform/bridge/BridgeProtocol";
 import type { UdpSocket, UdpSocketFactory } from "../../src/platform/Udp";
@@ -29,18 +30,22 @@ export type TestHost = RunningHost & {
   root: string;
   logs: string[];
   exits: number[];
-  connect(options?: { token?: string; callTimeoutMs?: number }): Promise<BridgeClient>;
+  connect(options?: { token?: string; build?: string; callTimeoutMs?: number }): Promise<BridgeClient>;
   dispose(): Promise<void>;
 };
 
-/** A host on an ephemeral port with a small built UI and its own settings folder. */
-export async function startTestHost(udp: UdpSocketFactory): Promise<TestHost> {
+/**
+ * A host on an ephemeral port with a small built UI and its own settings folder; with `pageBuild`,
+ * the UI carries a stamp of that build.
+ */
+export async function startTestHost(udp: UdpSocketFactory, pageBuild?: string): Promise<TestHost> {
   const root = await mkdtemp(join(tmpdir(), "velmora-host-"));
   const distDir = join(root, "dist");
   await mkdir(join(distDir, "assets"), { recursive: true });
   await writeFile(join(distDir, "index.html"), "<!doctype html><title>app</title>");
   await writeFile(join(distDir, "assets", "app.js"), "console.log(1);");
   await writeFile(join(root, "secret.txt"), "outside the UI");
+  if (pageBuild !== undefined) await writePageStamp(distDir, { build: pageBuild, settings: "", inputs: {} });
   const logs: string[] = [];
   const exits: number[] = [];
   const host = await startHost({
@@ -63,6 +68,7 @@ export async function startTestHost(udp: UdpSocketFactory): Promise<TestHost> {
       BridgeClient.connect({
         url: bridgeUrl(`127.0.0.1:${host.port}`),
         token: options.token ?? host.token,
+        ...(options.build === undefined ? {} : { build: options.build }),
         WebSocket: NodeWebSocket,
         callTimeoutMs: options.callTimeoutMs ?? 2000,
         log: (line) => logs.push(line),

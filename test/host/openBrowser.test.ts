@@ -52,11 +52,30 @@ describe("opening the browser", () => {
     expect(lines).toEqual([expect.stringContaining("open the address above yourself")]);
   });
 
-  it.each([
-    ["the session's runtime folder", { XDG_RUNTIME_DIR: "/run/user/1000" }, "/run/user/1000"],
-    ["the settings folder without one", {}, "/home/u/.config/velmora-ota"],
-    ["the settings folder for a relative one", { XDG_RUNTIME_DIR: "run" }, "/home/u/.config/velmora-ota"],
-  ])("writes the page in %s", (_case, env, expected) => {
-    expect(launchPageDir("/home/u/.config/velmora-ota", env)).toBe(expected);
+  const CONFIG = "/home/u/.config/velmora-ota";
+  it.each<[string, NodeJS.Platform, NodeJS.ProcessEnv, string]>([
+    [
+      "the session's runtime folder on Linux",
+      "linux",
+      { XDG_RUNTIME_DIR: "/run/user/1000" },
+      "/run/user/1000",
+    ],
+    ["the settings folder on Linux without one", "linux", {}, CONFIG],
+    ["the settings folder for a relative one", "linux", { XDG_RUNTIME_DIR: "run" }, CONFIG],
+    [
+      "the per-user temporary folder on macOS",
+      "darwin",
+      { TMPDIR: "/var/folders/x1/T/", XDG_RUNTIME_DIR: "/run/x" },
+      "/var/folders/x1/T/",
+    ],
+    ["the settings folder on macOS without one", "darwin", { XDG_RUNTIME_DIR: "/run/x" }, CONFIG],
+    [
+      "the settings folder on Windows, whatever is set",
+      "win32",
+      { XDG_RUNTIME_DIR: "/run/x", TMPDIR: "/tmp" },
+      CONFIG,
+    ],
+  ])("writes the page in %s", (_case, platform, env, expected) => {
+    expect(launchPageDir(CONFIG, env, platform)).toBe(expected);
   });
 });

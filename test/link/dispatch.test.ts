@@ -194,19 +194,24 @@ describe("packet dispatch", () => {
   });
 
   it("drops at the receive socket what is too short or too long to be a frame, counting drops once a second", async () => {
+    const counts = () =>
+      core.log.filter((line) => line.includes("dropped")).map((line) => line.match(/dropped (\d+) /)?.[1]);
     const socket = network.host("127.0.0.66").createSocket();
     await socket.bind(40000);
     const sizes = [0, 1, 11, 12, 2048, 2049, 65507];
     for (const size of sizes) await socket.send(new Uint8Array(size), 58888, APP_ADDRESS);
     await vi.advanceTimersByTimeAsync(1);
     expect(core.manager.packetStorage.size).toBe(2);
-    expect(core.log.filter((line) => line.includes("dropped"))).toHaveLength(1);
+    // The first drop is logged at once; the rest of that second's drops when the second is up.
+    expect(counts()).toEqual(["1"]);
     await vi.advanceTimersByTimeAsync(1000);
+    expect(counts()).toEqual(["1", "4"]);
+    // A lone drop after that waits out its second, and is still logged with nothing after it.
     await socket.send(new Uint8Array(3), 58890, APP_ADDRESS);
     await vi.advanceTimersByTimeAsync(1);
-    // The first drop is logged at once; the rest of that second's drops go into the next line.
-    const lines = core.log.filter((line) => line.includes("dropped"));
-    expect(lines.map((line) => line.match(/dropped (\d+) /)?.[1])).toEqual(["1", "5"]);
+    expect(counts()).toEqual(["1", "4"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(counts()).toEqual(["1", "4", "1"]);
   });
 
   it("survives hostile datagrams and still handles the next valid one", async () => {
@@ -230,7 +235,9 @@ describe("packet dispatch", () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.array(mutation, { maxLength: 8 }), async (datagrams) => {
-        const allowed = new Set(core.manager.gatewayConnectionMap.keys());
+        const registered = () =>
+          [...core.manager.gatewayConnectionMap.values()].map((c) => c.getStrMacAddress());
+        const allowed = new Set(registered());
         for (const { bytes, cipher } of datagrams) {
           const wire = cipher ? AESHelper.aesEncode(bytes) : bytes;
           const key = registrableKey(AESHelper.aesDecrypted(wire));
@@ -238,7 +245,7 @@ describe("packet dispatch", () => {
           core.manager.packetStorage.add(new RecPacket(wire, GATEWAY_IP));
         }
         await vi.advanceTimersByTimeAsync(50 * (datagrams.length + 1));
-        for (const key of core.manager.gatewayConnectionMap.keys()) expect(allowed.has(key)).toBe(true);
+        for (const key of registered()) expect(allowed.has(key)).toBe(true);
         expect(core.manager.iCurLoginState).toBe(0);
       }),
       { numRuns: 60, seed: 42 },

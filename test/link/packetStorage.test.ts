@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecPacket } from "../../src/connection/RecPacket";
+import { GATEWAY_REGISTRY_LIMIT } from "../../src/control/LinkConstants";
 import {
   PACKET_STORAGE_BYTE_LIMIT,
   PACKET_STORAGE_LIMIT,
@@ -37,6 +38,13 @@ describe("received-packet store shares", () => {
     expect(fromGateway.map((p) => p.packetData[0])).toEqual(Array.from({ length: 30 }, (_, i) => i));
     expect(taken.length - fromGateway.length).toBe(UNKNOWN_SENDER_LIMIT);
     expect(log.filter((line) => line.includes("dropped"))).toHaveLength(1);
+  });
+
+  it("holds a whole search's answers, one from each of as many strangers as the registry takes", () => {
+    const storage = new PacketStorage();
+    for (let i = 0; i < GATEWAY_REGISTRY_LIMIT; i += 1) storage.add(packet(`10.0.${i >> 8}.${i & 0xff}`));
+    expect(new Set(drain(storage).map((p) => p.ip)).size).toBe(GATEWAY_REGISTRY_LIMIT);
+    expect(log.filter((line) => line.includes("dropped"))).toEqual([]);
   });
 
   it("gives a known gateway every other turn however many strangers queue", () => {

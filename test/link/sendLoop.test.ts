@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import type { UdpSocketFactory } from "../../src/platform/Udp";
 import { APP_ADDRESS, bootCore, type Core } from "./coreHarness";
 import { MAC_A, resultFrame } from "./frames";
 
@@ -14,7 +15,7 @@ interface Heard {
 }
 
 /**
- * A gateway that hears every command (deciphered, with the time it left the app) and
+ * A gateway that hears every command (deciphered, with the monotonic time it left the app) and
  * answers those that `answers` accepts at once, as a result of the same command order.
  */
 async function gateway(
@@ -27,14 +28,14 @@ async function gateway(
   network.onDatagram(({ to, data }) => {
     if (to.address !== GATEWAY_IP) return;
     const plain = AESHelper.aesDecrypted(data);
-    heard.push({ at: Date.now(), code: plain[41]!, order: plain[44]! });
+    heard.push({ at: performance.now(), code: plain[41]!, order: plain[44]! });
   });
   const socket = network.host(GATEWAY_IP).createSocket();
   await socket.bind(GATEWAY_PORT, GATEWAY_IP);
   let index = 0;
   socket.onMessage((data) => {
     const plain = AESHelper.aesDecrypted(data);
-    const command = { at: Date.now(), code: plain[41]!, order: plain[44]! };
+    const command = { at: performance.now(), code: plain[41]!, order: plain[44]! };
     if (!answers(command, index++)) return;
     const reply = AESHelper.aesEncode(resultFrame(MAC_A, 0x17, command.order, [0, 0]));
     void socket.send(reply, GATEWAY_PORT, APP_ADDRESS);
@@ -91,7 +92,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     network = new MemoryNetwork();
     core = await bootCore(network, APP_ADDRESS, { pace });
     heard = await gateway(network, core, () => false);
-    start = Date.now();
+    start = performance.now();
   });
 
   it("sends an unanswered frame three times, a time-out apart, then drops it", async () => {
@@ -124,7 +125,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     await vi.advanceTimersByTimeAsync(1200);
     expect(heard.map((h) => h.order)).toEqual([first.getCommandOrder(), first.getCommandOrder()]);
     await answer(core, first.getCommandOrder());
-    const answeredAt = Date.now();
+    const answeredAt = performance.now();
     await vi.advanceTimersByTimeAsync(200);
     expect(heard.map((h) => h.order)).toEqual([
       first.getCommandOrder(),
@@ -233,5 +234,116 @@ describe("pace on the wire", () => {
     expect(heard).toHaveLength(6 + 6);
     expect(spacing.slice(2)).toEqual(new Array(5).fill(50));
     expect(connection.pacer?.gap.ms).toBe(50);
+  });
+});
+
+/**
+ * Lets a test block the main loop: both clocks jump ahead with no timer run, as after a
+ * long task. Timers then fire late, and tickers find the missed ticks due.
+ */
+function stallableClock() {
+  const fakeNow = performance.now.bind(performance);
+  let offset = 0;
+  vi.spyOn(performance, "now").mockImplementation(() => fakeNow() + offset);
+  return (ms: number) => {
+    offset += ms;
+    vi.setSystemTime(Date.now() + ms);
+  };
+}
+
+function gaps(times: number[]): number[] {
+  return times.slice(1).map((at, i) => at - times[i]!);
+}
+
+describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pace", (pace) => {
+  useFakeClock();
+
+  it("goes on sending and resending when the wall clock steps back a minute", async () => {
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace });
+    // The first send of the fourth frame is lost, so a resend is due across the step.
+    const heard = await gateway(network, core, (_, index) => index !== 3);
+    const connection = await connect(core);
+    for (let i = 0; i < 20; i += 1) connection.sendPacket(await command(core, connection));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(heard).toHaveLength(4);
+    vi.setSystemTime(Date.now() - 60_000);
+    await vi.advanceTimersByTimeAsync(2400);
+    expect(heard).toHaveLength(21);
+    expect(new Set(heard.map((h) => h.order)).size).toBe(20);
+    expect(connection.packetFlags.size).toBe(0);
+  });
+
+  it("keeps 50 ms after each no-answer frame, also while a stall is worked off", async () => {
+    const stall = stallableClock();
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace });
+    const heard = await gateway(network, core, () => false);
+    const connection = await connect(core);
+    const identifies = [];
+    for (let i = 0; i < 3; i += 1) identifies.push((await command(core, connection)).setIsNoDataReturn());
+    for (const frame of identifies) connection.sendPacket(frame);
+    stall(500);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(heard).toHaveLength(3);
+    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThanOrEqual(50);
+  });
+
+  it("resends a frame only a time-out after its stalled first send went out", async () => {
+    const stall = stallableClock();
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace });
+    const heard = await gateway(network, core, () => false);
+    const connection = await connect(core);
+    // The log line of the first send blocks the loop for 2 s after the datagram was handed over.
+    const log = vi.mocked(console.log);
+    const keep = log.getMockImplementation()!;
+    let stalled = false;
+    log.mockImplementation((...parts: unknown[]) => {
+      keep(...parts);
+      if (stalled || !String(parts[0]).includes("发送了")) return;
+      stalled = true;
+      stall(2000);
+    });
+    connection.sendPacket(await command(core, connection));
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(stalled).toBe(true);
+    expect(heard).toHaveLength(3);
+    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThan(1000);
+  });
+});
+
+describe("adaptive gap at the gateway", () => {
+  useFakeClock();
+
+  /** The app's sockets, each of whose sends leaves `delayMs(index)` after it was asked for. */
+  function slowSends(network: MemoryNetwork, delayMs: (index: number) => number): UdpSocketFactory {
+    const host = network.host(APP_ADDRESS);
+    let sends = 0;
+    return {
+      createSocket() {
+        const socket = host.createSocket();
+        const send = socket.send.bind(socket);
+        socket.send = async (data, port, address) => {
+          await new Promise((resolve) => setTimeout(resolve, delayMs(sends++)));
+          await send(data, port, address);
+        };
+        return socket;
+      },
+    };
+  }
+
+  it("counts the gap from when a datagram went out, not from when it was handed over", async () => {
+    const network = new MemoryNetwork();
+    const udp = slowSends(network, (index) => (index % 2 === 0 ? 5 : 0));
+    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive", udp });
+    const heard = await gateway(network, core, () => true);
+    const connection = await connect(core);
+    for (let i = 0; i < 3; i += 1) connection.pacer!.gap.loss();
+    expect(connection.pacer!.gap.ms).toBe(16);
+    for (let i = 0; i < 6; i += 1) connection.sendPacket(await command(core, connection));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(heard).toHaveLength(6);
+    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThanOrEqual(16);
   });
 });

@@ -55,15 +55,18 @@ describe("a hostile device-table answer", () => {
     expect(most).toBeLessThanOrEqual(20);
     expect(queuedSince(start)).toBeLessThan(512);
 
-    // Whatever else floods it, the queue itself stops at 2,048 frames, with one log line for the drops.
+    // Whatever else floods it, the queue itself stops at 2,048 frames, with a log line a second for the drops.
     const { CommandGetAllDeviceOrGroupData } = await core.load<
       typeof import("../../src/connection/send/CommandGetAllDeviceOrGroupData")
     >("connection/send/CommandGetAllDeviceOrGroupData");
+    const queuedBefore = connection.queuedPacketCount();
     for (let i = 0; i < 2100; i += 1)
       connection.sendPacket(CommandGetAllDeviceOrGroupData.createPacket(connection));
     expect(connection.queuedPacketCount()).toBe(2048);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(core.log.filter((line) => line.includes("send queue full"))).toHaveLength(1);
+    const full = core.log.filter((line) => line.includes("send queue full"));
+    const counts = full.map((line) => Number(/dropped (\d+) frame/.exec(line)?.[1]));
+    expect(counts).toEqual([1, queuedBefore + 2100 - 2048 - 1]);
   });
 
   it("lets a transfer queued behind it start and end byte for byte", async () => {

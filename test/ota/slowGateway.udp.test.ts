@@ -1,8 +1,6 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeFile } from "node:fs/promises";
 import { setTimeout as delay } from "node:timers/promises";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { searchGateways } from "../../cli/searchGateways";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import { MIN_GAP_MS } from "../../src/control/AdaptiveGap";
@@ -14,6 +12,7 @@ import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFacto
 import { installPlatform } from "../../src/platform/Platform";
 import { setLogSink } from "../../src/util/coreLog";
 import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { scratchFolder } from "../support/temporaryFolder";
 
 // Real UDP on loopback: the link and a gateway that loses every frame arriving sooner than
 // 20 ms after the last one it took, as a slow gateway does.
@@ -21,25 +20,29 @@ const SLOW = "127.0.0.130";
 const MIN_GAP = 20;
 const FILE = "E27-117C-0102-3-5.ota";
 
-let dir: string;
+const folder = scratchFolder("slow", "all");
 let simulator: GatewaySimulator;
 
 beforeAll(async () => {
   setLogSink(undefined);
-  dir = await mkdtemp(join(tmpdir(), "velmora-slow-"));
-  installPlatform(
-    await createNodePlatform({ address: "127.0.0.1", configDir: join(dir, "config"), loopbackOnly: true }),
-  );
-  simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: [kitchenGateway({ address: SLOW, faults: { minGapMs: MIN_GAP }, transfer: { repeatRate: 0 } })],
+  const platform = await createNodePlatform({
+    address: "127.0.0.1",
+    configDir: folder().join("config"),
+    loopbackOnly: true,
   });
+  // The finished transfer's settings writes are still queued when the test ends.
+  folder().closeFirst(platform.preferences, (p) => p.close());
+  installPlatform(platform);
+  simulator = folder().closeFirst(
+    new GatewaySimulator({
+      udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
+      gateways: [
+        kitchenGateway({ address: SLOW, faults: { minGapMs: MIN_GAP }, transfer: { repeatRate: 0 } }),
+      ],
+    }),
+    (s) => s.stop(),
+  );
   await simulator.start();
-});
-
-afterAll(async () => {
-  await simulator?.stop();
-  await rm(dir, { recursive: true, force: true });
 });
 
 describe("a slow gateway over loopback UDP", () => {
@@ -51,7 +54,7 @@ describe("a slow gateway over loopback UDP", () => {
     expect(found?.accepted).toBe(true);
     const connection = found!.connection;
     const data = firmware(40_000);
-    const path = join(dir, FILE);
+    const path = folder().join(FILE);
     await writeFile(path, data);
     const picked = await NodePickedFile.open(path);
     const check = checkFirmwareFile(picked.name, picked, picked.size, connection);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { BytesFile, lampGateway, loggedIn, randomImage } from "./otaHarness";
 
@@ -132,47 +131,4 @@ describe("firmware transfer against the simulator", () => {
     expect(gateway.events.some((e) => e.kind === "command" && e.code === 0xf0)).toBe(false);
     expect(core.log.some((line) => line.includes("EIO: disk unreadable"))).toBe(true);
   });
-
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17, 18, 19, 20])(
-    "recovers from 0.5 percent loss both ways (seed %i)",
-    async (seed) => {
-      const network = new MemoryNetwork({ seed, loss: 0.005 });
-      const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })]);
-      const image = randomImage(256 * 1024, seed);
-      const { outcome } = await upload(new BytesFile(NAME, image), 4_000_000);
-      expect(outcome, `seed ${seed}`).toBe("Normal");
-      expect(Buffer.compare(gateway.receivedFiles[0]!.data, Buffer.from(image)), `seed ${seed}`).toBe(0);
-    },
-    60_000,
-  );
-
-  it.each<LinkPace>(["adaptive", "classic"])(
-    "at the %s pace under 5 percent loss ends most transfers Normal and byte-exact, and never with wrong bytes",
-    async (pace) => {
-      const seeds = Array.from({ length: 20 }, (_, i) => i + 1);
-      const runs: { seed: number; outcome: string | undefined; exact: boolean; wrongFiles: number }[] = [];
-      for (const seed of seeds) {
-        const network = new MemoryNetwork({ seed: 100 + seed });
-        const { gateway, upload } = await loggedIn(network, [lampGateway({ seed })], { pace });
-        network.setFaults({ loss: 0.05 });
-        const image = randomImage(64 * 1024, seed);
-        const { outcome } = await upload(new BytesFile(NAME, image), 4_000_000);
-        const same = (data: Uint8Array) => Buffer.compare(data, Buffer.from(image)) === 0;
-        runs.push({
-          seed,
-          outcome,
-          exact: gateway.receivedFiles.length === 1 && same(gateway.receivedFiles[0]!.data),
-          wrongFiles: gateway.receivedFiles.filter((file) => !same(file.data)).length,
-        });
-        vi.restoreAllMocks();
-      }
-      // A lost answer can outlast the three sends now and then; that must say so, not hang or corrupt.
-      expect(runs.filter((run) => !["Normal", "OverTimeError"].includes(run.outcome ?? "none"))).toEqual([]);
-      expect(runs.filter((run) => run.wrongFiles > 0)).toEqual([]);
-      expect(runs.filter((run) => run.outcome === "Normal" && !run.exact)).toEqual([]);
-      // About one 64 KiB transfer in three meets a command whose three sends are all lost.
-      expect(runs.filter((run) => run.outcome === "Normal").length).toBeGreaterThan(seeds.length / 2);
-    },
-    300_000,
-  );
 });

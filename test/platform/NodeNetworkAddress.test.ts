@@ -1,6 +1,7 @@
 import type { NetworkInterfaceInfo } from "node:os";
 import { describe, expect, it } from "vitest";
 import { NodeNetworkAddress } from "../../src/platform/node/NodeNetworkAddress";
+import { adding, LINUX_LAPTOP, MACOS_LAPTOP, WINDOWS_LAPTOP, without } from "./recordedInterfaces";
 
 function ipv4(address: string, internal = false): NetworkInterfaceInfo {
   return {
@@ -85,4 +86,48 @@ describe("NodeNetworkAddress", () => {
       expect(() => new NodeNetworkAddress({ address })).toThrow(/not a dotted IPv4 address/);
     },
   );
+});
+
+describe("NodeNetworkAddress on recorded desktops", () => {
+  const pick = (table: NodeJS.Dict<NetworkInterfaceInfo[]>, platform: NodeJS.Platform) =>
+    new NodeNetworkAddress({ interfaces: () => table, platform }).getWifiIP();
+
+  it.each<[string, NodeJS.Dict<NetworkInterfaceInfo[]>, NodeJS.Platform, string | undefined]>([
+    ["macOS: en0's Wi-Fi over en1, the VPN and the VM bridge", MACOS_LAPTOP, "darwin", "192.168.1.23"],
+    ["macOS, Wi-Fi off: the Ethernet adapter en1", without(MACOS_LAPTOP, "en0"), "darwin", "10.20.0.31"],
+    ["macOS, only a VPN and the VM bridge: none", without(MACOS_LAPTOP, "en0", "en1"), "darwin", undefined],
+    ["Windows: Wi-Fi over Ethernet and the WSL switch", WINDOWS_LAPTOP, "win32", "192.168.0.14"],
+    ["Windows, Wi-Fi off: Ethernet", without(WINDOWS_LAPTOP, "Wi-Fi"), "win32", "10.0.0.7"],
+    [
+      "Windows, only virtual adapters: none",
+      without(WINDOWS_LAPTOP, "Wi-Fi", "Ethernet"),
+      "win32",
+      undefined,
+    ],
+    ["Linux: eth0 over docker0 and the VPN's tun0", LINUX_LAPTOP, "linux", "192.168.1.50"],
+    ["Linux, Wi-Fi on: the Wi-Fi", adding(LINUX_LAPTOP, "wlp2s0", "192.168.7.40"), "linux", "192.168.7.40"],
+    ["Linux, unplugged: none, not the container bridge", without(LINUX_LAPTOP, "eth0"), "linux", undefined],
+    [
+      "Linux, a renamed adapter: taken when nothing better is there",
+      adding(without(LINUX_LAPTOP, "eth0"), "office", "10.1.1.9"),
+      "linux",
+      "10.1.1.9",
+    ],
+  ])("%s", async (_case, table, platform, expected) => {
+    expect(await pick(table, platform)).toBe(expected);
+  });
+
+  it("says which interfaces it passed over as virtual", async () => {
+    const lines: string[] = [];
+    const network = new NodeNetworkAddress({
+      interfaces: () => without(LINUX_LAPTOP, "eth0"),
+      platform: "linux",
+      log: (line) => lines.push(line),
+    });
+    await network.getWifiIP();
+    expect(lines).toEqual([
+      "no Wi-Fi or LAN IPv4 address; interfaces looked at: lo (127.0.0.1 internal), " +
+        "docker0 (172.17.0.1, virtual: not used), tun0 (10.8.0.6, virtual: not used)",
+    ]);
+  });
 });

@@ -116,3 +116,30 @@ describe("NodeUdpSocket lifecycle", () => {
     expect(await closed).toEqual(new Error("store refused"));
   });
 });
+
+describe.runIf(process.platform === "linux")("receive buffer and the kernel's drop count", () => {
+  it("reports the buffer granted and counts every datagram the kernel dropped for lack of room", async () => {
+    const factory = new NodeUdpSocketFactory({ loopbackOnly: true });
+    const rx = socket(factory);
+    let port = 40000 + Math.floor(Math.random() * 20000);
+    for (; ; port++) {
+      try {
+        // The wildcard, as the receive sockets bind; a tiny buffer so that a burst overflows it.
+        await rx.bind(port, undefined, { receiveBufferBytes: 4096 });
+        break;
+      } catch {
+        // taken: try the next one
+      }
+    }
+    expect(rx.receiveBufferBytes).toBeGreaterThanOrEqual(4096);
+    expect(rx.receiveBufferBytes).toBeLessThan(64 * 1024);
+    let received = 0;
+    rx.onMessage(() => received++);
+    const tx = socket(factory);
+    await tx.bind(0, "127.0.0.1");
+    const burst = 300;
+    await Promise.all(Array.from({ length: burst }, () => tx.send(new Uint8Array(1000), port, "127.0.0.1")));
+    await vi.waitFor(async () => expect(received + ((await factory.receiveDrops()) ?? 0)).toBe(burst));
+    expect(await factory.receiveDrops()).toBeGreaterThan(0);
+  });
+});

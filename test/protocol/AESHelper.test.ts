@@ -1,9 +1,14 @@
 // The frame cipher, checked against NIST SP 800-38A F.3.13/F.3.14 (CFB128-AES128) and
 // against node:crypto's aes-128-cfb as an independent implementation.
 import { createCipheriv, createDecipheriv } from "node:crypto";
+import { cfb } from "@noble/ciphers/aes.js";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aesIvHex, aesKeyHex } from "../../src/config";
+import { type FrameCipher, installFrameCipher } from "../../src/platform/FrameCipher";
+import { NodeFrameCipher } from "../../src/platform/node/NodeFrameCipher";
+import { installPlatform, type Platform } from "../../src/platform/Platform";
 import { AESHelper } from "../../src/util/AESHelper";
+import { CfbCipher } from "../../src/util/CfbCipher";
 import { hex } from "./fixtures";
 
 const NIST_KEY = "2b7e151628aed2a6abf7158809cf4f3c";
@@ -67,5 +72,50 @@ describe("AESHelper against node:crypto", () => {
     const b = Uint8Array.from([...pattern(16), 9]);
     expect(AESHelper.aesEncode(a).subarray(0, 16)).toEqual(AESHelper.aesEncode(b).subarray(0, 16));
     expect(AESHelper.aesEncode(a)).toEqual(AESHelper.aesEncode(a));
+  });
+});
+
+describe("frame ciphers", () => {
+  const key = hex("2b7e151628aed2a6abf7158809cf4f3c");
+  const iv = hex("000102030405060708090a0b0c0d0e0f");
+  const ciphers: [string, FrameCipher][] = [
+    ["the core's own, key expanded once", new CfbCipher(key, iv)],
+    ["node:crypto's", new NodeFrameCipher(key, iv)],
+  ];
+
+  it.each(ciphers)("%s gives the NIST vectors, call after call", (_name, cipher) => {
+    for (let round = 0; round < 3; round++) {
+      expect(cipher.encrypt(NIST_PLAIN)).toEqual(NIST_CIPHER);
+      expect(cipher.decrypt(NIST_CIPHER)).toEqual(NIST_PLAIN);
+    }
+  });
+
+  it.each(ciphers)(
+    "%s matches @noble/ciphers' CFB mode for every length up to three blocks",
+    (_name, cipher) => {
+      for (let length = 0; length <= 48; length++) {
+        const plain = pattern(length);
+        const expected = cfb(key, iv).encrypt(plain);
+        expect(new Uint8Array(cipher.encrypt(plain))).toEqual(expected);
+        expect(new Uint8Array(cipher.decrypt(expected))).toEqual(plain);
+      }
+    },
+  );
+
+  it("AESHelper uses the installed platform's cipher, and its own again without one", () => {
+    const platform = (frameCipher?: Platform["frameCipher"]): Platform =>
+      ({ frameCipher }) as unknown as Platform;
+    const marked: FrameCipher = {
+      encrypt: (plain) => Uint8Array.from(plain, () => 0xaa),
+      decrypt: (data) => data,
+    };
+    try {
+      installPlatform(platform(() => marked));
+      expect(AESHelper.aesEncode(pattern(3))).toEqual(Uint8Array.of(0xaa, 0xaa, 0xaa));
+      installPlatform(platform());
+      expect(AESHelper.aesEncode(pattern(3))).toEqual(nodeCfb(pattern(3)));
+    } finally {
+      installFrameCipher(undefined);
+    }
   });
 });

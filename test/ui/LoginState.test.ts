@@ -106,8 +106,9 @@ describe("login screen", () => {
   });
 
   describe("search", () => {
-    it("opens the gateway list when gateways accept the password", async () => {
+    it("opens the gateway list when gateways accept the password, and remembers them in one write", async () => {
       const { state, probe } = await openLogin(core, { password: PASSWORD, agreePrivacy: 1 });
+      const writes = vi.spyOn(core.preferences, "setString");
       state.onAction();
       expect(state.isIdle).toBe(false);
       expect(core.manager.iCurModel).toBe(2);
@@ -118,6 +119,11 @@ describe("login screen", () => {
       expect(core.manager.iCurLoginState).toBe(2);
       expect(state.isIdle).toBe(true);
       expect(probe.toasts).toEqual([]);
+      await vi.advanceTimersByTimeAsync(0);
+      const remembered = writes.mock.calls.filter(([key]) => key === "rememberedGateways");
+      expect(remembered).toHaveLength(1);
+      const macs = JSON.parse(remembered[0]![1]).map((g: { mac: string }) => g.mac);
+      expect(macs).toEqual(simulator.gateways.slice(0, 2).map((g) => g.macText));
     });
 
     it("reports no gateway when none accepts, and returns to mode 0", async () => {

@@ -4,6 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readPageStamp } from "../../host/pageStamp";
+import { pageStaleReason } from "../../host/pageStampCheck";
 import { REPO_ROOT } from "../../host/paths";
 
 const SCRIPT_BUDGET = 120 * 1024;
@@ -60,5 +62,26 @@ describe("production page build", () => {
     }
     const page = await readFile(join(outDir, "index.html"), "utf8");
     expect(`${page}\n${css}`).not.toMatch(/(?:https?:)?\/\/[a-z]/i);
+  });
+
+  it("gives the script the build id of its stamp, and lists what the build read", async () => {
+    const stamp = await readPageStamp(outDir);
+    expect(stamp?.build).toMatch(/^[0-9a-f]{16}$/);
+    const scripts = (await readdir(join(outDir, "assets"))).filter((name) => name.endsWith(".js"));
+    const text = (
+      await Promise.all(scripts.map((name) => readFile(join(outDir, "assets", name), "utf8")))
+    ).join();
+    expect(text).toMatch(new RegExp(`["'\\x60]${stamp?.build}["'\\x60]`));
+    const inputs = Object.keys(stamp?.inputs ?? {});
+    // The entry, the worker no import names, a picture found by name, and a bundled package.
+    expect(inputs).toEqual(
+      expect.arrayContaining(["src/main.tsx", "src/platform/browser/wakeWorker.ts", "vite.config.ts"]),
+    );
+    expect(inputs.some((path) => path.startsWith("images/"))).toBe(true);
+    expect(inputs.some((path) => /node_modules\/react-dom\//.test(path))).toBe(true);
+  });
+
+  it("finds the checkout it was built from current", async () => {
+    expect(await pageStaleReason(REPO_ROOT, await readPageStamp(outDir))).toBeUndefined();
   });
 });

@@ -5,6 +5,7 @@ import { CommandGatewayDeviceUpdateNotify } from "../../connection/send/CommandG
 import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGatewayDeviceUpdateSize";
 import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
 import { FormatHelper } from "../../util/FormatHelper";
+import { monotonicNow } from "../../util/monotonicNow";
 import { PIECES_PER_LOG_LINE, writeUnmuted } from "../../util/pieceLog";
 import { storeTransferPosition } from "../../util/transferCheckpoint";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
@@ -26,7 +27,7 @@ export class FileTransfer {
     connection.GotaFileInfo = record;
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
-    connection.transferMeter = new TransferMeter(record.fileSize, Date.now());
+    connection.transferMeter = new TransferMeter(record.fileSize, monotonicNow());
     connection.transferTally = new ResendTally();
     connection.uploadBaseline = UploadBaseline.take(record, connection.mDeviceMap.values());
     // Every transfer starts with an empty bar, whatever the one before it reached.
@@ -121,7 +122,7 @@ export class FileTransfer {
     const length = startPosition + requestLength > size ? size - startPosition : requestLength;
     file.setChooseVersion(chooseVersion);
     file.setStartPos(startPosition);
-    connection.transferMeter?.dataRequested(Date.now(), startPosition, Math.max(length, 0));
+    connection.transferMeter?.dataRequested(monotonicNow(), startPosition, Math.max(length, 0));
     if (length < 0) return;
     const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
     if (this.pieces % PIECES_PER_LOG_LINE === 0) {

@@ -12,6 +12,7 @@ import {
   TOKEN_SUBPROTOCOL_PREFIX,
 } from "./BridgeProtocol";
 import { DATAGRAM_RECEIVED, DATAGRAM_SEND, decodeDatagramFrame, encodeDatagramFrame } from "./DatagramFrame";
+import { BUILD_SUBPROTOCOL_PREFIX, CLOSE_OTHER_BUILD } from "./pageBuild";
 
 export type BridgeWebSocketConstructor = new (url: string, protocols?: string | string[]) => WebSocket;
 
@@ -19,6 +20,8 @@ export type BridgeClientOptions = {
   /** ws://host:port/bridge of the host that served the page. */
   url: string;
   token: string;
+  /** The page's build id, which the host checks against the page it serves. */
+  build?: string;
   /** The browser's WebSocket by default; Node tests pass another implementation. */
   WebSocket?: BridgeWebSocketConstructor;
   callTimeoutMs?: number;
@@ -39,6 +42,7 @@ const DEFAULT_CALL_TIMEOUT_MS = 10_000;
 function reasonOf(code: number): BridgeClosedReason {
   if (code === CLOSE_ELSEWHERE) return "elsewhere";
   if (code === CLOSE_ENDED) return "ended";
+  if (code === CLOSE_OTHER_BUILD) return "otherBuild";
   return "dropped";
 }
 
@@ -71,6 +75,7 @@ export class BridgeClient {
     const socket = new WebSocketImpl(options.url, [
       BRIDGE_SUBPROTOCOL,
       TOKEN_SUBPROTOCOL_PREFIX + options.token,
+      ...(options.build === undefined ? [] : [BUILD_SUBPROTOCOL_PREFIX + options.build]),
     ]);
     const timeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     const client = new BridgeClient(socket, timeoutMs, options.log ?? ((line) => console.warn(line)));

@@ -4,6 +4,7 @@ const DESCRIPTIONS: Record<BridgeClosedReason, string> = {
   elsewhere: "the app is open in another window",
   ended: "the app has ended",
   dropped: "the connection to the app's host was lost",
+  otherBuild: "the page is from another version of the app",
 };
 
 /** A call or connection that failed because the bridge to the host closed. */

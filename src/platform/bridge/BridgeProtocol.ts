@@ -1,3 +1,5 @@
+import type { LibraryListing } from "../FirmwareLibrarySource";
+
 /** Path of the host's one WebSocket endpoint. */
 export const BRIDGE_PATH = "/bridge";
 
@@ -10,11 +12,15 @@ export const TOKEN_SUBPROTOCOL_PREFIX = "token.";
 export const CLOSE_ELSEWHERE = 4001;
 export const CLOSE_ENDED = 4000;
 
-export type BridgeClosedReason = "elsewhere" | "ended" | "dropped";
+export type BridgeClosedReason = "elsewhere" | "ended" | "dropped" | "otherBuild";
 
 /** Every JSON call the page may make, with its parameters and its result. */
 export type BridgeCalls = {
-  "udp.bind": { params: { socket: number; port: number; address?: string }; result: null };
+  "udp.bind": {
+    params: { socket: number; port: number; address?: string; receiveBufferBytes?: number };
+    /** What the kernel granted, when a receive buffer was asked for and the host can tell. */
+    result: { receiveBufferBytes: number } | null;
+  };
   "udp.close": { params: { socket: number }; result: null };
   "prefs.getInt": { params: { key: string }; result: number | null };
   "prefs.setInt": { params: { key: string; value: number }; result: null };
@@ -23,6 +29,9 @@ export type BridgeCalls = {
   "network.getWifiIP": { params: Record<string, never>; result: string | null };
   "app.version": { params: Record<string, never>; result: string };
   "app.exit": { params: Record<string, never>; result: null };
+  "library.list": { params: Record<string, never>; result: LibraryListing | null };
+  /** The file's bytes as base64: JSON carries no bytes, and a firmware file is at most 1 MiB. */
+  "library.read": { params: { fileName: string }; result: string };
 };
 
 export type BridgeMethod = keyof BridgeCalls;

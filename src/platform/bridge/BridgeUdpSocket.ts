@@ -1,4 +1,4 @@
-import type { UdpMessageListener, UdpSocket } from "../Udp";
+import type { UdpBindOptions, UdpMessageListener, UdpSocket } from "../Udp";
 import type { BridgeClient } from "./BridgeClient";
 
 /** A datagram socket that lives on the host, driven over the bridge under the page's id for it. */
@@ -8,6 +8,7 @@ export class BridgeUdpSocket implements UdpSocket {
   private broadcast = false;
   private bound = false;
   private ended = false;
+  receiveBufferBytes: number | undefined;
 
   constructor(
     private readonly client: BridgeClient,
@@ -15,11 +16,14 @@ export class BridgeUdpSocket implements UdpSocket {
     private readonly forget: (id: number) => void,
   ) {}
 
-  async bind(port: number, address?: string): Promise<void> {
-    await this.client.call(
-      "udp.bind",
-      address === undefined ? { socket: this.id, port } : { socket: this.id, port, address },
-    );
+  async bind(port: number, address?: string, options: UdpBindOptions = {}): Promise<void> {
+    const bound = await this.client.call("udp.bind", {
+      socket: this.id,
+      port,
+      ...(address === undefined ? {} : { address }),
+      ...(options.receiveBufferBytes === undefined ? {} : { receiveBufferBytes: options.receiveBufferBytes }),
+    });
+    this.receiveBufferBytes = bound?.receiveBufferBytes;
     this.bound = true;
   }
 

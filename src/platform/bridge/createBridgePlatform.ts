@@ -1,6 +1,7 @@
 import type { Platform } from "../Platform";
 import { BridgeAppServices } from "./BridgeAppServices";
 import { BridgeClient, type BridgeClientOptions } from "./BridgeClient";
+import { BridgeLibrarySource } from "./BridgeLibrarySource";
 import { BridgeNetworkAddress } from "./BridgeNetworkAddress";
 import { BridgePreferences } from "./BridgePreferences";
 import { BridgeUdpSocketFactory } from "./BridgeUdpSocketFactory";
@@ -24,5 +25,6 @@ export async function createBridgePlatform(
     network: new BridgeNetworkAddress(bridge),
     preferences: new BridgePreferences(bridge),
     app: new BridgeAppServices(bridge),
+    library: new BridgeLibrarySource(bridge),
   };
 }

@@ -1,24 +1,19 @@
 import { type NetworkInterfaceInfo, networkInterfaces } from "node:os";
 import { isIpv4 } from "../ipv4";
 import type { NetworkAddress } from "../NetworkAddress";
+import { interfaceKind, KIND_PREFERENCE } from "./interfaceKind";
 import { interfaceSurvey } from "./interfaceSurvey";
 
 type InterfaceTable = NodeJS.Dict<NetworkInterfaceInfo[]>;
-
-/** Interface names that the operating systems give to Wi-Fi adapters. */
-function isWifiName(name: string, platform: NodeJS.Platform): boolean {
-  if (platform === "darwin") return name === "en0";
-  if (platform === "win32") return /^(Wi-Fi|WLAN)/i.test(name);
-  return name.startsWith("wl");
-}
 
 function externalIpv4(infos: NetworkInterfaceInfo[] | undefined): string | undefined {
   return infos?.find((info) => info.family === "IPv4" && !info.internal)?.address;
 }
 
 /**
- * The machine's Wi-Fi IPv4 address: an explicit override first, then the Wi-Fi
- * interface by its OS name, then the first non-internal IPv4 address of any interface.
+ * The machine's Wi-Fi IPv4 address: an explicit override first, then the Wi-Fi interface by
+ * its OS name, then a wired LAN one, then any other; never a virtual interface (a container
+ * bridge, a VPN tunnel, a VM switch), whose subnet holds no gateway.
  */
 export class NodeNetworkAddress implements NetworkAddress {
   private readonly override: string | undefined;
@@ -49,13 +44,11 @@ export class NodeNetworkAddress implements NetworkAddress {
     if (this.override !== undefined) return this.override;
     const table = this.interfaces();
     const names = Object.keys(table);
-    for (const name of names.filter((n) => isWifiName(n, this.platform))) {
-      const address = externalIpv4(table[name]);
-      if (address !== undefined) return address;
-    }
-    for (const name of names) {
-      const address = externalIpv4(table[name]);
-      if (address !== undefined) return address;
+    for (const kind of KIND_PREFERENCE) {
+      for (const name of names.filter((n) => interfaceKind(n, this.platform) === kind)) {
+        const address = externalIpv4(table[name]);
+        if (address !== undefined) return address;
+      }
     }
     this.reportNone(table);
     return undefined;
@@ -63,7 +56,7 @@ export class NodeNetworkAddress implements NetworkAddress {
 
   /** The broadcaster asks once per port: one line for a whole pass, not twenty. */
   private reportNone(table: InterfaceTable): void {
-    const survey = interfaceSurvey(table);
+    const survey = interfaceSurvey(table, this.platform);
     if (survey === this.lastSurvey) return;
     this.lastSurvey = survey;
     this.log(`no Wi-Fi or LAN IPv4 address; interfaces looked at: ${survey}`);

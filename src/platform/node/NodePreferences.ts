@@ -4,6 +4,7 @@ import type { Preferences } from "../Preferences";
 import { checkInt, checkString, intValue, type PreferenceValue, stringValue } from "../preferenceValue";
 import { makeConfigDir } from "./makeConfigDir";
 import { KEY_FILE, PasswordSealer } from "./PasswordSealer";
+import { rewriteUnderLock } from "./rewriteUnderLock";
 import { parseSettings, type SettingsEntry, serialiseSettings } from "./settingsFile";
 import { withFileLock } from "./settingsLock";
 import { removeLeftTemporaries, writeFileAtomic } from "./writeFileAtomic";
@@ -36,7 +37,8 @@ export class NodePreferences implements Preferences {
     await makeConfigDir(configDir, OWNER_ONLY_DIR);
     const path = join(configDir, SETTINGS_FILE);
     const entries = await withFileLock(path, log, async () => {
-      // Under the lock no writer is at work, so every temporary file is one a killed writer left.
+      // Under the lock no other writer commits: a paused one that wakes to find its temporary
+      // file gone finds its lock lost as well, and writes again.
       const left = [
         ...(await removeLeftTemporaries(path)),
         ...(await removeLeftTemporaries(join(configDir, KEY_FILE))),
@@ -116,10 +118,10 @@ export class NodePreferences implements Preferences {
   private change(key: string, make: () => PreferenceValue): Promise<void> {
     const done = this.queue.then(async () => {
       const value = make();
-      await withFileLock(this.path, this.log, async () => {
+      await rewriteUnderLock(this.path, this.log, async (commitIf) => {
         const current = await NodePreferences.load(this.path, this.log);
         current.set(key, value);
-        await this.flush(current);
+        await this.flush(current, commitIf);
         this.entries = current;
       });
     });
@@ -127,7 +129,7 @@ export class NodePreferences implements Preferences {
     return done;
   }
 
-  private async flush(entries: Map<string, SettingsEntry>): Promise<void> {
+  private async flush(entries: Map<string, SettingsEntry>, commitIf: () => Promise<boolean>): Promise<void> {
     // Also seals a plain secret left by an earlier version, whichever key was changed.
     const secret = entries.get(SECRET_KEY);
     if (secret?.type === "string" && "value" in secret) {
@@ -136,6 +138,6 @@ export class NodePreferences implements Preferences {
         sealed: await this.sealer.seal(SECRET_KEY, secret.value),
       });
     }
-    await writeFileAtomic(this.path, serialiseSettings(entries), OWNER_ONLY_FILE);
+    await writeFileAtomic(this.path, serialiseSettings(entries), OWNER_ONLY_FILE, commitIf);
   }
 }

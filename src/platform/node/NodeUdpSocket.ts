@@ -1,6 +1,7 @@
 import { createSocket, type RemoteInfo, type Socket } from "node:dgram";
-import type { UdpEndpoint, UdpMessageListener, UdpSocket } from "../Udp";
+import type { UdpBindOptions, UdpEndpoint, UdpMessageListener, UdpSocket } from "../Udp";
 import { checkLoopbackDestination } from "./loopbackGuard";
+import { requestReceiveBuffer } from "./receiveBuffer";
 
 /** One udp4 socket over node:dgram; its event sequence ends once, on close or on error. */
 export class NodeUdpSocket implements UdpSocket {
@@ -11,8 +12,12 @@ export class NodeUdpSocket implements UdpSocket {
   private ended = false;
   private broadcast = false;
   private closing: Promise<void> | undefined;
+  receiveBufferBytes: number | undefined;
 
-  constructor(private readonly loopbackOnly: boolean) {
+  constructor(
+    private readonly loopbackOnly: boolean,
+    private readonly onReceiveBuffer: (port: number) => void = () => {},
+  ) {
     this.socket.on("message", (message: Buffer, remote: RemoteInfo) => this.deliver(message, remote));
     // Always listened to: an unhandled 'error' would take the whole process down.
     this.socket.on("error", (error: Error) => this.fail(error));
@@ -25,7 +30,7 @@ export class NodeUdpSocket implements UdpSocket {
     });
   }
 
-  bind(port: number, address = "0.0.0.0"): Promise<void> {
+  bind(port: number, address = "0.0.0.0", options: UdpBindOptions = {}): Promise<void> {
     if (this.ended) return Promise.reject(new Error(`bind ${address}:${port}: socket is closed`));
     return new Promise((resolve, reject) => {
       const onError = (error: Error): void => {
@@ -34,6 +39,10 @@ export class NodeUdpSocket implements UdpSocket {
       };
       const onListening = (): void => {
         this.socket.off("error", onError);
+        if (options.receiveBufferBytes !== undefined) {
+          this.receiveBufferBytes = requestReceiveBuffer(this.socket, options.receiveBufferBytes);
+          this.onReceiveBuffer(port);
+        }
         resolve();
       };
       this.socket.once("error", onError);

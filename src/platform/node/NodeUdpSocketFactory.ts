@@ -1,4 +1,5 @@
 import type { UdpSocket, UdpSocketFactory } from "../Udp";
+import { linuxUdpDrops } from "./linuxUdpDrops";
 import { loopbackOnlyEnabled } from "./loopbackGuard";
 import { NodeUdpSocket } from "./NodeUdpSocket";
 
@@ -8,12 +9,15 @@ import { NodeUdpSocket } from "./NodeUdpSocket";
  */
 export class NodeUdpSocketFactory implements UdpSocketFactory {
   readonly loopbackOnly: boolean;
+  /** Ports of the sockets bound with a receive buffer request: the ones whose drops count. */
+  private readonly receivePorts = new Set<number>();
+  readonly receiveDrops = () => linuxUdpDrops(this.receivePorts);
 
   constructor(options: { loopbackOnly?: boolean } = {}) {
     this.loopbackOnly = loopbackOnlyEnabled(options.loopbackOnly);
   }
 
   createSocket(): UdpSocket {
-    return new NodeUdpSocket(this.loopbackOnly);
+    return new NodeUdpSocket(this.loopbackOnly, (port) => this.receivePorts.add(port));
   }
 }

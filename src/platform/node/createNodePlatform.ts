@@ -1,6 +1,7 @@
 import type { Platform } from "../Platform";
 import { defaultConfigDir } from "./defaultConfigDir";
 import { NodeAppServices } from "./NodeAppServices";
+import { NodeFrameCipher } from "./NodeFrameCipher";
 import { NodeNetworkAddress } from "./NodeNetworkAddress";
 import { NodePreferences } from "./NodePreferences";
 import { NodeUdpSocketFactory } from "./NodeUdpSocketFactory";
@@ -14,11 +15,14 @@ export type NodePlatformOptions = {
 };
 
 /** The platform of a Node process (host, command line, loopback tests). */
-export async function createNodePlatform(options: NodePlatformOptions = {}): Promise<Platform> {
+export async function createNodePlatform(
+  options: NodePlatformOptions = {},
+): Promise<Platform & { preferences: NodePreferences }> {
   return {
     udp: new NodeUdpSocketFactory({ loopbackOnly: options.loopbackOnly }),
     network: new NodeNetworkAddress({ address: options.address }),
     preferences: await NodePreferences.open(options.configDir ?? defaultConfigDir()),
+    frameCipher: (key, iv) => new NodeFrameCipher(key, iv),
     app: new NodeAppServices({ version: options.version ?? process.env.npm_package_version ?? "0.0.0" }),
   };
 }

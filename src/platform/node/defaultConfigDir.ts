@@ -1,15 +1,19 @@
 import { homedir } from "node:os";
-import { join } from "node:path";
+import { posix, win32 } from "node:path";
 
 const APP_DIR = "velmora-ota";
 
 /** The per-user configuration directory of this app, after each OS's convention. */
-export function defaultConfigDir(): string {
-  if (process.platform === "win32") {
-    return join(process.env.APPDATA ?? join(homedir(), "AppData", "Roaming"), APP_DIR);
+export function defaultConfigDir(
+  platform: NodeJS.Platform = process.platform,
+  env: NodeJS.ProcessEnv = process.env,
+  home: string = homedir(),
+): string {
+  if (platform === "win32") {
+    return win32.join(env.APPDATA ?? win32.join(home, "AppData", "Roaming"), APP_DIR);
   }
-  if (process.platform === "darwin") return join(homedir(), "Library", "Application Support", APP_DIR);
-  const xdg = process.env.XDG_CONFIG_HOME;
+  if (platform === "darwin") return posix.join(home, "Library", "Application Support", APP_DIR);
+  const xdg = env.XDG_CONFIG_HOME;
   // XDG asks that a relative value be ignored.
-  return join(xdg?.startsWith("/") ? xdg : join(homedir(), ".config"), APP_DIR);
+  return posix.join(xdg?.startsWith("/") ? xdg : posix.join(home, ".config"), APP_DIR);
 }

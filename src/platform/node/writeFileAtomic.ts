@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { link, open, readdir, rename, rm } from "node:fs/promises";
 import { basename, dirname, join } from "node:path";
+import { LockLostError } from "./settingsLock";
 
 const TEMPORARY = /^\.\d+\.[0-9a-f]{8}\.tmp$/;
 
@@ -21,11 +22,18 @@ async function writeSynced(path: string, data: string | Uint8Array, mode: number
 /**
  * Replaces `path` so that a crash at any moment leaves either the old or the new
  * content, never a torn file: temporary file in the same directory, fsync, rename.
+ * With `commitIf`, the rename happens only when it still holds, as late as it can be asked.
  */
-export async function writeFileAtomic(path: string, data: string | Uint8Array, mode: number): Promise<void> {
+export async function writeFileAtomic(
+  path: string,
+  data: string | Uint8Array,
+  mode: number,
+  commitIf?: () => Promise<boolean>,
+): Promise<void> {
   const temporary = temporaryFor(path);
   try {
     await writeSynced(temporary, data, mode);
+    if (commitIf && !(await commitIf())) throw new LockLostError(path);
     await rename(temporary, path);
   } catch (error) {
     await rm(temporary, { force: true });

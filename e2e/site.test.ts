@@ -1,0 +1,119 @@
+import { mkdir, readFile } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
+import { DEFAULT_LOGIN_PASSWORD, numberedGateway } from "../simulator/demoGateways";
+import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
+import { type AppLocale, type RunningApp, startApp } from "./harness";
+
+const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
+const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
+const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
+const BULB = { factoryId: 0x117c, firmwareId: 0x0102 };
+const PLUG = { factoryId: 0x2001, firmwareId: 0x0007 };
+
+const TEXTS = {
+  "en-US": {
+    consent: "Consent",
+    passwordHint: "Please enter your password",
+    site: "Upgrade the whole site",
+    upgrade: "Upgrade 3 gateways",
+    offer: "E27-117C-0102-3-5.ota: for 2 devices (v3, v4 → v5)",
+    totals: "3 of 3 gateways done · 4 devices updated · 0 failed",
+  },
+  "zh-CN": {
+    consent: "同意",
+    passwordHint: "请输入密码",
+    site: "升级整个站点",
+    upgrade: "升级 3 个网关",
+    offer: "E27-117C-0102-3-5.ota：适用于 2 个设备（v3, v4 → v5）",
+    totals: "3 个网关中 3 个已完成 · 4 个设备已更新 · 0 个失败",
+  },
+} as const;
+
+let macs = 0;
+function device(name: string, kind: typeof BULB, version: number) {
+  macs += 1;
+  return {
+    endpoint: 1,
+    name,
+    ...kind,
+    version,
+    mac: `00124B00AA00${macs.toString(16).padStart(4, "0")}`,
+    nwkAddress: 0x4400 + macs,
+  };
+}
+
+/** Three gateways of one or two kinds, whose devices take a file in a second. */
+function site(): SimGatewayConfig[] {
+  const fast = { upgradeMs: 800, upgradeStartMs: 300 };
+  return [
+    {
+      ...numberedGateway(0, DEFAULT_LOGIN_PASSWORD),
+      name: "Hall Gateway",
+      timing: fast,
+      devices: [device("Hall Lamp", BULB, 3), device("Desk Lamp", BULB, 4)],
+    },
+    {
+      ...numberedGateway(1, DEFAULT_LOGIN_PASSWORD),
+      name: "Shed Gateway",
+      timing: fast,
+      devices: [device("Shed Plug", PLUG, 8)],
+    },
+    {
+      ...numberedGateway(2, DEFAULT_LOGIN_PASSWORD),
+      name: "Porch Gateway",
+      timing: fast,
+      devices: [device("Porch Lamp", BULB, 4)],
+    },
+  ];
+}
+
+describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone size", (locale) => {
+  const t = TEXTS[locale];
+  let app: RunningApp | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    app = undefined;
+  });
+
+  it("upgrades three gateways from the host's library, live, and saves the report", async () => {
+    app = await startApp(site(), locale, {}, { library: SAMPLES, viewport: { width: 375, height: 812 } });
+    const { page } = app;
+    await page.getByRole("button", { name: t.consent, exact: true }).click();
+    const password = page.getByRole("textbox", { name: t.passwordHint });
+    await expect.poll(() => password.inputValue()).toBe(DEFAULT_LOGIN_PASSWORD);
+    await password.press("Enter");
+    await page.getByTestId("open-site").getByText(t.site).click({ timeout: 15_000 });
+
+    const screen = page.locator('[data-route="/site"]');
+    await screen.getByText(t.offer, { exact: true }).waitFor({ timeout: 15_000 });
+    if (TAKE_SCREENSHOTS) {
+      await mkdir(SCREENSHOTS, { recursive: true });
+      await page.screenshot({ path: join(SCREENSHOTS, `site-plan-${locale.slice(0, 2)}.png`) });
+    }
+    await screen.getByTestId("site-start").getByText(t.upgrade, { exact: true }).click();
+
+    const rows = screen.getByTestId("site-run-row");
+    await expect.poll(() => rows.count()).toBe(3);
+    await screen.locator('[data-phase="sending"], [data-phase="watching"]').first().waitFor();
+    if (TAKE_SCREENSHOTS)
+      await page.screenshot({ path: join(SCREENSHOTS, `site-run-${locale.slice(0, 2)}.png`) });
+    await expect
+      .poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute("data-phase"))), {
+        timeout: 90_000,
+      })
+      .toEqual(["done", "done", "done"]);
+    await screen.getByTestId("site-totals").getByText(t.totals, { exact: true }).waitFor();
+    if (TAKE_SCREENSHOTS)
+      await page.screenshot({ path: join(SCREENSHOTS, `site-done-${locale.slice(0, 2)}.png`) });
+
+    const download = page.waitForEvent("download");
+    await screen.getByTestId("site-report").click();
+    const report = await readFile((await (await download).path())!, "utf8");
+    for (const name of ["Hall Lamp", "Desk Lamp", "Shed Plug", "Porch Lamp"]) expect(report).toContain(name);
+    expect(report).toContain("3 of 3 gateways done · 4 devices updated · 0 failed");
+    for (const gateway of app.simulator.gateways) expect(gateway.receivedFiles).toHaveLength(1);
+  }, 150_000);
+});

@@ -1,0 +1,111 @@
+// The common OTA index layout: a JSON array of entries, one per firmware file, with at least
+// fileName (or path/url), fileVersion, fileSize, manufacturerCode and imageType.
+
+/** What an index says of one file. */
+export interface FirmwareIndexEntry {
+  fileName: string;
+  fileVersion: number;
+  fileSize: number;
+  manufacturerCode: number;
+  imageType: number;
+  /** Lower-case hex of the file's SHA-512, when the index gives one. */
+  sha512?: string;
+  /** Inclusive bounds on the device's current version, when given. */
+  minFileVersion?: number;
+  maxFileVersion?: number;
+  modelId?: string;
+}
+
+/** An entry that cannot be used, by its position in the array. */
+export interface FirmwareIndexProblem {
+  position: number;
+  reason: string;
+}
+
+export interface FirmwareIndex {
+  entries: Map<string, FirmwareIndexEntry>;
+  problems: FirmwareIndexProblem[];
+}
+
+export class FirmwareIndexError extends Error {}
+
+const REQUIRED_NUMBERS = ["fileVersion", "fileSize", "manufacturerCode", "imageType"] as const;
+const SHA512_HEX = /^[0-9a-f]{128}$/;
+
+/** Reads an index.json text; a text that is not a JSON array is refused whole. */
+export function parseFirmwareIndex(text: string): FirmwareIndex {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (error) {
+    throw new FirmwareIndexError(`index.json is not valid JSON: ${(error as Error).message}`);
+  }
+  if (!Array.isArray(parsed)) throw new FirmwareIndexError("index.json is not an array of entries");
+  const entries = new Map<string, FirmwareIndexEntry>();
+  const problems: FirmwareIndexProblem[] = [];
+  parsed.forEach((raw: unknown, position) => {
+    const entry = readEntry(raw);
+    if (typeof entry === "string") problems.push({ position, reason: entry });
+    else if (entries.has(entry.fileName))
+      problems.push({ position, reason: `a second entry for ${entry.fileName}` });
+    else entries.set(entry.fileName, entry);
+  });
+  return { entries, problems };
+}
+
+/** The entry, or what is wrong with it. */
+function readEntry(raw: unknown): FirmwareIndexEntry | string {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return "not an object";
+  const record = raw as Record<string, unknown>;
+  const fileName = entryFileName(record);
+  if (fileName === undefined) return "no fileName, path or url";
+  for (const key of REQUIRED_NUMBERS) {
+    if (!isCount(record[key])) return `${fileName}: ${key} is not a whole number`;
+  }
+  const entry: FirmwareIndexEntry = {
+    fileName,
+    fileVersion: record.fileVersion as number,
+    fileSize: record.fileSize as number,
+    manufacturerCode: record.manufacturerCode as number,
+    imageType: record.imageType as number,
+  };
+  if (record.sha512 !== undefined) {
+    const sha512 = typeof record.sha512 === "string" ? record.sha512.toLowerCase() : "";
+    if (!SHA512_HEX.test(sha512)) return `${fileName}: sha512 is not 128 hex digits`;
+    entry.sha512 = sha512;
+  }
+  for (const key of ["minFileVersion", "maxFileVersion"] as const) {
+    if (record[key] === undefined) continue;
+    if (!isCount(record[key])) return `${fileName}: ${key} is not a whole number`;
+    entry[key] = record[key] as number;
+  }
+  if (typeof record.modelId === "string") entry.modelId = record.modelId;
+  return entry;
+}
+
+/** fileName as it stands; otherwise the last segment of path or url, without query or fragment. */
+function entryFileName(record: Record<string, unknown>): string | undefined {
+  if (typeof record.fileName === "string" && record.fileName !== "") return record.fileName;
+  for (const key of ["path", "url"]) {
+    const value = record[key];
+    if (typeof value !== "string") continue;
+    const segment = value
+      .replace(/[?#].*$/, "")
+      .split(/[/\\]/)
+      .pop();
+    if (segment) return decodeSegment(segment);
+  }
+  return undefined;
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+function isCount(value: unknown): value is number {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
+}

@@ -1,0 +1,101 @@
+import type { AppLocalizations } from "./AppLocalizations";
+
+/** The site screen's texts, beside the screens' own: a screen of its own, in both languages. */
+export interface SiteTexts {
+  title: string;
+  listAction: string;
+  upgrade(gateways: number): string;
+  totals(done: number, gateways: number, devices: number, failed: number): string;
+  saveReport: string;
+  refused: string;
+  reading: string;
+  readProblem(reason: string): string;
+  sending(percent: number, speed: string | undefined): string;
+  watching(done: number, total: number): string;
+  deleting: string;
+  done(devices: number): string;
+  nothingToDo: string;
+  failed(reason: string): string;
+  stopped(where: string): string;
+  retry: string;
+  source: string;
+  library(files: number): string;
+  pickFile: string;
+  pickAnother: string;
+  noSource: string;
+  pickRefused: string;
+  offer(fileName: string, count: number, from: number[], to: number): string;
+  noOffer: string;
+  kind(kind: string, count: number, versions: number[]): string;
+  noGateways: string;
+  leaveWhileSending: string;
+}
+
+const versions = (list: number[]) => list.map((v) => `v${v}`).join(", ");
+
+const EN: SiteTexts = {
+  title: "Upgrade the whole site",
+  listAction: "Upgrade the whole site",
+  upgrade: (n) => `Upgrade ${n} ${n === 1 ? "gateway" : "gateways"}`,
+  totals: (done, gateways, devices, failed) =>
+    `${done} of ${gateways} gateways done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
+  saveReport: "Save site report",
+  refused: "did not accept this password",
+  reading: "Reading devices…",
+  readProblem: (reason) => `Devices not read: ${reason}`,
+  sending: (percent, speed) => `Sending ${percent} %${speed ? ` · ${speed}` : ""}`,
+  watching: (done, total) => `Waiting for devices ${done}/${total}`,
+  deleting: "Deleting the file…",
+  done: (n) => (n === 0 ? "Done" : `Done · ${n} ${n === 1 ? "device" : "devices"} updated`),
+  nothingToDo: "Nothing to do",
+  failed: (reason) => `Failed: ${reason}`,
+  stopped: (where) => `Stopped ${where}`,
+  retry: "Retry",
+  source: "Firmware",
+  library: (n) => `Firmware library · ${n} ${n === 1 ? "file" : "files"}`,
+  pickFile: "Pick a firmware file",
+  pickAnother: "Another file",
+  noSource: "Pick the firmware file for the site.",
+  pickRefused: "This file cannot be sent: its name is not a firmware file's.",
+  offer: (file, count, from, to) =>
+    `${file}: for ${count} ${count === 1 ? "device" : "devices"} (${versions(from)} → v${to})`,
+  noOffer: "Nothing to send: no file fits these devices.",
+  kind: (kind, count, list) => `${kind} × ${count} (${versions(list)})`,
+  noGateways: "No gateway accepted the search. Go back and search again.",
+  leaveWhileSending: "A file is still being sent. Leave anyway?",
+};
+
+const ZH: SiteTexts = {
+  title: "升级整个站点",
+  listAction: "升级整个站点",
+  upgrade: (n) => `升级 ${n} 个网关`,
+  totals: (done, gateways, devices, failed) =>
+    `${gateways} 个网关中 ${done} 个已完成 · ${devices} 个设备已更新 · ${failed} 个失败`,
+  saveReport: "保存站点报告",
+  refused: "不接受此密码",
+  reading: "正在读取设备…",
+  readProblem: (reason) => `未能读取设备：${reason}`,
+  sending: (percent, speed) => `正在发送 ${percent}%${speed ? ` · ${speed}` : ""}`,
+  watching: (done, total) => `等待设备 ${done}/${total}`,
+  deleting: "正在删除文件…",
+  done: (n) => (n === 0 ? "已完成" : `已完成 · ${n} 个设备已更新`),
+  nothingToDo: "无需升级",
+  failed: (reason) => `失败：${reason}`,
+  stopped: (where) => `已停止（${where}）`,
+  retry: "重试",
+  source: "固件",
+  library: (n) => `固件库 · ${n} 个文件`,
+  pickFile: "选择固件文件",
+  pickAnother: "换一个文件",
+  noSource: "请为站点选择固件文件。",
+  pickRefused: "无法发送此文件：文件名不是固件文件的格式。",
+  offer: (file, count, from, to) => `${file}：适用于 ${count} 个设备（${versions(from)} → v${to}）`,
+  noOffer: "没有可发送的文件：没有适用于这些设备的文件。",
+  kind: (kind, count, list) => `${kind} × ${count}（${versions(list)}）`,
+  noGateways: "没有网关接受此次搜索。请返回并重新搜索。",
+  leaveWhileSending: "文件仍在发送中。仍要离开吗？",
+};
+
+export function siteTexts(t: AppLocalizations): SiteTexts {
+  return t.localeName === "zh" ? ZH : EN;
+}

@@ -1,0 +1,238 @@
+import type { Device } from "../bean/Device";
+import type { Manager } from "../control/Manager";
+import { checkFirmwareFile, type FirmwareFileFields } from "../control/ota/checkFirmwareFile";
+import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
+import {
+  type FirmwareTarget,
+  librarySource,
+  type SiteFileSource,
+  singleFileSource,
+} from "../control/site/SiteFileSource";
+import type { SiteGateway } from "../control/site/SiteGatewayRun";
+import { type SiteOps, SiteRun } from "../control/site/SiteRun";
+import type { PickedFile } from "../platform/PickedFile";
+import { currentSiteRun, keepSiteRun } from "./siteRunHolder";
+
+/** A run waits this long for one file's devices: as long as a technician waits on the status screen. */
+const WAIT_MS = 30 * 60_000;
+/** The version poll's rhythm. */
+const WATCH_PERIOD_MS = 10_000;
+
+/** One gateway before the run: ticked or not, and its devices once they are read. */
+export interface SitePlanRow {
+  gateway: SiteGateway;
+  ticked: boolean;
+  devices: Device[] | undefined;
+  readProblem: string | undefined;
+}
+
+/** Devices of one kind on a gateway, with the versions they run. */
+export interface DeviceKindGroup {
+  kind: string;
+  count: number;
+  versions: number[];
+}
+
+/** A file the source offers a gateway, for how many devices, from which versions. */
+export interface GatewayOffer {
+  fileName: string;
+  count: number;
+  fromVersions: number[];
+  newVersion: number;
+}
+
+export type SiteSource =
+  { kind: "library"; library: FirmwareLibrary } | { kind: "file"; file: PickedFile; target: FirmwareTarget };
+
+export interface SiteStateDeps {
+  manager: Manager;
+  ops: SiteOps;
+  /** The host's library, when it serves one. */
+  loadLibrary(): Promise<FirmwareLibrary | undefined>;
+  openLibraryFile(file: LibraryFile): Promise<PickedFile>;
+}
+
+const hex4 = (n: number) => n.toString(16).toUpperCase().padStart(4, "0");
+
+/**
+ * The site screen's logic: every gateway that accepted the search, its devices and what the
+ * source offers it; then one site run over the ticked ones, kept while the page lives so that
+ * coming back shows the same table.
+ */
+export class SiteState {
+  rows: SitePlanRow[] = [];
+  source: SiteSource | undefined;
+  /** Why a picked file cannot be the site's file. */
+  pickProblem: string | undefined;
+  run: SiteRun | undefined = currentSiteRun();
+  private readonly listeners = new Set<() => void>();
+  /** Made afresh at every set-up: a view may be set up again after its tear-down. */
+  private reads = new AbortController();
+  private releaseRun: (() => void) | undefined;
+
+  constructor(private readonly deps: SiteStateDeps) {}
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  initState(): void {
+    this.reads = new AbortController();
+    if (this.run) {
+      this.follow(this.run);
+      return;
+    }
+    this.rows = [...this.deps.manager.gatewayConnectionMap.values()]
+      .map((connection) => ({
+        gateway: {
+          mac: connection.getStrMacAddress(),
+          name: connection.getGatewayName(),
+          ip: connection.getGateway().ipAddress,
+          accepted: connection.LoginStatus === 2,
+        },
+        ticked: connection.LoginStatus === 2,
+        devices: undefined,
+        readProblem: undefined,
+      }))
+      .sort(
+        (a, b) =>
+          Number(b.gateway.accepted) - Number(a.gateway.accepted) ||
+          a.gateway.name.localeCompare(b.gateway.name),
+      );
+    for (const row of this.rows) if (row.gateway.accepted) void this.readDevices(row);
+    void this.deps.loadLibrary().then((library) => {
+      if (library && !this.source) {
+        this.source = { kind: "library", library };
+        this.redraw();
+      }
+    });
+  }
+
+  dispose(): void {
+    this.reads.abort();
+    this.releaseRun?.();
+    this.listeners.clear();
+  }
+
+  toggle(mac: string): void {
+    const row = this.rows.find((candidate) => candidate.gateway.mac === mac);
+    if (!row?.gateway.accepted || this.run) return;
+    row.ticked = !row.ticked;
+    this.redraw();
+  }
+
+  get tickedCount(): number {
+    return this.rows.filter((row) => row.ticked).length;
+  }
+
+  /** A file for the whole site, checked by name as a pick on the file screen is. */
+  pickFile(file: PickedFile): void {
+    const fields: FirmwareFileFields = {
+      fileFactoryID: 0,
+      fileFirmwareID: 0,
+      fileLowVersion: 0,
+      fileNewVersion: 0,
+      fileFileType: 0,
+    };
+    const check = checkFirmwareFile(file.name, file, file.size, fields);
+    if (check.kind !== "accepted") {
+      this.pickProblem = check.kind;
+    } else {
+      this.pickProblem = undefined;
+      this.source = { kind: "file", file, target: check.record };
+    }
+    this.redraw();
+  }
+
+  kindsOf(row: SitePlanRow): DeviceKindGroup[] {
+    const groups = new Map<string, DeviceKindGroup>();
+    for (const device of row.devices ?? []) {
+      const kind = `${hex4(device.factoryID)}-${hex4(device.firmwareID)}`;
+      const group = groups.get(kind) ?? { kind, count: 0, versions: [] };
+      group.count += 1;
+      if (!group.versions.includes(device.deviceVersion)) group.versions.push(device.deviceVersion);
+      groups.set(kind, group);
+    }
+    return [...groups.values()].map((group) => ({
+      ...group,
+      versions: group.versions.sort((a, b) => a - b),
+    }));
+  }
+
+  offersFor(row: SitePlanRow): GatewayOffer[] {
+    const source = this.fileSource();
+    if (!source) return [];
+    const offers = new Map<string, GatewayOffer>();
+    for (const device of row.devices ?? []) {
+      const offer = source.offerFor(device);
+      if (!offer) continue;
+      const entry = offers.get(offer.fileName) ?? {
+        fileName: offer.fileName,
+        count: 0,
+        fromVersions: [],
+        newVersion: offer.target.newVersion,
+      };
+      entry.count += 1;
+      if (!entry.fromVersions.includes(device.deviceVersion)) entry.fromVersions.push(device.deviceVersion);
+      offers.set(offer.fileName, entry);
+    }
+    return [...offers.values()];
+  }
+
+  /** Upgrade N gateways: the ticked ones run; refused ones stand in the table, greyed. */
+  start(): void {
+    const source = this.fileSource();
+    if (!source || this.run || this.tickedCount === 0) return;
+    const gateways = this.rows.filter((row) => row.ticked || !row.gateway.accepted).map((row) => row.gateway);
+    const run = new SiteRun(gateways, {
+      source,
+      ops: this.deps.ops,
+      waitMs: WAIT_MS,
+      watchPeriodMs: WATCH_PERIOD_MS,
+      deleteAfterEach: true,
+      dryRun: false,
+    });
+    this.run = run;
+    keepSiteRun(run);
+    this.follow(run);
+    void run.start();
+  }
+
+  retry(mac: string): void {
+    void this.run?.retry(mac);
+  }
+
+  /** A file is being sent somewhere: leaving asks first. */
+  isSending(): boolean {
+    return this.run?.runs.some((gatewayRun) => gatewayRun.phase.kind === "sending") ?? false;
+  }
+
+  private fileSource(): SiteFileSource | undefined {
+    const { source } = this;
+    if (!source) return undefined;
+    return source.kind === "library"
+      ? librarySource(source.library, (file) => this.deps.openLibraryFile(file))
+      : singleFileSource(source.file, source.target);
+  }
+
+  private follow(run: SiteRun): void {
+    this.releaseRun?.();
+    this.releaseRun = run.onChange(() => this.redraw());
+    this.redraw();
+  }
+
+  private async readDevices(row: SitePlanRow): Promise<void> {
+    try {
+      row.devices = await this.deps.ops.readDevices(row.gateway, this.reads.signal);
+    } catch (error) {
+      if (this.reads.signal.aborted) return;
+      row.readProblem = error instanceof Error ? error.message : String(error);
+    }
+    this.redraw();
+  }
+
+  private redraw(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,54 @@
+import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { COMMANDS } from "../../cli/cliFlags";
+import { RunLog } from "../../cli/RunLog";
+
+const SECRET = "Zq7Secret9";
+
+let dir: string;
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), "velmora-runlog-"));
+});
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+const FORMS: [string, string[]][] = [
+  ["--password X", ["--password", SECRET]],
+  ["--password=X", [`--password=${SECRET}`]],
+  ["--password=X with = inside", [`--password=${SECRET}=x`]],
+];
+
+describe("the support log's command line", () => {
+  const cases = COMMANDS.flatMap((command) =>
+    FORMS.map(([form, words]) => [command.name, form, words] as const),
+  );
+
+  it.each(cases)("%s %s never shows the password", (command, form, words) => {
+    const path = join(dir, `${command}-${form.replace(/\W+/g, "_")}.log`);
+    const argv = [command, "--address", "127.0.0.1", ...words, "--log", path];
+    RunLog.open(path, argv, "1.0.0").close();
+    const text = readFileSync(path, "utf8");
+    expect(text).not.toContain(SECRET);
+    expect(text).toContain(`command line: velmora-ota ${command} --address 127.0.0.1 --password`);
+    expect(text).toContain(`--log ${path}`);
+  });
+
+  it("keeps a value that only looks like the flag's", () => {
+    const path = join(dir, "lookalike.log");
+    RunLog.open(path, ["identify", "--device", "--password-lamp"], "1.0.0").close();
+    expect(readFileSync(path, "utf8")).toContain("--device --password-lamp");
+  });
+});
+
+describe("the support log's file", () => {
+  it("is not written through a symbolic link a local user planted at its path", () => {
+    const victim = join(dir, "victim");
+    writeFileSync(victim, "kept");
+    const path = join(dir, "planted.log");
+    symlinkSync(victim, path);
+    expect(() => RunLog.open(path, ["scan"], "1.0.0")).toThrow(`cannot write ${path}`);
+    expect(readFileSync(victim, "utf8")).toBe("kept");
+  });
+});

@@ -1,0 +1,152 @@
+import { createHash } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { otaImage, type Sample, sampleName } from "../../scripts/makeSamples";
+import { Device } from "../../src/bean/Device";
+import { parseFirmwareIndex } from "../../src/control/ota/library/FirmwareIndex";
+import { readFirmwareLibrary } from "../../src/control/ota/library/readFirmwareLibrary";
+import type { PickedFile } from "../../src/platform/PickedFile";
+
+const BULB: Sample = {
+  deviceType: "E27",
+  factoryId: 0x117c,
+  firmwareId: 0x0102,
+  lowVersion: 3,
+  newVersion: 5,
+  extension: "ota",
+  payload: 200,
+  description: "bulb",
+};
+const BULB_V7: Sample = { ...BULB, lowVersion: 3, newVersion: 7 };
+const PLUG: Sample = {
+  ...BULB,
+  deviceType: "Plug",
+  factoryId: 0x2001,
+  firmwareId: 0x0007,
+  lowVersion: 8,
+  newVersion: 10,
+};
+
+function memoryFile(name: string, bytes: Uint8Array): PickedFile {
+  return { name, path: name, size: bytes.length, read: async (start, end) => bytes.slice(start, end) };
+}
+
+const sha512 = (bytes: Uint8Array) => createHash("sha512").update(bytes).digest("hex");
+
+function entryFor(sample: Sample, changes: Record<string, unknown> = {}): Record<string, unknown> {
+  const bytes = otaImage(sample);
+  return {
+    fileName: sampleName(sample),
+    fileVersion: sample.newVersion,
+    fileSize: bytes.length,
+    manufacturerCode: sample.factoryId,
+    imageType: sample.firmwareId,
+    sha512: sha512(bytes),
+    ...changes,
+  };
+}
+
+async function library(files: PickedFile[], index?: unknown[]) {
+  return readFirmwareLibrary({
+    files,
+    ...(index ? { index: parseFirmwareIndex(JSON.stringify(index)) } : {}),
+    sha512: async (bytes) => sha512(bytes),
+    headerProblem: (check) => (check.kind === "matches" || check.kind === "noHeader" ? "" : check.kind),
+  });
+}
+
+const file = (sample: Sample) => memoryFile(sampleName(sample), otaImage(sample));
+const bulb = (version: number) =>
+  new Device(1, 1, "Hall Lamp", 0x117c, 0x0102, version, "00 11 22 33 44 55 66 77 ");
+
+describe("firmware library", () => {
+  it.each([
+    ["an index entry that matches", [file(BULB)], [entryFor(BULB)], [], []],
+    ["no index: name and header alone", [file(BULB)], undefined, [], []],
+    [
+      "a size that disagrees with the index",
+      [file(BULB)],
+      [entryFor(BULB, { fileSize: 999 })],
+      [{ kind: "indexMismatch", field: "fileSize", index: 999, file: otaImage(BULB).length }],
+      [],
+    ],
+    [
+      "a SHA-512 that disagrees with the index",
+      [file(BULB)],
+      [entryFor(BULB, { sha512: "ab".repeat(64) })],
+      [{ kind: "indexMismatch", field: "sha512", index: "ab".repeat(64), file: sha512(otaImage(BULB)) }],
+      [],
+    ],
+    [
+      "an index version that disagrees with the name",
+      [file(BULB)],
+      [entryFor(BULB, { fileVersion: 6 })],
+      [{ kind: "indexMismatch", field: "fileVersion", index: 6, file: 5 }],
+      [],
+    ],
+    [
+      "a header that disagrees with the name",
+      [memoryFile("E27-117C-0102-3-6.ota", otaImage(BULB))],
+      undefined,
+      [{ kind: "header", problem: "mismatch" }],
+      [],
+    ],
+    [
+      "a bad name",
+      [memoryFile("bulb.ota", otaImage(BULB))],
+      undefined,
+      [{ kind: "name", check: "badName" }],
+      [],
+    ],
+    ["an index entry with no file", [], [entryFor(BULB)], [{ kind: "notInFolder" }], []],
+    [
+      "an unusable index entry",
+      [file(BULB)],
+      [entryFor(BULB), { url: "https://example.invalid/fw/x.ota?dl=1", fileVersion: "5" }],
+      [],
+      ["index.json entry 2: x.ota: fileVersion is not a whole number"],
+    ],
+  ])("%s", async (_name, files, index, refusals, indexProblems) => {
+    const read = await library(files, index);
+    expect(read.refused.map((refusal) => refusal.reason)).toEqual(refusals);
+    expect(read.files).toHaveLength(files.length - refusals.filter((r) => r.kind !== "notInFolder").length);
+    expect(read.indexProblems).toEqual(indexProblems);
+  });
+
+  it("names a file by the last segment of its path or url", () => {
+    const index = parseFirmwareIndex(
+      JSON.stringify([
+        { ...entryFor(BULB), fileName: undefined, path: "images/bulbs/E27-117C-0102-3-5.ota" },
+        {
+          ...entryFor(PLUG),
+          fileName: undefined,
+          url: "https://example.invalid/a/Plug-2001-0007-8-10.ota#x",
+        },
+      ]),
+    );
+    expect([...index.entries.keys()]).toEqual([sampleName(BULB), sampleName(PLUG)]);
+  });
+
+  it("refuses an index that is not a JSON array", () => {
+    expect(() => parseFirmwareIndex("{")).toThrow(/not valid JSON/);
+    expect(() => parseFirmwareIndex('{"fileName":"x"}')).toThrow(/not an array/);
+  });
+
+  it("offers each device the newest file that fits it, within the index's bounds", async () => {
+    const read = await library(
+      [file(BULB), file(BULB_V7), file(PLUG)],
+      [entryFor(BULB), entryFor(BULB_V7, { minFileVersion: 4 })],
+    );
+    expect(read.offerFor(bulb(3))?.fileName).toBe(sampleName(BULB)); // v7's index starts at 4
+    expect(read.offerFor(bulb(4))?.fileName).toBe(sampleName(BULB_V7));
+    expect(read.offerFor(bulb(5))?.fileName).toBe(sampleName(BULB_V7)); // 5 is below v7's new version
+    expect(read.offerFor(bulb(7))).toBeUndefined();
+    expect(read.offerFor(bulb(2))).toBeUndefined();
+    const plug = new Device(2, 1, "Plug", 0x2001, 0x0007, 8, "00 11 22 33 44 55 66 78 ");
+    expect(read.offerFor(plug)?.fileName).toBe(sampleName(PLUG));
+  });
+
+  it("never offers a refused file", async () => {
+    const read = await library([file(BULB_V7), file(BULB)], [entryFor(BULB_V7, { sha512: "00".repeat(64) })]);
+    expect(read.offerFor(bulb(4))?.fileName).toBe(sampleName(BULB));
+  });
+});

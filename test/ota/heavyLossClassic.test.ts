@@ -1,0 +1,3 @@
+import { heavyLossAtPace } from "./heavyLoss";
+
+heavyLossAtPace("classic");

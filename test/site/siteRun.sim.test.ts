@@ -1,0 +1,166 @@
+import { createHash } from "node:crypto";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { otaImage, type Sample, sampleName } from "../../scripts/makeSamples";
+import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { bootCore } from "../link/coreHarness";
+import { gatewayConfig, startSimulator } from "../link/simHarness";
+import { BytesFile, PASSWORD } from "../ota/otaHarness";
+
+const BULB: Sample = {
+  deviceType: "E27",
+  factoryId: 0x117c,
+  firmwareId: 0x0102,
+  lowVersion: 3,
+  newVersion: 5,
+  extension: "ota",
+  payload: 3000,
+  description: "bulb",
+};
+const PLUG: Sample = {
+  ...BULB,
+  deviceType: "Plug",
+  factoryId: 0x2001,
+  firmwareId: 0x0007,
+  lowVersion: 8,
+  newVersion: 10,
+  payload: 2000,
+};
+const FAST = { upgradeMs: 1000, upgradeStartMs: 500 };
+
+let macs = 0;
+function simDevice(name: string, sample: Sample, version: number) {
+  macs += 1;
+  const mac = `00124B001C2D${macs.toString(16).padStart(4, "0")}`;
+  return {
+    endpoint: 1,
+    name,
+    factoryId: sample.factoryId,
+    firmwareId: sample.firmwareId,
+    version,
+    mac,
+    nwkAddress: 0x1200 + macs,
+  };
+}
+
+function site(): SimGatewayConfig[] {
+  return [
+    gatewayConfig(0, {
+      name: "Hall",
+      timing: FAST,
+      devices: [simDevice("Hall Lamp", BULB, 3), simDevice("Desk Plug", PLUG, 8)],
+    }),
+    gatewayConfig(1, {
+      name: "Garage",
+      timing: FAST,
+      faults: { dieMidTransfer: 4 },
+      devices: [simDevice("Garage Lamp", BULB, 4), simDevice("Garage Plug", PLUG, 9)],
+    }),
+    gatewayConfig(2, { name: "Cellar", timing: FAST, devices: [simDevice("Cellar Lamp", BULB, 5)] }),
+    gatewayConfig(3, {
+      name: "Attic",
+      faults: { refuse: true },
+      devices: [simDevice("Attic Lamp", BULB, 3)],
+    }),
+  ];
+}
+
+describe("site run against the simulator", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("upgrades two kinds on every gateway, retries a failed one, and leaves the others alone", async () => {
+    const network = new MemoryNetwork({ seed: 5 });
+    const core = await bootCore(network);
+    const simulator = await startSimulator(network, site());
+    const { FormatHelper } =
+      await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
+    const { SiteRun } =
+      await core.load<typeof import("../../src/control/site/SiteRun")>("control/site/SiteRun");
+    const { librarySource } = await core.load<typeof import("../../src/control/site/SiteFileSource")>(
+      "control/site/SiteFileSource",
+    );
+    const { linkSiteOps } =
+      await core.load<typeof import("../../src/control/site/linkSiteOps")>("control/site/linkSiteOps");
+    const { readFirmwareLibrary } = await core.load<
+      typeof import("../../src/control/ota/library/readFirmwareLibrary")
+    >("control/ota/library/readFirmwareLibrary");
+    const { siteReportHtml } = await core.load<typeof import("../../src/control/site/siteReportHtml")>(
+      "control/site/siteReportHtml",
+    );
+
+    core.manager.setICurModel(2);
+    core.manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(PASSWORD, 16));
+    core.manager.sendBroadCastPacket("Admin", PASSWORD);
+    await vi.advanceTimersByTimeAsync(3000);
+    const gateways = [...core.manager.gatewayConnectionMap.values()]
+      .map((connection) => ({
+        mac: connection.getStrMacAddress(),
+        name: connection.getGateway().gatewayName,
+        ip: connection.getGateway().ipAddress,
+        accepted: connection.LoginStatus === 2,
+      }))
+      .sort((a, b) => a.ip.localeCompare(b.ip));
+    expect(gateways.map((g) => [g.name, g.accepted])).toEqual([
+      ["Hall", true],
+      ["Garage", true],
+      ["Cellar", true],
+      ["Attic", false],
+    ]);
+
+    const files = [BULB, PLUG].map((sample) => new BytesFile(sampleName(sample), otaImage(sample)));
+    const library = await readFirmwareLibrary({
+      files,
+      sha512: async (bytes) => createHash("sha512").update(bytes).digest("hex"),
+      headerProblem: (check) => (check.kind === "matches" ? "" : check.kind),
+    });
+    const run = new SiteRun(gateways, {
+      source: librarySource(library, async (file) => files.find((f) => f.name === file.fileName)!),
+      ops: linkSiteOps({
+        failureText: (error) => `failed: ${error.name}`,
+        failureOutcome: (error) => error.name,
+      }),
+      waitMs: 120_000,
+      watchPeriodMs: 2000,
+      deleteAfterEach: true,
+      dryRun: false,
+    });
+    const settle = async (work: Promise<void>) => {
+      let done = false;
+      void work.then(() => {
+        done = true;
+      });
+      for (let spent = 0; !done && spent < 600_000; spent += 500) await vi.advanceTimersByTimeAsync(500);
+      expect(done).toBe(true);
+    };
+    await settle(run.start());
+    expect(run.runs.map((r) => r.phase.kind)).toEqual(["done", "failed", "nothingToDo", "refused"]);
+
+    const garage = simulator.gateways[1]!;
+    garage.faults = {};
+    garage.revive();
+    await settle(run.retry(gateways[1]!.mac));
+    expect(run.runs[1]!.phase.kind).toBe("done");
+    expect(run.totals()).toEqual({ gateways: 4, done: 3, failed: 1, devicesUpdated: 4 });
+
+    const images = new Map([BULB, PLUG].map((sample) => [sample.factoryId, Buffer.from(otaImage(sample))]));
+    for (const gateway of simulator.gateways.slice(0, 2)) {
+      // Both files arrived whole; the bulb file first, since the run sends by name on a tie.
+      expect(gateway.receivedFiles.map((f) => f.identity.factoryId)).toEqual([
+        BULB.factoryId,
+        PLUG.factoryId,
+      ]);
+      for (const f of gateway.receivedFiles)
+        expect(Buffer.compare(f.data, images.get(f.identity.factoryId)!)).toBe(0);
+    }
+    expect(simulator.gateways[2]!.receivedFiles).toEqual([]);
+    const html = siteReportHtml(run, { madeAt: new Date(), appVersion: "test" });
+    for (const name of ["Hall Lamp", "Desk Plug", "Garage Lamp", "Garage Plug", "Cellar Lamp"])
+      expect(html).toContain(name);
+  }, 120_000);
+});

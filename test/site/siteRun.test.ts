@@ -1,0 +1,146 @@
+import { describe, expect, it } from "vitest";
+import { librarySource, singleFileSource } from "../../src/control/site/SiteFileSource";
+import { type SiteOps, SiteRun } from "../../src/control/site/SiteRun";
+import { BULB, device, type FakeGateway, fakeOps, gateway, LIBRARY, OPTIONS, PLUG, picked } from "./fakeSite";
+
+describe("site run", () => {
+  it("upgrades every gateway from a library, one file after another, and sums the site up", async () => {
+    const hall: FakeGateway = {
+      gateway: gateway("Hall"),
+      devices: [device("Hall Lamp", BULB, 3), device("Desk Plug", PLUG, 8), device("Porch Lamp", BULB, 3)],
+      log: [],
+    };
+    const shed: FakeGateway = { gateway: gateway("Shed"), devices: [device("Shed Plug", PLUG, 9)], log: [] };
+    const cellar: FakeGateway = {
+      gateway: gateway("Cellar"),
+      devices: [device("Cellar Lamp", BULB, 5)],
+      log: [],
+    };
+    const attic: FakeGateway = { gateway: gateway("Attic", false), devices: [], log: [] };
+    const flaky: FakeGateway = {
+      gateway: gateway("Garage"),
+      devices: [device("Garage Lamp", BULB, 4)],
+      failSends: 1,
+      log: [],
+    };
+    const fakes = [hall, shed, cellar, attic, flaky];
+    const { ops } = fakeOps(fakes);
+    const site = new SiteRun(
+      fakes.map((fake) => fake.gateway),
+      { ...OPTIONS, ops, source: librarySource(LIBRARY, async (file) => picked(file.fileName)) },
+    );
+    const redraws: string[] = [];
+    site.onChange(() => redraws.push(site.runs.map((run) => run.phase.kind).join(",")));
+    await site.start();
+
+    expect(site.runs.map((run) => run.phase.kind)).toEqual([
+      "done",
+      "done",
+      "nothingToDo",
+      "refused",
+      "failed",
+    ]);
+    // The file most devices want goes first; each is deleted before the next.
+    expect(hall.log).toEqual([
+      "read",
+      "send E27-117C-0102-3-5.ota",
+      "read",
+      "delete",
+      "send Plug-2001-0007-8-10.ota",
+      "read",
+      "delete",
+    ]);
+    expect(attic.log).toEqual([]);
+    expect(site.totals()).toEqual({ gateways: 5, done: 3, failed: 2, devicesUpdated: 4 });
+    const failed = site.runs[4]!;
+    expect(failed.phase).toEqual({
+      kind: "failed",
+      reason: "the gateway stopped asking at 40 %",
+      outcome: "timeout",
+    });
+    expect([...failed.devices.values()].map((d) => d.outcome)).toEqual(["failed"]);
+    expect(redraws.length).toBeGreaterThan(10);
+
+    await site.retry(flaky.gateway.mac);
+    expect(failed.phase.kind).toBe("done");
+    expect([...failed.devices.values()].map((d) => [d.before, d.after, d.outcome])).toEqual([
+      [4, 5, "updated"],
+    ]);
+    expect(site.totals()).toEqual({ gateways: 5, done: 4, failed: 1, devicesUpdated: 5 });
+    const hallDevices = [...site.runs[0]!.devices.values()];
+    expect(hallDevices.map((d) => [d.name, d.before, d.after, d.fileName, d.outcome])).toEqual([
+      ["Hall Lamp", 3, 5, "E27-117C-0102-3-5.ota", "updated"],
+      ["Desk Plug", 8, 10, "Plug-2001-0007-8-10.ota", "updated"],
+      ["Porch Lamp", 3, 5, "E27-117C-0102-3-5.ota", "updated"],
+    ]);
+    expect(site.runs[0]!.steps.map((step) => step.kind)).toEqual([
+      "reading",
+      "sending",
+      "watching",
+      "deleting",
+      "sending",
+      "watching",
+      "deleting",
+    ]);
+  });
+
+  it("fails a gateway whose devices do not take the file within the wait, naming them", async () => {
+    const stuck: FakeGateway = { gateway: gateway("Hall"), devices: [device("Hall Lamp", BULB, 3)], log: [] };
+    const { ops } = fakeOps([stuck]);
+    const never: SiteOps = { ...ops, readDevices: async () => stuck.devices };
+    const site = new SiteRun([stuck.gateway], {
+      ...OPTIONS,
+      waitMs: 5000,
+      ops: never,
+      source: singleFileSource(picked("E27-117C-0102-3-5.ota"), { ...BULB, lowVersion: 3, newVersion: 5 }),
+    });
+    await site.start();
+    expect(site.runs[0]!.phase).toEqual({
+      kind: "failed",
+      reason: "not updated within 5 s: Hall Lamp",
+      outcome: "wait-timeout",
+    });
+  });
+
+  it("sends nothing in a dry run and says which files each gateway would get", async () => {
+    const hall: FakeGateway = {
+      gateway: gateway("Hall"),
+      devices: [device("Hall Lamp", BULB, 3), device("Desk Plug", PLUG, 8)],
+      log: [],
+    };
+    const { ops } = fakeOps([hall]);
+    const site = new SiteRun([hall.gateway], {
+      ...OPTIONS,
+      dryRun: true,
+      ops,
+      source: librarySource(LIBRARY, async (file) => picked(file.fileName)),
+    });
+    await site.start();
+    expect(site.runs[0]!.phase).toEqual({
+      kind: "wouldSend",
+      files: ["E27-117C-0102-3-5.ota", "Plug-2001-0007-8-10.ota"],
+    });
+    expect(hall.log).toEqual(["read"]);
+  });
+
+  it("stops every gateway at once and says where each stood", async () => {
+    const hall: FakeGateway = { gateway: gateway("Hall"), devices: [device("Hall Lamp", BULB, 3)], log: [] };
+    const { ops } = fakeOps([hall]);
+    let site!: SiteRun;
+    const stopping: SiteOps = {
+      ...ops,
+      send: async (_gateway, _file, _planned, _onFigures, signal) => {
+        site.stop();
+        throw signal.reason;
+      },
+    };
+    site = new SiteRun([hall.gateway], {
+      ...OPTIONS,
+      ops: stopping,
+      source: singleFileSource(picked("E27-117C-0102-3-5.ota"), { ...BULB, lowVersion: 3, newVersion: 5 }),
+    });
+    await site.start();
+    expect(site.runs[0]!.phase).toEqual({ kind: "stopped", where: "while sending E27-117C-0102-3-5.ota" });
+    expect([...site.runs[0]!.devices.values()].map((d) => d.outcome)).toEqual(["stopped"]);
+  });
+});
