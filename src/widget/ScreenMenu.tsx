@@ -30,7 +30,7 @@ export function ScreenMenu({ right = 0 }: { right?: number }) {
             style={{ fontSize: s(15) }}
             onClick={() => {
               setOpen(false);
-              saveSupportLog();
+              void saveSupportLog(t);
             }}
           >
             {t.saveSupportLog}
