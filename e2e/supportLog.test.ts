@@ -30,7 +30,12 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the support log link in %s", (
     const text = await readFile((await saved.path())!, "utf8");
 
     expect(text).toContain("登录成功");
-    expect(text.split("\n").slice(0, 9).map((line) => line.replace(/:.*/, ":"))).toEqual([
+    expect(
+      text
+        .split("\n")
+        .slice(0, 9)
+        .map((line) => line.replace(/:.*/, ":")),
+    ).toEqual([
       "VelmoraOTA support log",
       "app version:",
       "build:",

@@ -249,6 +249,7 @@ export class SelectFileState {
     // A file picked meanwhile is weighed against the devices just read, not thrown back to grey.
     if (this.hasPickedFile()) {
       this.applyPickMode();
+      this.sendIfRetried();
       this.setState();
       return;
     }
@@ -262,6 +263,13 @@ export class SelectFileState {
       this.buttonText = t.delete;
     }
     this.setState();
+  }
+
+  /** A Retry after a reload sends the file once it is picked again and may go (the devices read). */
+  private sendIfRetried(): void {
+    if (!this.sendOnPick || this.buttonColor !== BUTTON_UPLOAD) return;
+    this.sendOnPick = false;
+    this.onActionButtonPressed();
   }
 
   private hasPickedFile(): boolean {
@@ -344,12 +352,11 @@ export class SelectFileState {
     }
     // A newer pick came while this one was read.
     if (generation !== this.pickGeneration) return;
-    const sendOnPick = this.sendOnPick;
-    this.sendOnPick = false;
     if (this.SelectFileResult(file, head)) {
       this.env.showToast(ruleBText(this.env.manager.language, (t) => t.selectFileBadName));
+      this.sendOnPick = false;
     }
-    if (sendOnPick && this.buttonColor === BUTTON_UPLOAD) this.onActionButtonPressed();
+    this.sendIfRetried();
     this.setState();
   }
 
@@ -364,6 +371,7 @@ export class SelectFileState {
     this.pickProblem = "";
     this.pickWarning = "";
     this.warningAcknowledged = false;
+    this.sendOnPick = false;
     this.pickGeneration += 1;
     connection.transferFailure = undefined;
     connection.deletedResult = undefined;

@@ -1,0 +1,99 @@
+import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { otaImage } from "../scripts/makeSamples";
+import { demoGateways } from "../simulator/demoGateways";
+import { type AppLocale, logInToFirstGateway, type RunningApp, startApp } from "./harness";
+
+const NAME = "E27-117C-0102-3-5.ota";
+const TEXTS = {
+  "en-US": {
+    interrupted: /^Interrupted at (\d+) %$/,
+    retry: "Retry",
+    login: "Login",
+    keepOpen: "Keep this screen open until the file is sent",
+  },
+  "zh-CN": {
+    interrupted: /^传输在 (\d+)% 处中断$/,
+    retry: "重试",
+    login: "登 录",
+    keepOpen: "文件发送完成前请保持此页面打开",
+  },
+} as const;
+
+describe.each(["en-US", "zh-CN"] as AppLocale[])("a reload in the middle of a transfer in %s", (locale) => {
+  const t = TEXTS[locale];
+  let app: RunningApp | undefined;
+  let folder: string | undefined;
+
+  afterEach(async () => {
+    await app?.close();
+    if (folder) await rm(folder, { recursive: true, force: true });
+    app = undefined;
+  });
+
+  it("asks before leaving, says where the transfer stood on return, and Retry sends the file to a good end", async () => {
+    folder = await mkdtemp(join(tmpdir(), "velmora-reload-"));
+    const path = join(folder, NAME);
+    const content = otaImage({
+      deviceType: "E27",
+      factoryId: 0x117c,
+      firmwareId: 0x0102,
+      lowVersion: 3,
+      newVersion: 5,
+      extension: "ota",
+      payload: 600 * 1024,
+      description: "reload test",
+    });
+    await writeFile(path, content);
+    app = await startApp(demoGateways(), locale);
+    const { page, simulator } = app;
+    await logInToFirstGateway(app, locale);
+    const fileScreen = page.locator('[data-route="/selectflie"]');
+
+    await fileScreen.getByTestId("file-card").getByRole("button").first().click();
+    let chooser = page.waitForEvent("filechooser");
+    await page.getByRole("menuitem").nth(1).click();
+    await (await chooser).setFiles(path);
+    await fileScreen.getByTestId("file-name").waitFor();
+    await page.getByTestId("action-button").click();
+    await fileScreen.getByText(t.keepOpen).waitFor();
+    const bar = fileScreen.getByRole("progressbar");
+    await expect
+      .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 30_000 })
+      .toBeGreaterThan(10);
+
+    const dialogs: string[] = [];
+    page.on("dialog", (dialog) => {
+      dialogs.push(dialog.type());
+      void dialog.accept();
+    });
+    await page.reload();
+    expect(dialogs).toEqual(["beforeunload"]);
+
+    const gateway = simulator.gateways[0]!;
+    // The reloaded page binds its sockets after it is drawn: announce until it has heard.
+    const shown = page.getByText(gateway.name, { exact: true });
+    await expect
+      .poll(async () => {
+        gateway.announce();
+        return shown.isVisible();
+      })
+      .toBe(true);
+    await page.getByRole("button", { name: t.login, exact: true }).click();
+    const line = fileScreen.getByTestId("transfer-failure");
+    await line.waitFor();
+    const percent = Number(t.interrupted.exec((await line.locator("span").first().textContent()) ?? "")?.[1]);
+    expect(percent).toBeGreaterThanOrEqual(10);
+    expect(percent).toBeLessThan(100);
+    await expect.poll(() => fileScreen.getByTestId("file-name").textContent()).toContain("E27-117C");
+
+    chooser = page.waitForEvent("filechooser");
+    await line.getByRole("button", { name: t.retry, exact: true }).click();
+    await (await chooser).setFiles(path);
+    await fileScreen.locator('[aria-label="sent"]').waitFor({ timeout: 60_000 });
+    expect(Buffer.compare(gateway.heldFile!.data, Buffer.from(content))).toBe(0);
+    await line.waitFor({ state: "detached" });
+  }, 120_000);
+});
