@@ -2,6 +2,7 @@ import { CircleX } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import { ruleB } from "../l10n/ruleB";
+import { statusTexts } from "../l10n/StatusTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { currentPlatform } from "../platform/Platform";
 import { useNavigator } from "../routers/NavigatorContext";
@@ -163,7 +164,11 @@ export function Login() {
               fontSize: s(18),
             }}
           >
-            {loginMode ? t.loginButton : ruleB(manager.language, "搜 索", "Search")}
+            {loginMode
+              ? state.trust.awaitingSecondTap
+                ? statusTexts(t).loginAnyway
+                : t.loginButton
+              : ruleB(manager.language, "搜 索", "Search")}
           </span>
         ) : (
           <span className="login-action-busy" style={{ fontSize: s(15), gap: h(12) }}>

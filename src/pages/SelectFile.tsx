@@ -169,6 +169,11 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
           <img src={assetImage("images/gateway_gray.svg")} alt="" width={s(47)} height={s(47)} />
           <span style={{ fontSize: s(18) }}>{name}</span>
         </div>
+        {state.identityLine !== "" && (
+          <p className="select-file-identity" data-testid="new-identity" style={{ fontSize: s(12) }}>
+            {state.identityLine}
+          </p>
+        )}
 
         {/* biome-ignore lint/a11y/noStaticElementInteractions: dropping a file is a mouse shortcut; the card's buttons do the same from the keyboard. */}
         <div

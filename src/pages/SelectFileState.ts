@@ -27,6 +27,7 @@ import { monotonicNow } from "../util/monotonicNow";
 import { clearTransferPosition, readTransferPosition } from "../util/transferCheckpoint";
 import { updatedCounts } from "./deviceCounts";
 import { type FileFit, fileFit } from "./fileFit";
+import { takeNewIdentity } from "./identityNotice";
 import { ruleBText } from "./SelectFileRuleB";
 import { type Confirmation, pickReadiness, replaceConfirmation } from "./uploadGate";
 
@@ -91,6 +92,8 @@ export class SelectFileState {
   /** The result a confirmed delete leaves on the card once the gateway has deleted the file. */
   private pendingDeletedResult: { devices: number; version: number } | undefined;
   private readonly listeners = new Set<() => void>();
+  /** Name, address and MAC, shown once after a login confirmed over the "different MAC" warning. */
+  readonly identityLine: string;
 
   constructor(
     readonly name: string,
@@ -101,6 +104,9 @@ export class SelectFileState {
     if (!connection) throw new Error(`no gateway registered under "${mac}"`);
     this.mGatewayConnectionItem = connection;
     this.buttonText = ruleBText(env.manager.language, (t) => t.selectFileUpload);
+    this.identityLine = takeNewIdentity(mac)
+      ? statusTexts(env.texts()).newIdentity(name, connection.ipAddress, mac)
+      : "";
   }
 
   /** The drawing side listens here; every call is one redraw. */
