@@ -90,9 +90,8 @@ describe("the announced gateway on the login screen", () => {
   it("keeps the new MAC beside the old one only after a login over the warning succeeds, and names it once", async () => {
     const known = { mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address };
     await core.preferences.setString("rememberedGateways", JSON.stringify([known]));
-    const { takeNewIdentity } = await core.load<typeof import("../../src/pages/identityNotice")>(
-      "pages/identityNotice",
-    );
+    const { takeNewIdentity } =
+      await core.load<typeof import("../../src/pages/identityNotice")>("pages/identityNotice");
     const remembered = async () =>
       (JSON.parse((await core.preferences.getString("rememberedGateways"))!) as { mac: string }[])
         .map((g) => g.mac)
