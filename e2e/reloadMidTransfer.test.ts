@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { otaImage } from "../scripts/makeSamples";
+import { otaImage, SAMPLES_LIST } from "../scripts/makeSamples";
 import { demoGateways } from "../simulator/demoGateways";
 import { type AppLocale, logInToFirstGateway, type RunningApp, startApp } from "./harness";
 
@@ -36,16 +36,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("a reload in the middle of a tr
   it("asks before leaving, says where the transfer stood on return, and Retry sends the file to a good end", async () => {
     folder = await mkdtemp(join(tmpdir(), "velmora-reload-"));
     const path = join(folder, NAME);
-    const content = otaImage({
-      deviceType: "E27",
-      factoryId: 0x117c,
-      firmwareId: 0x0102,
-      lowVersion: 3,
-      newVersion: 5,
-      extension: "ota",
-      payload: 600 * 1024,
-      description: "reload test",
-    });
+    // The demo's bulb file, grown so that the transfer lasts long enough to be cut off.
+    const content = otaImage({ ...SAMPLES_LIST[0]!, payload: 600 * 1024 });
     await writeFile(path, content);
     app = await startApp(demoGateways(), locale);
     const { page, simulator } = app;

@@ -40,6 +40,9 @@ const TEXTS = {
     refreshed: "Refresh complete",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
+    alreadyCurrent: "1 already ran v5",
+    deleteConfirm: "Delete the file from Living Room Gateway? 3 devices run v5.",
+    deletedResult: "Updated 2 devices to v5 · file deleted",
   },
   "zh-CN": {
     choose: "选择文件",
@@ -58,6 +61,9 @@ const TEXTS = {
     refreshed: "刷新完成",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
+    alreadyCurrent: "1 个设备原本已是 v5",
+    deleteConfirm: "从 Living Room Gateway 删除文件？3 个设备已运行 v5。",
+    deletedResult: "已将 2 个设备升级到 v5 · 文件已删除",
   },
 } as const;
 
@@ -219,7 +225,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     const status = page.locator('[data-route="/deviceupgrade"]');
     await status.getByRole("tab", { name: t.updatedTab }).click();
     for (const name of ["Ceiling Light", "Desk Lamp", "Hall Light"]) await status.getByText(name).waitFor();
-    expect(await status.getByTestId("count-2").textContent()).toBe("3");
+    // Hall Light ran v5 before the upload: counted apart, not as updated.
+    expect(await status.getByTestId("count-2").textContent()).toBe("2");
+    expect(await status.getByTestId("already-current").textContent()).toBe(t.alreadyCurrent);
     // Each label itself, not its wider counter box, stands at its offset from the screen's edge.
     const frame = (await status.boundingBox())!;
     for (const [i, label] of t.bannerLabels.entries()) {
@@ -257,9 +265,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await sendBulbFileAndWaitForUpgrades();
     await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
     await action().click();
+    await page.getByText(t.deleteConfirm, { exact: true }).waitFor();
+    expect(gateway.heldFile).toBeDefined();
+    await page.locator(".dialog-widget-button", { hasText: t.delete }).click();
     await toast(t.deleted).waitFor();
     await until(() => gateway.heldFile === undefined, 5000, "the gateway to drop its file");
     expect(await action().getAttribute("data-color")).toBe("#dcecfd");
+    expect(await fileScreen().getByTestId("deleted-result").textContent()).toBe(t.deletedResult);
   });
 
   it("ends a transfer to a gateway that dies with the red bar, whose icon opens the sheet", async () => {

@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { otaImage, type Sample } from "../../scripts/makeSamples";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import type { PickedFile } from "../../src/platform/PickedFile";
-import { BytesFile, LAMP, lampGateway, loggedIn } from "../ota/otaHarness";
-import { englishTexts, ScreenProbe } from "./screenHarness";
-
-type Screens = typeof import("../../src/pages/SelectFileState");
+import { BytesFile, LAMP, lampGateway } from "../ota/otaHarness";
+import { selectFileScreen } from "./selectFileHarness";
 
 const LAMP_FILE: Sample = {
   deviceType: "E27",
@@ -20,45 +17,40 @@ const LAMP_FILE: Sample = {
 const LAMP_NAME = "E27-117C-0102-3-5.ota";
 const PLUG = { factoryId: 0x2001, firmwareId: 0x0007 };
 
-async function setUp(seed: number) {
-  const network = new MemoryNetwork({ seed });
-  const link = await loggedIn(network, [
-    lampGateway({
-      devices: [
-        { endpoint: 1, name: "Hall lamp", ...LAMP, version: 3, mac: "00124B001C2D3E01", nwkAddress: 0x1201 },
-        { endpoint: 1, name: "Desk lamp", ...LAMP, version: 4, mac: "00124B001C2D3E02", nwkAddress: 0x1202 },
-        { endpoint: 1, name: "Porch lamp", ...LAMP, version: 5, mac: "00124B001C2D3E03", nwkAddress: 0x1203 },
-        { endpoint: 1, name: "Plug", ...PLUG, version: 8, mac: "00124B001C2D3E04", nwkAddress: 0x1204 },
-      ],
-    }),
-  ]);
-  const screens = await link.core.load<Screens>("pages/SelectFileState");
-  const texts = await englishTexts(link.core);
-
-  function open(wide = false) {
-    const probe = new ScreenProbe();
-    const state = new screens.SelectFileState(link.gateway.name, link.gateway.macText, {
-      manager: link.core.manager,
-      navigator: probe.navigator,
-      texts: () => texts,
-      showToast: probe.showToast,
-      showBottomSheet: probe.showBottomSheet,
-      pickFile: probe.pickFile,
-      isWideWindow: () => wide,
-    });
-    state.subscribe(probe.onRedraw);
-    state.initState();
-    return { state, probe };
-  }
-
-  async function pick(screen: ReturnType<typeof open>, file: PickedFile) {
-    screen.state.showBottomDialog();
-    screen.probe.picks.push(file);
-    screen.probe.sheets[0]!.tap(1);
-    await vi.advanceTimersByTimeAsync(0);
-  }
-
-  return { ...link, screens, open, pick };
+function setUp(seed: number) {
+  return selectFileScreen(new MemoryNetwork({ seed }), {
+    gateways: [
+      lampGateway({
+        devices: [
+          {
+            endpoint: 1,
+            name: "Hall lamp",
+            ...LAMP,
+            version: 3,
+            mac: "00124B001C2D3E01",
+            nwkAddress: 0x1201,
+          },
+          {
+            endpoint: 1,
+            name: "Desk lamp",
+            ...LAMP,
+            version: 4,
+            mac: "00124B001C2D3E02",
+            nwkAddress: 0x1202,
+          },
+          {
+            endpoint: 1,
+            name: "Porch lamp",
+            ...LAMP,
+            version: 5,
+            mac: "00124B001C2D3E03",
+            nwkAddress: 0x1203,
+          },
+          { endpoint: 1, name: "Plug", ...PLUG, version: 8, mac: "00124B001C2D3E04", nwkAddress: 0x1204 },
+        ],
+      }),
+    ],
+  });
 }
 
 /** A real OTA image of `sample`, offered under `name`, with `edit` applied to its bytes. */

@@ -19,7 +19,8 @@ export async function selectFileScreen(
   const screens = await link.core.load<Screens>("pages/SelectFileState");
   const texts = await englishTexts(link.core);
 
-  function open() {
+  /** `wide`: a desktop's window rather than a phone's. */
+  function open(wide = false) {
     const probe = new ScreenProbe();
     const state = new screens.SelectFileState(link.gateway.name, link.gateway.macText, {
       manager: link.core.manager,
@@ -29,6 +30,7 @@ export async function selectFileScreen(
       showBottomSheet: probe.showBottomSheet,
       pickFile: probe.pickFile,
       confirm: probe.confirm,
+      isWideWindow: () => wide,
     });
     state.subscribe(probe.onRedraw);
     state.initState();
