@@ -54,7 +54,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("a reload in the middle of a tr
     const bar = fileScreen.getByRole("progressbar");
     await expect
       .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 30_000 })
-      .toBeGreaterThan(10);
+      .toBeGreaterThan(30);
 
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
@@ -77,7 +77,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("a reload in the middle of a tr
     const line = fileScreen.getByTestId("transfer-failure");
     await line.waitFor();
     const percent = Number(t.interrupted.exec((await line.locator("span").first().textContent()) ?? "")?.[1]);
-    expect(percent).toBeGreaterThanOrEqual(10);
+    // Stored at most once a second: behind the bar, but past the start.
+    expect(percent).toBeGreaterThan(0);
     expect(percent).toBeLessThan(100);
     await expect.poll(() => fileScreen.getByTestId("file-name").textContent()).toContain("E27-117C");
 

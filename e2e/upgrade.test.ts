@@ -17,9 +17,9 @@ const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 const BULB_FILE = "E27-117C-0102-3-5.ota";
 const PLUG_FILE = "Plug-2001-0007-8-10.ota";
 const CURTAIN_FILE = "Curtain-5E01-0030-1-2.ota";
-const BLUE = "#0b75de";
 const GREEN = "#0b873d";
 const RED = "#d32f2f";
+const INACTIVE = "#dcecfd";
 const NOTIFY = 0xf0;
 
 const TEXTS = {
@@ -30,7 +30,6 @@ const TEXTS = {
     tooLarge: "The size of the update file must be less than 1 MB",
     typeError: "File type error",
     badName: "The file name format is incorrect",
-    noDevice: "This type of device does not exist on the gateway",
     deleted: "Deleted successfully",
     delete: "Delete",
     seeMore: "See more",
@@ -41,6 +40,7 @@ const TEXTS = {
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
     alreadyCurrent: "1 already ran v5",
+    fitsNone: /^Fits no device on this gateway/,
     deleteConfirm: "Delete the file from Living Room Gateway? 3 devices run v5.",
     deletedResult: "Updated 2 devices to v5 · file deleted",
   },
@@ -51,7 +51,6 @@ const TEXTS = {
     tooLarge: "文件大小超过1M",
     typeError: "文件类型错误",
     badName: "文件名称格式错误",
-    noDevice: "网关中没有此类型设备",
     deleted: "网关删除OTA文件成功",
     delete: "删除",
     seeMore: "查看更多",
@@ -62,6 +61,7 @@ const TEXTS = {
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
     alreadyCurrent: "1 个设备原本已是 v5",
+    fitsNone: /^此网关上没有适用的设备/,
     deleteConfirm: "从 Living Room Gateway 删除文件？3 个设备已运行 v5。",
     deletedResult: "已将 2 个设备升级到 v5 · 文件已删除",
   },
@@ -177,11 +177,12 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await fileScreen().getByRole("button", { name: t.choose }).waitFor();
   });
 
-  it("sends nothing for a file with no device of its kind", async () => {
+  it("keeps Upload grey for a file with no device of its kind, says so on the card, and sends nothing", async () => {
     await pickFile(join(SAMPLES, CURTAIN_FILE));
-    await expect.poll(() => action().getAttribute("data-color")).toBe(BLUE);
-    await action().click();
-    await toast(t.noDevice).waitFor();
+    await fileScreen().getByText(t.fitsNone).waitFor();
+    expect(await action().getAttribute("data-color")).toBe(INACTIVE);
+    // A tap on the grey button, as a thumb would give it.
+    await action().click({ force: true });
     await page.waitForTimeout(1500);
     expect(commandsSeen(gateway, NOTIFY)).toBe(0);
   });

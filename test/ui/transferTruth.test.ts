@@ -16,7 +16,7 @@ describe("file screen: what a transfer's bar and lines say", () => {
   });
 
   it("says where a transfer cut off by a reload stood, and Retry picks the file again and sends it to a good end", async () => {
-    const image = randomImage(60_000, 41);
+    const image = randomImage(400_000, 41);
     const before = await selectFileScreen(new MemoryNetwork({ seed: 41 }));
     const page = before.open();
     await vi.advanceTimersByTimeAsync(1200);
@@ -24,8 +24,10 @@ describe("file screen: what a transfer's bar and lines say", () => {
     page.state.onActionButtonPressed();
     await before.until(() => before.connection.progressValue >= 0.3, 60_000, "a third of the file");
     await vi.advanceTimersByTimeAsync(0);
+    // Stored at most once a second: somewhat behind the bar, never ahead of it.
     const perMille = await before.core.preferences.getInt(`${before.mac}BeingSentProgress`);
-    expect(Math.floor(perMille! / 10)).toBe(Math.floor(before.connection.progressValue * 100));
+    expect(perMille).toBeGreaterThan(0);
+    expect(perMille! / 1000).toBeLessThanOrEqual(before.connection.progressValue);
 
     // The reload: a new page with only the settings store kept.
     const kept = {
