@@ -1,29 +1,50 @@
+import { divertableErr } from "./divertableErr";
+import { STOP_SIGNALS, type StopSignal } from "./stopSignals";
+import { askHidden, askLine, readStdin } from "./terminalPrompt";
+
 /** Where a command writes: its own results on `out`, waits, progress and messages on `err`. */
 export interface CliIo {
   out(text: string): void;
   err(text: string): void;
+  /** Sends every `err` through `writer`, which gets the plain writer, until the returned function is called. */
+  divertErr(writer: (text: string, write: (text: string) => void) => void): () => void;
   /** True when `out` is a terminal: tables may be redrawn in place and coloured. */
   readonly outIsTTY: boolean;
   /** True when `err` is a terminal: waits show a spinner and progress redraws one line. */
   readonly errIsTTY: boolean;
+  /** True when stdin is a terminal: a question can be asked and answered. */
+  readonly inIsTTY: boolean;
+  /** Asks on stderr and reads one line from the terminal; `hidden` turns the echo off. */
+  ask(question: string, hidden?: boolean): Promise<string>;
+  /** All of stdin, for a secret piped in. */
+  readStdin(): Promise<string>;
   /** The width of `out` when it is a terminal. */
   readonly columns?: number;
   readonly env: Readonly<Record<string, string | undefined>>;
-  /** Calls `handler` on Ctrl-C (SIGINT) until the returned function is called. */
-  onInterrupt(handler: () => void): () => void;
+  /** Ends the process at once with `code`. */
+  quit(code: number): void;
+  /** Calls `handler` on Ctrl-C (SIGINT), SIGTERM or SIGHUP until the returned function is called. */
+  onInterrupt(handler: (signal: StopSignal) => void): () => void;
 }
 
 export function processIo(): CliIo {
   return {
     out: (text) => process.stdout.write(text),
-    err: (text) => process.stderr.write(text),
+    ...divertableErr((text) => process.stderr.write(text)),
     outIsTTY: process.stdout.isTTY === true,
     errIsTTY: process.stderr.isTTY === true,
+    inIsTTY: process.stdin.isTTY === true,
+    ask: (question, hidden) => (hidden ? askHidden(question) : askLine(question)),
+    readStdin,
     columns: process.stdout.columns,
     env: process.env,
+    quit: (code) => process.exit(code),
     onInterrupt: (handler) => {
-      process.on("SIGINT", handler);
-      return () => process.off("SIGINT", handler);
+      const signals = Object.keys(STOP_SIGNALS) as StopSignal[];
+      for (const signal of signals) process.on(signal, handler);
+      return () => {
+        for (const signal of signals) process.off(signal, handler);
+      };
     },
   };
 }

@@ -4,7 +4,12 @@ import type { LinkPace } from "../src/control/LinkPace";
 export interface CliOptions {
   address?: string;
   account?: string;
+  /** "-" asks for it on the terminal with the echo off. */
   password?: string;
+  /** The password is the first line of stdin. */
+  passwordStdin: boolean;
+  /** A file of `MAC password` lines: each gateway's own password. */
+  passwordsFile?: string;
   configDir?: string;
   pace?: LinkPace;
   json: boolean;
@@ -19,7 +24,11 @@ export interface CliOptions {
   gateways?: string[];
   file?: string;
   device?: string;
+  /** Which of several devices of the same name. */
+  endpoint?: number;
   force: boolean;
+  /** Go ahead without asking. */
+  yes: boolean;
   waitMinutes?: number;
   deleteAfter: boolean;
   dryRun: boolean;

@@ -11,9 +11,11 @@ import { ERASE_LINE } from "./terminalCodes";
 const CONTROL = /\x1b\[[0-9;]*[A-Za-z]/g;
 
 /**
- * The run's whole log for support (--log FILE): a header, every line of the link's log and
- * every finished line the command printed, each with its secrets masked. Redrawn lines (spinner,
- * bar, live table) are left out. Written synchronously, so nothing is lost when the process ends.
+ * The run's whole log for support (--log FILE): a header, the link's log lines (its chatter
+ * only with --verbose), every finished line the command printed, and at the end the exit code
+ * and the run's duration. Each line is stamped with the time and has its secrets masked.
+ * Redrawn lines (spinner, bar, live table) are left out. Written synchronously, so nothing is
+ * lost when the process ends.
  */
 export class RunLog {
   private readonly pending = { out: "", err: "" };
@@ -36,7 +38,7 @@ export class RunLog {
   }
 
   readonly line = (text: string): void => {
-    writeSync(this.fd, `${maskSecrets(text)}\n`);
+    writeSync(this.fd, `${new Date().toISOString()} ${maskSecrets(text)}\n`);
   };
 
   /** The same io, with what the command prints copied into the log. */
@@ -54,8 +56,9 @@ export class RunLog {
     };
   }
 
-  close(): void {
+  close(exitCode: number, durationMs: number): void {
     for (const stream of ["out", "err"] as const) this.printed(stream, "\n");
+    this.line(`exit ${exitCode} after ${(durationMs / 1000).toFixed(1)} s`);
     closeSync(this.fd);
   }
 

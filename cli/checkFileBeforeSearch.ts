@@ -1,10 +1,10 @@
 import type { OtaFileInfo } from "../src/bean/OtaFileInfo";
-import { checkFirmwareFile, type FirmwareFileFields } from "../src/control/ota/checkFirmwareFile";
+import { checkFirmwareFile, detachedFileFields } from "../src/control/ota/checkFirmwareFile";
 import { checkOtaHeader } from "../src/control/ota/checkOtaHeader";
 import { readFileHead } from "../src/control/ota/readFileHead";
 import type { NodePickedFile } from "../src/platform/node/NodePickedFile";
 import { ArgumentError } from "./ArgumentError";
-import { FILE_CHECK_MESSAGE } from "./fileCheckMessage";
+import { fileCheckMessage } from "./fileCheckMessage";
 import { cannotRead } from "./fileErrors";
 import { openFirmwareFile } from "./openFirmwareFile";
 import { WORDS } from "./words";
@@ -21,15 +21,9 @@ export interface CheckedFile {
  */
 export async function checkFileBeforeSearch(path: string): Promise<CheckedFile> {
   const picked = await openFirmwareFile(path);
-  const fields: FirmwareFileFields = {
-    fileFactoryID: 0,
-    fileFirmwareID: 0,
-    fileLowVersion: 0,
-    fileNewVersion: 0,
-    fileFileType: 0,
-  };
+  const fields = detachedFileFields();
   const check = checkFirmwareFile(picked.name, picked, picked.size, fields);
-  if (check.kind !== "accepted") throw new ArgumentError(`${path}: ${FILE_CHECK_MESSAGE[check.kind]}`);
+  if (check.kind !== "accepted") throw new ArgumentError(`${path}: ${fileCheckMessage(check)}`);
   let head: Uint8Array;
   try {
     head = await readFileHead(picked);

@@ -5,8 +5,17 @@ import type { CliCommandName, CliOptions } from "./CliOptions";
 import { checkFrameText } from "./checkFrameText";
 import { gatewayMac, gatewayMacList } from "./gatewayMac";
 
-type TextKey = "address" | "account" | "password" | "configDir" | "logFile" | "gateway" | "file" | "device";
-type SwitchKey = "json" | "verbose" | "quiet" | "force" | "deleteAfter" | "dryRun";
+type TextKey =
+  | "address"
+  | "account"
+  | "password"
+  | "passwordsFile"
+  | "configDir"
+  | "logFile"
+  | "gateway"
+  | "file"
+  | "device";
+type SwitchKey = "json" | "verbose" | "quiet" | "force" | "yes" | "deleteAfter" | "dryRun" | "passwordStdin";
 
 interface ValueFlag<K extends keyof CliOptions> {
   flag: string;
@@ -22,6 +31,7 @@ export type FlagSpec =
   | ValueFlag<TextKey>
   | ValueFlag<"gateways">
   | ValueFlag<"waitMinutes">
+  | ValueFlag<"endpoint">
   | ValueFlag<"pace">
   | { flag: string; key: SwitchKey; help: string };
 
@@ -31,9 +41,13 @@ export interface PositionalSpec {
   placeholder: string;
 }
 
+/** The --password value that asks for the password on the terminal. */
+export const ASK = "-";
+
 /** Sizes of the account and password fields of the protocol's frames. */
 const ACCOUNT_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
+const MAX_ENDPOINT = 255;
 /** A week: longer waits are a typo, not a plan. */
 const MAX_WAIT_MINUTES = 7 * 24 * 60;
 
@@ -88,9 +102,17 @@ const COMMON: FlagSpec[] = [
     flag: "--password",
     key: "password",
     placeholder: "TEXT",
-    help: "password tried on every gateway (default: $VELMORA_PASSWORD, the remembered one, the default)",
-    check: bounded("--password", PASSWORD_LENGTH),
+    help: 'password tried on every gateway; "-" asks for it with the echo off (default: $VELMORA_PASSWORD, the remembered one, the default)',
+    check: (raw) => (raw === ASK ? raw : bounded("--password", PASSWORD_LENGTH)(raw)),
     secret: true,
+  },
+  { flag: "--password-stdin", key: "passwordStdin", help: "read the password from the first line of stdin" },
+  {
+    flag: "--passwords",
+    key: "passwordsFile",
+    placeholder: "FILE",
+    help: "each gateway's own password: lines of `MAC password`, the file readable by its owner only",
+    check: nonEmpty("--passwords"),
   },
   {
     flag: "--config-dir",
@@ -129,9 +151,17 @@ const GATEWAY: FlagSpec = {
   check: (raw) => gatewayMac(raw),
 };
 
+const FORCE_UPLOAD: FlagSpec = {
+  flag: "--force",
+  key: "force",
+  help: "upload even while a device is being upgraded from the gateway's current file",
+};
+
 export interface CommandSpec {
   name: CliCommandName;
   summary: string;
+  /** Command lines a technician would type, shown under --help. */
+  examples: string[];
   positional?: PositionalSpec;
   flags: FlagSpec[];
   required: TextKey[];
@@ -141,18 +171,31 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     name: "scan",
     summary: "search the network, log in to every gateway that answers, list them",
+    examples: [
+      "velmora-ota scan --address 192.168.1.20",
+      "velmora-ota scan --passwords site-passwords.txt --json",
+    ],
     flags: COMMON,
     required: [],
   },
   {
     name: "devices",
     summary: "list the gateway's waiting, upgrading and updated devices",
+    examples: [
+      "velmora-ota devices --gateway 02:56:4C:00:00:01",
+      "velmora-ota devices --gateway 02564C000001 --password - --json",
+    ],
     flags: [...COMMON, GATEWAY],
     required: ["gateway"],
   },
   {
     name: "upload",
     summary: "send a firmware file (T-F-W-L-N.ota or .zigbee) to the gateway",
+    examples: [
+      "velmora-ota upload E27-117C-0102-3-5.ota --gateway 02:56:4C:00:00:01",
+      "velmora-ota upload Plug-2001-0007-8-10.ota --gateway 02564C000001 --pace classic",
+    ],
+    positional: { key: "file", placeholder: "FILE" },
     flags: [
       ...COMMON,
       GATEWAY,
@@ -160,15 +203,21 @@ export const COMMANDS: readonly CommandSpec[] = [
         flag: "--file",
         key: "file",
         placeholder: "PATH",
-        help: "the firmware file",
+        help: "the firmware file, as FILE",
         check: nonEmpty("--file"),
       },
+      FORCE_UPLOAD,
     ],
     required: ["gateway", "file"],
   },
   {
     name: "upgrade",
     summary: "upgrade a whole site: send FILE to every gateway with a device it fits, watch them update",
+    examples: [
+      "velmora-ota upgrade E27-117C-0102-3-5.ota --dry-run",
+      "velmora-ota upgrade E27-117C-0102-3-5.ota --gateways 02:56:4C:00:00:01,02:56:4C:00:00:04",
+      "velmora-ota upgrade E27-117C-0102-3-5.ota --yes --delete-after --json > run.jsonl",
+    ],
     positional: { key: "file", placeholder: "FILE" },
     flags: [
       ...COMMON,
@@ -192,12 +241,18 @@ export const COMMANDS: readonly CommandSpec[] = [
         help: "delete the file from each gateway once no device waits",
       },
       { flag: "--dry-run", key: "dryRun", help: "search and check, show what would be done, send nothing" },
+      { flag: "--yes", key: "yes", help: "go ahead without asking (needed when no terminal can answer)" },
+      FORCE_UPLOAD,
     ],
     required: ["file"],
   },
   {
     name: "delete",
     summary: "delete the firmware file from the gateway once no device waits for it",
+    examples: [
+      "velmora-ota delete --gateway 02:56:4C:00:00:01",
+      "velmora-ota delete --gateway 02:56:4C:00:00:01 --force",
+    ],
     flags: [
       ...COMMON,
       GATEWAY,
@@ -208,6 +263,10 @@ export const COMMANDS: readonly CommandSpec[] = [
   {
     name: "identify",
     summary: "make a device of the gateway identify itself",
+    examples: [
+      'velmora-ota identify --gateway 02:56:4C:00:00:01 --device "Porch Light"',
+      'velmora-ota identify --gateway 02:56:4C:00:00:01 --device "Wall Switch" --endpoint 2',
+    ],
     flags: [
       ...COMMON,
       GATEWAY,
@@ -215,8 +274,19 @@ export const COMMANDS: readonly CommandSpec[] = [
         flag: "--device",
         key: "device",
         placeholder: "NAME",
-        help: "the device's name, in any case",
-        check: nonEmpty("--device"),
+        help: "the device's name, in any case; spaces around it do not count",
+        check: (raw) => nonEmpty("--device")(raw.trim()),
+      },
+      {
+        flag: "--endpoint",
+        key: "endpoint",
+        placeholder: "N",
+        help: "which of several devices of that name: its endpoint, 0 to 255",
+        check: (raw) => {
+          if (!/^\d{1,3}$/.test(raw) || Number(raw) > MAX_ENDPOINT)
+            throw new ArgumentError(`--endpoint "${raw}" is not a number from 0 to ${MAX_ENDPOINT}`);
+          return Number(raw);
+        },
       },
     ],
     required: ["gateway", "device"],
@@ -224,5 +294,14 @@ export const COMMANDS: readonly CommandSpec[] = [
 ];
 
 export function emptyOptions(): CliOptions {
-  return { json: false, verbose: false, quiet: false, force: false, deleteAfter: false, dryRun: false };
+  return {
+    json: false,
+    verbose: false,
+    quiet: false,
+    force: false,
+    yes: false,
+    deleteAfter: false,
+    dryRun: false,
+    passwordStdin: false,
+  };
 }

@@ -10,7 +10,8 @@ export async function connectToGateway(
   options: CliOptions,
   io: CliIo,
   notice: WaitNotice,
+  signal?: AbortSignal,
 ): Promise<GatewayConnectionItem> {
   const { manager, credentials } = await startLink(options, io);
-  return openGateway(manager, credentials, options.gateway!, notice);
+  return openGateway(manager, credentials, options.gateway!, notice, signal);
 }

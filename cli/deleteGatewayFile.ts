@@ -14,7 +14,10 @@ const ANSWER_LIMIT_MS = 4000;
  * confirms, forgets it for that gateway. Gives the answer's state (0 = deleted), or undefined
  * when no answer came.
  */
-export async function deleteGatewayFile(connection: GatewayConnectionItem): Promise<number | undefined> {
+export async function deleteGatewayFile(
+  connection: GatewayConnectionItem,
+  signal?: AbortSignal,
+): Promise<number | undefined> {
   const mac = connection.getStrMacAddress();
   const bus = Manager.getInstance().eventBus;
   // The delete answer names no gateway in its event; only the one from this connection's gateway counts.
@@ -23,6 +26,7 @@ export async function deleteGatewayFile(connection: GatewayConnectionItem): Prom
     ResultDelZigbeeFileFromGatewayEvent,
     ANSWER_LIMIT_MS,
     (event) => FormatHelper.bytesToHexString(event.result.baseGatewayMacAddress) === mac,
+    signal,
   );
   connection.mOTAUpgradeDevice.clearLists();
   connection.sendPacket(CommandDelZigbeeFileFromGateway.createPacket(connection));

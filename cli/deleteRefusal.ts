@@ -1,4 +1,5 @@
 import type { OTAUpgradeDevice } from "../src/bean/OTAUpgradeDevice";
+import { busyRefusal } from "./busyRefusal";
 import { printable } from "./printable";
 
 /**
@@ -8,8 +9,8 @@ import { printable } from "./printable";
 export function deleteRefusal(record: OTAUpgradeDevice): string | undefined {
   if (record.waitDevice.length > 0)
     return `devices still wait for the gateway's file: ${record.waitDevice.map(printable).join(", ")}`;
-  if (record.haveUpgradeDevice)
-    return `device ${printable(record.UpgradeDevice)} is being upgraded with the gateway's file`;
+  const busy = busyRefusal(record);
+  if (busy !== undefined) return busy;
   if (record.succeedDevice.length === 0) return "no device has been updated with the gateway's file";
   return undefined;
 }

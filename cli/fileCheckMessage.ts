@@ -1,11 +1,18 @@
 import type { FirmwareFileCheck } from "../src/control/ota/checkFirmwareFile";
 import { WORDS } from "./words";
 
-type Rejection = Exclude<FirmwareFileCheck["kind"], "accepted">;
+export type FileRejection = Exclude<FirmwareFileCheck, { kind: "accepted" }>;
 
-/** The file screen's toasts for a rejected pick. */
-export const FILE_CHECK_MESSAGE: Readonly<Record<Rejection, string>> = {
-  tooLarge: WORDS.selectFileTooLarge,
-  wrongExtension: WORDS.selectFileTypeError,
-  badName: WORDS.selectFileBadName,
-};
+/** The file screen's words for a rejected pick. */
+export function fileCheckMessage(rejection: FileRejection): string {
+  switch (rejection.kind) {
+    case "tooLarge":
+      return WORDS.selectFileTooLarge;
+    case "wrongExtension":
+      return WORDS.selectFileTypeError;
+    case "badName":
+      return WORDS.selectFileBadName;
+    case "versionsReversed":
+      return WORDS.fileVersionsReversed(rejection.lowVersion, rejection.newVersion);
+  }
+}

@@ -3,7 +3,7 @@ import { EXIT_CODE_HELP } from "./exitCodes";
 
 /** Started by the launcher in bin/, which hands them the rest of the command line. */
 const PROGRAMS = [
-  ["app", "the app in the browser (the flags of npm start: --no-open, --port, --address, --config-dir)"],
+  ["app", "the app in the browser, with the flags of npm start"],
   ["demo", "the app against three simulated gateways on loopback"],
   ["simulator", "the gateway simulator alone"],
 ];
@@ -23,6 +23,16 @@ function usageLine(command: CommandSpec): string {
   return `usage: velmora-ota ${command.name}${positional}${required} [flags]`;
 }
 
+/** What a command's exit code means beyond the common list. */
+function commandNotes(command: CommandSpec): string[] {
+  if (command.name !== "upgrade") return [];
+  return [
+    'A site that already runs the file\'s version exits 0: "Nothing to do: 3 devices already run v5".',
+    "A file that fits no device on any gateway exits 1. Without a terminal to confirm, give --yes.",
+    "",
+  ];
+}
+
 /** Usage of one command, or of the tool when none is given. */
 export function helpText(command?: CommandSpec): string {
   if (command) {
@@ -35,6 +45,10 @@ export function helpText(command?: CommandSpec): string {
       ...command.flags.map(flagLine),
       `  ${"--help".padEnd(22)} this text`,
       "",
+      "examples:",
+      ...command.examples.map((example) => `  ${example}`),
+      "",
+      ...commandNotes(command),
       ...EXIT_CODE_HELP,
       "",
     ].join("\n");
@@ -46,6 +60,7 @@ export function helpText(command?: CommandSpec): string {
     "",
     "commands:",
     ...COMMANDS.map((c) => `  ${c.name.padEnd(10)} ${c.summary}`),
+    `  ${"help".padEnd(10)} this text, or a command's flags and examples: velmora-ota help upgrade`,
     "",
     "programs (each takes its own flags; `velmora-ota <program> --help`):",
     ...PROGRAMS.map(([name, summary]) => `  ${name.padEnd(10)} ${summary}`),

@@ -1,22 +1,40 @@
 import type { CliIo } from "./CliIo";
+import { STOP_SIGNALS, StopRequest, type StopSignal, stopSignalName } from "./stopSignals";
 
 export interface Interrupt {
-  /** Aborted at the first Ctrl-C. */
-  signal: AbortSignal;
-  /** Stops listening; a Ctrl-C after this ends the process as usual. */
+  /** Aborted at the first Ctrl-C, SIGTERM or SIGHUP, with a `StopRequest` as its reason. */
+  readonly signal: AbortSignal;
+  /** What the run does when stopped, said on the first signal ("Stopping every transfer"). */
+  what: string;
+  /** The exit code of the signal that stopped the run. */
+  exitCode(): number;
+  /** Stops listening, once the run has ended; a signal after this ends the process as usual. */
   dispose(): void;
 }
 
 /**
- * The first Ctrl-C aborts `signal` (the command stops its transfers and says where they stood);
- * the handler then steps aside, so a second Ctrl-C ends the process at once.
+ * The first stop signal aborts `signal` (the command stops its waits and transfers and says
+ * where they stood); a second one ends the process at once with its exit code. The handler
+ * stays on until the run ends: a module that re-raises a signal nobody else listens to (the
+ * settings lock's exit hook does) would otherwise end the run before it could say where it stood.
  */
-export function interruptSignal(io: CliIo, what: string): Interrupt {
+export function interruptSignal(io: CliIo, what = "Stopping"): Interrupt {
   const controller = new AbortController();
-  const dispose = io.onInterrupt(() => {
-    dispose();
-    io.err(`\n${what}… (Ctrl-C again quits at once)\n`);
-    controller.abort(new Error("stopped with Ctrl-C"));
+  let received: StopSignal | undefined;
+  const dispose = io.onInterrupt((signal) => {
+    if (received !== undefined) {
+      io.quit(STOP_SIGNALS[signal]);
+      return;
+    }
+    received = signal;
+    io.err(`\n${interrupt.what}… (${stopSignalName(signal)} again quits at once)\n`);
+    controller.abort(new StopRequest(signal));
   });
-  return { signal: controller.signal, dispose };
+  const interrupt: Interrupt = {
+    signal: controller.signal,
+    what,
+    exitCode: () => STOP_SIGNALS[received ?? "SIGINT"],
+    dispose,
+  };
+  return interrupt;
 }

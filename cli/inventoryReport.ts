@@ -1,4 +1,7 @@
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
+import { fitTable } from "./fitTable";
+import { holdsFile } from "./holdsFile";
+import { deviceRecord, gatewayRecord } from "./jsonRecords";
 import { printable } from "./printable";
 
 function hex16(value: number): string {
@@ -11,20 +14,25 @@ function upgrading(connection: GatewayConnectionItem): string[] {
   return record.haveUpgradeDevice ? [record.UpgradeDevice] : [];
 }
 
-/** A gateway that holds no upgrade file reports zero ids for it. */
-function holdsFile(connection: GatewayConnectionItem): boolean {
-  return connection.gatewayFileFactoryID !== 0 || connection.gatewayFileFirmwareID !== 0;
-}
-
 function gatewayFileText(connection: GatewayConnectionItem): string {
   if (!holdsFile(connection)) return "Upgrade file on the gateway: no file on this gateway";
   return `Upgrade file on the gateway: factory ${hex16(connection.gatewayFileFactoryID)}, firmware ${hex16(connection.gatewayFileFirmwareID)}, versions ${connection.gatewayFileLowVersion} to ${connection.gatewayFileHeightVersion}`;
 }
 
+function gatewayOf(connection: GatewayConnectionItem): Record<string, unknown> {
+  const gateway = connection.getGateway();
+  return gatewayRecord({
+    name: gateway.gatewayName,
+    mac: gateway.getStrMacAddress(),
+    address: gateway.ipAddress,
+    port: gateway.localPort,
+  });
+}
+
 export function inventoryJson(connection: GatewayConnectionItem): Record<string, unknown> {
   const record = connection.mOTAUpgradeDevice;
   return {
-    gateway: { name: connection.getGatewayName(), mac: connection.getStrMacAddress().trim() },
+    gateway: gatewayOf(connection),
     gatewayFile: holdsFile(connection)
       ? {
           factoryID: connection.gatewayFileFactoryID,
@@ -37,15 +45,7 @@ export function inventoryJson(connection: GatewayConnectionItem): Record<string,
     upgrading: upgrading(connection),
     updated: record.succeedDevice,
     matching: record.matchDevice,
-    devices: [...connection.mDeviceMap.values()].map((d) => ({
-      name: d.name,
-      mac: d.macAddress.trim(),
-      endpoint: d.endPoint,
-      nwkAddress: d.nwkAddress,
-      factoryID: d.factoryID,
-      firmwareID: d.firmwareID,
-      version: d.deviceVersion,
-    })),
+    devices: [...connection.mDeviceMap.values()].map(deviceRecord),
   };
 }
 
@@ -53,21 +53,33 @@ function names(list: readonly string[]): string {
   return list.length === 0 ? "none" : list.map(printable).join(", ");
 }
 
-export function inventoryText(connection: GatewayConnectionItem): string {
+const NAME = 0;
+
+/** The lists in words, then one row per device fitted to `width`. */
+export function inventoryText(connection: GatewayConnectionItem, width?: number): string {
   const record = connection.mOTAUpgradeDevice;
   const devices = [...connection.mDeviceMap.values()];
-  const nameWidth = Math.max(0, ...devices.map((d) => d.name.length));
+  const gateway = connection.getGateway();
+  const rows = [
+    ["NAME", "MAC", "ENDPOINT", "VERSION", "FACTORY", "FIRMWARE"],
+    ...devices.map((d) => [
+      printable(d.name),
+      d.macAddress.trim(),
+      String(d.endPoint),
+      String(d.deviceVersion),
+      hex16(d.factoryID),
+      hex16(d.firmwareID),
+    ]),
+  ];
   const lines = [
-    `Gateway ${printable(connection.getGatewayName())} (${connection.getStrMacAddress().trim()})`,
+    `Gateway ${printable(gateway.gatewayName)} (${gateway.getStrMacAddress().trim()}, ${gateway.ipAddress})`,
     gatewayFileText(connection),
     `Waiting:   ${names(record.waitDevice)}`,
     `Upgrading: ${names(upgrading(connection))}`,
     `Updated:   ${names(record.succeedDevice)}`,
-    `Devices (${devices.length}):`,
-    ...devices.map(
-      (d) =>
-        `  ${printable(d.name).padEnd(nameWidth)}  ${d.macAddress.trim()}  endpoint ${d.endPoint}  version ${d.deviceVersion}  factory ${hex16(d.factoryID)}  firmware ${hex16(d.firmwareID)}`,
-    ),
+    "",
+    `${devices.length === 1 ? "1 device" : `${devices.length} devices`}:`,
+    ...fitTable(rows, { width, flexible: [NAME] }),
   ];
   return `${lines.join("\n")}\n`;
 }

@@ -1,22 +1,29 @@
 import type { EventBus } from "../src/event/EventUtil";
 
-/** The next event of a class on the bus that `wanted` accepts, or undefined when `limitMs` passes first. */
+/**
+ * The next event of a class on the bus that `wanted` accepts, or undefined when `limitMs` passes
+ * first. A stop rejects at once with the signal's reason.
+ */
 export function nextEvent<E extends object>(
   bus: EventBus,
   eventClass: abstract new (...args: never[]) => E,
   limitMs: number,
   wanted: (event: E) => boolean = () => true,
+  signal?: AbortSignal,
 ): Promise<E | undefined> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => {
-      subscription.cancel();
-      resolve(undefined);
-    }, limitMs);
-    const subscription = bus.on(eventClass, (event) => {
-      if (!wanted(event)) return;
+  return new Promise((resolve, reject) => {
+    const settle = (finish: () => void) => {
       clearTimeout(timer);
       subscription.cancel();
-      resolve(event);
+      signal?.removeEventListener("abort", stop);
+      finish();
+    };
+    const stop = () => settle(() => reject(signal?.reason));
+    const timer = setTimeout(() => settle(() => resolve(undefined)), limitMs);
+    const subscription = bus.on(eventClass, (event) => {
+      if (wanted(event)) settle(() => resolve(event));
     });
+    if (signal?.aborted) stop();
+    else signal?.addEventListener("abort", stop);
   });
 }

@@ -2,6 +2,7 @@ import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem
 import type { Manager } from "../src/control/Manager";
 import { CommandFailure } from "./CommandFailure";
 import type { LoginCredentials } from "./loginCredentials";
+import { refusedText } from "./refusedText";
 import { searchGateways } from "./searchGateways";
 import type { WaitNotice } from "./WaitNotice";
 
@@ -11,9 +12,10 @@ export async function openGateway(
   credentials: LoginCredentials,
   mac: string,
   notice: WaitNotice,
+  signal?: AbortSignal,
 ): Promise<GatewayConnectionItem> {
-  const found = (await searchGateways(manager, credentials, notice)).find((g) => g.mac === mac);
+  const found = (await searchGateways(manager, credentials, notice, signal)).find((g) => g.mac === mac);
   if (!found) throw new CommandFailure(`gateway ${mac.trim()} did not answer the search`);
-  if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} did not accept the password`);
+  if (!found.accepted) throw new CommandFailure(`gateway ${mac.trim()} ${refusedText(found)}`);
   return found.connection;
 }

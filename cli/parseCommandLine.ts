@@ -1,6 +1,7 @@
 import { ArgumentError } from "./ArgumentError";
 import type { CliOptions } from "./CliOptions";
 import { COMMANDS, type CommandSpec, emptyOptions, type FlagSpec } from "./cliFlags";
+import { nearestNames, quotedChoice } from "./nearestNames";
 
 export type ParsedCommandLine =
   | { kind: "help"; command?: CommandSpec }
@@ -16,6 +17,22 @@ function assign(options: CliOptions, spec: ValueSpec, raw: string): void {
   (options as unknown as Record<string, unknown>)[spec.key] = spec.check(raw);
 }
 
+function didYouMean(wanted: string, known: readonly string[]): string {
+  const near = nearestNames(wanted, known);
+  return near.length > 0 ? `; did you mean ${quotedChoice(near)}?` : " (see --help)";
+}
+
+function findCommand(name: string): CommandSpec {
+  const command = COMMANDS.find((c) => c.name === name);
+  if (command) return command;
+  throw new ArgumentError(
+    `unknown command "${name}"${didYouMean(
+      name,
+      COMMANDS.map((c) => c.name),
+    )}`,
+  );
+}
+
 /** Reads `command [ARG] [--flag value | --flag=value | --switch]...`; every fault names its flag. */
 export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   const [name, ...rest] = argv;
@@ -24,8 +41,11 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   }
   if (HELP.has(name)) return { kind: "help" };
   if (VERSION.has(name)) return { kind: "version" };
-  const command = COMMANDS.find((c) => c.name === name);
-  if (!command) throw new ArgumentError(`unknown command "${name}" (see --help)`);
+  if (name === "help") {
+    if (rest.length > 1) throw new ArgumentError(`unexpected argument "${rest[1]}"`);
+    return rest[0] === undefined ? { kind: "help" } : { kind: "help", command: findCommand(rest[0]) };
+  }
+  const command = findCommand(name);
   if (rest.some((token) => HELP.has(token))) return { kind: "help", command };
   if (rest.some((token) => VERSION.has(token))) return { kind: "version" };
 
@@ -44,7 +64,10 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
     const equals = token.indexOf("=");
     const flag = equals < 0 ? token : token.slice(0, equals);
     const spec = command.flags.find((f) => f.flag === flag);
-    if (!spec) throw new ArgumentError(`unknown flag ${flag} for "${command.name}" (see --help)`);
+    if (!spec) {
+      const known = [...command.flags.map((f) => f.flag), "--help"];
+      throw new ArgumentError(`unknown flag ${flag} for "${command.name}"${didYouMean(flag, known)}`);
+    }
     if (seen.has(flag)) throw new ArgumentError(`${flag} given twice`);
     seen.add(flag);
     if (!("check" in spec)) {
@@ -65,6 +88,9 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   }
   if (command.positional && positional !== undefined) {
     if (positional === "") throw new ArgumentError(`${command.positional.placeholder} must not be empty`);
+    if (options[command.positional.key] !== undefined) {
+      throw new ArgumentError(`${command.positional.placeholder} given twice: as an argument and as a flag`);
+    }
     options[command.positional.key] = positional;
   }
   for (const key of command.required) {

@@ -6,7 +6,8 @@ type ConsoleMethod = "log" | "info" | "debug" | "warn" | "error";
  * The core writes its developer log through the console; a command's stdout must carry
  * only its own results. Log lines go to `err` with --verbose and are dropped otherwise;
  * warnings and errors (a settings file moved aside, say) always reach `err`. Every line
- * also goes to `keep` (the --log file) when there is one.
+ * also goes to `keep` (the --log file) when there is one; the link's chatter reaches the
+ * console only under --verbose, as its sink is off otherwise.
  * Returns the function that puts the console back.
  */
 export function routeCoreLog(

@@ -4,25 +4,26 @@ import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
 import type { CliCommandName, CliOptions } from "./CliOptions";
-import { deleteCommand } from "./commands/deleteCommand";
-import { devicesCommand } from "./commands/devicesCommand";
-import { identifyCommand } from "./commands/identifyCommand";
-import { scanCommand } from "./commands/scanCommand";
-import { upgradeCommand } from "./commands/upgradeCommand";
-import { uploadCommand } from "./commands/uploadCommand";
+import { ASK } from "./cliFlags";
 import { EXIT_BAD_ARGUMENTS, EXIT_DONE, EXIT_FAILED } from "./exitCodes";
 import { helpText } from "./helpText";
+import { type Interrupt, interruptSignal } from "./interruptSignal";
+import { errorRecord } from "./jsonRecords";
 import { parseCommandLine } from "./parseCommandLine";
 import { RunLog } from "./RunLog";
 import { routeCoreLog } from "./routeCoreLog";
+import { StopRequest } from "./stopSignals";
 
-const RUNNERS: Readonly<Record<CliCommandName, (options: CliOptions, io: CliIo) => Promise<number>>> = {
-  scan: scanCommand,
-  devices: devicesCommand,
-  upload: uploadCommand,
-  upgrade: upgradeCommand,
-  delete: deleteCommand,
-  identify: identifyCommand,
+type Runner = (options: CliOptions, io: CliIo, stop: Interrupt) => Promise<number>;
+
+// Loaded when run: `--help`, `--version` and a bad flag answer without loading the link.
+const RUNNERS: Readonly<Record<CliCommandName, () => Promise<Runner>>> = {
+  scan: async () => (await import("./commands/scanCommand")).scanCommand,
+  devices: async () => (await import("./commands/devicesCommand")).devicesCommand,
+  upload: async () => (await import("./commands/uploadCommand")).uploadCommand,
+  upgrade: async () => (await import("./commands/upgradeCommand")).upgradeCommand,
+  delete: async () => (await import("./commands/deleteCommand")).deleteCommand,
+  identify: async () => (await import("./commands/identifyCommand")).identifyCommand,
 };
 
 /**
@@ -30,13 +31,14 @@ const RUNNERS: Readonly<Record<CliCommandName, (options: CliOptions, io: CliIo) 
  * starts, so a bad command line binds no socket. The link never shuts down: the caller ends the process.
  */
 export async function runCli(argv: readonly string[], io: CliIo): Promise<number> {
+  const started = performance.now();
   let parsed: ReturnType<typeof parseCommandLine>;
   try {
     parsed = parseCommandLine(argv);
   } catch (error) {
     if (!(error instanceof ArgumentError)) throw error;
-    io.err(`velmora-ota: ${error.message}\n`);
-    return EXIT_BAD_ARGUMENTS;
+    // A command line that cannot be read cannot say --json for sure: the error is for the person typing.
+    return fail(io, false, "velmora-ota", error.message, EXIT_BAD_ARGUMENTS);
   }
   if (parsed.kind === "help") {
     io.out(helpText(parsed.command));
@@ -47,30 +49,48 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     return EXIT_DONE;
   }
   const { command, options } = parsed;
-  // Masked from the first line on, whatever later prints it.
-  if (options.password !== undefined) rememberSecret(options.password);
+  const who = `velmora-ota ${command.name}`;
+  // Masked from the first line on, whatever later prints it; a typed one is remembered once read.
+  if (options.password !== undefined && options.password !== ASK) rememberSecret(options.password);
   let log: RunLog | undefined;
   try {
     log = options.logFile === undefined ? undefined : RunLog.open(options.logFile, argv, await appVersion());
   } catch (error) {
-    return report(io, command.name, error);
+    return fail(io, options.json, who, messageOf(error), exitCodeOf(error));
   }
-  // With nobody to read the link's developer log, its lines are not even built.
-  if (!options.verbose && !log) setLogSink(undefined);
+  // The link's developer chatter is for --verbose only: without it, its lines are not even built.
+  if (!options.verbose) setLogSink(undefined);
   const shown = log ? log.tee(io) : io;
   const restoreConsole = routeCoreLog(options.verbose, shown.err, log?.line);
+  const stop = interruptSignal(shown);
+  let code: number;
   try {
-    return await RUNNERS[command.name](options, shown);
+    const runner = await RUNNERS[command.name]();
+    code = await runner(options, shown, stop);
   } catch (error) {
-    return report(shown, command.name, error);
+    const stopped = error instanceof StopRequest;
+    code = stopped ? stop.exitCode() : exitCodeOf(error);
+    fail(shown, options.json, who, messageOf(error), code);
   } finally {
+    stop.dispose();
     restoreConsole();
-    log?.close();
   }
+  log?.close(code, performance.now() - started);
+  return code;
 }
 
-/** One line naming the command and the fault, never a stack trace; the exit code by the kind of fault. */
-function report(io: CliIo, command: CliCommandName, error: unknown): number {
-  io.err(`velmora-ota ${command}: ${error instanceof Error ? error.message : String(error)}\n`);
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The exit code by the kind of fault. */
+function exitCodeOf(error: unknown): number {
   return error instanceof ArgumentError ? EXIT_BAD_ARGUMENTS : EXIT_FAILED;
+}
+
+/** One line naming the command and the fault, never a stack trace; under --json one object on stdout. */
+function fail(io: CliIo, json: boolean, who: string, message: string, code: number): number {
+  if (json) io.out(errorRecord(message, code));
+  else io.err(`${who}: ${message}\n`);
+  return code;
 }

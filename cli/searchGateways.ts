@@ -1,12 +1,16 @@
-import { setTimeout as delay } from "node:timers/promises";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import type { Manager } from "../src/control/Manager";
 import { FormatHelper } from "../src/util/FormatHelper";
+import { monotonicNow } from "../src/util/monotonicNow";
 import type { LoginCredentials } from "./loginCredentials";
+import { pause } from "./pause";
 import type { WaitNotice } from "./WaitNotice";
 
 /** The login screen's guard of a search: what has logged in by then counts. */
 export const SEARCH_WAIT_MS = 3000;
+/** A login takes at most three sends a second apart. */
+const OWN_LOGIN_WAIT_MS = 3500;
+const POLL_MS = 50;
 const PASSWORD_LENGTH = 16;
 
 export interface FoundGateway {
@@ -16,25 +20,30 @@ export interface FoundGateway {
   address: string;
   port: number;
   accepted: boolean;
+  /** Whether the gateway was tried with its own password from --passwords. */
+  ownPassword: boolean;
   connection: GatewayConnectionItem;
 }
 
 /**
  * The login screen's search branch: search mode, the password for every answering gateway,
  * the broadcast, then after 3 s the gateways that answered and whether each accepted.
+ * A stop ends the wait at once.
  */
 export async function searchGateways(
   manager: Manager,
   credentials: LoginCredentials,
   notice?: WaitNotice,
+  signal?: AbortSignal,
 ): Promise<FoundGateway[]> {
   manager.setICurModel(2);
   manager.setICurLoginState(0);
   manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(credentials.password, PASSWORD_LENGTH));
   for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
   manager.sendBroadCastPacket(credentials.account, credentials.password);
-  const wait = () => delay(SEARCH_WAIT_MS);
+  const wait = () => pause(SEARCH_WAIT_MS, signal);
   await (notice ? notice.during(`Searching for gateways (${SEARCH_WAIT_MS / 1000} s)`, wait) : wait());
+  await logInWithOwnPasswords(manager, credentials, signal);
   if (manager.CheckHaveLoginSuccessGateway()) {
     manager.setICurLoginState(2);
   } else {
@@ -43,14 +52,44 @@ export async function searchGateways(
     manager.setICurLoginState(0);
   }
   return [...manager.gatewayConnectionMap.values()].map((connection) => {
+    const mac = connection.getStrMacAddress();
     const gateway = connection.getGateway();
     return {
       name: gateway.gatewayName,
-      mac: gateway.getStrMacAddress(),
+      mac,
       address: gateway.ipAddress,
       port: gateway.localPort,
       accepted: connection.LoginStatus === 2,
+      ownPassword: credentials.perGateway?.has(mac) ?? false,
       connection,
     };
   });
+}
+
+/**
+ * The search logs every answering gateway in with the common password. Those with a password of
+ * their own (--passwords) that turned it away are logged in again with theirs, while the search
+ * mode still takes the answers; the wait ends when each has answered or after three sends.
+ */
+async function logInWithOwnPasswords(
+  manager: Manager,
+  credentials: LoginCredentials,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const own = credentials.perGateway ?? new Map<string, string>();
+  const pending = [...manager.gatewayConnectionMap.values()].filter(
+    (connection) => connection.LoginStatus !== 2 && own.has(connection.getStrMacAddress()),
+  );
+  for (const connection of pending) {
+    const mac = connection.getStrMacAddress();
+    manager.searchRefusals.delete(mac);
+    manager.sendGetGatewaySystemTime(mac, credentials.account, own.get(mac)!);
+  }
+  const settled = () =>
+    pending.every(
+      (connection) =>
+        connection.LoginStatus === 2 || manager.searchRefusals.has(connection.getStrMacAddress()),
+    );
+  const end = monotonicNow() + OWN_LOGIN_WAIT_MS;
+  while (pending.length > 0 && !settled() && monotonicNow() < end) await pause(POLL_MS, signal);
 }

@@ -1,10 +1,12 @@
-import { loadLinkPace, storeLinkPace } from "../src/control/LinkPace";
+import { DEFAULT_LINK_PACE, LINK_PACES, loadLinkPace, storeLinkPace } from "../src/control/LinkPace";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
+import { lockDir, PortsBusyError, takePortsLock } from "../src/platform/node/portsLock";
 import { installPlatform } from "../src/platform/Platform";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
+import { CommandFailure } from "./CommandFailure";
 import { type LoginCredentials, loginCredentials } from "./loginCredentials";
 import { requireNetworkAddress } from "./requireNetworkAddress";
 
@@ -26,10 +28,23 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Started
       loopbackOnly: io.env[LOOPBACK_ONLY_ENV] === "1",
     }),
   );
-  const credentials = await loginCredentials(options, io.env);
+  const credentials = await loginCredentials(options, io);
   await requireNetworkAddress();
+  try {
+    takePortsLock(lockDir(io.env));
+  } catch (error) {
+    if (error instanceof PortsBusyError) throw new CommandFailure(error.message);
+    throw error;
+  }
   // Before the link starts: its connections take the pace when they are made.
   if (options.pace) await storeLinkPace(options.pace);
-  else await loadLinkPace();
+  else {
+    // Nothing is remembered without a word: a slower pace from an earlier run says so.
+    const pace = await loadLinkPace();
+    if (pace !== DEFAULT_LINK_PACE) {
+      const other = LINK_PACES.find((p) => p !== pace);
+      io.err(`pace: ${pace} (remembered; --pace ${other} to change)\n`);
+    }
+  }
   return { manager: Manager.getInstance(), credentials };
 }

@@ -6,3 +6,6 @@ export const ERASE_LINE = "\x1b[2K";
 export function cursorUp(lines: number): string {
   return lines > 0 ? `\x1b[${lines}A` : "";
 }
+
+/** Clears from the cursor to the end of the screen: the live table's old rows go at once. */
+export const ERASE_DOWN = "\x1b[J";

@@ -1,6 +1,6 @@
-import { setTimeout as delay } from "node:timers/promises";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import { monotonicNow } from "../src/util/monotonicNow";
+import { pause } from "./pause";
 
 const POLL_MS = 50;
 
@@ -10,11 +10,15 @@ export function isIdle(connection: GatewayConnectionItem): boolean {
 }
 
 /** Waits until the connection is idle; false when `limitMs` passed first. */
-export async function waitUntilIdle(connection: GatewayConnectionItem, limitMs: number): Promise<boolean> {
+export async function waitUntilIdle(
+  connection: GatewayConnectionItem,
+  limitMs: number,
+  signal?: AbortSignal,
+): Promise<boolean> {
   const end = monotonicNow() + limitMs;
   while (!isIdle(connection)) {
     if (monotonicNow() >= end) return false;
-    await delay(POLL_MS);
+    await pause(POLL_MS, signal);
   }
   return true;
 }

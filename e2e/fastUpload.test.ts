@@ -1,9 +1,9 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { writeFile } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { identityOfName, writeOtaHeader } from "../scripts/otaHeaderBytes";
 import { demoGateways } from "../simulator/demoGateways";
 import { MAX_FILE_SIZE } from "../simulator/FileTransfer";
+import { scratchFolder } from "../test/support/scratchFolder";
 import { logInToFirstGateway, type RunningApp, startApp } from "./harness";
 import { uploadThroughPage } from "./uploadThroughPage";
 
@@ -12,18 +12,16 @@ const BULB_FILE = "E27-117C-0102-3-5.ota";
 const UPLOAD_TIMEOUT_MS = 240_000;
 
 describe("the largest upload at the adaptive pace", () => {
+  const scratch = scratchFolder("e2e-large", "all");
   let app: RunningApp;
-  let scratch: string;
 
   beforeAll(async () => {
-    scratch = await mkdtemp(join(tmpdir(), "velmora-e2e-large-"));
     app = await startApp(demoGateways(), "en-US");
     await logInToFirstGateway(app, "en-US");
   });
 
   afterAll(async () => {
     await app?.close();
-    await rm(scratch, { recursive: true, force: true });
   });
 
   it(
@@ -31,7 +29,8 @@ describe("the largest upload at the adaptive pace", () => {
     async () => {
       const data = Buffer.alloc(MAX_FILE_SIZE);
       for (let i = 0; i < data.length; i++) data[i] = (i * 131 + (i >> 9)) & 0xff;
-      const path = join(scratch, BULB_FILE);
+      writeOtaHeader(data, identityOfName(BULB_FILE));
+      const path = scratch().join(BULB_FILE);
       await writeFile(path, data);
       const gateway = app.simulator.gateways[0]!;
 

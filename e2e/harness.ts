@@ -1,11 +1,11 @@
-import type { Page } from "playwright-core";
-import { inject } from "vitest";
+import type { BrowserContext, BrowserContextOptions, Page } from "playwright-core";
 import { demoNetwork } from "../host/demoNetwork";
-import { type RunningHost, startHost } from "../host/Host";
+import { type HostOptions, type RunningHost, startHost } from "../host/Host";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { NodePreferences } from "../src/platform/node/NodePreferences";
 import { TemporaryFolder } from "../test/support/temporaryFolder";
+import { buildUiInto } from "./builtUi";
 import { launchChromium } from "./launchChromium";
 
 export type AppLocale = "en-US" | "zh-CN";
@@ -15,9 +15,16 @@ export const VIEWPORT = { width: 375, height: 812 };
 const APP_ADDRESS = "127.0.0.1";
 const LOG_LIMIT = 5000;
 
-/** The UI as it stands in the working tree, built once for the whole run (see builtUiSetup). */
-export function buildUi(): Promise<string> {
-  return Promise.resolve(inject("builtUiDir"));
+let builtOutsideTests: Promise<string> | undefined;
+
+/**
+ * The UI as it stands in the working tree: in a test run, the one built once for the whole run
+ * (see builtUiSetup); in a benchmark, built here once.
+ */
+export async function buildUi(): Promise<string> {
+  if (process.env.VITEST) return (await import("vitest")).inject("builtUiDir");
+  builtOutsideTests ??= buildUiInto();
+  return builtOutsideTests;
 }
 
 export interface RunningApp {
@@ -29,6 +36,12 @@ export interface RunningApp {
   exitCodes: number[];
   /** Ends the host and starts it again on the same settings directory, then reloads the page. */
   restartHost(): Promise<void>;
+  /** An integer setting as the host's settings folder holds it now. */
+  storedInt(key: string): Promise<number | undefined>;
+  /** The running host, for what it shows beside the page (a phone's URL). */
+  host(): RunningHost;
+  /** Another browser profile (a phone, a stranger), closed with the app. */
+  newContext(options: BrowserContextOptions): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -41,9 +54,16 @@ export async function startApp(
   locale: AppLocale,
   /** Text settings stored before the host starts, as a command line run before it would leave them. */
   settings: Record<string, string> = {},
-  options: { library?: string; viewport?: { width: number; height: number } } = {},
+  options: {
+    library?: string;
+    viewport?: { width: number; height: number };
+    /** A UI of the test's own, for a test that changes the files the host serves. */
+    distDir?: string;
+    /** A LAN listener for a phone beside the page. */
+    lan?: HostOptions["lan"];
+  } = {},
 ): Promise<RunningApp> {
-  const distDir = await buildUi();
+  const distDir = options.distDir ?? (await buildUi());
   const log: string[] = [];
   // Everything below closes, newest first, before its settings folder goes.
   const folder = await TemporaryFolder.create("e2e-config");
@@ -69,6 +89,7 @@ export async function startApp(
         configDir: folder.path,
         distDir,
         ...(options.library ? { library: options.library } : {}),
+        ...(options.lan ? { lan: options.lan } : {}),
         udp: network.app,
         log: (line) => log.push(`host: ${line}`),
         onExit: (code) => exitCodes.push(code),
@@ -99,12 +120,35 @@ export async function startApp(
         host = await launchHost();
         await page.goto(host.url);
       },
+      host: () => host,
+      newContext: (contextOptions) => browser.newContext(contextOptions),
+      storedInt: async (key) => {
+        const stored = await NodePreferences.open(folder.path, (line) => log.push(`settings: ${line}`));
+        return stored.getInt(key);
+      },
       close: () => folder.remove(),
     };
   } catch (error) {
     await folder.remove().catch((cleanupError: unknown) => log.push(`clean-up: ${String(cleanupError)}`));
     throw error;
   }
+}
+
+/**
+ * The page at rest: two frames drawn since the last event, and every animation that ends has
+ * ended (the spinner's endless turn is left alone). A check that something did not happen,
+ * such as a dialog that must stay, looks after this rather than after a guessed time.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    );
+  });
 }
 
 /** Past the first-start consent, then logged in to the simulator's first gateway through its announcement. */

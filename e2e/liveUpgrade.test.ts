@@ -13,6 +13,7 @@ const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 const BULB_FILE = "E27-117C-0102-3-5.ota";
 const PLUG_FILE = "Plug-2001-0007-8-10.ota";
 const RED = "#d32f2f";
+const SLOW_ANSWER_MS = 100;
 
 const TEXTS = {
   "en-US": {
@@ -77,8 +78,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
   }
 
   beforeEach(async () => {
-    // At the classic pace the small file takes long enough for the figures to show while it goes out.
-    app = await startApp(demo(), locale, { linkPace: "classic" });
+    app = await startApp(demo(), locale);
     gateway = app.simulator.gateways[0]!;
     await logInToFirstGateway(app, locale);
   });
@@ -90,6 +90,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-facts").getByText(t.fits).waitFor();
     await screenshot("file-fits");
+    // Each of the small file's ~75 pieces waits for a late request: the transfer lasts seconds,
+    // long enough for the figures, at whatever pace and load.
+    gateway.faults = { ...gateway.faults, lateMs: SLOW_ANSWER_MS };
     await fileScreen().getByTestId("action-button").click();
 
     const figures = fileScreen().getByTestId("transfer-figures");
@@ -107,7 +110,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
     expect(Number.parseFloat(number!)).toBe(Number(value));
     await screenshot("transfer-figures");
 
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(await bar.getAttribute("aria-valuenow")).toBe("100");
     // No refresh, no leaving the screen: the counts move on their own.
     await expect.poll(() => count(0), { timeout: 20_000 }).not.toBe("0");
@@ -154,7 +157,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
     const before = gateway.events.filter((e) => e.kind === "transfer" && e.step === "announced").length;
     await failure.getByRole("button", { name: t.retry }).click();
     await failure.waitFor({ state: "detached" });
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(gateway.events.filter((e) => e.kind === "transfer" && e.step === "announced").length).toBe(
       before + 1,
     );

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, numberedGateways } from "../simulator/demoGateways";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
-import { type AppLocale, type RunningApp, startApp } from "./harness";
+import { type AppLocale, pageAtRest, type RunningApp, startApp } from "./harness";
 
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
 /** Screenshots are written only when asked for, so a test run leaves the tree as it was. */
@@ -61,6 +61,9 @@ const TEXTS = {
   },
 } as const;
 
+/** A first start shows the consent dialog within this long after the login title. */
+const CONSENT_WINDOW_MS = 2000;
+
 /** Records, in page time, when the login title and the consent dialog first enter the document. */
 async function watchFirstAppearances(page: Page, dialogName: string): Promise<void> {
   await page.addInitScript((name) => {
@@ -82,15 +85,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
 
   const screenshot = async (name: string) => {
     if (!TAKE_SCREENSHOTS) return;
-    // Past the fade-ins of dialogs and toasts; the spinner's endless turn is left alone.
-    await page.evaluate(() =>
-      Promise.all(
-        document
-          .getAnimations()
-          .filter((a) => a.effect?.getComputedTiming().endTime !== Number.POSITIVE_INFINITY)
-          .map((a) => a.finished),
-      ),
-    );
+    // Past the fade-ins of dialogs and toasts.
+    await pageAtRest(page);
     await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
   };
   const loginScreen = () => page.locator('[data-route="/"]');
@@ -140,7 +136,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await consentDialog().waitFor();
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
     expect(seen.dialog - seen.title).toBeGreaterThanOrEqual(450);
-    expect(seen.dialog - seen.title).toBeLessThan(2000);
+    expect(seen.dialog - seen.title).toBeLessThan(CONSENT_WINDOW_MS);
 
     // An empty settings store: the defaults fill the fields.
     expect(await loginScreen().getByLabel(t.accountHint).inputValue()).toBe("Admin");
@@ -155,7 +151,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
       .locator(".dialog-barrier-tap")
       .last()
       .click({ position: { x: 5, y: 5 }, force: true });
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     expect(await consentDialog().isVisible()).toBe(true);
 
     await consentDialog().getByRole("button", { name: t.consent, exact: true }).click();
@@ -164,12 +160,20 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await loginScreen().getByText(t.pressButton).waitFor();
     await actionButton(t.search).waitFor();
     await screenshot("login");
-    // The consent is written without waiting; give the bridge a moment before the host goes.
-    await page.waitForTimeout(500);
+    // The consent is written without waiting: the host must have stored it before it goes.
+    await expect.poll(() => app!.storedInt("agreePrivacy")).toBe(1);
 
     await app!.restartHost();
     await loginScreen().getByText(t.welcome).waitFor();
-    await page.waitForTimeout(1500);
+    // Past the window in which a first start shows the dialog, by the page's own clock, and no
+    // dialog entered the document at any time within it.
+    await page.waitForFunction((windowMs) => {
+      const seen = (window as unknown as { __seen: Record<string, number> }).__seen;
+      return seen.title !== undefined && performance.now() - seen.title >= windowMs;
+    }, CONSENT_WINDOW_MS);
+    expect(
+      await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen.dialog),
+    ).toBeUndefined();
     expect(await consentDialog().count()).toBe(0);
     expect(app!.exitCodes).toEqual([]);
   });

@@ -115,5 +115,12 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
     for (const name of ["Hall Lamp", "Desk Lamp", "Shed Plug", "Porch Lamp"]) expect(report).toContain(name);
     expect(report).toContain("3 of 3 gateways done · 4 devices updated · 0 failed");
     for (const gateway of app.simulator.gateways) expect(gateway.receivedFiles).toHaveLength(1);
+    if (TAKE_SCREENSHOTS && locale === "en-US") {
+      const printed = await page.context().newPage();
+      await printed.setViewportSize({ width: 794, height: 1123 });
+      await printed.setContent(report);
+      await printed.screenshot({ path: join(SCREENSHOTS, "site-report.png"), fullPage: true });
+      await printed.close();
+    }
   }, 150_000);
 });

@@ -4,7 +4,7 @@ import { demoGateways } from "../simulator/demoGateways";
 import { aesKeyHex, defaultLoginPassword } from "../src/config";
 import { type AppLocale, logInToFirstGateway, type RunningApp, startApp } from "./harness";
 
-const LINK = { "en-US": "Save support log", "zh-CN": "保存支持日志" } as const;
+const LINK = { "en-US": "Save support log", "zh-CN": "导出诊断日志" } as const;
 const MENU = { "en-US": "More", "zh-CN": "更多" } as const;
 
 describe.each(["en-US", "zh-CN"] as AppLocale[])("the support log link in %s", (locale) => {

@@ -1,12 +1,19 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
-import { type AppLocale, logInToFirstGateway, pushRoute, type RunningApp, startApp } from "./harness";
+import { scratchFolder } from "../test/support/scratchFolder";
+import {
+  type AppLocale,
+  logInToFirstGateway,
+  pageAtRest,
+  pushRoute,
+  type RunningApp,
+  startApp,
+} from "./harness";
 import { pickPhoneFile } from "./pickPhoneFile";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
@@ -21,6 +28,7 @@ const GREEN = "#0b873d";
 const RED = "#d32f2f";
 const INACTIVE = "#dcecfd";
 const NOTIFY = 0xf0;
+const SLOW_ANSWER_MS = 150;
 
 const TEXTS = {
   "en-US": {
@@ -37,6 +45,8 @@ const TEXTS = {
     identifying: "Identifying Desk Lamp…",
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
+    refresh: "Refresh",
+    notOta: "not an OTA file (no 0x0BEEF11E header)",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
     alreadyCurrent: "1 already ran v5",
@@ -58,6 +68,8 @@ const TEXTS = {
     identifying: "正在识别 Desk Lamp…",
     refreshing: "刷新中...",
     refreshed: "刷新完成",
+    refresh: "刷新",
+    notOta: "不是 OTA 文件（没有 0x0BEEF11E 文件头）",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
     alreadyCurrent: "1 个设备原本已是 v5",
@@ -89,7 +101,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   let app: RunningApp;
   let page: Page;
   let gateway: SimulatedGateway;
-  let scratch: string;
+  const scratch = scratchFolder("e2e-files", "all");
 
   const screenshot = async (name: string) => {
     if (TAKE_SCREENSHOTS) await page.screenshot({ path: join(SCREENSHOTS, `${name}-${lang}.png`) });
@@ -113,7 +125,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
     await action().click();
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     await until(
       () =>
         gateway.upgradingDevice === undefined &&
@@ -125,7 +137,6 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   }
 
   beforeAll(async () => {
-    scratch = await mkdtemp(join(tmpdir(), "velmora-e2e-files-"));
     if (TAKE_SCREENSHOTS) await mkdir(SCREENSHOTS, { recursive: true });
   });
 
@@ -143,17 +154,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await app?.close();
   });
 
-  afterAll(async () => {
-    await rm(scratch, { recursive: true, force: true });
-  });
-
   it("offers the file sources and an empty page of the app's own files", async () => {
     await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
     await screenshot("select-file");
     await fileScreen().getByRole("button", { name: t.choose }).click();
     await page.getByRole("menuitem", { name: t.phone }).waitFor();
     // Past the sheet's rise.
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await screenshot("file-source-sheet");
     await page.getByRole("menuitem", { name: t.appFiles }).click();
     const files = page.locator('[data-route="/temoporaryfiles"]');
@@ -169,12 +176,21 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     { why: "too large", name: BULB_FILE, size: 1_048_576, toast: "tooLarge" },
     { why: "bad name", name: "Lamp-E27-117C-0102-3-5.ota", size: 100, toast: "badName" },
   ] as const)("refuses a file with a $why by its toast", async ({ name, size, toast: key }) => {
-    const dir = await mkdtemp(join(scratch, "pick-"));
+    const dir = await mkdtemp(join(scratch().path, "pick-"));
     await writeFile(join(dir, name), new Uint8Array(size));
     await pickFile(join(dir, name));
     await toast(t[key]).waitFor();
     await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
     await fileScreen().getByRole("button", { name: t.choose }).waitFor();
+  });
+
+  it("refuses an .ota file that is not firmware, saying why on the card", async () => {
+    const dir = await mkdtemp(join(scratch().path, "pick-"));
+    await writeFile(join(dir, BULB_FILE), "hello");
+    await pickFile(join(dir, BULB_FILE));
+    await fileScreen().getByText(t.notOta).waitFor();
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
+    await screenshot("file-not-ota");
   });
 
   it("keeps Upload grey for a file with no device of its kind, says so on the card, and sends nothing", async () => {
@@ -190,6 +206,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   it("uploads a file, keeps the transfer across a reopening and ends on the green check", async () => {
     await pickFile(join(SAMPLES, BULB_FILE));
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
+    // Late requests keep the transfer going for seconds, past the reopening, at any pace.
+    gateway.faults = { ...gateway.faults, lateMs: SLOW_ANSWER_MS };
     await action().click();
     const bar = fileScreen().getByRole("progressbar");
     await expect
@@ -200,14 +218,15 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await reopenFileScreen();
     await fileScreen().getByTestId("file-name").getByText(BULB_FILE).waitFor();
     const before = Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow"));
-    // The transfer carries on from where it was; at the adaptive pace it may already be done.
+    expect(before).toBeLessThan(100);
+    // The transfer carries on from where it was.
     await expect
       .poll(async () => Number(await fileScreen().getByRole("progressbar").getAttribute("aria-valuenow")), {
         timeout: 20_000,
       })
-      .toBeGreaterThanOrEqual(Math.min(100, before + 1));
+      .toBeGreaterThan(before);
 
-    await fileScreen().locator(`[aria-label="sent"]`).waitFor({ timeout: 60_000 });
+    await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
     expect(commandsSeen(gateway, NOTIFY)).toBe(1);
     await screenshot("transfer-done");
@@ -248,7 +267,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
       "the identify",
     );
 
-    await status.getByRole("button", { name: "refresh" }).click();
+    await status.getByRole("button", { name: t.refresh }).click();
     const refreshing = page.getByRole("alertdialog", { name: t.refreshing });
     await refreshing.waitFor();
     await screenshot("refresh-dialog");
@@ -279,7 +298,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     gateway.faults = { ...gateway.faults, dieMidTransfer: 5 };
     await pickFile(join(SAMPLES, PLUG_FILE));
     await action().click();
-    await fileScreen().locator(`[aria-label="failed"]`).waitFor({ timeout: 30_000 });
+    await fileScreen().getByTestId("transfer-failed").waitFor({ timeout: 30_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(RED);
     await screenshot("transfer-failed");
     await fileScreen().getByTestId("progress-status").click();
@@ -301,12 +320,12 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await screenshot("local-file");
 
     // Past the dialog's filter, a file of another extension still counts as no choice.
-    const other = join(scratch, "notes.bin");
+    const other = scratch().join("notes.bin");
     await writeFile(other, new Uint8Array(4));
     const second = page.waitForEvent("filechooser");
     await local.getByRole("button", { name: "点击选择" }).click();
     await (await second).setFiles(other);
-    await page.waitForTimeout(300);
+    await pageAtRest(page);
     expect(await local.getByTestId("local-file-path").textContent()).toBe(BULB_FILE);
   });
 });

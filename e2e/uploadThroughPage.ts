@@ -18,6 +18,6 @@ export async function uploadThroughPage(
   await fileScreen.getByTestId("file-name").getByText(basename(path)).waitFor();
   const started = Date.now();
   await page.getByTestId("action-button").click();
-  await fileScreen.locator('[aria-label="sent"]').waitFor({ timeout: timeoutMs });
+  await fileScreen.getByTestId("transfer-sent").waitFor({ timeout: timeoutMs });
   return Date.now() - started;
 }

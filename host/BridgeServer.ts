@@ -5,22 +5,32 @@ import {
   BRIDGE_PATH,
   BRIDGE_SUBPROTOCOL,
   CLOSE_ELSEWHERE,
+  DEVICE_SUBPROTOCOL_PREFIX,
   TOKEN_SUBPROTOCOL_PREFIX,
 } from "../src/platform/bridge/BridgeProtocol";
 import { CLOSE_OTHER_BUILD } from "../src/platform/bridge/pageBuild";
 import { BridgeSession, type SessionServices } from "./BridgeSession";
-import type { LaunchToken } from "./LaunchToken";
+import type { PairingOffer } from "./lan/PhonePairing";
 import { otherBuildRefusal } from "./pageBuildCheck";
 import type { RequestGuard } from "./RequestGuard";
+
+/**
+ * The verdict on an upgrade's credentials: admitted, refused at the door, or let in only to
+ * be closed with `closeCode`, since a browser learns nothing of a refused upgrade but a close
+ * code tells the page what to show.
+ */
+export type Admission = { admitted: true } | { admitted: false; reason: string; closeCode?: number };
+export type Admit = (offer: PairingOffer) => Admission;
 
 /** Far above the largest IPv4 datagram plus its frame header. */
 const MAX_MESSAGE_BYTES = 128 * 1024;
 /** How long a closing page may take to answer the close before its socket is cut. */
 const CLOSE_GRACE_MS = 1000;
 
-function offeredToken(request: IncomingMessage): string | undefined {
+function offerOf(request: IncomingMessage): PairingOffer {
   const offered = (request.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
-  return offered.find((p) => p.startsWith(TOKEN_SUBPROTOCOL_PREFIX))?.slice(TOKEN_SUBPROTOCOL_PREFIX.length);
+  const offeredAfter = (prefix: string) => offered.find((p) => p.startsWith(prefix))?.slice(prefix.length);
+  return { token: offeredAfter(TOKEN_SUBPROTOCOL_PREFIX), device: offeredAfter(DEVICE_SUBPROTOCOL_PREFIX) };
 }
 
 function refuse(socket: Duplex, status: number): void {
@@ -45,10 +55,14 @@ export class BridgeServer {
 
   constructor(
     private readonly guard: RequestGuard,
-    private readonly token: LaunchToken,
+    private readonly admit: Admit,
     private readonly services: SessionServices,
-    /** The build id of the page this host serves, when it has one. */
-    private readonly pageBuild?: string,
+    private readonly options: {
+      /** The build id of the page this host serves, when it has one. */
+      pageBuild?: string;
+      /** A new session replaces the open one, rather than being told the app is open elsewhere. */
+      takeOver?: boolean;
+    } = {},
   ) {}
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -58,13 +72,24 @@ export class BridgeServer {
       refuse(socket, refusal.status);
       return;
     }
-    const otherBuild = otherBuildRefusal(this.pageBuild, request);
+    const admission = this.admit(offerOf(request));
+    if (!admission.admitted && admission.closeCode === undefined) {
+      this.services.log(`bridge: refused a connection: ${admission.reason}`);
+      refuse(socket, 403);
+      return;
+    }
+    const otherBuild = otherBuildRefusal(this.options.pageBuild, request);
     this.server.handleUpgrade(request, socket, head, (ws) => {
-      if (otherBuild === undefined) return this.accept(ws);
+      if (otherBuild === undefined && admission.admitted) return this.accept(ws);
       // Accepted only to be closed with a code the page can show: a refused upgrade tells it nothing.
-      this.services.log(`bridge: refused a page from another version: ${otherBuild}`);
       ws.on("error", () => {});
-      ws.close(CLOSE_OTHER_BUILD, "other build");
+      if (otherBuild !== undefined) {
+        this.services.log(`bridge: refused a page from another version: ${otherBuild}`);
+        ws.close(CLOSE_OTHER_BUILD, "other build");
+      } else if (!admission.admitted) {
+        this.services.log(`bridge: turned a connection away: ${admission.reason}`);
+        ws.close(admission.closeCode, admission.reason);
+      }
     });
   }
 
@@ -79,19 +104,20 @@ export class BridgeServer {
     if (new URL(request.url ?? "/", "http://host").pathname !== BRIDGE_PATH) {
       return { status: 404, reason: `no WebSocket endpoint at ${JSON.stringify(request.url)}` };
     }
-    const refusal = this.guard.check(request.headers);
-    if (refusal !== undefined) return refusal;
-    if (!this.token.matches(offeredToken(request)))
-      return { status: 403, reason: "missing or wrong launch token" };
-    return undefined;
+    return this.guard.check(request.headers);
   }
 
   private accept(ws: WebSocket): void {
     ws.on("error", (error) => this.services.log(`bridge: page socket error: ${error.message}`));
     if (this.active !== undefined && this.active.socket.readyState === ws.OPEN) {
-      this.services.log("bridge: refused a second window; the app is open elsewhere");
-      ws.close(CLOSE_ELSEWHERE, "elsewhere");
-      return;
+      if (this.options.takeOver) {
+        this.services.log("bridge: the same device connected again; its older connection is closed");
+        this.active.socket.close(CLOSE_ELSEWHERE, "elsewhere");
+      } else {
+        this.services.log("bridge: refused a second window; the app is open elsewhere");
+        ws.close(CLOSE_ELSEWHERE, "elsewhere");
+        return;
+      }
     }
     const session = new BridgeSession(ws, this.services);
     const entry = { socket: ws, session };

@@ -1,4 +1,4 @@
-import type { BridgeEvent, BridgeReply } from "../src/platform/bridge/BridgeProtocol";
+import type { BridgeEvent, BridgeReply, PhoneInfo } from "../src/platform/bridge/BridgeProtocol";
 import {
   DATAGRAM_RECEIVED,
   DATAGRAM_SEND,
@@ -27,6 +27,8 @@ export type SessionServices = {
   library?: FirmwareLibrarySource;
   /** Ends the app; called after the reply to the page's exit call has been queued. */
   exit(): void;
+  /** The phone's pairing, for the computer's own page only; absent without --lan and on the phone. */
+  phone?: { readonly info: PhoneInfo | null; disconnect(): Promise<void> };
   log(line: string): void;
 };
 
@@ -94,6 +96,12 @@ export class BridgeSession {
         if (!services.library) throw new Error("this host serves no firmware library");
         if (typeof p.fileName !== "string") throw new Error("fileName is not a text");
         return Buffer.from(await services.library.read(p.fileName)).toString("base64");
+      },
+      "phone.info": async () => services.phone?.info ?? null,
+      "phone.disconnect": async () => {
+        if (services.phone === undefined) throw new Error("no phone can be paired with this session");
+        await services.phone.disconnect();
+        return null;
       },
     };
     this.emit({ event: "ready" });

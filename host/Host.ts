@@ -1,4 +1,3 @@
-import { type Server, STATUS_CODES } from "node:http";
 import type { AddressInfo } from "node:net";
 import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
 import { CLOSE_ENDED, TOKEN_FRAGMENT_KEY } from "../src/platform/bridge/BridgeProtocol";
@@ -11,10 +10,13 @@ import { BridgeServer } from "./BridgeServer";
 import { HostLibrary } from "./HostLibrary";
 import { createLimitedServer } from "./httpLimits";
 import { LaunchToken } from "./LaunchToken";
+import { LanListener } from "./lan/LanListener";
+import { listen } from "./listen";
 import { readPageStamp } from "./pageStamp";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { RequestGuard } from "./RequestGuard";
 import { StaticFileServer } from "./StaticFileServer";
+import { serveRequests } from "./serveRequests";
 
 export const DEFAULT_PORT = 58780;
 /** Loopback only: the page and its bridge are for this machine's browser alone. */
@@ -25,6 +27,11 @@ export type HostOptions = {
   port?: number;
   /** Overrides the Wi-Fi address the page is told. */
   address?: string;
+  /**
+   * Also serve a phone on the LAN, at `address` or else at the Wi-Fi address the page is
+   * told; absent, nothing listens beyond 127.0.0.1.
+   */
+  lan?: { address?: string; colour?: boolean };
   configDir?: string;
   /** A folder of firmware files to offer the page. */
   library?: string;
@@ -35,37 +42,58 @@ export type HostOptions = {
   onExit?: (code: number) => void;
 };
 
-export type RunningHost = { url: string; port: number; token: string; close(): Promise<void> };
+export type RunningHost = {
+  url: string;
+  port: number;
+  token: string;
+  /** With --lan: the phone's listener. */
+  phone?: LanListener;
+  close(): Promise<void>;
+};
 
-function listen(server: Server, port: number): Promise<void> {
-  return new Promise((resolve, reject) => {
-    server.once("error", (error: NodeJS.ErrnoException) => {
-      if (error.code === "EADDRINUSE") {
-        reject(new Error(`port ${port} on ${LISTEN_ADDRESS} is already in use; choose another with --port`));
-      } else reject(new Error(`cannot listen on ${LISTEN_ADDRESS}:${port}: ${error.message}`));
-    });
-    server.listen(port, LISTEN_ADDRESS, () => resolve());
-  });
+async function lanAddressOf(lan: { address?: string }, network: NodeNetworkAddress): Promise<string> {
+  const address = lan.address ?? (await network.getWifiIP());
+  if (address === undefined) {
+    throw new Error("--lan found no Wi-Fi or LAN IPv4 address on this machine; give one with --address");
+  }
+  if (address === LISTEN_ADDRESS) {
+    throw new Error(`--lan needs this machine's LAN address, not ${LISTEN_ADDRESS}; give one with --address`);
+  }
+  return address;
 }
 
 /** Serves the built UI and the page's bridge on loopback until closed or ended by the page. */
 export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
   const log = options.log ?? (() => {});
   const network = new NodeNetworkAddress({ address: options.address, log });
-  const preferences = await NodePreferences.open(options.configDir ?? defaultConfigDir(), log);
+  const lanAddress = options.lan === undefined ? undefined : await lanAddressOf(options.lan, network);
+  const configDir = options.configDir ?? defaultConfigDir();
+  const preferences = await NodePreferences.open(configDir, log);
   const version = await appVersion();
   const token = new LaunchToken();
   const distDir = options.distDir ?? DEFAULT_DIST_DIR;
   const files = new StaticFileServer(distDir);
   const pageBuild = (await readPageStamp(distDir))?.build;
   const server = createLimitedServer(log);
-  await listen(server, options.port ?? DEFAULT_PORT);
+  await listen(server, options.port ?? DEFAULT_PORT, LISTEN_ADDRESS);
   const port = (server.address() as AddressInfo).port;
   const guard = new RequestGuard(port);
+  const udp = options.udp ?? new NodeUdpSocketFactory();
+  // What both pages' sessions share: the phone sees the computer's settings, logins and library.
+  const shared = {
+    udp,
+    preferences,
+    network,
+    version,
+    log,
+    ...(options.library ? { library: libraryOf(options.library) } : {}),
+  };
+  let phone: LanListener | undefined;
 
   let closing: Promise<void> | undefined;
   const close = (): Promise<void> => {
     closing ??= (async () => {
+      await phone?.close();
       await bridge.closeAll(CLOSE_ENDED, "ended");
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -75,43 +103,51 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
     return closing;
   };
   const onExit = options.onExit ?? ((code: number) => process.exit(code));
+  const admitLaunchToken = (offer: { token?: string }) =>
+    token.matches(offer.token)
+      ? { admitted: true as const }
+      : { admitted: false as const, reason: "missing or wrong launch token" };
   const bridge = new BridgeServer(
     guard,
-    token,
+    admitLaunchToken,
     {
-      udp: options.udp ?? new NodeUdpSocketFactory(),
-      preferences,
-      network,
-      version,
-      log,
-      ...(options.library ? { library: libraryOf(options.library) } : {}),
+      ...shared,
+      phone: {
+        get info() {
+          return phone?.info ?? null;
+        },
+        disconnect: async () => phone?.disconnect(),
+      },
       exit: () => {
         log("the page ended the app");
         void close().then(() => onExit(0));
       },
     },
-    pageBuild,
+    { pageBuild },
   );
 
-  server.on("request", (request, response) => {
-    const refusal = guard.check(request.headers);
-    if (refusal !== undefined) {
-      log(`http: refused ${request.method} ${request.url}: ${refusal.reason}`);
-      response.writeHead(refusal.status, { "Content-Type": "text/plain; charset=utf-8" });
-      response.end(`${STATUS_CODES[refusal.status]}\n`);
-      return;
-    }
-    files.handle(request, response).catch((error: Error) => {
-      log(`http: ${request.url} failed: ${error.message}`);
-      if (!response.headersSent) response.writeHead(500).end();
+  serveRequests(server, guard, files, bridge, log);
+  if (lanAddress !== undefined) {
+    phone = await LanListener.start({
+      address: lanAddress,
+      colour: options.lan?.colour,
+      port,
+      configDir,
+      files,
+      pageBuild,
+      services: shared,
+      log,
+    }).catch(async (error: Error) => {
+      await close();
+      throw error;
     });
-  });
-  server.on("upgrade", (request, socket, head) => bridge.handleUpgrade(request, socket, head));
+  }
 
   return {
     url: `http://${LISTEN_ADDRESS}:${port}/#${TOKEN_FRAGMENT_KEY}=${token.text}`,
     port,
     token: token.text,
+    phone,
     close,
   };
 }

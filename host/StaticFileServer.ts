@@ -25,6 +25,10 @@ const CONTENT_TYPES: Record<string, string> = {
 
 const INDEX = "index.html";
 
+function overTls(request: IncomingMessage): boolean {
+  return (request.socket as { encrypted?: boolean }).encrypted === true;
+}
+
 function contentTypeOf(path: string): string {
   return CONTENT_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream";
 }
@@ -84,7 +88,7 @@ export class StaticFileServer {
 
   private send(request: IncomingMessage, response: ServerResponse, file: string, body: Buffer): void {
     response.writeHead(200, {
-      ...pageSecurityHeaders(request.headers.host ?? ""),
+      ...pageSecurityHeaders(request.headers.host ?? "", overTls(request)),
       "Content-Type": contentTypeOf(file),
       "Content-Length": body.length,
       // The UI may be rebuilt in place between launches.
@@ -100,7 +104,7 @@ export class StaticFileServer {
     headers: Record<string, string> = {},
   ): void {
     response.writeHead(status, {
-      ...pageSecurityHeaders(response.req.headers.host ?? ""),
+      ...pageSecurityHeaders(response.req.headers.host ?? "", overTls(response.req)),
       ...headers,
       "Content-Type": "text/plain; charset=utf-8",
     });

@@ -1,4 +1,5 @@
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
+import { takePortsLock } from "../src/platform/node/portsLock";
 import { buildUiIfStale } from "./buildUi";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
@@ -6,6 +7,7 @@ import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
+import { terminalColour } from "./terminalColour";
 
 const USAGE = `Usage: npm start -- [options]
    or: velmora-ota app [options]
@@ -19,18 +21,22 @@ async function main(): Promise<void> {
   const args = parseHostArgs(process.argv.slice(2));
   if (args.help) return console.log(USAGE);
   if (args.version) return console.log(await appVersion());
+  // The page's link binds the same ports as the command line: one of them per network namespace.
+  takePortsLock();
   const output = new HeldLog((line) => console.log(line));
   await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
   const configDir = args.configDir ?? defaultConfigDir();
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: args.address,
+    lan: args.lan ? { colour: terminalColour() } : undefined,
     configDir,
     ...(args.library ? { library: args.library } : {}),
     log: output.log,
     onExit: (code) => process.exit(code),
   });
   output.release(`VelmoraOTA is running at ${host.url}`);
+  if (host.phone) output.log(await host.phone.announcement());
   if (args.open) await openBrowser(host.url, launchPageDir(configDir), output.log);
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => void host.close().then(() => process.exit(0)));

@@ -1,6 +1,7 @@
 import { demoGateways } from "../simulator/demoGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
+import { NodeNetworkAddress } from "../src/platform/node/NodeNetworkAddress";
 import { buildUiIfStale } from "./buildUi";
 import { demoNetwork } from "./demoNetwork";
 import { HeldLog } from "./HeldLog";
@@ -9,12 +10,14 @@ import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
 import { launchPageDir } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR, SAMPLES_DIR } from "./paths";
+import { terminalColour } from "./terminalColour";
 
 const USAGE = `Usage: npm run demo -- [options]
    or: velmora-ota demo [options]
 
 Starts VelmoraOTA with three simulated gateways on this machine. The app searches
-from 127.0.0.1; nothing is sent outside 127.0.0.0/8.
+from 127.0.0.1; nothing is sent outside 127.0.0.0/8 (with --lan, a phone on this
+network opens the page; the gateways stay on loopback).
 
 Options:
 ${HOST_OPTIONS_HELP}
@@ -24,6 +27,13 @@ Keys: 1, 2, 3 make that gateway announce itself (as if its button were pressed),
 a announces all of them, q quits.`;
 
 const DEMO_ADDRESS = "127.0.0.1";
+
+/** The machine's own Wi-Fi or LAN address, where a phone finds the demo. */
+async function demoLanAddress(): Promise<string> {
+  const address = await new NodeNetworkAddress().getWifiIP();
+  if (address === undefined) throw new Error("--lan found no Wi-Fi or LAN IPv4 address on this machine");
+  return address;
+}
 
 function parseSeconds(text: string | undefined): number | undefined {
   if (text === undefined) return undefined;
@@ -65,6 +75,8 @@ async function main(): Promise<void> {
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: DEMO_ADDRESS,
+    // The phone reaches this machine on the LAN, while the page's searches stay on loopback.
+    lan: args.lan ? { address: await demoLanAddress(), colour: terminalColour() } : undefined,
     configDir,
     library: args.library ?? SAMPLES_DIR,
     udp: network.app,
@@ -75,6 +87,7 @@ async function main(): Promise<void> {
     throw error;
   });
   output.release(`VelmoraOTA is running at ${host.url}`);
+  if (host.phone) output.log(await host.phone.announcement());
   output.log(`demo: the app reaches the gateways ${network.description}`);
   simulator.gateways.forEach((gateway, n) => {
     output.log(`demo: gateway ${n + 1}: ${gateway.name}, ${gateway.address}:${gateway.port}`);

@@ -7,6 +7,8 @@ export type HostArgs = {
   /** A folder of firmware files the page may pick from. */
   library: string | undefined;
   open: boolean;
+  /** Also listen on the LAN address, for a phone on the same network. */
+  lan: boolean;
   help: boolean;
   version: boolean;
 };
@@ -17,6 +19,7 @@ export const HOST_OPTIONS = {
   "config-dir": { type: "string" },
   library: { type: "string" },
   "no-open": { type: "boolean" },
+  lan: { type: "boolean" },
   help: { type: "boolean", short: "h" },
   version: { type: "boolean", short: "v" },
 } as const;
@@ -26,6 +29,7 @@ export const HOST_OPTIONS_HELP = `  --port N          HTTP port on 127.0.0.1 (de
   --config-dir DIR  folder of the settings file
   --library DIR     a folder of firmware files (and index.json) the page offers
   --no-open         do not open a browser
+  --lan             also serve a phone on this network (HTTPS on the LAN address, paired by a QR code)
   -h, --help        show this help
   -v, --version     show the version`;
 
@@ -55,6 +59,7 @@ export function parseHostArgs(
     configDir: text("config-dir"),
     library: text("library"),
     open: values["no-open"] !== true,
+    lan: values.lan === true,
     help: values.help === true,
     version: values.version === true,
     values,

@@ -1,4 +1,5 @@
 import { createServer, type Server } from "node:http";
+import { createServer as createTlsServer, type Server as TlsServer } from "node:https";
 import { DropCounter } from "../src/control/DropCounter";
 
 export type HttpLimits = {
@@ -26,15 +27,27 @@ export const HTTP_LIMITS: HttpLimits = {
  * An HTTP server that bounds what idle or slow clients can hold of the host: connections
  * that send nothing are closed after the header time-out, and beyond the cap new ones are
  * refused at once (one log line a second counts them), so the page and the settings file
- * keep their file descriptors.
+ * keep their file descriptors. With `tls` (the LAN listener's key and certificate) it
+ * serves HTTPS under the same bounds.
  */
-export function createLimitedServer(log: (line: string) => void, limits = HTTP_LIMITS): Server {
-  const server = createServer({
+export function createLimitedServer(log: (line: string) => void, limits?: HttpLimits): Server;
+export function createLimitedServer(
+  log: (line: string) => void,
+  limits: HttpLimits,
+  tls: { key: string; cert: string },
+): TlsServer;
+export function createLimitedServer(
+  log: (line: string) => void,
+  limits = HTTP_LIMITS,
+  tls?: { key: string; cert: string },
+): Server | TlsServer {
+  const options = {
     headersTimeout: limits.headersTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionsCheckingInterval: limits.checkIntervalMs,
-  });
+  };
+  const server = tls === undefined ? createServer(options) : createTlsServer({ ...options, ...tls });
   server.maxConnections = limits.maxConnections;
   const refused = new DropCounter(
     (count) => `http: refused ${count} connection(s) beyond the cap of ${limits.maxConnections} open ones`,

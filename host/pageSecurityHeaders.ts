@@ -2,9 +2,10 @@
  * Headers on every answer of the page's server. The policy lets the page run only its own
  * files (no inline or injected script), talk only to this host's bridge, and be framed by
  * nobody; the others stop type sniffing and keep the URL (and its token) out of referrers.
- * `host` is a Host header the request guard has already accepted.
+ * `host` is a Host header the request guard has already accepted; `secure` when the page
+ * came over TLS, whose bridge is then TLS too.
  */
-export function pageSecurityHeaders(host: string): Record<string, string> {
+export function pageSecurityHeaders(host: string, secure = false): Record<string, string> {
   return {
     "Content-Security-Policy": [
       "default-src 'none'",
@@ -12,7 +13,7 @@ export function pageSecurityHeaders(host: string): Record<string, string> {
       "style-src 'self'",
       "img-src 'self' data:",
       "font-src 'self'",
-      `connect-src ws://${host}`,
+      `connect-src ${secure ? "wss" : "ws"}://${host}`,
       "base-uri 'none'",
       "form-action 'none'",
       "frame-ancestors 'none'",

@@ -126,7 +126,14 @@ export class Lab {
 
   /** A page driver of `lab/app/`: the host and Chromium in namespace `ns`, with the built page. */
   async pageDriver(
-    driver: "pageSearch" | "pageUpload",
+    driver:
+      | "pageSearch"
+      | "pageUpload"
+      | "lanHost"
+      | "phonePage"
+      | "strangerPage"
+      | "tcpProbe"
+      | "computerSheet",
     args: readonly string[] = [],
     onLine?: (line: string) => void,
     ns = APP_NS,

@@ -12,11 +12,16 @@ export const APP_NS = `${LAB_PREFIX}app`;
 export const OTHER_NS = `${LAB_PREFIX}other`;
 /** A host with loopback only: no network at all. */
 export const BARE_NS = `${LAB_PREFIX}bare`;
+/** A technician's phone on the LAN, and another device there that knows the app's address only. */
+export const PHONE_NS = `${LAB_PREFIX}phone`;
+export const STRANGER_NS = `${LAB_PREFIX}stranger`;
 
 export const BRIDGE = "br0";
 export const LAN_PREFIX = "192.168.77";
 export const APP_ADDRESS = `${LAN_PREFIX}.10`;
 export const LAN_BROADCAST = `${LAN_PREFIX}.255`;
+export const PHONE_ADDRESS = `${LAN_PREFIX}.30`;
+export const STRANGER_ADDRESS = `${LAN_PREFIX}.31`;
 /** Another private subnet, well away from any this machine is on. */
 export const OTHER_PREFIX = "172.29.77";
 export const APP_OTHER_ADDRESS = `${OTHER_PREFIX}.10`;

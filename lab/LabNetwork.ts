@@ -12,6 +12,10 @@ import {
   MAX_LAB_GATEWAYS,
   OTHER_GATEWAY_ADDRESS,
   OTHER_NS,
+  PHONE_ADDRESS,
+  PHONE_NS,
+  STRANGER_ADDRESS,
+  STRANGER_NS,
 } from "./LabLayout";
 import { labNamespaces, removeNamespace } from "./leftovers";
 import { assertLabAbsent } from "./preflight";
@@ -35,8 +39,9 @@ async function cable(
 
 /**
  * The LAN of the lab: a bridge in its own namespace, the app's host with wlan0 on it and eth1
- * on a second network, and one namespace per gateway. No namespace has a default route or a
- * link to the machine's own, so nothing the lab sends can leave it.
+ * on a second network, a phone and a stranger on the LAN, and one namespace per gateway. No
+ * namespace has a default route or a link to the machine's own, so nothing the lab sends can
+ * leave it.
  */
 export class LabNetwork {
   private constructor(readonly gateways: number) {}
@@ -58,13 +63,15 @@ export class LabNetwork {
   }
 
   private async build(): Promise<void> {
-    for (const ns of [LAN_NS, APP_NS, OTHER_NS, BARE_NS]) await addNamespace(ns);
+    for (const ns of [LAN_NS, APP_NS, OTHER_NS, BARE_NS, PHONE_NS, STRANGER_NS]) await addNamespace(ns);
     await ipIn(LAN_NS, ["link", "add", BRIDGE, "type", "bridge"]);
     await ipIn(LAN_NS, ["link", "set", BRIDGE, "up"]);
     // eth1 first, so the interface list offers it before wlan0: the Wi-Fi choice must win on its name.
     await cable({ ns: OTHER_NS, name: "eth0" }, { ns: APP_NS, name: "eth1", address: APP_OTHER_ADDRESS });
     await ipIn(OTHER_NS, ["address", "add", `${OTHER_GATEWAY_ADDRESS}/24`, "dev", "eth0"]);
     await this.lanCable("app", { ns: APP_NS, name: "wlan0", address: APP_ADDRESS });
+    await this.lanCable("phone", { ns: PHONE_NS, name: "wlan0", address: PHONE_ADDRESS });
+    await this.lanCable("stranger", { ns: STRANGER_NS, name: "wlan0", address: STRANGER_ADDRESS });
     const numbers = Array.from({ length: this.gateways }, (_, i) => i + 1);
     await Promise.all(
       numbers.map(async (n) => {

@@ -1,6 +1,7 @@
 import type { Lab } from "./Lab";
 import { noAddress } from "./scenarios/noAddress";
 import { parallelUploads } from "./scenarios/parallelUploads";
+import { noLanNoAnswer, phoneOnLan } from "./scenarios/phoneOnLan";
 import { pulledCable } from "./scenarios/pulledCable";
 import { pulledCableInPage } from "./scenarios/pulledCableInPage";
 import type { ScenarioRow } from "./scenarios/ScenarioRow";
@@ -15,11 +16,14 @@ export const PARALLEL_GATEWAYS = 4;
 /** The gateways whose cables are pulled, under the command line and under the page; gateway 1 carries the loss uploads. */
 export const CABLE_GATEWAY = 2;
 export const PAGE_CABLE_GATEWAY = 3;
+/** The gateway the phone uploads to, on a clean link. */
+export const PHONE_GATEWAY = 4;
 
 export interface LabSizes {
   lossUpload: number;
   parallelUpload: number;
   pulledCable: number;
+  phoneUpload: number;
 }
 
 /** Whole scale: what a technician's file is like. */
@@ -27,6 +31,7 @@ export const FULL_SIZES: LabSizes = {
   lossUpload: 256 * 1024,
   parallelUpload: 64 * 1024,
   pulledCable: 64 * 1024,
+  phoneUpload: 64 * 1024,
 };
 
 /** Every scenario in order, each row as it ends. */
@@ -47,4 +52,6 @@ export async function runLabPlan(
   report((await parallelUploads(lab, PARALLEL_GATEWAYS, sizes.parallelUpload)).row);
   report((await pulledCable(lab, CABLE_GATEWAY, sizes.pulledCable)).row);
   report((await pulledCableInPage(lab, PAGE_CABLE_GATEWAY, sizes.pulledCable)).row);
+  report((await phoneOnLan(lab, PHONE_GATEWAY, sizes.phoneUpload)).row);
+  report((await noLanNoAnswer(lab)).row);
 }

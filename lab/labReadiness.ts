@@ -5,6 +5,7 @@ const TOOLS = [
   { name: "ip", package: "iproute2" },
   { name: "nft", package: "nftables" },
   { name: "flock", package: "util-linux" },
+  { name: "tcpdump", package: "tcpdump" },
 ];
 
 function onPath(name: string): boolean {

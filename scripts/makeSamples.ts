@@ -4,15 +4,10 @@
 // Usage: npx tsx scripts/makeSamples.ts
 import { mkdir, writeFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import { OTA_HEADER_LENGTH, writeOtaHeader } from "./otaHeaderBytes";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
 
-const OTA_FILE_IDENTIFIER = 0x0beef11e;
-const OTA_HEADER_VERSION = 0x0100;
-/** The header without any optional field. */
-const OTA_HEADER_LENGTH = 56;
-const ZIGBEE_PRO_STACK = 0x0002;
-const HEADER_STRING_LENGTH = 32;
 const SUB_ELEMENT_HEADER_LENGTH = 6;
 const UPGRADE_IMAGE_TAG = 0x0000;
 
@@ -102,17 +97,7 @@ export function otaImage(s: Sample): Uint8Array {
   const total = OTA_HEADER_LENGTH + SUB_ELEMENT_HEADER_LENGTH + s.payload;
   const file = new Uint8Array(total);
   const view = new DataView(file.buffer);
-  view.setUint32(0, OTA_FILE_IDENTIFIER, true);
-  view.setUint16(4, OTA_HEADER_VERSION, true);
-  view.setUint16(6, OTA_HEADER_LENGTH, true);
-  view.setUint16(8, 0, true); // field control: no optional fields
-  view.setUint16(10, s.factoryId, true);
-  view.setUint16(12, s.firmwareId, true);
-  view.setUint32(14, s.newVersion, true);
-  view.setUint16(18, ZIGBEE_PRO_STACK, true);
-  const title = new TextEncoder().encode(`VelmoraOTA demo ${s.description}`.slice(0, HEADER_STRING_LENGTH));
-  file.set(title, 20);
-  view.setUint32(52, total, true);
+  writeOtaHeader(file, s, `VelmoraOTA demo ${s.description}`);
   view.setUint16(OTA_HEADER_LENGTH, UPGRADE_IMAGE_TAG, true);
   view.setUint32(OTA_HEADER_LENGTH + 2, s.payload, true);
   file.set(

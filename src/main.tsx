@@ -4,7 +4,9 @@ import { loadLinkPace } from "./control/LinkPace";
 import { Manager } from "./control/Manager";
 import { bridgeUrl } from "./platform/bridge/BridgeProtocol";
 import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
+import { installPhoneLink } from "./platform/bridge/PhoneLink";
 import { PAGE_BUILD } from "./platform/bridge/pageBuild";
+import { deviceKey } from "./platform/browser/deviceKey";
 import { guardTransfers } from "./platform/browser/guardTransfers";
 import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
@@ -12,6 +14,7 @@ import { installWakeSource } from "./platform/WakeSource";
 import { AppNotice, type AppNoticeKind } from "./routers/AppNotice";
 import { connectFailureNotice } from "./routers/connectFailureNotice";
 import { MyApp } from "./routers/MyApp";
+import { FormatHelper } from "./util/FormatHelper";
 import { SupportLog } from "./util/SupportLog";
 import "./styles/fonts.css";
 import "./styles/app.css";
@@ -36,7 +39,7 @@ function takeLaunchToken(): string | undefined {
 async function main(): Promise<void> {
   SupportLog.install();
   // Before any ticker starts: the link keeps its pace while the tab is hidden.
-  installWakeSource(pageWakeSource());
+  installWakeSource(pageWakeSource((line) => FormatHelper.myprint(line)));
   const root = createRoot(document.getElementById("root")!);
   const showNotice = (kind: AppNoticeKind) => root.render(<AppNotice kind={kind} />);
   const token = takeLaunchToken();
@@ -46,12 +49,17 @@ async function main(): Promise<void> {
   }
   let platform: Awaited<ReturnType<typeof createBridgePlatform>>;
   try {
-    platform = await createBridgePlatform(bridgeUrl(location.host), token, { build: PAGE_BUILD });
+    platform = await createBridgePlatform(bridgeUrl(location.host, location.protocol === "https:"), token, {
+      build: PAGE_BUILD,
+      device: deviceKey(),
+    });
   } catch (error) {
     showNotice(connectFailureNotice(error));
     return;
   }
   installPlatform(platform);
+  // The computer's page, on loopback over plain HTTP; a phone's page comes over TLS.
+  if (location.protocol === "http:") installPhoneLink(platform.bridge);
   platform.bridge.onClosed((reason) => showNotice(reason));
   // The link's connections take the stored pace when they are made.
   await loadLinkPace();

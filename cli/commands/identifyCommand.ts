@@ -5,6 +5,8 @@ import { CommandFailure } from "../CommandFailure";
 import { connectToGateway } from "../connectToGateway";
 import { EXIT_DONE } from "../exitCodes";
 import { findDevice } from "../findDevice";
+import type { Interrupt } from "../interruptSignal";
+import { deviceRecord } from "../jsonRecords";
 import { printable } from "../printable";
 import { refreshInventory } from "../refreshInventory";
 import { WaitNotice } from "../WaitNotice";
@@ -15,20 +17,19 @@ const SEND_GRACE_MS = 200;
 const QUEUE_LIMIT_MS = 10_000;
 
 /** The status screen's tap on a device row: the device identifies itself. */
-export async function identifyCommand(options: CliOptions, io: CliIo): Promise<number> {
+export async function identifyCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
   const notice = new WaitNotice(io, options.quiet);
-  const connection = await connectToGateway(options, io, notice);
-  await notice.during("Reading the gateway's devices", () => refreshInventory(connection));
-  const device = findDevice(connection.mDeviceMap.values(), options.device!);
+  const connection = await connectToGateway(options, io, notice, stop.signal);
+  await notice.during("Reading the gateway's devices", () => refreshInventory(connection, stop.signal));
+  const device = findDevice(connection.mDeviceMap.values(), options.device!, options.endpoint);
   connection.OTA_TestDevice(device);
-  if (!(await waitUntilIdle(connection, QUEUE_LIMIT_MS)))
+  if (!(await waitUntilIdle(connection, QUEUE_LIMIT_MS, stop.signal)))
     throw new CommandFailure("the identify command was not sent");
   await delay(SEND_GRACE_MS);
-  const mac = device.macAddress.trim();
   io.out(
     options.json
-      ? `${JSON.stringify({ identified: device.name, mac, endpoint: device.endPoint })}\n`
-      : `Identify sent to ${printable(device.name)} (${mac}, endpoint ${device.endPoint})\n`,
+      ? `${JSON.stringify({ identified: deviceRecord(device) })}\n`
+      : `Identify sent to ${printable(device.name.trim())} (${device.macAddress.trim()}, endpoint ${device.endPoint})\n`,
   );
   return EXIT_DONE;
 }

@@ -1,50 +1,63 @@
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
-import { EXIT_INTERRUPTED } from "../exitCodes";
-import { interruptSignal } from "../interruptSignal";
-import { searchGateways } from "../searchGateways";
+import type { Interrupt } from "../interruptSignal";
+import { printable } from "../printable";
+import { type FoundGateway, searchGateways } from "../searchGateways";
 import { startLink } from "../startLink";
 import { chooseRuns } from "../upgrade/chooseRuns";
+import { askToConfirm, confirmQuestion, requireWayToConfirm } from "../upgrade/confirmRun";
 import { perRunSignals } from "../upgrade/perRunSignals";
-import { runGatewayUpgrade } from "../upgrade/runGatewayUpgrade";
+import { pushToGateway } from "../upgrade/pushToGateway";
+import { readGateway } from "../upgrade/readGateway";
 import { UpgradeDisplay } from "../upgrade/UpgradeDisplay";
+import type { UpgradePlan } from "../upgrade/UpgradePlan";
 import { upgradeExitCode } from "../upgrade/upgradeExitCode";
 import { WaitNotice } from "../WaitNotice";
 
 const DEFAULT_WAIT_MINUTES = 30;
 
 /**
- * A whole site in one run: one search, then every chosen gateway at once, each over its own
- * connection. The first Ctrl-C stops every transfer and says where each stood; a second one
+ * A whole site in one run: one search, every chosen gateway's devices read at once, one
+ * confirmation, then every gateway that the file fits at once, each over its own connection.
+ * The first stop signal ends every wait and transfer and says where each stood; a second one
  * ends the process at once.
  */
-export async function upgradeCommand(options: CliOptions, io: CliIo): Promise<number> {
+export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
   const { picked, identity } = await checkFileBeforeSearch(options.file!);
-  const interrupt = interruptSignal(io, "Stopping every transfer");
+  requireWayToConfirm(options, io);
+  stop.what = "Stopping every transfer";
+  const { manager, credentials } = await startLink(options, io);
+  let found: FoundGateway[];
   try {
-    const { manager, credentials } = await startLink(options, io);
-    const found = await searchGateways(manager, credentials, new WaitNotice(io, options.quiet));
-    if (interrupt.signal.aborted) {
-      io.err("Stopped during the search: nothing was sent.\n");
-      return EXIT_INTERRUPTED;
-    }
-    const runs = chooseRuns(found, options.gateways);
-    const display = new UpgradeDisplay(io, options, identity);
-    display.start(runs);
-    const plan = {
-      target: identity,
-      file: picked,
-      waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
-      deleteAfter: options.deleteAfter,
-      dryRun: options.dryRun,
-      signal: interrupt.signal,
-    };
-    const signals = perRunSignals(interrupt.signal, runs.length);
-    await Promise.all(runs.map((run, n) => runGatewayUpgrade(run, { ...plan, signal: signals[n]! })));
-    display.finish(runs);
-    return interrupt.signal.aborted ? EXIT_INTERRUPTED : upgradeExitCode(runs);
-  } finally {
-    interrupt.dispose();
+    found = await searchGateways(manager, credentials, new WaitNotice(io, options.quiet), stop.signal);
+  } catch (error) {
+    if (!stop.signal.aborted) throw error;
+    io.err("Stopped during the search: nothing was sent.\n");
+    return stop.exitCode();
   }
+  const runs = chooseRuns(found, options.gateways);
+  const plan: UpgradePlan = {
+    target: identity,
+    file: picked,
+    waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
+    deleteAfter: options.deleteAfter,
+    dryRun: options.dryRun,
+    force: options.force,
+    signal: stop.signal,
+  };
+  const display = new UpgradeDisplay(io, options, identity);
+  display.start(runs);
+  // One signal per gateway run, fed by one listener on the run's own.
+  const plans = perRunSignals(stop.signal, runs.length).map((signal) => ({ ...plan, signal }));
+  await Promise.all(runs.map((run, n) => readGateway(run, plans[n]!)));
+  const question = confirmQuestion(runs, printable(picked.name), options);
+  if (question !== undefined && !stop.signal.aborted) {
+    display.pause();
+    await askToConfirm(runs, question, io, stop.signal);
+    display.resume();
+  }
+  await Promise.all(runs.map((run, n) => pushToGateway(run, plans[n]!)));
+  display.finish(runs);
+  return stop.signal.aborted ? stop.exitCode() : upgradeExitCode(runs);
 }

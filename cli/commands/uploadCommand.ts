@@ -2,15 +2,16 @@ import { OTA_Error } from "../../src/connection/OTA_Error";
 import { checkFirmwareFile } from "../../src/control/ota/checkFirmwareFile";
 import { SettingKeys } from "../../src/service/SettingKeys";
 import { Storage } from "../../src/service/Storage";
+import { busyRefusal } from "../busyRefusal";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
 import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
 import { connectToGateway } from "../connectToGateway";
-import { EXIT_DONE, EXIT_FAILED, EXIT_INTERRUPTED } from "../exitCodes";
-import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
+import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
+import { fileCheckMessage } from "../fileCheckMessage";
 import { hasDeviceOfKind } from "../hasDeviceOfKind";
-import { interruptSignal } from "../interruptSignal";
+import type { Interrupt } from "../interruptSignal";
 import { refreshInventory } from "../refreshInventory";
 import { transferFigures, transferFile } from "../transferFile";
 import { UploadProgress } from "../UploadProgress";
@@ -18,31 +19,32 @@ import { WaitNotice } from "../WaitNotice";
 import { WORDS } from "../words";
 
 /** The file screen's pick and Upload press on one gateway; exit 0 only on Normal. */
-export async function uploadCommand(options: CliOptions, io: CliIo): Promise<number> {
+export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
   const { picked } = await checkFileBeforeSearch(options.file!);
   const notice = new WaitNotice(io, options.quiet);
-  const connection = await connectToGateway(options, io, notice);
+  const connection = await connectToGateway(options, io, notice, stop.signal);
   const mac = connection.getStrMacAddress();
-  await notice.during("Reading the gateway's devices", () => refreshInventory(connection));
+  await notice.during("Reading the gateway's devices", () => refreshInventory(connection, stop.signal));
+  // Before anything is stored or sent: the refusal leaves the gateway and the settings as they were.
+  const busy = busyRefusal(connection.mOTAUpgradeDevice);
+  if (busy !== undefined && !options.force) throw new CommandFailure(`${busy} (--force uploads anyway)`);
 
   // Checked again on the gateway's connection, which takes the file's ids as the file screen's pick does.
   const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
-  if (check.kind !== "accepted") throw new CommandFailure(FILE_CHECK_MESSAGE[check.kind]);
+  if (check.kind !== "accepted") throw new CommandFailure(fileCheckMessage(check));
   await Storage.setString(SettingKeys.beingSentFileName(mac), picked.name);
 
   if (!hasDeviceOfKind(connection)) throw new CommandFailure(WORDS.selectFileNoSuchDevice);
   const progress = new UploadProgress(io, options);
   progress.start(picked.name, picked.size);
-  const interrupt = interruptSignal(io, "Stopping the transfer");
+  stop.what = "Stopping the transfer";
   let outcome: OTA_Error;
   try {
-    outcome = await transferFile(connection, check.record, progress, interrupt.signal);
+    outcome = await transferFile(connection, check.record, progress, stop.signal);
   } catch (error) {
-    if (!interrupt.signal.aborted) throw error;
+    if (!stop.signal.aborted) throw error;
     progress.stopped(transferFigures(connection, picked.size));
-    return EXIT_INTERRUPTED;
-  } finally {
-    interrupt.dispose();
+    return stop.exitCode();
   }
   const good = outcome === OTA_Error.Normal;
   if (good) {

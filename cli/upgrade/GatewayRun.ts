@@ -4,6 +4,8 @@ import type { FoundGateway } from "../searchGateways";
 /** A device the file fits, by its inventory key (MAC and endpoint) and its name. */
 export interface FittingDevice {
   key: string;
+  /** The device's MAC text, as the gateway names the device it upgrades. */
+  mac: string;
   name: string;
   /** Its version when the run read the inventory first. */
   version: number;
@@ -16,15 +18,19 @@ export type RunPhase =
   | { kind: "reading" }
   /** `current`: devices of the file's kind that already run its version. */
   | { kind: "noFit"; current: number }
+  /** Devices the file fits were found; the upload waits for the run to go ahead. */
+  | { kind: "ready" }
   | { kind: "wouldUpload" }
+  /** The person at the terminal did not confirm the run: nothing was sent. */
+  | { kind: "declined" }
   | { kind: "uploading"; figures: TransferFigures }
   | { kind: "watching" }
   | { kind: "deleting" }
   | { kind: "updated" }
   /** `outcome` is the word a script reads. */
   | { kind: "failed"; reason: string; outcome: string }
-  /** `where`: how far it had come when Ctrl-C stopped it. */
-  | { kind: "stopped"; where: string };
+  /** `where`: how far it had come when a stop signal ended the run; `by`: "Ctrl-C", "SIGTERM", … */
+  | { kind: "stopped"; where: string; by: string };
 
 export type RunVerdict = "ok" | "skipped" | "failed" | "stopped" | "pending";
 
@@ -35,6 +41,7 @@ const OUTCOMES: Partial<Record<RunPhase["kind"], string>> = {
   refused: "refused-password",
   noFit: "no-fitting-device",
   wouldUpload: "would-upload",
+  declined: "not-confirmed",
   stopped: "stopped",
 };
 
@@ -42,7 +49,11 @@ const OUTCOMES: Partial<Record<RunPhase["kind"], string>> = {
 export class GatewayRun {
   phase: RunPhase;
   fitting: FittingDevice[] = [];
+  /** Devices of the file's kind below its low version: this file cannot upgrade them. */
+  below: FittingDevice[] = [];
   readonly updatedKeys = new Set<string>();
+  /** The fitting device the gateway reports as being upgraded now. */
+  upgradingKey: string | undefined;
   /** The raw OTA_Error name the transfer ended with, once it has. */
   transferCode: string | undefined;
   /** undefined: no delete was asked for or reached; otherwise whether the gateway confirmed it. */
@@ -64,8 +75,17 @@ export class GatewayRun {
     return this.found?.address ?? "";
   }
 
-  waiting(): FittingDevice[] {
+  /** Fitting devices not on the new version yet: waiting or being upgraded. */
+  pending(): FittingDevice[] {
     return this.fitting.filter((device) => !this.updatedKeys.has(device.key));
+  }
+
+  waiting(): FittingDevice[] {
+    return this.pending().filter((device) => device.key !== this.upgradingKey);
+  }
+
+  upgrading(): FittingDevice[] {
+    return this.pending().filter((device) => device.key === this.upgradingKey);
   }
 
   updated(): FittingDevice[] {
@@ -84,8 +104,10 @@ export class GatewayRun {
       case "failed":
         return "failed";
       case "stopped":
+      case "declined":
         return "stopped";
       case "reading":
+      case "ready":
       case "uploading":
       case "watching":
       case "deleting":

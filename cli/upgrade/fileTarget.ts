@@ -24,3 +24,8 @@ export function fits(device: Device, target: FileTarget): boolean {
 export function runsTarget(device: Device, target: FileTarget): boolean {
   return ofKind(device, target) && device.deviceVersion >= target.newVersion;
 }
+
+/** A device of the file's kind too old for it: the file's range starts above its version. */
+export function isBelow(device: Device, target: FileTarget): boolean {
+  return ofKind(device, target) && device.deviceVersion < target.lowVersion;
+}

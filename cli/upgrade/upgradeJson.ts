@@ -1,19 +1,29 @@
+import { gatewayRecord } from "../jsonRecords";
 import type { FileTarget } from "./fileTarget";
 import type { GatewayRun } from "./GatewayRun";
 import { runStateText } from "./runStateText";
 
-/** One gateway's run as a script reads it: the row's fields, the outcome word, the raw code, lists as arrays. */
-export function upgradeJson(run: GatewayRun, target: FileTarget): Record<string, unknown> {
+const names = (devices: readonly { name: string }[]) => devices.map((device) => device.name);
+
+/**
+ * One gateway's run as a script reads it: the gateway's fields, the outcome word, the raw code,
+ * lists of names as arrays; `deleted` only when a delete was asked for.
+ */
+export function upgradeJson(
+  run: GatewayRun,
+  target: FileTarget,
+  deleteAsked: boolean,
+): Record<string, unknown> {
   return {
-    name: run.name,
-    mac: run.mac.trim(),
-    ip: run.address,
+    ...gatewayRecord({ name: run.name, mac: run.mac, address: run.address, port: run.found?.port }),
     state: runStateText(run, target),
     outcome: run.outcome(),
     code: run.transferCode ?? null,
-    fitting: run.fitting.map((device) => device.name),
-    updated: run.updated().map((device) => device.name),
-    waiting: run.waiting().map((device) => device.name),
-    deleted: run.deleted ?? false,
+    fitting: names(run.fitting),
+    updated: names(run.updated()),
+    waiting: names(run.waiting()),
+    upgrading: names(run.upgrading()),
+    below: names(run.below),
+    ...(deleteAsked ? { deleted: run.deleted ?? false } : {}),
   };
 }

@@ -1,3 +1,4 @@
+import { fitTable } from "../fitTable";
 import type { Colour } from "../paint";
 import { printable } from "../printable";
 import type { FileTarget } from "./fileTarget";
@@ -12,30 +13,34 @@ const VERDICT_COLOUR: Readonly<Record<RunVerdict, Colour | undefined>> = {
   pending: undefined,
 };
 
+const NAME = 0;
+const STATE = 3;
+
 /**
- * One row per gateway: name, IP and state, columns padded to the widest cell. Rows longer
- * than `width` are cut, so that a redrawn table keeps one line per row.
+ * One row per gateway: name, MAC (what --gateways takes), IP and state. Rows are fitted to
+ * `width`, names and states cut first, so that a redrawn table keeps one line per row.
  */
 export function upgradeTable(
   runs: readonly GatewayRun[],
   target: FileTarget,
   paint: (colour: Colour, text: string) => string,
-  width = Number.POSITIVE_INFINITY,
+  width?: number,
 ): string[] {
-  const cells = runs.map((run) => [
-    printable(run.name || "?"),
-    run.address || run.mac.trim(),
-    printable(runStateText(run, target)),
-  ]);
-  const nameWidth = Math.max(7, ...cells.map((row) => row[0]!.length));
-  const ipWidth = Math.max(2, ...cells.map((row) => row[1]!.length));
-  const header = `${"GATEWAY".padEnd(nameWidth)}  ${"IP".padEnd(ipWidth)}  STATE`;
-  const lines = cells.map(([name, ip, state], n) => {
-    const left = `${name!.padEnd(nameWidth)}  ${ip!.padEnd(ipWidth)}  `;
-    const room = Math.max(0, width - left.length);
-    const shown = state!.length > room ? `${state!.slice(0, Math.max(0, room - 1))}…` : state!;
-    const colour = VERDICT_COLOUR[runs[n]!.verdict()];
-    return left + (colour ? paint(colour, shown) : shown);
+  const rows = [
+    ["GATEWAY", "MAC", "IP", "STATE"],
+    ...runs.map((run) => [
+      printable(run.name || "?"),
+      run.mac.trim(),
+      run.address || "-",
+      printable(runStateText(run, target)),
+    ]),
+  ];
+  return fitTable(rows, {
+    width,
+    flexible: [STATE, NAME],
+    style: (row, column, text) => {
+      const colour = row > 0 && column === STATE ? VERDICT_COLOUR[runs[row - 1]!.verdict()] : undefined;
+      return colour ? paint(colour, text) : text;
+    },
   });
-  return [header.slice(0, width), ...lines];
 }

@@ -1,7 +1,7 @@
 export interface ScannedGateway {
   name: string;
   mac: string;
-  address: string;
+  ip: string;
   port: number;
   accepted: boolean;
 }

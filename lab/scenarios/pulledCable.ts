@@ -71,7 +71,7 @@ export async function pulledCable(lab: Lab, n: number, size: number): Promise<Pu
   const scan = await lab.cli(["scan", "--json"]);
   await scan.exited;
   const seen = parseScan(scan.stdout).find((g) => g.mac.trim() === gatewayMac(n));
-  const foundAgain = seen?.address === gatewayAddress(n) && seen.accepted;
+  const foundAgain = seen?.ip === gatewayAddress(n) && seen.accepted;
   const retry = await uploadTo(lab, n, await lab.firmware(size / 4));
   const seconds = (performance.now() - started) / 1000;
   const inTime = failedAfterMs !== undefined && Math.abs(failedAfterMs - RESEND_RULE_MS) < 600;

@@ -20,8 +20,8 @@ export function matchScan(hosts: number, listed: readonly ScannedGateway[]) {
     Array.from({ length: hosts }, (_, i) => [gatewayMac(i + 1), gatewayAddress(i + 1)] as const),
   );
   const at = (g: ScannedGateway) => wanted.get(g.mac.trim());
-  const accepted = listed.filter((g) => at(g) === g.address && g.accepted).length;
-  const strangers = listed.filter((g) => at(g) !== g.address);
+  const accepted = listed.filter((g) => at(g) === g.ip && g.accepted).length;
+  const strangers = listed.filter((g) => at(g) !== g.ip);
   return { accepted, strangers };
 }
 

@@ -1,3 +1,4 @@
+import { GATEWAY_PORTS, SEARCH_SENDS } from "../../src/control/LinkConstants";
 import type { Lab } from "../Lab";
 import { APP_OTHER_ADDRESS, LAN_BROADCAST, OTHER_BROADCAST } from "../LabLayout";
 import { parseScan } from "./parseScan";
@@ -5,6 +6,8 @@ import type { ScenarioRow } from "./ScenarioRow";
 import { matchScan } from "./searchByCli";
 
 const BROADCAST_LINE = /广播地址：(\S+)/;
+/** One scan: each of its sends goes to every gateway port. */
+export const SEARCHES_OF_ONE_SCAN = SEARCH_SENDS * GATEWAY_PORTS.length;
 
 export interface TwoNetworksOutcome {
   /** Where the searches went, one entry per datagram, as the app's log says. */
@@ -36,7 +39,7 @@ export async function twoNetworks(lab: Lab, lanHosts: number): Promise<TwoNetwor
   await asked.exited;
   const decoyHeardWhenAsked = decoy.searchesHeard() - decoyHeard;
   const seconds = (performance.now() - started) / 1000;
-  const onlyLan = broadcasts.length === 20 && broadcasts.every((b) => b === LAN_BROADCAST);
+  const onlyLan = broadcasts.length === SEARCHES_OF_ONE_SCAN && broadcasts.every((b) => b === LAN_BROADCAST);
   return {
     broadcasts,
     lanAccepted: accepted,

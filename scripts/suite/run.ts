@@ -1,6 +1,6 @@
-// The test suite as `npm test` runs it after lint and typecheck: the in-process suites, then the
-// suites that bind the protocol's fixed ports (as root, in parallel lanes, each in a network
-// namespace of its own; otherwise one file at a time), then the network lab.
+// The test suite as `npm test` runs it after lint and typecheck: the in-process suites alongside
+// the suites that bind the protocol's fixed ports (as root, in parallel lanes, each in a network
+// namespace of its own; otherwise one file at a time), then the network lab on a quieter machine.
 // Usage: npx tsx scripts/suite/run.ts   (VELMORA_SUITE_LANES=N to choose the lanes,
 //        VELMORA_SUITE_REPORT=path to also write the outcome as JSON, as test:repeat reads it)
 import { mkdir, mkdtemp, readFile, rm, stat, writeFile } from "node:fs/promises";
@@ -17,19 +17,18 @@ import { runToEnd, vitestArgv } from "./vitestRun";
 
 const TIMES_FILE = join(REPO_ROOT, "node_modules", ".cache", "velmora-suite", "serial-ms.json");
 
-/** One vitest run of a whole project, its output straight to the terminal. */
-async function wholeProject(project: string, reports: string): Promise<FileResult[]> {
+/**
+ * One vitest run of a whole project. Its output goes straight to the terminal, or, while another
+ * phase runs beside it, is printed whole when it ends.
+ */
+async function wholeProject(project: string, reports: string, beside = false): Promise<FileResult[]> {
   const report = join(reports, `${project}.json`);
-  const { code } = await runToEnd(
-    vitestArgv([
-      "--project",
-      project,
-      "--reporter=default",
-      "--reporter=json",
-      `--outputFile.json=${report}`,
-    ]),
-    { capture: false, cwd: REPO_ROOT },
-  );
+  const reporters = ["--reporter=default", "--reporter=json", `--outputFile.json=${report}`];
+  const { code, output } = await runToEnd(vitestArgv(["--project", project, ...reporters]), {
+    capture: beside,
+    cwd: REPO_ROOT,
+  });
+  if (beside) process.stdout.write(`\n── ${project} (exit ${code}) ──\n${output}`);
   const results = await readReport(report, REPO_ROOT, project);
   if (code !== 0 && results.every((r) => r.failures.length === 0)) {
     results.push({ file: project, ms: 0, passed: 0, skipped: 0, failures: [`${project} › (exit ${code})`] });
@@ -90,15 +89,20 @@ async function main(): Promise<number> {
     phases.push({ name, results: await work(), ms: Date.now() - begun });
   };
   try {
-    await phase("unit", () => wholeProject("unit", reports));
     const ip = namespaceTool();
     if (ip === undefined) console.log("serial: one file at a time (parallel lanes need root on Linux)");
-    await phase("serial", () => (ip ? serialInLanes(ip) : wholeProject("serial", reports)));
+    // The in-process suites bind no fixed port, so they share the machine with the serial ones.
+    await Promise.all([
+      phase("unit", () => wholeProject("unit", reports, true)),
+      phase("serial", () => (ip ? serialInLanes(ip) : wholeProject("serial", reports, true))),
+    ]);
     await phase("lab", () => wholeProject("lab", reports));
   } finally {
     await rm(reports, { recursive: true, force: true });
   }
   const totalMs = Date.now() - started;
+  const order = ["unit", "serial", "lab"];
+  phases.sort((a, b) => order.indexOf(a.name) - order.indexOf(b.name));
   process.stdout.write(summaryText(phases, totalMs));
   const failures = phases.flatMap((p) => p.results.flatMap((r) => r.failures));
   const tests = phases.reduce(

@@ -31,6 +31,7 @@ export abstract class BasePacket {
   /** Monotonic milliseconds of when the latest send went out; 0 until the first has. */
   lastSendTime = 0;
   overTimeMillis: number;
+  private sentListeners: (() => void)[] = [];
 
   constructor(packetData: Uint8Array) {
     this._packetData = packetData;
@@ -63,6 +64,18 @@ export abstract class BasePacket {
 
   getPacketDeviceAddressID(): number {
     return FormatHelper.getIDFromAddress(this.packetDeviceAddress);
+  }
+
+  /** Runs `listener` once, when a datagram of this frame has gone out; never for a frame that never goes. */
+  onceSent(listener: () => void): this {
+    this.sentListeners.push(listener);
+    return this;
+  }
+
+  /** The send loop's note that a datagram of this frame went out at `at` (monotonic milliseconds). */
+  wentOut(at: number): void {
+    this.lastSendTime = at;
+    for (const listener of this.sentListeners.splice(0)) listener();
   }
 
   setIsNoDataReturn(): this {

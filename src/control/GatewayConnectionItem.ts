@@ -153,10 +153,11 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     return this.commandOrderPool.getOrder();
   }
 
-  sendPacket(packet: BasePacket, isEmergency = false): void {
+  /** False when the queue is full and the frame was refused. */
+  sendPacket(packet: BasePacket, isEmergency = false): boolean {
     if (this.packetQueue.length >= SEND_QUEUE_LIMIT) {
       this.refusedFrames.drop();
-      return;
+      return false;
     }
     if (isEmergency) {
       this.packetQueue.unshift(packet);
@@ -166,6 +167,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       FormatHelper.myprint("- - - - addLast- - - -");
     }
     this.pacer?.soon();
+    return true;
   }
 
   packets(): BasePacket | undefined {
@@ -259,10 +261,12 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   private sendFrameLogged(packet: BasePacket): void {
     const plain = packet.getPacketData();
     this.spacing.began();
-    void this.SocketSend(AESHelper.aesEncode(plain)).then(() => {
+    void this.SocketSend(AESHelper.aesEncode(plain)).then((sent) => {
       const at = monotonicNow();
-      packet.lastSendTime = at;
       this.spacing.wentOut(at, packet.isNoDataReturn);
+      // A failed send still counts as one for the time-out: its resend covers the loss.
+      if (sent) packet.wentOut(at);
+      else packet.lastSendTime = at;
       this.pacer?.soon();
     });
     FormatHelper.myprint(
@@ -347,15 +351,23 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     this.devices.OTA_UpdateDeviceVersion(device);
   }
 
-  OTA_TestDevice(device: Device): void {
-    this.devices.OTA_TestDevice(device);
+  OTA_TestDevice(device: Device): BasePacket {
+    return this.devices.OTA_TestDevice(device);
   }
 
-  async SocketSend(data: Uint8Array): Promise<void> {
+  /** A request for a device-table entry was answered or given up. */
+  settleDeviceEntry(order: number): void {
+    this.devices.settleEntry(order);
+  }
+
+  /** True once the datagram has gone out; a failure is logged and gives false. */
+  async SocketSend(data: Uint8Array): Promise<boolean> {
     try {
       await sendFromCommandPort(data, this.port, this.ipAddress);
+      return true;
     } catch (error) {
       FormatHelper.myprint(`scoket异常${String(error)}`);
+      return false;
     }
   }
 }

@@ -80,8 +80,15 @@ export abstract class AppLocalizations {
   abstract readonly transferRetry: string;
   /** Why a file's header disagrees with its name or size; "" when it does not. */
   abstract otaHeaderProblem(check: OtaHeaderCheck): string;
+  /** A name whose low version is above its new version. */
+  abstract fileVersionsReversed(lowVersion: number, newVersion: number): string;
   /** The accessible name of the progress bar. */
   abstract readonly transferProgressName: string;
+  /** Accessible names of icons and icon buttons. */
+  abstract readonly transferFailedName: string;
+  abstract readonly transferSentName: string;
+  abstract readonly deviceStatusName: string;
+  abstract readonly deviceUpgradeRefreshName: string;
 
   // Live device status, the picked file's fit, the desktop
   /** "Fits 2 devices on this gateway (v3 → v5)", or that none does. */
@@ -101,4 +108,9 @@ export abstract class AppLocalizations {
   abstract readonly noticeDropped: string;
   abstract readonly noticeUnreachable: string;
   abstract readonly noticeOtherBuild: string;
+  abstract readonly noticeDisconnected: string;
+  abstract readonly noticePairedElsewhere: string;
+
+  // The computer's link to the sheet that pairs a phone
+  abstract readonly phoneSheetTitle: string;
 }

@@ -94,6 +94,7 @@ export class AppLocalizationsEn extends AppLocalizations {
   }
   readonly transferRetry = "Retry";
   otaHeaderProblem(check: OtaHeaderCheck): string {
+    if (check.kind === "notOta") return "not an OTA file (no 0x0BEEF11E header)";
     if (check.kind === "truncatedHeader") {
       return `The file ends after ${check.fileSize} bytes, inside its OTA header.`;
     }
@@ -107,15 +108,22 @@ export class AppLocalizationsEn extends AppLocalizations {
       case "fileVersion":
         return `The file says version ${fileSays}, its name says ${expected}.`;
       case "headerLength":
-        return `The file says header length ${fileSays}, its header fields make ${expected}.`;
+        return `The file says its header is ${fileSays} bytes, too short for its fields (${expected} bytes).`;
       case "totalSize":
         return fileSays > expected
           ? `The file says ${fileSays} bytes, it has ${expected}. The download may be cut short.`
-          : `The file says ${fileSays} bytes, it has ${expected}.`;
+          : `The file has ${expected - fileSays} bytes after its end (says ${fileSays}, has ${expected}): it may be damaged; download it again.`;
     }
+  }
+  fileVersionsReversed(lowVersion: number, newVersion: number): string {
+    return `The file name's low version ${lowVersion} is above its new version ${newVersion}.`;
   }
 
   readonly transferProgressName = "Transfer progress";
+  readonly transferFailedName = "Transfer failed";
+  readonly transferSentName = "File sent";
+  readonly deviceStatusName = "Device status";
+  readonly deviceUpgradeRefreshName = "Refresh";
 
   selectFileFits(fit: FileFit): string {
     const range = `(v${fit.lowVersion} → v${fit.newVersion})`;
@@ -145,6 +153,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noticeUnreachable =
     "VelmoraOTA could not be reached. Please start the app again and open the address it shows.";
   readonly noticeOtherBuild = "This page is from another version; reload.";
+  readonly noticeDisconnected = "The computer disconnected this phone. Scan its new code to connect again.";
+  readonly noticePairedElsewhere = "Already paired with another device. Restart with --lan to pair again.";
+
+  readonly phoneSheetTitle = "Use on a phone";
 }
 
 function timeLeftText(seconds: number): string {

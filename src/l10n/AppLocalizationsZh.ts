@@ -25,7 +25,7 @@ export class AppLocalizationsZh extends AppLocalizations {
     "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
   readonly loginDifferentMac = "不是您之前使用的网关（MAC 不同）";
   readonly loginGatewayChanged = "已变更";
-  readonly saveSupportLog = "保存支持日志";
+  readonly saveSupportLog = "导出诊断日志";
   readonly privacyPolicyLink = "《隐私政策》";
   readonly delete = "删除";
   readonly cancel = "取消";
@@ -84,35 +84,43 @@ export class AppLocalizationsZh extends AppLocalizations {
       case OTA_Error.FinishError:
         return "网关已收到文件，但校验失败。请确认文件适用于这些设备后重试。";
       case OTA_Error.MacError:
-        return `在 ${at} 时另一个网关作出了应答。请重新搜索此网关后重试。`;
+        return `传输到 ${at} 时收到了另一个网关的应答。请重新搜索此网关后重试。`;
       case OTA_Error.ReadError:
-        return "无法读取文件。请检查文件是否仍在存储中，然后重试。";
+        return "无法读取文件。请确认文件仍然存在，然后重试。";
       default:
         return "";
     }
   }
   readonly transferRetry = "重试";
   otaHeaderProblem(check: OtaHeaderCheck): string {
+    if (check.kind === "notOta") return "不是 OTA 文件（没有 0x0BEEF11E 文件头）";
     if (check.kind === "truncatedHeader") return `文件在 ${check.fileSize} 字节处结束，OTA 文件头不完整。`;
     if (check.kind !== "mismatch") return "";
     const { fileSays, expected } = check;
     switch (check.field) {
       case "manufacturer":
-        return `文件标明制造商 ${hex4(fileSays)}，文件名为 ${hex4(expected)}。`;
+        return `文件标明制造商 ${hex4(fileSays)}，文件名中为 ${hex4(expected)}。`;
       case "imageType":
-        return `文件标明镜像类型 ${hex4(fileSays)}，文件名为 ${hex4(expected)}。`;
+        return `文件标明镜像类型 ${hex4(fileSays)}，文件名中为 ${hex4(expected)}。`;
       case "fileVersion":
-        return `文件标明版本 ${fileSays}，文件名为 ${expected}。`;
+        return `文件标明版本 ${fileSays}，文件名中为 ${expected}。`;
       case "headerLength":
-        return `文件标明文件头长度 ${fileSays}，文件头字段合计 ${expected}。`;
+        return `文件标明文件头长度 ${fileSays} 字节，不足以容纳其字段（${expected} 字节）。`;
       case "totalSize":
         return fileSays > expected
           ? `文件标明 ${fileSays} 字节，实际只有 ${expected} 字节。文件可能未下载完整。`
-          : `文件标明 ${fileSays} 字节，实际有 ${expected} 字节。`;
+          : `文件在末尾之后还有 ${expected - fileSays} 字节（标明 ${fileSays} 字节，实际 ${expected} 字节）：文件可能已损坏，请重新下载。`;
     }
+  }
+  fileVersionsReversed(lowVersion: number, newVersion: number): string {
+    return `文件名中的最低版本 ${lowVersion} 高于新版本 ${newVersion}。`;
   }
 
   readonly transferProgressName = "传输进度";
+  readonly transferFailedName = "传输失败";
+  readonly transferSentName = "文件已发送";
+  readonly deviceStatusName = "设备状态";
+  readonly deviceUpgradeRefreshName = "刷新";
 
   selectFileFits(fit: FileFit): string {
     const range = `（v${fit.lowVersion} → v${fit.newVersion}）`;
@@ -137,6 +145,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
   readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
   readonly noticeOtherBuild = "此页面来自其他版本，请刷新。";
+  readonly noticeDisconnected = "电脑已断开此手机。请扫描电脑上的新二维码重新连接。";
+  readonly noticePairedElsewhere = "已与另一台设备配对。请使用 --lan 重新启动以再次配对。";
+
+  readonly phoneSheetTitle = "在手机上使用";
 }
 
 function timeLeftText(seconds: number): string {

@@ -29,6 +29,10 @@ export interface SiteTexts {
   kind(kind: string, count: number, versions: number[]): string;
   noGateways: string;
   leaveWhileSending: string;
+  leave: string;
+  libraryEntry: string;
+  libraryOffer(fileName: string, count: number, from: number[], to: number): string;
+  libraryNothingFits: string;
 }
 
 const versions = (list: number[]) => list.map((v) => `v${v}`).join(", ");
@@ -62,7 +66,13 @@ const EN: SiteTexts = {
   noOffer: "Nothing to send: no file fits these devices.",
   kind: (kind, count, list) => `${kind} × ${count} (${versions(list)})`,
   noGateways: "No gateway accepted the search. Go back and search again.",
-  leaveWhileSending: "A file is still being sent. Leave anyway?",
+  leaveWhileSending:
+    "A file is still being sent. Leave this screen? The upgrade goes on; come back to follow it.",
+  leave: "Leave",
+  libraryEntry: "Firmware library",
+  libraryOffer: (file, count, from, to) =>
+    `${file} · for ${count} ${count === 1 ? "device" : "devices"} (${versions(from)} → v${to})`,
+  libraryNothingFits: "No file of the library fits this gateway's devices",
 };
 
 const ZH: SiteTexts = {
@@ -93,7 +103,11 @@ const ZH: SiteTexts = {
   noOffer: "没有可发送的文件：没有适用于这些设备的文件。",
   kind: (kind, count, list) => `${kind} × ${count}（${versions(list)}）`,
   noGateways: "没有网关接受此次搜索。请返回并重新搜索。",
-  leaveWhileSending: "文件仍在发送中。仍要离开吗？",
+  leaveWhileSending: "文件仍在发送中。要离开此页面吗？升级会继续进行，您可以稍后回来查看。",
+  leave: "离开",
+  libraryEntry: "固件库",
+  libraryOffer: (file, count, from, to) => `${file} · 适用于 ${count} 个设备（${versions(from)} → v${to}）`,
+  libraryNothingFits: "固件库中没有适用于此网关设备的文件",
 };
 
 export function siteTexts(t: AppLocalizations): SiteTexts {

@@ -140,7 +140,7 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
             <button
               type="button"
               className="device-upgrade-refresh"
-              aria-label="refresh"
+              aria-label={t.deviceUpgradeRefreshName}
               style={{ width: w(48) }}
               onClick={() => state.refresh()}
             >

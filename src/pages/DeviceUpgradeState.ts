@@ -2,6 +2,7 @@ import type { Device } from "../bean/Device";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { FormatHelper } from "../util/FormatHelper";
 import { deviceVersionText } from "./deviceVersionText";
 
 export const REFRESH_STATE_DELAY_MS = 1000;
@@ -84,13 +85,18 @@ export class DeviceUpgradeState {
 
   /**
    * A row was tapped: its own device identifies itself. Rows of one name (two endpoints of one
-   * switch) are told apart, so the tap no longer falls on the last of them in map order.
+   * switch) are told apart, so the tap no longer falls on the last of them in map order. The
+   * toast comes when the frame goes out, so it never promises what was not sent.
    */
   identify(name: string, device: Device | undefined = this.deviceNamed(name)): void {
-    this.env.showToast(this.env.texts().deviceUpgradeIdentifying(name));
     const found = device;
-    if (!found) return;
-    this.mGatewayConnectionItem.OTA_TestDevice(found);
+    if (!found) {
+      FormatHelper.myprint(`identify: no device named ${name} in the table`);
+      return;
+    }
+    this.mGatewayConnectionItem
+      .OTA_TestDevice(found)
+      .onceSent(() => this.env.showToast(this.env.texts().deviceUpgradeIdentifying(name)));
     console.log(`点击了:${name},版本为：${found.deviceVersion}`);
   }
 

@@ -13,6 +13,7 @@ import { AnnouncedGatewayIdentity } from "../widget/AnnouncedGatewayIdentity";
 import { assetImage } from "../widget/assetImage";
 import { DialogWidget } from "../widget/DialogWidget";
 import { EditText } from "../widget/EditText";
+import { PhoneSheetLink } from "../widget/PhoneSheetLink";
 import { PrivacyPolicyDialog } from "../widget/PrivacyPolicyDialog";
 import { privacyPolicyUrl } from "../widget/privacyPolicyUrl";
 import { SupportLogLink } from "../widget/SupportLogLink";
@@ -188,6 +189,7 @@ export function Login() {
           {t.privacyPolicyLink}
         </button>
         <SupportLogLink />
+        <PhoneSheetLink />
       </div>
     </div>
   );

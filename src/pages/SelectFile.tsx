@@ -13,6 +13,7 @@ import { assetImage } from "../widget/assetImage";
 import { BottomSheetWidget } from "../widget/BottomSheetWidget";
 import { Toast } from "../widget/Toast";
 import { upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
+import { libraryFromHost } from "./libraryFromHost";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import { SelectFileState } from "./SelectFileState";
 import "./SelectFile.css";
@@ -110,6 +111,10 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               { barrierDismissible: false },
             );
           }),
+        library: (() => {
+          const host = libraryFromHost();
+          return { load: host.loadLibrary, open: host.openLibraryFile };
+        })(),
       }),
   );
   useEffect(() => {
@@ -275,9 +280,19 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                 onClick={() => state.onProgressStatusTapped()}
               >
                 {failed ? (
-                  <CircleX size={s(18)} color={RED} aria-label="failed" />
+                  <CircleX
+                    size={s(18)}
+                    color={RED}
+                    aria-label={t.transferFailedName}
+                    data-testid="transfer-failed"
+                  />
                 ) : connection.showFlieProgress ? (
-                  <CircleCheck size={s(18)} color={GREEN} aria-label="sent" />
+                  <CircleCheck
+                    size={s(18)}
+                    color={GREEN}
+                    aria-label={t.transferSentName}
+                    data-testid="transfer-sent"
+                  />
                 ) : figures?.waiting ? (
                   <span
                     className="spinner"
@@ -400,7 +415,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
             <button
               type="button"
               className="select-file-more-arrow"
-              aria-label="device status"
+              aria-label={t.deviceStatusName}
               style={{ width: Math.max(s(30), 44), height: Math.max(s(30), 44) }}
               onClick={() => state.openDeviceUpgrade(false)}
             >

@@ -5,6 +5,7 @@ import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
 import { checkOtaHeader } from "../control/ota/checkOtaHeader";
+import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
 import { WEAK_LINK_LIVE_FRAMES } from "../control/ota/ResendTally";
 import { readFileHead } from "../control/ota/readFileHead";
 import type { TransferFigures } from "../control/ota/TransferMeter";
@@ -17,6 +18,7 @@ import {
 } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { statusTexts } from "../l10n/StatusTexts";
+import { siteTexts } from "../l10n/siteTexts";
 import type { PickedFile } from "../platform/PickedFile";
 import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
@@ -27,6 +29,7 @@ import { monotonicNow } from "../util/monotonicNow";
 import { clearTransferPosition, readTransferPosition } from "../util/transferCheckpoint";
 import { updatedCounts } from "./deviceCounts";
 import { type FileFit, fileFit } from "./fileFit";
+import { groupOffers } from "./groupOffers";
 import { takeNewIdentity } from "./identityNotice";
 import { ruleBText } from "./SelectFileRuleB";
 import { type Confirmation, pickReadiness, replaceConfirmation } from "./uploadGate";
@@ -58,6 +61,11 @@ export interface SelectFileEnvironment {
   isWideWindow?: () => boolean;
   /** Asks before something that cannot be undone; true to go on. Without it the action goes on at once. */
   confirm?: (message: string, positive: string) => Promise<boolean>;
+  /** The host's firmware library, where it serves one: a third entry of the sheet. */
+  library?: {
+    load(): Promise<FirmwareLibrary | undefined>;
+    open(file: LibraryFile): Promise<PickedFile>;
+  };
 }
 
 /** The file screen of one gateway apart from drawing: its button, timers, listeners and the file pick. */
@@ -91,6 +99,7 @@ export class SelectFileState {
   private mounted = false;
   /** The result a confirmed delete leaves on the card once the gateway has deleted the file. */
   private pendingDeletedResult: { devices: number; version: number } | undefined;
+  private library: FirmwareLibrary | undefined;
   private readonly listeners = new Set<() => void>();
   /** Name, address and MAC, shown once after a login confirmed over the "different MAC" warning. */
   readonly identityLine: string;
@@ -120,6 +129,12 @@ export class SelectFileState {
   }
 
   initState(): void {
+    void this.env.library?.load().then(
+      (library) => {
+        this.library = library;
+      },
+      (error: unknown) => FormatHelper.myprint(`firmware library not read: ${String(error)}`),
+    );
     this.mounted = true;
     void this.storageFileName();
     void this.storageMethod();
@@ -314,7 +329,9 @@ export class SelectFileState {
   showBottomDialog(): void {
     const t = this.env.texts();
     const storage = this.env.isWideWindow?.() ? t.fileSourceThisComputer : t.fileSourcePhoneStorage;
-    const sheet = this.env.showBottomSheet([t.fileSourceAppFiles, storage], (index) => {
+    const library = this.library?.files.length ? this.library : undefined;
+    const items = [t.fileSourceAppFiles, storage, ...(library ? [siteTexts(t).libraryEntry] : [])];
+    const sheet = this.env.showBottomSheet(items, (index) => {
       if (index === 0) {
         FormatHelper.myprint("点击了App转存文件");
         sheet.close();
@@ -324,7 +341,39 @@ export class SelectFileState {
         sheet.close();
         this.pickerReset();
         void this.pickFromStorage();
+      } else if (index === 2 && library) {
+        sheet.close();
+        this.showLibrary(library);
       }
+    });
+  }
+
+  /** The library's files that fit this gateway's devices, newest first; a tap takes one like a pick. */
+  private showLibrary(library: FirmwareLibrary): void {
+    const texts = siteTexts(this.env.texts());
+    const offers = groupOffers(this.mGatewayConnectionItem.mDeviceMap.values(), (device) => {
+      const file = library.offerFor(device);
+      return file && { fileName: file.fileName, target: file };
+    });
+    if (offers.length === 0) {
+      this.env.showToast(texts.libraryNothingFits);
+      return;
+    }
+    const items = offers.map((offer) =>
+      texts.libraryOffer(offer.fileName, offer.count, offer.fromVersions, offer.newVersion),
+    );
+    const sheet = this.env.showBottomSheet(items, (index) => {
+      const chosen = library.files.find((file) => file.fileName === offers[index]?.fileName);
+      sheet.close();
+      if (!chosen) return;
+      this.pickerReset();
+      this.env.library?.open(chosen).then(
+        (file) => this.takeFile(file),
+        (error: unknown) => {
+          FormatHelper.myprint(`library file not opened: ${String(error)}`);
+          this.env.showToast(this.env.texts().selectFileReadError);
+        },
+      );
     });
   }
 
@@ -416,13 +465,13 @@ export class SelectFileState {
       case "badName":
         this.buttonColor = BUTTON_INACTIVE;
         return true;
+      case "versionsReversed":
+        this.refusePick(t.fileVersionsReversed(check.lowVersion, check.newVersion));
+        return false;
       case "accepted": {
         const header = head === undefined ? undefined : checkOtaHeader(head, file.size, check.record);
         if (header !== undefined && header.kind !== "matches" && header.kind !== "noHeader") {
-          this.pickProblem = t.otaHeaderProblem(header);
-          FormatHelper.myprint(`文件头与文件名不符：${this.pickProblem}`);
-          this.buttonColor = BUTTON_INACTIVE;
-          this.setState();
+          this.refusePick(t.otaHeaderProblem(header));
           return false;
         }
         Storage.setString(SettingKeys.beingSentFileName(this.mac), file.name).catch((error: unknown) =>
@@ -438,6 +487,14 @@ export class SelectFileState {
         return false;
       }
     }
+  }
+
+  /** A pick refused for what its name or content says: the line under the card tells why. */
+  private refusePick(problem: string): void {
+    this.pickProblem = problem;
+    FormatHelper.myprint(`选择的文件被拒绝：${problem}`);
+    this.buttonColor = BUTTON_INACTIVE;
+    this.setState();
   }
 
   /** How many of the gateway's devices the picked file upgrades; nothing for a file not picked here. */

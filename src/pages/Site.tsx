@@ -11,6 +11,7 @@ import { pickFile } from "../platform/browser/pickFile";
 import { currentPlatform } from "../platform/Platform";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
+import { DialogWidget } from "../widget/DialogWidget";
 import { downloadFile, fileStamp } from "../widget/downloadFile";
 import { TopBar } from "../widget/TopBar";
 import { libraryFromHost } from "./libraryFromHost";
@@ -72,7 +73,26 @@ export function Site() {
       }),
   );
   useScreenState(state);
-  const back = () => navigator.remove(entry);
+  const back = () => {
+    if (!state.isSending()) {
+      navigator.remove(entry);
+      return;
+    }
+    const dialog = navigator.showDialog(
+      <DialogWidget
+        title={texts.leaveWhileSending}
+        positiveText={texts.leave}
+        positiveColor="#1d5fae"
+        cancelText={t.cancel}
+        onPositive={() => {
+          navigator.remove(dialog);
+          navigator.remove(entry);
+        }}
+        onCancel={() => navigator.remove(dialog)}
+      />,
+      { barrierDismissible: true },
+    );
+  };
   useEffect(() => {
     entry.onBack = back;
     const beforeUnload = (event: BeforeUnloadEvent) => {

@@ -1,6 +1,6 @@
 import type { Device } from "../bean/Device";
 import type { Manager } from "../control/Manager";
-import { checkFirmwareFile, type FirmwareFileFields } from "../control/ota/checkFirmwareFile";
+import { checkFirmwareFile, detachedFileFields } from "../control/ota/checkFirmwareFile";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
 import {
   type FirmwareTarget,
@@ -11,6 +11,7 @@ import {
 import type { SiteGateway } from "../control/site/SiteGatewayRun";
 import { type SiteOps, SiteRun } from "../control/site/SiteRun";
 import type { PickedFile } from "../platform/PickedFile";
+import { type GroupedOffer, groupOffers } from "./groupOffers";
 import { currentSiteRun, keepSiteRun } from "./siteRunHolder";
 
 /** A run waits this long for one file's devices: as long as a technician waits on the status screen. */
@@ -31,14 +32,6 @@ export interface DeviceKindGroup {
   kind: string;
   count: number;
   versions: number[];
-}
-
-/** A file the source offers a gateway, for how many devices, from which versions. */
-export interface GatewayOffer {
-  fileName: string;
-  count: number;
-  fromVersions: number[];
-  newVersion: number;
 }
 
 export type SiteSource =
@@ -128,13 +121,7 @@ export class SiteState {
 
   /** A file for the whole site, checked by name as a pick on the file screen is. */
   pickFile(file: PickedFile): void {
-    const fields: FirmwareFileFields = {
-      fileFactoryID: 0,
-      fileFirmwareID: 0,
-      fileLowVersion: 0,
-      fileNewVersion: 0,
-      fileFileType: 0,
-    };
+    const fields = detachedFileFields();
     const check = checkFirmwareFile(file.name, file, file.size, fields);
     if (check.kind !== "accepted") {
       this.pickProblem = check.kind;
@@ -160,24 +147,9 @@ export class SiteState {
     }));
   }
 
-  offersFor(row: SitePlanRow): GatewayOffer[] {
+  offersFor(row: SitePlanRow): GroupedOffer[] {
     const source = this.fileSource();
-    if (!source) return [];
-    const offers = new Map<string, GatewayOffer>();
-    for (const device of row.devices ?? []) {
-      const offer = source.offerFor(device);
-      if (!offer) continue;
-      const entry = offers.get(offer.fileName) ?? {
-        fileName: offer.fileName,
-        count: 0,
-        fromVersions: [],
-        newVersion: offer.target.newVersion,
-      };
-      entry.count += 1;
-      if (!entry.fromVersions.includes(device.deviceVersion)) entry.fromVersions.push(device.deviceVersion);
-      offers.set(offer.fileName, entry);
-    }
-    return [...offers.values()];
+    return source ? groupOffers(row.devices ?? [], (device) => source.offerFor(device)) : [];
   }
 
   /** Upgrade N gateways: the ticked ones run; refused ones stand in the table, greyed. */

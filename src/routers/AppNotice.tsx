@@ -4,9 +4,10 @@ import { basicLocaleListResolution } from "../l10n/basicLocaleListResolution";
 import { Locale } from "../l10n/Locale";
 import { lookupAppLocalizations } from "../l10n/lookupAppLocalizations";
 import { supportedLocales } from "../l10n/supportedLocales";
+import type { BridgeClosedReason } from "../platform/bridge/BridgeProtocol";
 import { ScreenAdapter } from "../service/ScreenAdapter";
 
-export type AppNoticeKind = "elsewhere" | "ended" | "dropped" | "unreachable" | "otherBuild";
+export type AppNoticeKind = BridgeClosedReason | "unreachable";
 
 const TEXTS: Record<AppNoticeKind, (t: AppLocalizations) => string> = {
   elsewhere: (t) => t.noticeElsewhere,
@@ -14,6 +15,8 @@ const TEXTS: Record<AppNoticeKind, (t: AppLocalizations) => string> = {
   dropped: (t) => t.noticeDropped,
   unreachable: (t) => t.noticeUnreachable,
   otherBuild: (t) => t.noticeOtherBuild,
+  disconnected: (t) => t.noticeDisconnected,
+  pairedElsewhere: (t) => t.noticePairedElsewhere,
 };
 
 /** Shown instead of the app once the page has no host behind it. */

@@ -1,13 +1,26 @@
-import { createElement, type ReactElement } from "react";
-import { DeviceUpgrade } from "../pages/DeviceUpgrade";
-import { LocalFile } from "../pages/LocalFile";
+import { type ComponentType, createElement, lazy, type ReactElement, Suspense } from "react";
 import { Login } from "../pages/Login";
-import { SearchGateway } from "../pages/SearchGateway";
-import { SelectFile } from "../pages/SelectFile";
-import { Site } from "../pages/Site";
-import { TemoporaryFiles } from "../pages/TemoporaryFiles";
 import { RouteEntry } from "./RouteEntry";
 import type { RouteArguments, RouteSettings } from "./RouteSettings";
+
+// Every screen but the first is fetched on first use, so the page's first load stays small.
+const SelectFile = lazy(() => import("../pages/SelectFile").then((m) => ({ default: m.SelectFile })));
+const DeviceUpgrade = lazy(() =>
+  import("../pages/DeviceUpgrade").then((m) => ({ default: m.DeviceUpgrade })),
+);
+const TemoporaryFiles = lazy(() =>
+  import("../pages/TemoporaryFiles").then((m) => ({ default: m.TemoporaryFiles })),
+);
+const LocalFile = lazy(() => import("../pages/LocalFile").then((m) => ({ default: m.LocalFile })));
+const SearchGateway = lazy(() =>
+  import("../pages/SearchGateway").then((m) => ({ default: m.SearchGateway })),
+);
+const Site = lazy(() => import("../pages/Site").then((m) => ({ default: m.Site })));
+
+/** A screen fetched on first use: nothing is drawn in its place while it arrives. */
+function fetched<P extends object>(screen: ComponentType<P>, props: P): ReactElement {
+  return createElement(Suspense, { fallback: null }, createElement(screen, props));
+}
 
 export type PageFactory = (options?: { arguments: RouteArguments }) => ReactElement;
 
@@ -31,11 +44,11 @@ function gatewayOf(args: RouteArguments): { name: string; mac: string } {
 export const routes: ReadonlyMap<string, PageFactory> = new Map<string, PageFactory>([
   ["/", withoutArguments(() => createElement(Login))],
   ["/selectflie", withArguments((args) => createElement(SelectFile, gatewayOf(args)))],
-  ["/searchgatewway", withoutArguments(() => createElement(SearchGateway))],
-  ["/deviceupgrade", withArguments((args) => createElement(DeviceUpgrade, gatewayOf(args)))],
-  ["/temoporaryfiles", withoutArguments(() => createElement(TemoporaryFiles))],
-  ["/localfile", withoutArguments(() => createElement(LocalFile))],
-  ["/site", withoutArguments(() => createElement(Site))],
+  ["/searchgatewway", withoutArguments(() => fetched(SearchGateway, {}))],
+  ["/deviceupgrade", withArguments((args) => fetched(DeviceUpgrade, gatewayOf(args)))],
+  ["/temoporaryfiles", withoutArguments(() => fetched(TemoporaryFiles, {}))],
+  ["/localfile", withoutArguments(() => fetched(LocalFile, {}))],
+  ["/site", withoutArguments(() => fetched(Site, {}))],
 ]);
 
 export function onGenerateRoute(settings: RouteSettings): RouteEntry | undefined {

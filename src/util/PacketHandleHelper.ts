@@ -18,6 +18,7 @@ import { ResultZigbeeUpgradeDevice } from "../connection/result/ResultZigbeeUpgr
 import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
 import { CommandGatewayDeviceUpdateNotify } from "../connection/send/CommandGatewayDeviceUpdateNotify";
 import { CommandGatewayDeviceUpdateSize } from "../connection/send/CommandGatewayDeviceUpdateSize";
+import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDeviceOrGroupData";
 import { StateDeviceState } from "../connection/state/StateDeviceState";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import { Manager } from "../control/Manager";
@@ -317,7 +318,6 @@ export class PacketHandleHelper {
     }
     FormatHelper.myprint("【设备信息】设备信息不是最新，从网关获取数据");
     connection.deviceUpdate = flag;
-    connection.mDeviceMap.clear();
     const indexes: number[] = [];
     let index = 1;
     walk: for (const byte of result.stateArray) {
@@ -340,6 +340,11 @@ export class PacketHandleHelper {
   }
 
   handelResultGetDeviceOrGroup(connection: GatewayConnectionItem, result: ResultGetDeviceOrGroup): void {
+    this.addAnsweredDevice(connection, result);
+    connection.settleDeviceEntry(result.getCommandOrder());
+  }
+
+  private addAnsweredDevice(connection: GatewayConnectionItem, result: ResultGetDeviceOrGroup): void {
     FormatHelper.myprint(`【设备信息】packet.endPoint:${result.endPoint}`);
     if (result.endPoint > MAX_DEVICE_ENDPOINT) {
       FormatHelper.myprint("【设备信息】网关返回群组信息，不处理..");
@@ -396,5 +401,6 @@ export class PacketHandleHelper {
         new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
       );
     }
+    if (frame instanceof CommandGetDeviceOrGroupData) connection.settleDeviceEntry(frame.getCommandOrder());
   }
 }

@@ -1,10 +1,11 @@
-import { chmod, mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { chmod, mkdir, writeFile } from "node:fs/promises";
 import { delimiter, join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { findChromium, findSystemChromium } from "../../e2e/findChromium";
+import { scratchFolder } from "../support/scratchFolder";
 
 describe("findSystemChromium", () => {
+  const folder = scratchFolder("find-chromium", "all");
   let root: string;
   let both: string;
   let browserOnly: string;
@@ -19,7 +20,7 @@ describe("findSystemChromium", () => {
   };
 
   beforeAll(async () => {
-    root = await mkdtemp(join(tmpdir(), "velmora-find-chromium-"));
+    root = folder().path;
     both = join(root, "both");
     await executable(both, "chromium");
     await executable(both, "chromium-browser");
@@ -29,7 +30,6 @@ describe("findSystemChromium", () => {
     await executable(notExecutable, "chromium", 0o644);
     await mkdir(join(root, "dir", "chromium"), { recursive: true });
   });
-  afterAll(() => rm(root, { recursive: true, force: true }));
 
   it.each([
     {

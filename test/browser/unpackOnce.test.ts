@@ -1,11 +1,11 @@
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { unpackOnce } from "../../e2e/unpackOnce";
+import { scratchFolder } from "../support/scratchFolder";
 
 const WORKER = fileURLToPath(new URL("./unpackWorker.ts", import.meta.url));
 
@@ -14,13 +14,13 @@ const writeChromium = (text: string) => async (scratch: string) => {
 };
 
 describe("unpackOnce", () => {
+  const folder = scratchFolder("unpack-once");
   let root: string;
   let dir: string;
-  beforeEach(async () => {
-    root = await mkdtemp(join(tmpdir(), "velmora-unpack-once-"));
+  beforeEach(() => {
+    root = folder().path;
     dir = join(root, "cache", "browser");
   });
-  afterEach(() => rm(root, { recursive: true, force: true }));
 
   const leftovers = async () => (await readdir(join(root, "cache"))).filter((name) => name !== "browser");
 

@@ -49,13 +49,7 @@ describe("velmora-ota's commands on one gateway", () => {
       "",
       'velmora-ota identify: no device named "Bulb Z" on the gateway; did you mean "Bulb A", "Bulb B" or "Bulb C"?\n',
     ],
-    [
-      "delete refuses while no device is updated",
-      ["delete"],
-      1,
-      "",
-      "velmora-ota delete: no device has been updated with the gateway's file (--force deletes anyway)\n",
-    ],
+    ["delete on a gateway that holds no file", ["delete", "--force"], 0, "The gateway holds no file\n", ""],
   ])("%s", async (_name, [command, ...flags], code, stdout, stderr) => {
     const result = await run(command!, "02564C000001", ...flags);
     expect(result.code).toBe(code);

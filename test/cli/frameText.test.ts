@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { loginCredentials } from "../../cli/loginCredentials";
 import { parseCommandLine } from "../../cli/parseCommandLine";
+import { captureIo } from "./captureIo";
 import { spawnCli } from "./spawnCli";
 
 const REFUSED = /has a character a gateway frame cannot carry \(position (\d+)\)/;
@@ -24,7 +25,8 @@ describe("texts that go into a frame's account and password fields", () => {
   });
 
   it("refuses such a password from the environment", async () => {
-    await expect(loginCredentials({ account: "Admin" }, { VELMORA_PASSWORD: "口令" })).rejects.toThrow(
+    const io = captureIo({ env: { VELMORA_PASSWORD: "口令" } });
+    await expect(loginCredentials({ account: "Admin", passwordStdin: false }, io)).rejects.toThrow(
       /the password has a character a gateway frame cannot carry \(position 1\)/,
     );
   });

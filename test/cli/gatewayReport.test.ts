@@ -5,7 +5,15 @@ import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionI
 
 function found(name: string, accepted: boolean): FoundGateway {
   const mac = "02 56 4C 00 00 01 ";
-  return { name, mac, address: "127.0.0.10", port: 58888, accepted, connection: {} as GatewayConnectionItem };
+  return {
+    name,
+    mac,
+    address: "127.0.0.10",
+    port: 58888,
+    accepted,
+    ownPassword: false,
+    connection: {} as GatewayConnectionItem,
+  };
 }
 
 describe("gatewayTable", () => {
@@ -15,6 +23,14 @@ describe("gatewayTable", () => {
     for (const control of ["\u001b", "\u009b", "\u0007"]) expect(table).not.toContain(control);
     expect(table).toContain("Hall\uFFFD[2J\uFFFD31m\uFFFD");
     expect(table).toMatch(/02 56 4C 00 00 01 {2}127\.0\.0\.10 {2}58888 {2}accepted\n/);
-    expect(table).toContain("1 of 2 gateway(s) accepted the password.");
+    expect(table).toContain("1 of 2 gateways accepted the password.");
+  });
+
+  it("cuts long names with … so that every row fits the terminal, and counts one gateway in the singular", () => {
+    const table = gatewayTable([found("Warehouse north wing, loading bay 3", true)], 60);
+    const lines = table.trimEnd().split("\n");
+    for (const line of lines) expect(line.length).toBeLessThanOrEqual(60);
+    expect(lines[1]).toMatch(/^Warehouse n… {2}02 56 4C 00 00 01 {2}127\.0\.0\.10 {2}58888 {2}accepted$/);
+    expect(lines[2]).toBe("1 of 1 gateway accepted the password.");
   });
 });

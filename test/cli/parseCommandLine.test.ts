@@ -1,30 +1,33 @@
-import { mkdtempSync } from "node:fs";
-import { copyFile, readFile, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { copyFile, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCommandLine } from "../../cli/parseCommandLine";
 import { runCli } from "../../cli/runCli";
 import { currentPlatform } from "../../src/platform/Platform";
+import { TemporaryFolder } from "../support/temporaryFolder";
 import { captureIo } from "./captureIo";
 
 const MAC = "02564C0A0001";
 const SECRET = "s3cret-but-far-too-long";
 const SAMPLE = new URL("../../samples/E27-117C-0102-3-5.ota", import.meta.url);
 // Made at load: the table's messages name paths inside it.
-const dir = mkdtempSync(join(tmpdir(), "velmora-args-"));
+const folder = TemporaryFolder.createNow("args");
+const dir = folder.path;
 
 beforeAll(async () => {
   await copyFile(SAMPLE, join(dir, "E27-117C-0102-3-5.ota"));
   // The sample's header under a name that promises another manufacturer.
   await copyFile(SAMPLE, join(dir, "E27-1180-0102-3-5.ota"));
+  await copyFile(SAMPLE, join(dir, "E27-117C-0102-6-5.ota"));
   // A download cut short: the header's total size no longer matches.
   const whole = await readFile(SAMPLE);
   await writeFile(join(dir, "Cut-117C-0102-3-5.ota"), whole.subarray(0, 5000));
   await writeFile(join(dir, "E27-117C-0102-3-5.bin"), whole);
+  // Not firmware at all, under a firmware name.
+  await writeFile(join(dir, "Lamp-117C-0102-3-5.ota"), "hello");
 });
 
-afterAll(() => rm(dir, { recursive: true, force: true }));
+afterAll(() => folder.remove());
 
 const file = (name: string) => join(dir, name);
 
@@ -49,7 +52,7 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
       '--gateway "02:56-4C:0A:00:01"',
     ],
     ["MAC too short", () => ["delete", "--gateway", "02564C0A00"], '--gateway "02564C0A00"'],
-    ["file missing", () => ["upload", "--gateway", MAC], '--file is required for "upload"'],
+    ["file missing", () => ["upload", "--gateway", MAC], 'FILE is required for "upload"'],
     ["device missing", () => ["identify", "--gateway", MAC], '--device is required for "identify"'],
     ["upgrade without its file", () => ["upgrade"], 'FILE is required for "upgrade"'],
     ["upgrade with two files", () => ["upgrade", "a.ota", "b.ota"], 'unexpected argument "b.ota"'],
@@ -77,6 +80,16 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
       "a truncated download",
       () => ["upgrade", file("Cut-117C-0102-3-5.ota")],
       "The file says 12062 bytes, it has 5000.",
+    ],
+    [
+      "an .ota file with no OTA header",
+      () => ["upgrade", file("Lamp-117C-0102-3-5.ota")],
+      `${file("Lamp-117C-0102-3-5.ota")}: not an OTA file (no 0x0BEEF11E header)`,
+    ],
+    [
+      "a name whose low version is above its new one",
+      () => ["upload", "--gateway", MAC, "--file", file("E27-117C-0102-6-5.ota")],
+      "The file name's low version 6 is above its new version 5.",
     ],
   ])("%s", async (_name, argv, message) => {
     const io = captureIo();

@@ -1,17 +1,15 @@
-import { mkdtemp } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { CommandFailure } from "../../cli/CommandFailure";
 import { requireNetworkAddress } from "../../cli/requireNetworkAddress";
 import { createNodePlatform } from "../../src/platform/node/createNodePlatform";
 import { installPlatform } from "../../src/platform/Platform";
+import { scratchFolder } from "../support/scratchFolder";
+
+const folder = scratchFolder("cli-address");
 
 async function platformWith(address: string | undefined) {
-  const platform = await createNodePlatform({
-    configDir: await mkdtemp(join(tmpdir(), "velmora-cli-address-")),
-    loopbackOnly: true,
-  });
+  const platform = await createNodePlatform({ configDir: folder().path, loopbackOnly: true });
+  folder().closeFirst(platform.preferences, (p) => p.close());
   installPlatform({ ...platform, network: { getWifiIP: async () => address } });
 }
 

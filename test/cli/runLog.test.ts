@@ -1,18 +1,17 @@
 import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { COMMANDS } from "../../cli/cliFlags";
 import { RunLog } from "../../cli/RunLog";
+import { scratchFolder } from "../support/scratchFolder";
 
 const SECRET = "Zq7Secret9";
 
+const folder = scratchFolder("runlog", "all");
 let dir: string;
-beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-runlog-"));
+beforeAll(() => {
+  dir = folder().path;
 });
-afterAll(() => rm(dir, { recursive: true, force: true }));
 
 const FORMS: [string, string[]][] = [
   ["--password X", ["--password", SECRET]],
@@ -28,7 +27,7 @@ describe("the support log's command line", () => {
   it.each(cases)("%s %s never shows the password", (command, form, words) => {
     const path = join(dir, `${command}-${form.replace(/\W+/g, "_")}.log`);
     const argv = [command, "--address", "127.0.0.1", ...words, "--log", path];
-    RunLog.open(path, argv, "1.0.0").close();
+    RunLog.open(path, argv, "1.0.0").close(0, 0);
     const text = readFileSync(path, "utf8");
     expect(text).not.toContain(SECRET);
     expect(text).toContain(`command line: velmora-ota ${command} --address 127.0.0.1 --password`);
@@ -37,7 +36,7 @@ describe("the support log's command line", () => {
 
   it("keeps a value that only looks like the flag's", () => {
     const path = join(dir, "lookalike.log");
-    RunLog.open(path, ["identify", "--device", "--password-lamp"], "1.0.0").close();
+    RunLog.open(path, ["identify", "--device", "--password-lamp"], "1.0.0").close(0, 0);
     expect(readFileSync(path, "utf8")).toContain("--device --password-lamp");
   });
 });

@@ -1,3 +1,5 @@
+import { chmod, writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtures";
 import { loopbackSite } from "../support/loopbackSite";
@@ -24,8 +26,8 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
     expect(document.gateways).toHaveLength(2);
     expect(document.gateways).toEqual(
       expect.arrayContaining([
-        { name: "Kitchen", mac: "02 56 4C 00 00 01", address: KITCHEN, port: 58888, accepted: true },
-        { name: "Porch", mac: "02 56 4C 00 00 02", address: PORCH, port: 58888, accepted: false },
+        { name: "Kitchen", mac: "02 56 4C 00 00 01", ip: KITCHEN, port: 58888, accepted: true },
+        { name: "Porch", mac: "02 56 4C 00 00 02", ip: PORCH, port: 58888, accepted: false },
       ]),
     );
     expect(run.stdout + run.stderr).not.toContain(LOGIN_PASSWORD);
@@ -40,7 +42,24 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
     const rows = run.stdout.split("\n").filter((line) => line.includes("02 56 4C 00 00 0"));
     expect(rows).toHaveLength(2);
     for (const row of rows) expect(row).toMatch(/127\.0\.0\.12[01]\s+58888\s+not accepted$/);
-    expect(run.stdout).toContain("0 of 2 gateway(s) accepted the password.");
+    expect(run.stdout).toContain("0 of 2 gateways accepted the password.");
     expect(run.stdout + run.stderr).not.toContain("wrong-pass");
+  });
+
+  it("logs a gateway in with its own password from --passwords, and refuses a file that others may read", async () => {
+    const file = join(configDir(), "site-passwords.txt");
+    await writeFile(file, "# site passwords\n02-56-4c-00-00-02   other-pass\n", { mode: 0o600 });
+    const run = await scan("--password", LOGIN_PASSWORD, "--passwords", file, "--json");
+
+    expect(run.code).toBe(0);
+    expect((JSON.parse(run.stdout) as { accepted: number }).accepted).toBe(2);
+    expect(run.stdout + run.stderr).not.toContain("other-pass");
+
+    await chmod(file, 0o644);
+    const open = await scan("--password", LOGIN_PASSWORD, "--passwords", file);
+    expect(open.code).toBe(2);
+    expect(open.stderr).toBe(
+      `velmora-ota scan: ${file} may be read by others (mode 0644): chmod 600 ${file}\n`,
+    );
   });
 });

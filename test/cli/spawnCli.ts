@@ -12,8 +12,13 @@ export interface CliRun {
 
 export interface SpawnOptions {
   env?: Record<string, string>;
-  /** Sends one SIGINT (Ctrl-C) once the stderr seen so far passes this test. */
+  /** Sends one SIGINT (Ctrl-C), or `signal`, once the stderr seen so far passes this test. */
   interruptWhen?: (stderr: string) => boolean;
+  signal?: NodeJS.Signals;
+  /** Written to the child's stdin, which then ends; without it stdin is closed. */
+  stdin?: string;
+  /** Told the child's pid once it runs. */
+  started?: (pid: number) => void;
 }
 
 /** Runs the installed launcher as a child process, loopback-only whatever the test passes. */
@@ -22,19 +27,21 @@ export function spawnCli(args: readonly string[], options: SpawnOptions = {}): P
     const child = spawn(process.execPath, [LAUNCHER, ...args], {
       cwd: ROOT,
       env: { ...process.env, ...options.env, VELMORA_LOOPBACK_ONLY: "1" },
-      stdio: ["ignore", "pipe", "pipe"],
+      stdio: [options.stdin === undefined ? "ignore" : "pipe", "pipe", "pipe"],
     });
+    child.stdin?.end(options.stdin);
+    if (child.pid !== undefined) options.started?.(child.pid);
     let stdout = "";
     let stderr = "";
     let interrupted = false;
-    child.stdout.on("data", (chunk: Buffer) => {
+    child.stdout!.on("data", (chunk: Buffer) => {
       stdout += chunk.toString("utf8");
     });
-    child.stderr.on("data", (chunk: Buffer) => {
+    child.stderr!.on("data", (chunk: Buffer) => {
       stderr += chunk.toString("utf8");
       if (!interrupted && options.interruptWhen?.(stderr)) {
         interrupted = true;
-        child.kill("SIGINT");
+        child.kill(options.signal ?? "SIGINT");
       }
     });
     child.on("error", reject);

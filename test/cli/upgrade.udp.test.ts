@@ -1,7 +1,7 @@
 import { copyFile, writeFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
-import { firmware, kitchenGateway, LOGIN_PASSWORD, porchGateway } from "../simulator/fixtures";
+import { firmware, kitchenGateway, LOGIN_PASSWORD, otaFirmware, porchGateway } from "../simulator/fixtures";
 import { loopbackSite } from "../support/loopbackSite";
 import { spawnCli } from "./spawnCli";
 
@@ -32,7 +32,7 @@ function upgrade(file: string, ...flags: string[]) {
   return spawnCli([
     "upgrade",
     file,
-    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
+    ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config"), "--yes"],
     ...flags,
   ]);
 }
@@ -66,16 +66,20 @@ describe("velmora-ota upgrade across a site", () => {
     expect(row(run.stdout, "Attic")).toMatch(
       /127\.0\.0\.131 +failed: The gateway stopped answering at \d+ %\. Check that it is powered and on this network, then retry\.$/,
     );
-    expect(row(run.stdout, "Porch")).toMatch(/127\.0\.0\.132 +failed: did not accept the password$/);
+    expect(row(run.stdout, "Porch")).toMatch(
+      /127\.0\.0\.132 +failed: did not accept the password; give it its own with --passwords FILE$/,
+    );
     expect(row(run.stdout, "Garage")).toMatch(/127\.0\.0\.133 +no fitting device$/);
     const summary = run.stdout.slice(run.stdout.indexOf("\n\n") + 2);
     expect(summary.split("\n")).toEqual([
       "Updated 2 devices to v5 on 1 gateway:",
-      "  Kitchen (127.0.0.130): Bulb A, Bulb B",
+      "  Kitchen (02 56 4C 00 00 01, 127.0.0.130): Bulb A, Bulb B",
       "Failed on 2 gateways:",
-      expect.stringMatching(/^ {2}Attic \(127\.0\.0\.131\): The gateway stopped answering at \d+ %/),
-      "  Porch (127.0.0.132): did not accept the password",
-      "No fitting device on 1 gateway: Garage (127.0.0.133).",
+      expect.stringMatching(
+        /^ {2}Attic \(02 56 4C 00 00 04, 127\.0\.0\.131\): The gateway stopped answering at \d+ %/,
+      ),
+      "  Porch (02 56 4C 00 00 02, 127.0.0.132): did not accept the password; give it its own with --passwords FILE",
+      "No fitting device on 1 gateway: Garage (02 56 4C 00 00 03, 127.0.0.133).",
       "",
     ]);
     expect(versions(String(KITCHEN.mac))).toMatchObject({ "Bulb A": 5, "Bulb B": 5, "Bulb C": 5 });
@@ -83,8 +87,8 @@ describe("velmora-ota upgrade across a site", () => {
   });
 
   it("exits 0 once every chosen device runs the new version, and deletes the file after", async () => {
-    // A file without an OTA header that takes every bulb from v3 to v6.
-    const file = inFolder("E27-117C-0102-3-6.ota");
+    // A file without an OTA header (checked by its name alone) that takes every bulb from v3 to v6.
+    const file = inFolder("E27-117C-0102-3-6.zigbee");
     await writeFile(file, firmware(3000));
 
     const run = await upgrade(
@@ -105,12 +109,15 @@ describe("velmora-ota upgrade across a site", () => {
         name,
         mac: `02 56 4C 00 00 0${n === 0 ? 1 : 4}`,
         ip: `127.0.0.13${n}`,
+        port: 58888,
         state: "updated 3 · file deleted",
         outcome: "ok",
         code: "Normal",
         fitting: ["Bulb A", "Bulb B", "Bulb C"],
         updated: ["Bulb A", "Bulb B", "Bulb C"],
         waiting: [],
+        upgrading: [],
+        below: [],
         deleted: true,
       })),
     );
@@ -122,7 +129,7 @@ describe("velmora-ota upgrade across a site", () => {
 
   it("shows what it would do in a dry run and sends nothing", async () => {
     const file = inFolder("E27-117C-0102-6-7.ota");
-    await writeFile(file, firmware(1000));
+    await writeFile(file, otaFirmware("E27-117C-0102-6-7.ota", 1000));
     const before = site.simulator().gateways.map((g) => g.receivedFiles.length);
 
     const run = await upgrade(file, "--dry-run", "--quiet");
@@ -136,21 +143,23 @@ describe("velmora-ota upgrade across a site", () => {
 
   it("stops every transfer at Ctrl-C and says where each stood", async () => {
     const file = inFolder("E27-117C-0102-3-9.ota");
-    await writeFile(file, firmware(200_000));
+    await writeFile(file, otaFirmware("E27-117C-0102-3-9.ota", 200_000));
 
     const run = await spawnCli(
       [
         "upgrade",
         file,
         ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
-        ...["--gateways", "02564C000001"],
+        ...["--gateways", "02564C000001", "--yes"],
       ],
-      { interruptWhen: (stderr) => /Kitchen \(127\.0\.0\.130\): uploading/.test(stderr) },
+      { interruptWhen: (stderr) => /Kitchen \(02 56 4C 00 00 01, 127\.0\.0\.130\): uploading/.test(stderr) },
     );
 
     expect(run.code).toBe(130);
     expect(run.stderr).toContain("Stopping every transfer…");
     expect(row(run.stdout, "Kitchen")).toMatch(/stopped at \d+ % \([\d.]+ (B|KiB) of 195 KiB\)$/);
-    expect(run.stdout).toMatch(/Stopped with Ctrl-C on 1 gateway:\n {2}Kitchen \(127\.0\.0\.130\): at \d+ %/);
+    expect(run.stdout).toMatch(
+      /Stopped with Ctrl-C on 1 gateway:\n {2}Kitchen \(02 56 4C 00 00 01, 127\.0\.0\.130\): at \d+ %/,
+    );
   });
 });

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import type { SimulatedGateway } from "../../simulator/SimulatedGateway";
 import { aesIvHex, aesKeyHex, defaultGatewayPassword } from "../../src/config";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
-import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { kitchenGateway, LOGIN_PASSWORD, otaFirmware } from "../simulator/fixtures";
 import { loopbackSite } from "../support/loopbackSite";
 import { type SpawnOptions, spawnCli } from "./spawnCli";
 
@@ -13,7 +13,10 @@ const KITCHEN = "127.0.0.120";
 const MAC = "02 56 4C 00 00 01 ";
 const NOTIFY = 0xf0;
 
-const site = loopbackSite("upload", [kitchenGateway({ address: KITCHEN })]);
+// Its devices never start upgrading, so each test's upload finds no device reading the last file.
+const site = loopbackSite("upload", [
+  kitchenGateway({ address: KITCHEN, timing: { upgradeStartMs: 3_600_000, upgradeMs: 5000 } }),
+]);
 const inFolder = (name: string) => site.folder().join(name);
 const kitchen = (): SimulatedGateway => site.simulator().gateway(MAC);
 
@@ -46,7 +49,7 @@ function jsonLines(stdout: string): Record<string, unknown>[] {
 describe("velmora-ota upload to the simulator", () => {
   it("sends a small file byte for byte, exits 0 and remembers it for the gateway", async () => {
     // At the classic pace this takes a few of the 1 s progress samples.
-    const content = firmware(12_000);
+    const content = otaFirmware("E27-117C-0102-3-5.ota", 12_000);
     const run = await upload("E27-117C-0102-3-5.ota", content, "--json", "--quiet", "--pace", "classic");
 
     expect(run.stderr).toBe("");
@@ -66,13 +69,36 @@ describe("velmora-ota upload to the simulator", () => {
     expect(await settings.getString("linkPace")).toBe("classic");
   });
 
-  it("writes the run's whole log with --log, every password and the cipher key masked", async () => {
+  it("writes the run's whole log with --log, every line stamped, the link's chatter only with --verbose", async () => {
+    const plainFile = inFolder("plain.log");
+    const plain = await upload(
+      "E27-117C-0102-3-8.ota",
+      otaFirmware("E27-117C-0102-3-8.ota", 3000),
+      "--log",
+      plainFile,
+      "--quiet",
+    );
+    expect(plain.code).toBe(0);
+    const plainLog = await readFile(plainFile, "utf8");
+    expect(plainLog).toContain("[out] Upload finished\n");
+    expect(plainLog).not.toContain("subscription end...");
+
     const logFile = inFolder("support.log");
-    const run = await upload("E27-117C-0102-3-8.ota", firmware(3000), "--log", logFile, "--quiet");
+    const run = await upload(
+      "E27-117C-0102-3-8.ota",
+      otaFirmware("E27-117C-0102-3-8.ota", 3000),
+      "--log",
+      logFile,
+      "--quiet",
+      "--verbose",
+    );
 
     expect(run.code).toBe(0);
     const log = await readFile(logFile, "utf8");
-    expect(log).toMatch(/^velmora-ota \d+\.\d+\.\d+ · /);
+    const stamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z /;
+    for (const line of log.trimEnd().split("\n")) expect(line).toMatch(stamp);
+    expect(log.split("\n")[0]).toMatch(/ velmora-ota \d+\.\d+\.\d+ · /);
+    expect(log).toMatch(/ exit 0 after \d+\.\d s\n$/);
     expect(log).toContain("command line: velmora-ota upload --address 127.0.0.1 --password *** ");
     expect(log).toContain("subscription end...");
     expect(log).toContain("[out] Upload finished\n");
@@ -93,7 +119,7 @@ describe("velmora-ota upload to the simulator", () => {
     const run = await uploadWith(
       { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr) },
       "E27-117C-0102-3-9.ota",
-      firmware(200_000),
+      otaFirmware("E27-117C-0102-3-9.ota", 200_000),
     );
 
     expect(run.code).toBe(130);
@@ -102,10 +128,22 @@ describe("velmora-ota upload to the simulator", () => {
     expect(run.stderr).toMatch(/\nUpload stopped at [1-9]\d* % \([\d.]+ KiB of 195 KiB\)\n$/);
   });
 
+  it("stops the transfer at SIGTERM as at Ctrl-C, and exits 143", async () => {
+    const run = await uploadWith(
+      { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr), signal: "SIGTERM" },
+      "E27-117C-0102-3-9.ota",
+      otaFirmware("E27-117C-0102-3-9.ota", 200_000),
+    );
+
+    expect(run.code).toBe(143);
+    expect(run.stderr).toContain("\nStopping the transfer… (SIGTERM again quits at once)\n");
+    expect(run.stderr).toMatch(/\nUpload stopped at [1-9]\d* % \([\d.]+ KiB of 195 KiB\)\n$/);
+  });
+
   it("announces nothing when the gateway has no device of the file's kind", async () => {
     const notifies = () => kitchen().events.filter((e) => e.kind === "command" && e.code === NOTIFY).length;
     const before = notifies();
-    const run = await upload("E27-AAAA-0102-3-5.ota", firmware(500));
+    const run = await upload("E27-AAAA-0102-3-5.ota", otaFirmware("E27-AAAA-0102-3-5.ota", 500));
 
     expect(run.code).toBe(1);
     expect(run.stderr).toContain("This type of device does not exist on the gateway");
@@ -113,7 +151,12 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("speaks to people when piped without --json: what it waits for, then the outcome in words", async () => {
-    const run = await upload("E27-117C-0102-3-7.ota", firmware(12_000), "--pace", "classic");
+    const run = await upload(
+      "E27-117C-0102-3-7.ota",
+      otaFirmware("E27-117C-0102-3-7.ota", 12_000),
+      "--pace",
+      "classic",
+    );
 
     expect(run.code).toBe(0);
     expect(run.stdout).toBe("Upload finished\n");
@@ -126,13 +169,17 @@ describe("velmora-ota upload to the simulator", () => {
   it("exits 1 with the outcome in words, and its word and code in JSON, when the gateway refuses the file", async () => {
     kitchen().faults.finishState = 1;
     try {
-      const human = await upload("E27-117C-0102-3-6.ota", firmware(700), "--quiet");
+      const human = await upload(
+        "E27-117C-0102-3-6.ota",
+        otaFirmware("E27-117C-0102-3-6.ota", 700),
+        "--quiet",
+      );
       expect(human.code).toBe(1);
       expect(human.stdout).toBe("");
       expect(human.stderr).toBe(
         "Upload failed: The gateway received the file but its check failed. Check that the file is meant for these devices, then retry.\n",
       );
-      const json = await upload("E27-117C-0102-3-6.ota", firmware(700), "--json");
+      const json = await upload("E27-117C-0102-3-6.ota", otaFirmware("E27-117C-0102-3-6.ota", 700), "--json");
       expect(json.code).toBe(1);
       expect(jsonLines(json.stdout).at(-1)).toEqual({
         event: "finish",

@@ -1,12 +1,12 @@
-import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { WebSocket } from "ws";
-import { type RunningHost, startHost } from "../../host/Host";
+import { type HostOptions, type RunningHost, startHost } from "../../host/Host";
 import { writePageStamp } from "../../host/pageStamp";
 import { BridgeClient, type BridgeWebSocketConstructor } from "../../src/platform/bridge/BridgeClient";
 import { bridgeUrl } from "../../src/platform/bridge/BridgeProtocol";
 import type { UdpSocket, UdpSocketFactory } from "../../src/platform/Udp";
+import { TemporaryFolder } from "../support/temporaryFolder";
 
 /** ws's client stands in for the browser's WebSocket. */
 export const NodeWebSocket = WebSocket as unknown as BridgeWebSocketConstructor;
@@ -36,10 +36,15 @@ export type TestHost = RunningHost & {
 
 /**
  * A host on an ephemeral port with a small built UI and its own settings folder; with `pageBuild`,
- * the UI carries a stamp of that build.
+ * the UI carries a stamp of that build; `extra` adds host options (a LAN listener).
  */
-export async function startTestHost(udp: UdpSocketFactory, pageBuild?: string): Promise<TestHost> {
-  const root = await mkdtemp(join(tmpdir(), "velmora-host-"));
+export async function startTestHost(
+  udp: UdpSocketFactory,
+  pageBuild?: string,
+  extra: HostOptions = {},
+): Promise<TestHost> {
+  const folder = await TemporaryFolder.create("host");
+  const root = folder.path;
   const distDir = join(root, "dist");
   await mkdir(join(distDir, "assets"), { recursive: true });
   await writeFile(join(distDir, "index.html"), "<!doctype html><title>app</title>");
@@ -56,7 +61,12 @@ export async function startTestHost(udp: UdpSocketFactory, pageBuild?: string): 
     udp,
     log: (line) => logs.push(line),
     onExit: (code) => exits.push(code),
+    ...extra,
+  }).catch(async (error: unknown) => {
+    await folder.remove();
+    throw error;
   });
+  folder.beforeRemoval(() => host.close());
   const origin = `http://127.0.0.1:${host.port}`;
   return {
     ...host,
@@ -73,9 +83,6 @@ export async function startTestHost(udp: UdpSocketFactory, pageBuild?: string): 
         callTimeoutMs: options.callTimeoutMs ?? 2000,
         log: (line) => logs.push(line),
       }),
-    dispose: async () => {
-      await host.close();
-      await rm(root, { recursive: true, force: true });
-    },
+    dispose: () => folder.remove(),
   };
 }

@@ -1,9 +1,9 @@
-import { mkdtemp, readdir, readFile, rm, stat } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LAUNCH_PAGE_LIFETIME_MS, launchPageDir } from "../../host/launchPage";
 import { openBrowser, type Spawner } from "../../host/openBrowser";
+import { scratchFolder } from "../support/scratchFolder";
 
 const TOKEN = "f".repeat(64);
 const URL_WITH_TOKEN = `http://127.0.0.1:58780/#token=${TOKEN}`;
@@ -15,13 +15,13 @@ const spawner: Spawner = (command, args) => {
   return { on: () => undefined };
 };
 
-beforeEach(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-launch-"));
+const folder = scratchFolder("launch");
+beforeEach(() => {
+  dir = folder().path;
   spawned = [];
 });
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers();
-  await rm(dir, { recursive: true, force: true });
 });
 
 describe("opening the browser", () => {

@@ -1,7 +1,6 @@
-import { mkdir, mkdtemp, rm, unlink, utimes, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, unlink, utimes, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { buildUiIfStale, type PageBuilder } from "../../host/buildUi";
 import { pageSettingsDigest } from "../../host/pageBuildSettings";
 import {
@@ -12,6 +11,7 @@ import {
   writePageStamp,
 } from "../../host/pageStamp";
 import { pageStaleReason } from "../../host/pageStampCheck";
+import { scratchFolder } from "../support/scratchFolder";
 
 const BUNDLED = "node_modules/dep/index.js";
 
@@ -39,8 +39,9 @@ const stampingBuild: PageBuilder = async (from, dist) => {
 
 const start = () => buildUiIfStale(distDir, (line) => logs.push(line), root, stampingBuild);
 
+const folder = scratchFolder("stamp");
 beforeEach(async () => {
-  root = await mkdtemp(join(tmpdir(), "velmora-stamp-"));
+  root = folder().path;
   distDir = join(root, "dist");
   builds = 0;
   logs = [];
@@ -51,8 +52,6 @@ beforeEach(async () => {
   await put("images/icon.svg", "<svg/>");
   await put(BUNDLED, "export const dep = 1;");
 });
-
-afterEach(() => rm(root, { recursive: true, force: true }));
 
 describe("a start from a checkout", () => {
   it("builds a page that was never built, then starts at once while nothing changed", async () => {

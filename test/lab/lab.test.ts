@@ -9,6 +9,7 @@ import {
   LOSS_PERCENTS,
   PAGE_CABLE_GATEWAY,
   PARALLEL_GATEWAYS,
+  PHONE_GATEWAY,
   SEARCH_HOSTS,
 } from "../../lab/labPlan";
 import { labUnavailableReason } from "../../lab/labReadiness";
@@ -16,17 +17,23 @@ import { labNamespaces } from "../../lab/leftovers";
 import { assertLabAbsent } from "../../lab/preflight";
 import { NO_ADDRESS_MESSAGE, noAddress } from "../../lab/scenarios/noAddress";
 import { parallelUploads } from "../../lab/scenarios/parallelUploads";
+import { noLanNoAnswer, phoneOnLan } from "../../lab/scenarios/phoneOnLan";
 import { pulledCable, RESEND_RULE_MS } from "../../lab/scenarios/pulledCable";
 import { pulledCableInPage } from "../../lab/scenarios/pulledCableInPage";
 import type { ScenarioRow } from "../../lab/scenarios/ScenarioRow";
 import { scenarioTable } from "../../lab/scenarios/scenarioTable";
 import { searchByCli } from "../../lab/scenarios/searchByCli";
 import { searchByPage, searchByPageWithoutNetwork } from "../../lab/scenarios/searchByPage";
-import { twoNetworks } from "../../lab/scenarios/twoNetworks";
+import { SEARCHES_OF_ONE_SCAN, twoNetworks } from "../../lab/scenarios/twoNetworks";
 import { uploadOverLoss } from "../../lab/scenarios/uploadOverLoss";
 
 /** Smaller files than `npm run lab` takes, to keep every test run's lab near two minutes. */
-const TEST_SIZES: LabSizes = { lossUpload: 16 * 1024, parallelUpload: 16 * 1024, pulledCable: 16 * 1024 };
+const TEST_SIZES: LabSizes = {
+  lossUpload: 16 * 1024,
+  parallelUpload: 16 * 1024,
+  pulledCable: 16 * 1024,
+  phoneUpload: 16 * 1024,
+};
 const LEFTOVER = `${LAB_PREFIX}leftover`;
 /** The resend rule's time give or take the scheduling of a loaded machine. */
 const RULE_SLACK_MS = 600;
@@ -97,7 +104,7 @@ describe.skipIf(reason !== undefined)("network lab", () => {
 
   it("with a second network, searches go to wlan0's subnet broadcast only", async () => {
     const outcome = record(await twoNetworks(opened(), 3));
-    expect(outcome.broadcasts).toEqual(Array(20).fill(LAN_BROADCAST));
+    expect(outcome.broadcasts).toEqual(Array(SEARCHES_OF_ONE_SCAN).fill(LAN_BROADCAST));
     expect(outcome.lanAccepted).toBe(3);
     expect(outcome.decoyHeard).toBe(0);
     expect(outcome.decoyHeardWhenAsked).toBeGreaterThan(0);
@@ -152,6 +159,21 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     expect(outcome.failure).toMatch(/^The gateway stopped answering at \d+ %\. .*, then retry\.$/);
     expect(outcome.shownAfterMs).toBeGreaterThan(RESEND_RULE_MS - RULE_SLACK_MS);
     expect(outcome.shownAfterMs).toBeLessThan(RESEND_RULE_MS + PAGE_REDRAW_MS + RULE_SLACK_MS);
+  });
+
+  it("a phone on the LAN opens the printed URL, uploads byte-exact, and the wire shows nothing readable; a stranger gets no bridge", async () => {
+    await opened().runGateways(PARALLEL_GATEWAYS);
+    const outcome = record(await phoneOnLan(opened(), PHONE_GATEWAY, TEST_SIZES.phoneUpload));
+    expect(new URL(outcome.url).origin).toBe("https://192.168.77.10:58780");
+    expect([outcome.sent, outcome.delivery, outcome.addressBarHash]).toEqual([true, "intact", ""]);
+    expect(outcome.strangerNotices).toEqual(["unreachable", "unreachable"]);
+    expect(outcome.sheet).toEqual({ shownUrl: outcome.url, paired: true });
+    expect(outcome.wire.phoneFrames).toBe(true);
+    expect(outcome.wire).toMatchObject({ secret: false, password: false, settings: [] });
+  });
+
+  it("without --lan, the host gives the LAN no answer", async () => {
+    expect(record(await noLanNoAnswer(opened())).result).toBe("ECONNREFUSED");
   });
 });
 

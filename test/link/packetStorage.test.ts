@@ -7,6 +7,7 @@ import {
   PacketStorage,
   UNKNOWN_SENDER_LIMIT,
 } from "../../src/control/PacketStorage";
+import { SenderShares } from "../../src/control/SenderShares";
 
 const GATEWAY = "127.0.0.10";
 const STRANGER = "127.0.0.66";
@@ -53,6 +54,30 @@ describe("received-packet store shares", () => {
     for (let i = 0; i < 5; i += 1) storage.add(packet(GATEWAY, 16, i));
     const firstTen = Array.from({ length: 10 }, () => storage.packets()!.ip);
     expect(firstTen.filter((ip) => ip === GATEWAY)).toHaveLength(5);
+  });
+
+  it("alternates known and unknown senders turn by turn while both have datagrams", () => {
+    const storage = new PacketStorage((ip) => ip === GATEWAY);
+    for (let i = 0; i < 3; i += 1) storage.add(packet(GATEWAY, 16, i));
+    for (let i = 0; i < 3; i += 1) storage.add(packet(`127.1.${i}.1`));
+    const order = drain(storage).map((p) => (p.ip === GATEWAY ? "known" : "unknown"));
+    expect(order).toEqual(["known", "unknown", "known", "unknown", "known", "unknown"]);
+  });
+
+  it("refuses a newcomer that already holds as much as the top sender, rather than evict it", () => {
+    const shares = new SenderShares({ count: 4, bytes: 1 << 20, unknownCount: 4 });
+    for (const [ip, tag] of [
+      ["127.0.0.20", 1],
+      ["127.0.0.20", 2],
+      ["127.0.0.21", 3],
+      ["127.0.0.21", 4],
+    ] as const)
+      expect(shares.add(packet(ip, 16, tag), true)).toBe(0);
+    // A tie: 127.0.0.21 holds as much as 127.0.0.20, so its newcomer is the one refused.
+    expect(shares.add(packet("127.0.0.21", 16, 5), true)).toBe(1);
+    const kept: number[] = [];
+    for (let p = shares.take(); p !== undefined; p = shares.take()) kept.push(p.packetData[0]!);
+    expect(kept.sort()).toEqual([1, 2, 3, 4]);
   });
 
   it("takes room from the sender holding the most, not from a quieter one", () => {

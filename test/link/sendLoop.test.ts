@@ -71,6 +71,32 @@ async function answer(core: Core, order: number) {
   );
 }
 
+/** A core at `pace` with one connection, and a gateway that answers what `answers` accepts. */
+async function link(
+  pace: LinkPace,
+  answers: (heard: Heard, index: number) => boolean,
+  udp?: (network: MemoryNetwork) => UdpSocketFactory,
+) {
+  const network = new MemoryNetwork();
+  const core = await bootCore(network, APP_ADDRESS, { pace, ...(udp ? { udp: udp(network) } : {}) });
+  const heard = await gateway(network, core, answers);
+  const connection = await connect(core);
+  return { core, heard, connection };
+}
+
+/** Runs `then` once, when the core logs a line containing `text`; the line is still kept. */
+function onceLogged(text: string, then: () => void): void {
+  const log = vi.mocked(console.log);
+  const keep = log.getMockImplementation()!;
+  let seen = false;
+  log.mockImplementation((...parts: unknown[]) => {
+    keep(...parts);
+    if (seen || !String(parts[0]).includes(text)) return;
+    seen = true;
+    then();
+  });
+}
+
 function useFakeClock() {
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
@@ -228,6 +254,22 @@ describe("pace on the wire", () => {
     expect(connection.pacer?.gap.ms).toBe(16);
   });
 
+  it("sends the next frame at once when one is dropped, not a tick later", async () => {
+    const { core, heard, connection } = await link("adaptive", (_, index) => index > 2);
+    let droppedAt: number | undefined;
+    onceLogged("数据包发送失败", () => {
+      droppedAt = performance.now();
+    });
+    const lost = await command(core, connection);
+    const next = await command(core, connection);
+    connection.sendPacket(lost);
+    connection.sendPacket(next);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(droppedAt).toBeDefined();
+    const nextSent = heard.find((h) => h.order === next.getCommandOrder());
+    expect(nextSent?.at).toBe(droppedAt);
+  });
+
   it("never backs off beyond the classic 50 ms", async () => {
     // Two frames are dropped after three sends each: six doublings from 2 ms.
     const { spacing, connection, heard } = await run(8, (index) => index < 6, 20_000);
@@ -259,11 +301,8 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
   useFakeClock();
 
   it("goes on sending and resending when the wall clock steps back a minute", async () => {
-    const network = new MemoryNetwork();
-    const core = await bootCore(network, APP_ADDRESS, { pace });
     // The first send of the fourth frame is lost, so a resend is due across the step.
-    const heard = await gateway(network, core, (_, index) => index !== 3);
-    const connection = await connect(core);
+    const { core, heard, connection } = await link(pace, (_, index) => index !== 3);
     for (let i = 0; i < 20; i += 1) connection.sendPacket(await command(core, connection));
     await vi.advanceTimersByTimeAsync(600);
     expect(heard).toHaveLength(4);
@@ -276,10 +315,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
 
   it("keeps 50 ms after each no-answer frame, also while a stall is worked off", async () => {
     const stall = stallableClock();
-    const network = new MemoryNetwork();
-    const core = await bootCore(network, APP_ADDRESS, { pace });
-    const heard = await gateway(network, core, () => false);
-    const connection = await connect(core);
+    const { core, heard, connection } = await link(pace, () => false);
     const identifies = [];
     for (let i = 0; i < 3; i += 1) identifies.push((await command(core, connection)).setIsNoDataReturn());
     for (const frame of identifies) connection.sendPacket(frame);
@@ -291,17 +327,10 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
 
   it("resends a frame only a time-out after its stalled first send went out", async () => {
     const stall = stallableClock();
-    const network = new MemoryNetwork();
-    const core = await bootCore(network, APP_ADDRESS, { pace });
-    const heard = await gateway(network, core, () => false);
-    const connection = await connect(core);
+    const { core, heard, connection } = await link(pace, () => false);
     // The log line of the first send blocks the loop for 2 s after the datagram was handed over.
-    const log = vi.mocked(console.log);
-    const keep = log.getMockImplementation()!;
     let stalled = false;
-    log.mockImplementation((...parts: unknown[]) => {
-      keep(...parts);
-      if (stalled || !String(parts[0]).includes("发送了")) return;
+    onceLogged("发送了", () => {
       stalled = true;
       stall(2000);
     });
@@ -334,11 +363,8 @@ describe("adaptive gap at the gateway", () => {
   }
 
   it("counts the gap from when a datagram went out, not from when it was handed over", async () => {
-    const network = new MemoryNetwork();
-    const udp = slowSends(network, (index) => (index % 2 === 0 ? 5 : 0));
-    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive", udp });
-    const heard = await gateway(network, core, () => true);
-    const connection = await connect(core);
+    const slow = (network: MemoryNetwork) => slowSends(network, (index) => (index % 2 === 0 ? 5 : 0));
+    const { core, heard, connection } = await link("adaptive", () => true, slow);
     for (let i = 0; i < 3; i += 1) connection.pacer!.gap.loss();
     expect(connection.pacer!.gap.ms).toBe(16);
     for (let i = 0; i < 6; i += 1) connection.sendPacket(await command(core, connection));

@@ -36,6 +36,8 @@ describe("firmware file check", () => {
     ["E27-117C-01G2-3-5.zigbee", 10, "badName", [0x117c, 0, 0, 0, 0]],
     ["-117c-0102-3-5.zigbee", 10, "accepted", [0x117c, 0x0102, 3, 5, 0]],
     ["E27-117C-0102-3-.ota", 10, "badName", [0, 0, 0, 0, 0]],
+    ["E27-117C-0102-6-5.ota", 10, "versionsReversed", [0x117c, 0x0102, 6, 5, 1]],
+    ["E27-117C-0102-5-5.ota", 10, "accepted", [0x117c, 0x0102, 5, 5, 1]],
   ])("%s of %i bytes is %s", (name, size, kind, fields) => {
     const outcome = check(name, undefined, size, connection);
     expect(outcome.kind).toBe(kind);

@@ -19,6 +19,36 @@ async function setUp(core: Core) {
   return { connection, helper, Device, PacketHandleHelper };
 }
 
+interface EntryFields {
+  index: number;
+  endPoint: number;
+  factory: number;
+  firmware: number;
+  version: number;
+}
+
+/** The 49 parameter bytes of a device-table entry answer, for a lamp at MAC 00 12 4B 00 1C 2D 3E 4F. */
+function entryParams(fields: Partial<EntryFields> = {}): number[] {
+  const f = { index: 4, endPoint: 1, factory: 0x117c, firmware: 0x0102, version: 3, ...fields };
+  const params = new Array<number>(49).fill(0);
+  params.splice(0, 5, f.index >> 8, f.index & 0xff, 0x12, 0x34, f.endPoint);
+  params.splice(5, 4, ..."Lamp".split("").map((c) => c.charCodeAt(0)));
+  params.splice(
+    33,
+    8,
+    f.factory >> 8,
+    f.factory & 0xff,
+    f.firmware >> 8,
+    f.firmware & 0xff,
+    0,
+    0,
+    0,
+    f.version,
+  );
+  params.splice(41, 8, 0, 0x12, 0x4b, 0, 0x1c, 0x2d, 0x3e, 0x4f);
+  return params;
+}
+
 describe("device inventory and upgrade tracking", () => {
   let core: Core;
   let env: Awaited<ReturnType<typeof setUp>>;
@@ -60,6 +90,31 @@ describe("device inventory and upgrade tracking", () => {
   function addDevice(name: string, version: number, mac: string, nwk = 0x1201) {
     env.connection.OTA_AddDevice(new env.Device(nwk, 1, name, 0x117c, 0x0102, version, mac));
   }
+
+  it("keeps the shown devices until every entry of a new table is answered or given up", async () => {
+    const { ResultGetAllDeviceAndGroup } = await core.load<
+      typeof import("../../src/connection/result/ResultGetAllDeviceAndGroup")
+    >("connection/result/ResultGetAllDeviceAndGroup");
+    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+    const { RecPacket } =
+      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+    const keys = () => [...env.connection.mDeviceMap.keys()];
+    addDevice("Old", 3, "00 00 00 00 00 00 00 01 ");
+    const table = ResultGetAllDeviceAndGroup.parsePacket(resultFrame(MAC_A, 0x17, 2, [0, 7, 0x03]))!;
+    env.helper.handelResultGetAllDeviceAndGroup(env.connection, table);
+    await vi.advanceTimersByTimeAsync(10);
+    // Entry 1 is answered through the dispatcher; entry 2 never is.
+    const order = env.connection.curPacket!.getCommandOrder();
+    const answer = resultFrame(MAC_A, 0x14, order, entryParams({ index: 1 }));
+    core.manager.packetStorage.add(new RecPacket(AESHelper.aesEncode(answer), GATEWAY_IP));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(keys()).toEqual(["00 00 00 00 00 00 00 01 1"]);
+    // Entry 2's three sends time out; only then is the new table complete.
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(keys()).toEqual(["00 00 00 00 00 00 00 01 1"]);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(keys()).toEqual(["00 12 4B 00 1C 2D 3E 4F 1"]);
+  });
 
   it.each([
     ["without the upgrading MAC", "", { wait: ["v10", "v11"], upgrading: "", have: false }],
@@ -105,26 +160,11 @@ describe("device inventory and upgrade tracking", () => {
     const { ResultGetDeviceOrGroup } = await core.load<
       typeof import("../../src/connection/result/ResultGetDeviceOrGroup")
     >("connection/result/ResultGetDeviceOrGroup");
-    const f = { index: 4, endPoint: 1, factory: 0x117c, firmware: 0x0102, version: 3, ...fields };
-    const params = new Array<number>(49).fill(0);
-    params.splice(0, 5, f.index >> 8, f.index & 0xff, 0x12, 0x34, f.endPoint);
-    params.splice(5, 4, ..."Lamp".split("").map((c) => c.charCodeAt(0)));
-    params.splice(
-      33,
-      8,
-      f.factory >> 8,
-      f.factory & 0xff,
-      f.firmware >> 8,
-      f.firmware & 0xff,
-      0,
-      0,
-      0,
-      f.version,
-    );
-    params.splice(41, 8, 0, 0x12, 0x4b, 0, 0x1c, 0x2d, 0x3e, 0x4f);
-    const record = ResultGetDeviceOrGroup.parsePacket(resultFrame(MAC_A, 0x14, 2, params))!;
+    const record = ResultGetDeviceOrGroup.parsePacket(resultFrame(MAC_A, 0x14, 2, entryParams(fields)))!;
     env.helper.handelResultGetDeviceOrGroup(env.connection, record);
-    expect(env.connection.mDeviceMap.has(`00 12 4B 00 1C 2D 3E 4F ${f.endPoint}`)).toBe(accepted);
+    expect(
+      env.connection.mDeviceMap.has(`00 12 4B 00 1C 2D 3E 4F ${"endPoint" in fields ? fields.endPoint : 1}`),
+    ).toBe(accepted);
   });
 
   function pollSetUp() {
@@ -137,6 +177,7 @@ describe("device inventory and upgrade tracking", () => {
     vi.spyOn(env.connection, "sendPacket").mockImplementation((packet) => {
       const bytes = packet.getPacketData();
       sent.push([bytes[0]!, bytes[45]!, bytes[46]!, bytes[48]!, bytes[49]!]);
+      return true;
     });
     return sent;
   }

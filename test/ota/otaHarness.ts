@@ -1,4 +1,5 @@
 import { vi } from "vitest";
+import { identityOfName, writeOtaHeader } from "../../scripts/otaHeaderBytes";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
 import type { LinkPace } from "../../src/control/LinkPace";
 import type { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
@@ -34,6 +35,13 @@ export function randomImage(size: number, seed: number): Uint8Array {
     state = (state * 1_664_525 + 1_013_904_223) >>> 0;
     bytes[i] = state >>> 24;
   }
+  return bytes;
+}
+
+/** `randomImage` under the OTA header that `name` (T-F-W-L-N.ota) promises, as a picked file must start. */
+export function firmwareImage(name: string, size: number, seed: number): Uint8Array {
+  const bytes = randomImage(size, seed);
+  writeOtaHeader(bytes, identityOfName(name));
   return bytes;
 }
 

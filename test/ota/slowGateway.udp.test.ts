@@ -12,7 +12,7 @@ import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFacto
 import { installPlatform } from "../../src/platform/Platform";
 import { setLogSink } from "../../src/util/coreLog";
 import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 // Real UDP on loopback: the link and a gateway that loses every frame arriving sooner than
 // 20 ms after the last one it took, as a slow gateway does.

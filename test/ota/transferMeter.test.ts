@@ -161,13 +161,13 @@ describe("transfer texts", () => {
       OTA_Error.MacError,
       0.999,
       "Another gateway answered at 99 %. Search for this gateway again, then retry.",
-      "在 99% 时另一个网关作出了应答。请重新搜索此网关后重试。",
+      "传输到 99% 时收到了另一个网关的应答。请重新搜索此网关后重试。",
     ],
     [
       OTA_Error.ReadError,
       0,
       "The file could not be read. Check that it is still in storage, then retry.",
-      "无法读取文件。请检查文件是否仍在存储中，然后重试。",
+      "无法读取文件。请确认文件仍然存在，然后重试。",
     ],
     [OTA_Error.Normal, 1, "", ""],
   ])("failure line for %s", (error, progress, english, chinese) => {

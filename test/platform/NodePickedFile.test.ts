@@ -1,20 +1,18 @@
-import { mkdtemp, rm, truncate, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { truncate, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { NodePickedFile } from "../../src/platform/node/NodePickedFile";
+import { scratchFolder } from "../support/scratchFolder";
 
 let dir: string;
 let path: string;
 const content = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7) & 0xff);
 
+const folder = scratchFolder("file", "all");
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-file-"));
+  dir = folder().path;
   path = join(dir, "1-4098-1-10-12.ota");
   await writeFile(path, content);
-});
-afterAll(async () => {
-  await rm(dir, { recursive: true, force: true });
 });
 
 describe("NodePickedFile", () => {

@@ -1,16 +1,18 @@
-import { mkdtemp, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { MemoryPreferences } from "../../src/platform/memory/MemoryPreferences";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import type { Preferences } from "../../src/platform/Preferences";
+import { scratchFolder } from "../support/scratchFolder";
 
 const PASSWORD = "Tr0ub4dor&3-secret";
 
 let dir: string;
 let lines: string[];
-const open = () => NodePreferences.open(dir, (line) => lines.push(line));
+const folder = scratchFolder("prefs");
+const open = async () =>
+  folder().closeFirst(await NodePreferences.open(dir, (line) => lines.push(line)), (p) => p.close());
 const settingsPath = () => join(dir, "settings.json");
 
 /** Every byte of every file in the config dir, as text, to look for traces of the secret. */
@@ -24,12 +26,9 @@ async function everythingOnDisk(): Promise<string> {
   ].join("\n");
 }
 
-beforeEach(async () => {
-  dir = join(await mkdtemp(join(tmpdir(), "velmora-prefs-")), "nested", "config");
+beforeEach(() => {
+  dir = folder().join("nested", "config");
   lines = [];
-});
-afterEach(async () => {
-  await rm(join(dir, "..", ".."), { recursive: true, force: true });
 });
 
 describe.each<[string, () => Promise<Preferences>]>([

@@ -1,18 +1,20 @@
 import { spawn } from "node:child_process";
-import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, readdir, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { lock } from "proper-lockfile";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
+import { scratchFolder } from "../support/scratchFolder";
 
 const WRITER = fileURLToPath(new URL("./settingsWriter.ts", import.meta.url));
 const KEYS_EACH = 100;
 
 let dir: string;
 let lines: string[];
-const open = () => NodePreferences.open(dir, (line) => lines.push(line));
+const folder = scratchFolder("shared");
+const open = async () =>
+  folder().closeFirst(await NodePreferences.open(dir, (line) => lines.push(line)), (p) => p.close());
 
 function runWriter(prefix: string): Promise<{ code: number | null; stderr: string }> {
   return new Promise((resolve, reject) => {
@@ -28,12 +30,9 @@ function runWriter(prefix: string): Promise<{ code: number | null; stderr: strin
   });
 }
 
-beforeEach(async () => {
-  dir = join(await mkdtemp(join(tmpdir(), "velmora-shared-")), "config");
+beforeEach(() => {
+  dir = folder().join("config");
   lines = [];
-});
-afterEach(async () => {
-  await rm(join(dir, ".."), { recursive: true, force: true });
 });
 
 describe("one settings folder shared by several processes", () => {
@@ -66,6 +65,25 @@ describe("one settings folder shared by several processes", () => {
     expect(await reopened.getInt("agreePrivacy")).toBe(1);
     expect(await reopened.getString("password")).toBe("first secret");
     expect(await reopened.getString("07 AB 00 00 00 00 FileName")).toBe("A-1-2-3-4.ota");
+  });
+});
+
+describe("reading what another process wrote", () => {
+  it("sees another process's changes at the next read, each time the file changes", async () => {
+    const host = await open();
+    const cli = await open();
+    expect(await host.getString("linkPace")).toBeUndefined();
+    await cli.setString("linkPace", "classic");
+    expect(await host.getString("linkPace")).toBe("classic");
+    await cli.setString("linkPace", "adaptive");
+    await cli.setInt("agreePrivacy", 1);
+    expect(await host.getString("linkPace")).toBe("adaptive");
+    expect(await host.getInt("agreePrivacy")).toBe(1);
+    // Its own write, then another's: both seen.
+    await host.setString("account", "Admin");
+    await cli.setString("password", "cli secret");
+    expect(await host.getString("account")).toBe("Admin");
+    expect(await host.getString("password")).toBe("cli secret");
   });
 });
 

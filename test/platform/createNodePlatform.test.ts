@@ -1,18 +1,13 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createNodePlatform } from "../../src/platform/node/createNodePlatform";
 import { NodeAppServices } from "../../src/platform/node/NodeAppServices";
+import { scratchFolder } from "../support/scratchFolder";
 
-let dir: string | undefined;
-afterEach(async () => {
-  if (dir) await rm(dir, { recursive: true, force: true });
-});
+const folder = scratchFolder("platform");
 
 describe("createNodePlatform", () => {
   it("bundles the address override, the guard, preferences in the config dir and the version", async () => {
-    dir = await mkdtemp(join(tmpdir(), "velmora-platform-"));
+    const dir = folder().path;
     const platform = await createNodePlatform({
       address: "127.0.0.1",
       configDir: dir,
@@ -21,8 +16,11 @@ describe("createNodePlatform", () => {
     });
     expect(await platform.network.getWifiIP()).toBe("127.0.0.1");
     expect(await platform.app.version()).toBe("2.3.4");
+    folder().closeFirst(platform.preferences, (p) => p.close());
     await platform.preferences.setInt("agreePrivacy", 1);
-    expect(await (await createNodePlatform({ configDir: dir })).preferences.getInt("agreePrivacy")).toBe(1);
+    const reopened = await createNodePlatform({ configDir: dir });
+    folder().closeFirst(reopened.preferences, (p) => p.close());
+    expect(await reopened.preferences.getInt("agreePrivacy")).toBe(1);
 
     const socket = platform.udp.createSocket();
     await expect(socket.send(Uint8Array.of(1), 58888, "192.168.1.255")).rejects.toThrow("192.168.1.255");

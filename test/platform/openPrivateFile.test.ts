@@ -3,21 +3,20 @@ import {
   chownSync,
   closeSync,
   linkSync,
-  mkdtempSync,
   readFileSync,
-  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
   writeSync,
 } from "node:fs";
-import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { openPrivateFileSync } from "../../src/platform/node/openPrivateFile";
+import { TemporaryFolder } from "../support/temporaryFolder";
 
-const dir = mkdtempSync(join(tmpdir(), "velmora-private-"));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+const folder = TemporaryFolder.createNow("private");
+const dir = folder.path;
+afterAll(() => folder.remove());
 
 const isRoot = process.getuid?.() === 0;
 

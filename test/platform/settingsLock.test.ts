@@ -1,13 +1,13 @@
 import { spawn } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm, utimes } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { mkdir, readFile, utimes } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { lock } from "proper-lockfile";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { withFileLock } from "../../src/platform/node/settingsLock";
+import { scratchFolder } from "../support/scratchFolder";
 
 const WRITER = fileURLToPath(new URL("./settingsWriter.ts", import.meta.url));
 const OTHER_KEYS = 20;
@@ -16,13 +16,13 @@ let dir: string;
 let lines: string[];
 const settingsPath = () => join(dir, "settings.json");
 
-beforeEach(async () => {
-  dir = join(await mkdtemp(join(tmpdir(), "velmora-lock-")), "config");
+const folder = scratchFolder("lock");
+beforeEach(() => {
+  dir = folder().join("config");
   lines = [];
 });
-afterEach(async () => {
+afterEach(() => {
   vi.restoreAllMocks();
-  await rm(join(dir, ".."), { recursive: true, force: true });
 });
 
 /** The other writer's keys, read straight from disk without the event loop. */

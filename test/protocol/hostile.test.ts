@@ -36,6 +36,13 @@ const parsers: [string, (frame: Uint8Array) => unknown][] = [
   ["ResultGatewayHaveFile", (frame) => new ResultGatewayHaveFile(frame)],
 ];
 
+/** What a parser made of a frame: undefined for a refused frame, else every field but the raw frame. */
+function parsedFields(result: unknown): Record<string, unknown> | undefined {
+  if (result === undefined) return undefined;
+  const { _packetData, ...fields } = result as Record<string, unknown>;
+  return fields;
+}
+
 describe("parsers on hostile datagrams", () => {
   it.each(parsers)("%s never throws on random bytes", (_name, parse) => {
     fc.assert(
@@ -45,18 +52,28 @@ describe("parsers on hostile datagrams", () => {
     );
   });
 
-  it.each(parsers)("%s never throws on valid frames whose length field lies", (_name, parse) => {
-    fc.assert(
-      fc.property(
-        fc.integer({ min: 1, max: 255 }),
-        fc.uint8Array({ maxLength: 80 }),
-        fc.integer({ min: 0, max: 0xffff }),
-        (code, params, lengthField) => {
-          const result = parse(resultFrame({ code, params, lengthField }));
-          expect(result === undefined || typeof result === "object").toBe(true);
-        },
-      ),
-      { numRuns: 60 },
-    );
-  });
+  it.each(parsers)(
+    "%s reads the block a lying length field names, or zeros when the frame is shorter",
+    (_name, parse) => {
+      fc.assert(
+        fc.property(
+          fc.integer({ min: 1, max: 255 }),
+          fc.uint8Array({ maxLength: 80 }),
+          fc.integer({ min: 0, max: 0x3ff }),
+          (code, params, lengthField) => {
+            const frame = resultFrame({ code, params, lengthField });
+            // The block the field names: its bytes from offset 12 (the checksum among them), or
+            // all zeros when the frame ends before the block would.
+            const block = new Uint8Array(lengthField);
+            if (frame.length >= 12 + lengthField) block.set(frame.subarray(12, 12 + lengthField));
+            const lying = parse(frame);
+            const named = parse(resultFrame({ code, params: block }));
+            expect(parsedFields(lying)).toEqual(parsedFields(named));
+            if (lying !== undefined) expect((lying as { baseParams?: Uint8Array }).baseParams).toEqual(block);
+          },
+        ),
+        { numRuns: 60 },
+      );
+    },
+  );
 });

@@ -1,11 +1,13 @@
 import { type ChildProcess, execFile, spawn } from "node:child_process";
 import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
+import { get as httpsGet } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../host/paths";
 import { type InstalledRelease, packAndInstall } from "../../scripts/installRelease";
+import { childEnv } from "../support/childEnv";
 
 // Packs the project as `npm pack` does (building first), installs the tarball without dev
 // dependencies into a scratch folder, and runs the installed commands on loopback.
@@ -44,7 +46,7 @@ async function installedPackages(dir: string, names = new Set<string>()): Promis
 function startInstalled(args: string[], ready: RegExp): Promise<{ child: ChildProcess; output: string }> {
   const child = spawn(process.execPath, [release.launcher, ...args], {
     cwd: release.dir,
-    env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" },
+    env: childEnv(),
     stdio: ["pipe", "pipe", "pipe"],
   });
   children.push(child);
@@ -97,7 +99,7 @@ describe("the release tarball", () => {
   it("installs without a build tool, test runner or browser, with its runtime packages inside it", async () => {
     const packages = await installedPackages(join(release.dir, "node_modules"));
     expect(DEV_TOOLS.filter((name) => packages.has(name))).toEqual([]);
-    for (const name of ["velmora-ota", "ws", "proper-lockfile", "@noble/ciphers"])
+    for (const name of ["velmora-ota", "ws", "proper-lockfile", "@noble/ciphers", "qrcode", "selfsigned"])
       expect(packages).toContain(name);
   });
 
@@ -135,6 +137,37 @@ describe("the release tarball", () => {
   );
 
   it(
+    "serves a phone with app --lan: the URL it prints answers over TLS",
+    async () => {
+      const { output } = await startInstalled(
+        [
+          "app",
+          "--lan",
+          "--address",
+          "127.0.0.2",
+          "--no-open",
+          "--port",
+          "0",
+          "--config-dir",
+          join(scratch, "lan-config"),
+        ],
+        /Certificate fingerprint/,
+      );
+      const phone = new URL(/Open on a phone: (https:\/\/\S+)/.exec(output)![1]!);
+      expect(phone.hostname).toBe("127.0.0.2");
+      const served = await new Promise<number>((resolve, reject) => {
+        const request = httpsGet(new URL("/", phone), { rejectUnauthorized: false }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on("error", reject);
+      });
+      expect(served).toBe(200);
+    },
+    SLOW,
+  );
+
+  it(
     "finds the installed simulator's gateway with scan on loopback",
     async () => {
       await startInstalled(["simulator", "--gateways", "1"], /127\.0\.0\.10:58888/);
@@ -149,11 +182,11 @@ describe("the release tarball", () => {
           "--config-dir",
           join(scratch, "scan-config"),
         ],
-        { cwd: release.dir, env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" } },
+        { cwd: release.dir, env: childEnv() },
       );
-      const document = JSON.parse(stdout) as { accepted: number; gateways: { address: string }[] };
+      const document = JSON.parse(stdout) as { accepted: number; gateways: { ip: string }[] };
       expect(document.accepted).toBe(1);
-      expect(document.gateways.map((gateway) => gateway.address)).toEqual(["127.0.0.10"]);
+      expect(document.gateways.map((gateway) => gateway.ip)).toEqual(["127.0.0.10"]);
     },
     SLOW,
   );

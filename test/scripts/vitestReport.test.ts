@@ -1,7 +1,7 @@
 import { writeFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import { readReport } from "../../scripts/suite/vitestReport";
-import { scratchFolder } from "../support/temporaryFolder";
+import { scratchFolder } from "../support/scratchFolder";
 
 describe("reading a vitest JSON report", () => {
   const folder = scratchFolder("report");

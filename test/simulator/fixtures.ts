@@ -1,3 +1,4 @@
+import { identityOfName, writeOtaHeader } from "../../scripts/otaHeaderBytes";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
 
 export const LOGIN_PASSWORD = "39481726";
@@ -102,5 +103,12 @@ export function dataParams(start: number, piece: Uint8Array, chosen = 5): Buffer
 export function firmware(size: number): Buffer {
   const data = Buffer.alloc(size);
   for (let i = 0; i < size; i++) data[i] = (i * 31 + (i >> 8)) & 0xff;
+  return data;
+}
+
+/** `firmware(size)` under the OTA header that the file name T-F-W-L-N.ota promises. */
+export function otaFirmware(name: string, size: number): Buffer {
+  const data = firmware(size);
+  writeOtaHeader(data, identityOfName(name));
   return data;
 }

@@ -130,16 +130,26 @@ describe("site run against the simulator", () => {
       deleteAfterEach: true,
       dryRun: false,
     });
+    /** The figures each sending gateway showed, sampled as the run went. */
+    const shown: { stalled: boolean; sent: number }[] = [];
     const settle = async (work: Promise<void>) => {
       let done = false;
       void work.then(() => {
         done = true;
       });
-      for (let spent = 0; !done && spent < 600_000; spent += 500) await vi.advanceTimersByTimeAsync(500);
+      for (let spent = 0; !done && spent < 600_000; spent += 500) {
+        await vi.advanceTimersByTimeAsync(500);
+        for (const { phase } of run.runs)
+          if (phase.kind === "sending" && phase.figures) shown.push(phase.figures);
+      }
       expect(done).toBe(true);
     };
     await settle(run.start());
     expect(run.runs.map((r) => r.phase.kind)).toEqual(["done", "failed", "nothingToDo", "refused"]);
+    // Garage's transfer dies after a few pieces and takes its time-outs: it was shown, and never as
+    // stalled (that takes 10 s without a request), so the figures run on the meter's own clock.
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.some((figures) => figures.stalled)).toBe(false);
 
     const garage = simulator.gateways[1]!;
     garage.faults = {};

@@ -2,7 +2,8 @@ import { beforeAll } from "vitest";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
-import { scratchFolder, type TemporaryFolder } from "./temporaryFolder";
+import { scratchFolder } from "./scratchFolder";
+import type { TemporaryFolder } from "./temporaryFolder";
 
 export interface LoopbackSiteHandles {
   folder(): TemporaryFolder;

@@ -60,14 +60,18 @@ describe("device upgrade status screen", () => {
     const porches = [...connection.mDeviceMap.values()].filter((d) => d.name === "Porch");
     expect(porches).toHaveLength(2);
     expect(tested).toHaveBeenCalledExactlyOnceWith(porches[1]);
-    expect(toasts).toEqual(["Identifying Porch…"]);
+    // The toast waits for the frame to go out.
+    expect(toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(500);
+    expect(toasts).toEqual(["Identifying Porch…"]);
     expect(gateway.events.filter((e) => e.kind === "identify")).toEqual([
       { kind: "identify", device: "Porch" },
     ]);
 
+    // No such device: nothing is sent, so nothing is promised.
     state.identify("Nobody");
-    expect(toasts).toEqual(["Identifying Porch…", "Identifying Nobody…"]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(toasts).toEqual(["Identifying Porch…"]);
     expect(tested).toHaveBeenCalledTimes(1);
   });
 

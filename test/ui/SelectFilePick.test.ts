@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { otaImage, type Sample } from "../../scripts/makeSamples";
+import { FirmwareLibrary, type LibraryFile } from "../../src/control/ota/library/FirmwareLibrary";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { BytesFile, LAMP, lampGateway } from "../ota/otaHarness";
-import { selectFileScreen } from "./selectFileHarness";
+import type { PickedFile } from "../../src/platform/PickedFile";
+import { BytesFile, LAMP, lampGateway, loggedIn } from "../ota/otaHarness";
+import { englishTexts, ScreenProbe } from "./screenHarness";
+
+type Screens = typeof import("../../src/pages/SelectFileState");
 
 const LAMP_FILE: Sample = {
   deviceType: "E27",
@@ -17,40 +21,53 @@ const LAMP_FILE: Sample = {
 const LAMP_NAME = "E27-117C-0102-3-5.ota";
 const PLUG = { factoryId: 0x2001, firmwareId: 0x0007 };
 
-function setUp(seed: number) {
-  return selectFileScreen(new MemoryNetwork({ seed }), {
-    gateways: [
-      lampGateway({
-        devices: [
-          {
-            endpoint: 1,
-            name: "Hall lamp",
-            ...LAMP,
-            version: 3,
-            mac: "00124B001C2D3E01",
-            nwkAddress: 0x1201,
-          },
-          {
-            endpoint: 1,
-            name: "Desk lamp",
-            ...LAMP,
-            version: 4,
-            mac: "00124B001C2D3E02",
-            nwkAddress: 0x1202,
-          },
-          {
-            endpoint: 1,
-            name: "Porch lamp",
-            ...LAMP,
-            version: 5,
-            mac: "00124B001C2D3E03",
-            nwkAddress: 0x1203,
-          },
-          { endpoint: 1, name: "Plug", ...PLUG, version: 8, mac: "00124B001C2D3E04", nwkAddress: 0x1204 },
-        ],
-      }),
-    ],
-  });
+async function setUp(seed: number) {
+  const network = new MemoryNetwork({ seed });
+  const link = await loggedIn(network, [
+    lampGateway({
+      devices: [
+        { endpoint: 1, name: "Hall lamp", ...LAMP, version: 3, mac: "00124B001C2D3E01", nwkAddress: 0x1201 },
+        { endpoint: 1, name: "Desk lamp", ...LAMP, version: 4, mac: "00124B001C2D3E02", nwkAddress: 0x1202 },
+        { endpoint: 1, name: "Porch lamp", ...LAMP, version: 5, mac: "00124B001C2D3E03", nwkAddress: 0x1203 },
+        { endpoint: 1, name: "Plug", ...PLUG, version: 8, mac: "00124B001C2D3E04", nwkAddress: 0x1204 },
+      ],
+    }),
+  ]);
+  const screens = await link.core.load<Screens>("pages/SelectFileState");
+  const texts = await englishTexts(link.core);
+
+  function open(wide = false, library?: FirmwareLibrary, libraryFiles: PickedFile[] = []) {
+    const probe = new ScreenProbe();
+    const state = new screens.SelectFileState(link.gateway.name, link.gateway.macText, {
+      manager: link.core.manager,
+      navigator: probe.navigator,
+      texts: () => texts,
+      showToast: probe.showToast,
+      showBottomSheet: probe.showBottomSheet,
+      pickFile: probe.pickFile,
+      isWideWindow: () => wide,
+      ...(library
+        ? {
+            library: {
+              load: async () => library,
+              open: async (file: LibraryFile) => libraryFiles.find((f) => f.name === file.fileName)!,
+            },
+          }
+        : {}),
+    });
+    state.subscribe(probe.onRedraw);
+    state.initState();
+    return { state, probe };
+  }
+
+  async function pick(screen: ReturnType<typeof open>, file: PickedFile) {
+    screen.state.showBottomDialog();
+    screen.probe.picks.push(file);
+    screen.probe.sheets[0]!.tap(1);
+    await vi.advanceTimersByTimeAsync(0);
+  }
+
+  return { ...link, screens, open, pick };
 }
 
 /** A real OTA image of `sample`, offered under `name`, with `edit` applied to its bytes. */
@@ -101,11 +118,23 @@ describe("file screen: the picked file", () => {
       "The file says manufacturer 1180, its name says 117C.",
     ],
     ["a truncated download", (b: Uint8Array) => b.slice(0, 2000), "The file says 3062 bytes, it has 2000."],
-  ])("refuses a file with %s at once, naming the field", async (_why, edit, message) => {
+    [
+      "bytes after its end",
+      (b: Uint8Array) => Uint8Array.of(...b, 1, 2, 3),
+      "The file has 3 bytes after its end (says 3062, has 3065): it may be damaged; download it again.",
+    ],
+    ["no OTA header", () => new TextEncoder().encode("hello"), "not an OTA file (no 0x0BEEF11E header)"],
+    [
+      "a low version above its new one in the name",
+      (b: Uint8Array) => b,
+      "The file name's low version 6 is above its new version 5.",
+      "E27-117C-0102-6-5.ota",
+    ],
+  ])("refuses a file with %s at once, naming the fault", async (_why, edit, message, name = LAMP_NAME) => {
     const { open, pick, screens } = await setUp(32);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, imageFile(LAMP_NAME, LAMP_FILE, edit));
+    await pick(screen, imageFile(name, LAMP_FILE, edit));
     expect(screen.state.pickProblem).toContain(message);
     expect(screen.state.otaFileInfo.fileName).toBe("");
     expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
@@ -171,5 +200,44 @@ describe("file screen: the picked file", () => {
     await wide.state.onFileDropped(imageFile(LAMP_NAME, LAMP_FILE));
     expect(wide.state.otaFileInfo.fileName).toBe(LAMP_NAME);
     expect(wide.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
+  });
+
+  it("offers the host's library files that fit the gateway's devices, newest first, and takes a tap like a pick", async () => {
+    const { open } = await setUp(34);
+    const entry = (fileName: string, kind: typeof LAMP, low: number, next: number): LibraryFile => ({
+      fileName,
+      fileSize: 3062,
+      factoryID: kind.factoryId,
+      firmwareID: kind.firmwareId,
+      lowVersion: low,
+      newVersion: next,
+      fileType: 1,
+    });
+    const library = new FirmwareLibrary(
+      [
+        entry(LAMP_NAME, LAMP, 3, 5),
+        entry("E27-117C-0102-4-6.ota", LAMP, 4, 6),
+        entry("Plug-2001-0007-8-10.ota", PLUG, 8, 10),
+        entry("Curtain-5E01-0030-1-2.ota", { factoryId: 0x5e01, firmwareId: 0x0030 }, 1, 2),
+      ],
+      [],
+    );
+    const newest = { ...LAMP_FILE, lowVersion: 4, newVersion: 6 };
+    const screen = open(false, library, [imageFile("E27-117C-0102-4-6.ota", newest)]);
+    await vi.advanceTimersByTimeAsync(1200);
+
+    screen.state.showBottomDialog();
+    expect(screen.probe.sheets[0]!.items.at(-1)).toBe("Firmware library");
+    screen.probe.sheets[0]!.tap(2);
+    // Hall lamp (v3) gets the 3→5 file; Desk and Porch lamps (v4, v5) the newer 4→6; nothing fits the curtain.
+    expect(screen.probe.sheets[0]!.items).toEqual([
+      "E27-117C-0102-4-6.ota · for 2 devices (v4, v5 → v6)",
+      "E27-117C-0102-3-5.ota · for 1 device (v3 → v5)",
+      "Plug-2001-0007-8-10.ota · for 1 device (v8 → v10)",
+    ]);
+    screen.probe.sheets[0]!.tap(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(screen.state.otaFileInfo.fileName).toBe("E27-117C-0102-4-6.ota");
+    expect(screen.state.pickProblem).toBe("");
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import type { PickedFile } from "../../src/platform/PickedFile";
 import { gatewayConfig } from "../link/simHarness";
-import { BytesFile, LAMP, lampGateway, loggedIn, PASSWORD, randomImage } from "../ota/otaHarness";
+import { BytesFile, firmwareImage, LAMP, lampGateway, loggedIn, PASSWORD } from "../ota/otaHarness";
 import { englishTexts, ScreenProbe } from "./screenHarness";
 
 const NAME = "E27-117C-0102-3-5.ota";
@@ -77,7 +77,7 @@ describe("file selection and transfer screen", () => {
     await vi.advanceTimersByTimeAsync(1100);
     expect(first.state.buttonColor).toBe(BUTTON_INACTIVE);
 
-    await pick(first, new BytesFile(NAME, randomImage(6000, 1)));
+    await pick(first, new BytesFile(NAME, firmwareImage(NAME, 6000, 1)));
     expect(first.state.otaFileInfo.fileName).toBe(NAME);
     expect([first.state.buttonColor, first.state.buttonEnabled]).toEqual([BUTTON_UPLOAD, true]);
     expect(await core.preferences.getString(`${mac}BeingSentFileName`)).toBe(NAME);
@@ -165,7 +165,7 @@ describe("file selection and transfer screen", () => {
     const { screens, open, pick } = await setUp(2);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, new BytesFile(NAME, randomImage(100, 2)));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 100, 2)));
     expect(screen.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
 
     await pick(screen, file);
@@ -180,7 +180,10 @@ describe("file selection and transfer screen", () => {
     const { screens, open, pick, commands, connection } = await setUp(3);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, new BytesFile("Plug-2001-0007-1-2.ota", randomImage(100, 3)));
+    await pick(
+      screen,
+      new BytesFile("Plug-2001-0007-1-2.ota", firmwareImage("Plug-2001-0007-1-2.ota", 100, 3)),
+    );
     expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
     expect(screen.state.fileFit?.count).toBe(0);
     screen.state.onActionButtonPressed();
@@ -192,7 +195,7 @@ describe("file selection and transfer screen", () => {
     const { screens, open, pick } = await setUp(4);
     const screen = open();
     await vi.advanceTimersByTimeAsync(300);
-    await pick(screen, new BytesFile(NAME, randomImage(100, 4)));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 100, 4)));
     expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
     expect(screen.state.pickReason).toBe("Reading the gateway's devices…");
     await vi.advanceTimersByTimeAsync(900);
@@ -204,7 +207,7 @@ describe("file selection and transfer screen", () => {
     const { open, pick, connection, until, core } = await setUp(5);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, new BytesFile(NAME, randomImage(20_000, 5)));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 20_000, 5)));
     const record = screen.state.otaFileInfo;
     screen.state.onActionButtonPressed();
     await until(() => connection.progressValue > 0.2, 30_000);
@@ -224,7 +227,7 @@ describe("file selection and transfer screen", () => {
     await core.preferences.setString(`${mac}FileName`, "Older-117C-0102-1-3.ota");
     const first = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(first, new BytesFile(NAME, randomImage(30_000, 6)));
+    await pick(first, new BytesFile(NAME, firmwareImage(NAME, 30_000, 6)));
     first.state.onActionButtonPressed();
     await until(() => connection.progressValue > 0.1, 30_000);
     first.state.onBack();
@@ -243,7 +246,7 @@ describe("file selection and transfer screen", () => {
     const { open, pick, connection, until, gateway } = await setUp(7);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, new BytesFile(NAME, randomImage(20_000, 7)));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 20_000, 7)));
     gateway.faults = { ...gateway.faults, dieMidTransfer: 5 };
     screen.state.onActionButtonPressed();
     screen.state.onProgressStatusTapped();
@@ -258,7 +261,7 @@ describe("file selection and transfer screen", () => {
     const { open, pick, connection, commands } = await setUp(8);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, new BytesFile(NAME, randomImage(5000, 8), 2000));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 5000, 8), 2000));
     screen.state.onActionButtonPressed();
     await vi.advanceTimersByTimeAsync(500);
     expect(screen.probe.toasts).toEqual(["The file could not be read"]);

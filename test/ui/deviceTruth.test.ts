@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { BytesFile, LAMP, lampGateway, randomImage } from "../ota/otaHarness";
+import { BytesFile, firmwareImage, LAMP, lampGateway } from "../ota/otaHarness";
 import { selectFileScreen } from "./selectFileHarness";
 
 const NAME = "E27-117C-0102-3-5.ota";
@@ -35,7 +35,7 @@ describe("what the screens say about the devices", () => {
     const { open, pick, until, connection, gateway, core, screens } = screen;
     const first = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(first, new BytesFile(NAME, randomImage(8_000, 51)));
+    await pick(first, new BytesFile(NAME, firmwareImage(NAME, 8_000, 51)));
     expect(first.state.fileFit?.count).toBe(2);
     first.state.onActionButtonPressed();
     await until(() => connection.showFlieProgress, 60_000, "the good end");
@@ -85,12 +85,12 @@ describe("what the screens say about the devices", () => {
     const notifies = () => gateway.events.filter((e) => e.kind === "command" && e.code === NOTIFY).length;
     const first = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(first, new BytesFile(NAME, randomImage(8_000, 52)));
+    await pick(first, new BytesFile(NAME, firmwareImage(NAME, 8_000, 52)));
     first.state.onActionButtonPressed();
     await until(() => connection.showFlieProgress, 60_000, "the good end");
     await until(() => connection.mOTAUpgradeDevice.haveUpgradeDevice, 30_000, "a device upgrading");
 
-    await pick(first, new BytesFile(NAME, randomImage(8_000, 53)));
+    await pick(first, new BytesFile(NAME, firmwareImage(NAME, 8_000, 53)));
     first.probe.answers.push(false, true);
     first.state.onActionButtonPressed();
     await vi.advanceTimersByTimeAsync(0);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { SimDeviceConfig } from "../../simulator/SimGatewayConfig";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { BytesFile, LAMP, lampGateway, loggedIn, randomImage } from "../ota/otaHarness";
+import { BytesFile, firmwareImage, LAMP, lampGateway, loggedIn, randomImage } from "../ota/otaHarness";
 import { englishTexts, ScreenProbe } from "./screenHarness";
 
 const NAME = "E27-117C-0102-3-5.ota";
@@ -56,7 +56,7 @@ async function setUp(seed: number, devices?: SimDeviceConfig[]) {
     const screen = openFileScreen();
     await vi.advanceTimersByTimeAsync(1200);
     screen.state.showBottomDialog();
-    screen.probe.picks.push(new BytesFile(NAME, randomImage(3000, seed)));
+    screen.probe.picks.push(new BytesFile(NAME, firmwareImage(NAME, 3000, seed)));
     screen.probe.sheets[0]!.tap(1);
     await vi.advanceTimersByTimeAsync(0);
     screen.state.onActionButtonPressed();

@@ -55,7 +55,7 @@ function testRoutes(settings: { name: string; arguments?: Record<string, unknown
 }
 
 describe("routes", () => {
-  it("has the six routes in their order", () => {
+  it("has the six screens' routes in their order, then the site screen's", () => {
     expect([...routes.keys()]).toEqual([
       "/",
       "/selectflie",
@@ -63,6 +63,7 @@ describe("routes", () => {
       "/deviceupgrade",
       "/temoporaryfiles",
       "/localfile",
+      "/site",
     ]);
   });
 

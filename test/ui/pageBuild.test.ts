@@ -1,23 +1,26 @@
 import { existsSync } from "node:fs";
-import { mkdtemp, readdir, readFile, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { readdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { readPageStamp } from "../../host/pageStamp";
 import { pageStaleReason } from "../../host/pageStampCheck";
 import { REPO_ROOT } from "../../host/paths";
+import { scratchFolder } from "../support/scratchFolder";
 
+/** What the first screen loads; screens fetched on first use come on top. */
 const SCRIPT_BUDGET = 120 * 1024;
+const ALL_SCRIPTS_BUDGET = 160 * 1024;
 const FAMILIES = ["Noto Sans Variable", "Noto Sans SC Variable"];
 
 describe("production page build", () => {
+  const folder = scratchFolder("page-build", "all");
   let outDir: string;
   let assets: string[];
   const asset = (name: string) => readFile(join(outDir, "assets", name));
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), "velmora-page-build-"));
+    outDir = folder().path;
     const { build } = await import("vite");
     // The runner's NODE_ENV of "test" would otherwise give React's development build.
     const nodeEnv = process.env.NODE_ENV;
@@ -29,14 +32,33 @@ describe("production page build", () => {
     }
     assets = await readdir(join(outDir, "assets"));
   }, 60_000);
-  afterAll(() => rm(outDir, { recursive: true, force: true }));
 
-  it("keeps its script within 120 KiB gzipped", async () => {
-    const scripts = assets.filter((name) => name.endsWith(".js"));
-    expect(scripts.length).toBeGreaterThan(0);
+  const gzippedSize = async (names: string[]) => {
     let gzipped = 0;
-    for (const name of scripts) gzipped += gzipSync(await asset(name), { level: 9 }).length;
-    expect(gzipped).toBeLessThanOrEqual(SCRIPT_BUDGET);
+    for (const name of names) gzipped += gzipSync(await asset(name), { level: 9 }).length;
+    return gzipped;
+  };
+
+  it("loads at most 120 KiB of script gzipped at start, and 160 KiB with every screen", async () => {
+    const html = await readFile(join(outDir, "index.html"), "utf8");
+    // The entry and the chunks it imports statically, which the page preloads.
+    const atStart = [...html.matchAll(/(?:src|href)="\.?\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    expect(atStart.length).toBeGreaterThan(0);
+    const scripts = assets.filter((name) => name.endsWith(".js"));
+    expect(scripts.length).toBeGreaterThan(atStart.length);
+    expect(await gzippedSize(atStart)).toBeLessThanOrEqual(SCRIPT_BUDGET);
+    expect(await gzippedSize(scripts)).toBeLessThanOrEqual(ALL_SCRIPTS_BUDGET);
+  });
+
+  it("fetches the QR encoder only when the phone sheet opens", async () => {
+    const html = await readFile(join(outDir, "index.html"), "utf8");
+    const atStart = [...html.matchAll(/(?:src|href)="\.?\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+    const lazy = assets.filter((name) => name.endsWith(".js") && !atStart.includes(name));
+    const startScript = (await Promise.all(atStart.map(asset))).map(String).join("\n");
+    const lazyScript = (await Promise.all(lazy.map(asset))).map(String).join("\n");
+    // The encoder's own error for text beyond a QR code's capacity.
+    const encoderText = "The amount of data is too big to be stored in a QR Code";
+    expect([startScript.includes(encoderText), lazyScript.includes(encoderText)]).toEqual([false, true]);
   });
 
   it("keeps the class names that the dispatcher's log shows", async () => {

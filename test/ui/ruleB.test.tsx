@@ -95,6 +95,23 @@ describe.each(CONFIGURATIONS)("$name", ({ inEffect, recorded, ruleB }) => {
     expect(html).toContain(ruleAText.selectFileChoose);
   });
 
+  it("names the icon buttons and status icons in the texts in effect", async () => {
+    const connection = core.manager.getGatewayConnectionForString(MAC_TEXT)!;
+    connection.mOTAUpgradeDevice.waitDevice.push("Desk lamp");
+    expect(await draw("pages/DeviceUpgrade")).toContain(`aria-label="${ruleAText.deviceUpgradeRefreshName}"`);
+    // A transfer that was sent: the file screen shows the sent icon and the device status arrow.
+    connection.clickUpload = true;
+    connection.showFlieProgress = true;
+    const sent = await draw("pages/SelectFile");
+    expect(sent).toContain(`aria-label="${ruleAText.transferSentName}"`);
+    expect(sent).toContain(`aria-label="${ruleAText.deviceStatusName}"`);
+    const other = texts[inEffect === "zh" ? "en" : "zh"];
+    expect(other.transferSentName).not.toBe(ruleAText.transferSentName);
+    for (const english of ["refresh", "sent", "failed", "device status"]) {
+      expect(sent).not.toContain(`aria-label="${english}"`);
+    }
+  });
+
   it("places the status screen's banner labels and names by the recorded language", async () => {
     const connection = core.manager.getGatewayConnectionForString(MAC_TEXT)!;
     connection.mOTAUpgradeDevice.waitDevice.push("Desk lamp");

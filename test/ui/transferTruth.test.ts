@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { BytesFile, randomImage } from "../ota/otaHarness";
+import { BytesFile, firmwareImage } from "../ota/otaHarness";
 import { selectFileScreen } from "./selectFileHarness";
 
 const NAME = "E27-117C-0102-3-5.ota";
@@ -16,7 +16,7 @@ describe("file screen: what a transfer's bar and lines say", () => {
   });
 
   it("says where a transfer cut off by a reload stood, and Retry picks the file again and sends it to a good end", async () => {
-    const image = randomImage(400_000, 41);
+    const image = firmwareImage(NAME, 400_000, 41);
     const before = await selectFileScreen(new MemoryNetwork({ seed: 41 }));
     const page = before.open();
     await vi.advanceTimersByTimeAsync(1200);
@@ -72,12 +72,12 @@ describe("file screen: what a transfer's bar and lines say", () => {
     await vi.advanceTimersByTimeAsync(1200);
     const waitingLine = "0 B of 195 KiB · Waiting for the gateway…";
 
-    await pick(screen, new BytesFile(NAME, randomImage(20_000, 43)));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 20_000, 43)));
     screen.state.onActionButtonPressed();
     await until(() => connection.showFlieProgress, 60_000, "the first good end");
     expect(screen.state.weakLinkLine).toBe("");
 
-    await pick(screen, new BytesFile(NAME, randomImage(200_000, 44)));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 200_000, 44)));
     screen.state.onActionButtonPressed();
     const figures = screen.state.transferFigures()!;
     expect([connection.progressValue, connection.showFlieProgress, figures.waiting]).toEqual([
@@ -110,7 +110,7 @@ describe("file screen: what a transfer's bar and lines say", () => {
     const { open, pick, until, connection, gateway } = await selectFileScreen(network);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
-    await pick(screen, new BytesFile(NAME, randomImage(40_000, 45)));
+    await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 40_000, 45)));
     network.setFaults({ loss: 0.1 });
     screen.state.onActionButtonPressed();
     await until(() => screen.state.weakLinkLine !== "", 60_000, "the weak-link line");

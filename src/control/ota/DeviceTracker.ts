@@ -7,6 +7,7 @@ import { CommandGetOtaDeviceFromGateway } from "../../connection/send/CommandGet
 import { FormatHelper } from "../../util/FormatHelper";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { classifyDevices } from "./classifyDevices";
+import { DeviceTableRead } from "./DeviceTableRead";
 import { PacedDeviceFetch } from "./PacedDeviceFetch";
 
 export const VERSION_POLL_PERIOD_MS = 10_000;
@@ -25,11 +26,15 @@ export class DeviceTracker {
   private classifyPending = false;
   private readonly watchers = new Set<() => void>();
   private readonly fetches: PacedDeviceFetch;
+  private read: DeviceTableRead | undefined;
 
   constructor(private readonly connection: GatewayConnectionItem) {
     this.fetches = new PacedDeviceFetch(
       () => connection.queuedPacketCount(),
-      (index) => connection.sendPacket(CommandGetDeviceOrGroupData.createPacket(connection, index)),
+      (index) => {
+        const request = CommandGetDeviceOrGroupData.createPacket(connection, index);
+        if (connection.sendPacket(request)) this.read?.asked(request.getCommandOrder());
+      },
     );
   }
 
@@ -42,11 +47,29 @@ export class DeviceTracker {
     return !this.fetches.isEmpty;
   }
 
-  /** A table answer that fetches: the entries it names, asked for a few at a time. */
+  /**
+   * A table answer that fetches: the entries it names, asked for a few at a time, into a map
+   * that replaces the current one once complete. A newer answer starts the read again.
+   */
   OTA_FetchDevices(indexes: readonly number[]): void {
     this.fetches.clear();
+    this.read = new DeviceTableRead();
     for (const index of indexes) this.fetches.add(index);
     this.onSendTick();
+    this.finishReadIfComplete();
+  }
+
+  /** A request for a table entry was answered (whatever the answer held) or given up. */
+  settleEntry(order: number): void {
+    if (this.read?.settled(order)) this.finishReadIfComplete();
+  }
+
+  private finishReadIfComplete(): void {
+    const read = this.read;
+    if (read === undefined || !this.fetches.isEmpty || !read.awaitsNothing) return;
+    this.read = undefined;
+    this.connection.mDeviceMap = read.devices;
+    FormatHelper.myprint(`device table read: ${read.devices.size} device(s)`);
   }
 
   /**
@@ -56,6 +79,7 @@ export class DeviceTracker {
   onSendTick(): void {
     if (this.connection.isTransferRunning()) return;
     this.fetches.feed();
+    this.finishReadIfComplete();
     if (this.classifyPending && this.isIdle()) {
       this.classifyPending = false;
       this.classifyNow();
@@ -90,11 +114,13 @@ export class DeviceTracker {
     this.connection.sendPacket(CommandGetOtaDeviceFromGateway.createPacket(this.connection));
   }
 
+  /** Into the read in progress, if there is one; the map shown stays as it is until that read completes. */
   OTA_AddDevice(device: Device): void {
+    const devices = this.read?.devices ?? this.connection.mDeviceMap;
     const key = device.getMacAndEndpoint();
-    if (this.connection.mDeviceMap.has(key)) return;
+    if (devices.has(key)) return;
     FormatHelper.myprint(`add device:${key}`);
-    this.connection.mDeviceMap.set(key, device);
+    devices.set(key, device);
   }
 
   OTA_GetUpgradeDevice(
@@ -207,13 +233,14 @@ export class DeviceTracker {
     );
   }
 
-  OTA_TestDevice(device: Device): void {
-    this.connection.sendPacket(
-      CommandForwardControl.createPacketidentify(
-        this.connection,
-        FormatHelper.intToByteArray(device.nwkAddress),
-        device.endPoint,
-      ).setIsNoDataReturn(),
-    );
+  /** Queues the identify frame and gives it back: its `onceSent` tells when it has gone out. */
+  OTA_TestDevice(device: Device): CommandForwardControl {
+    const frame = CommandForwardControl.createPacketidentify(
+      this.connection,
+      FormatHelper.intToByteArray(device.nwkAddress),
+      device.endPoint,
+    ).setIsNoDataReturn();
+    this.connection.sendPacket(frame);
+    return frame;
   }
 }

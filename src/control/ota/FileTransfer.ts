@@ -13,10 +13,12 @@ import { Manager } from "../Manager";
 import { ResendTally } from "./ResendTally";
 import { readWholeFile } from "./readWholeFile";
 import { TransferMeter } from "./TransferMeter";
+import { TRANSFER_QUIET_LIMIT_MS, TransferQuietLimit } from "./TransferQuietLimit";
 import { UploadBaseline } from "./UploadBaseline";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
+  private readonly quiet = new TransferQuietLimit(() => this.endQuietTransfer());
   /** Data requests answered in the transfer started last. */
   private pieces = 0;
 
@@ -25,6 +27,7 @@ export class FileTransfer {
   OTA_UpdateNotify(record: OtaFileInfo): void {
     const connection = this.connection;
     connection.GotaFileInfo = record;
+    this.quiet.heard();
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
     connection.transferMeter = new TransferMeter(record.fileSize, monotonicNow());
@@ -82,6 +85,7 @@ export class FileTransfer {
   OTA_SendDeviceUpdateSize(): void {
     const file = this.connection.GotaFileInfo;
     if (!file) return;
+    this.quiet.heard();
     this.connection.sendPacket(
       CommandGatewayDeviceUpdateSize.createPacket(
         this.connection,
@@ -98,6 +102,7 @@ export class FileTransfer {
     const connection = this.connection;
     const file = connection.GotaFileInfo;
     if (!file) return;
+    this.quiet.heard();
     // A request for an earlier upload while this one is still being read: its bytes are not in
     // memory yet, and bytes of another file would be worse than no answer.
     if (file.fileData.length < file.fileSize) {
@@ -145,6 +150,18 @@ export class FileTransfer {
         length,
         bytes,
       ),
+    );
+  }
+
+  private endQuietTransfer(): void {
+    const connection = this.connection;
+    if (!connection.isTransferRunning()) return;
+    FormatHelper.myprint(
+      `transfer ended: the gateway asked for nothing for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`,
+    );
+    connection.GotaFileInfo = undefined;
+    Manager.getInstance().eventBus.fire(
+      new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
     );
   }
 

@@ -12,18 +12,26 @@ export type FirmwareFileFields = Pick<
   "fileFactoryID" | "fileFirmwareID" | "fileLowVersion" | "fileNewVersion" | "fileFileType"
 >;
 
+/** File fields of no connection, for a check made before any gateway is chosen. */
+export function detachedFileFields(): FirmwareFileFields {
+  return { fileFactoryID: 0, fileFirmwareID: 0, fileLowVersion: 0, fileNewVersion: 0, fileFileType: 0 };
+}
+
 export type FirmwareFileCheck =
   | { kind: "accepted"; record: OtaFileInfo }
   | { kind: "tooLarge" }
   | { kind: "wrongExtension" }
-  | { kind: "badName" };
+  | { kind: "badName" }
+  /** The name's low version is above its new one: no device could be in range. */
+  | { kind: "versionsReversed"; lowVersion: number; newVersion: number };
 
 const HEX = /^[0-9A-Fa-f]+$/;
 const DECIMAL = /^[0-9]+$/;
 
 /**
- * Checks a picked file by size, extension and the name T-F-W-L-N.X, writing the
- * connection's file fields as it parses them. The content is not opened here.
+ * Checks a picked file by size, extension and the name T-F-W-L-N.X (whose low version may not
+ * be above its new one), writing the connection's file fields as it parses them. The content
+ * is not opened here.
  */
 export function checkFirmwareFile(
   name: string,
@@ -55,6 +63,13 @@ export function checkFirmwareFile(
   FormatHelper.myprint(
     `选择的文件大小：${size},名字：${name},index = ${dot},后缀 = ${extension},设备型号 = ${deviceType},厂商id = ${connection.fileFactoryID},固件 = ${connection.fileFirmwareID},最低版本 = ${connection.fileLowVersion},最新版本 = ${connection.fileNewVersion}`,
   );
+  if (connection.fileLowVersion > connection.fileNewVersion) {
+    return {
+      kind: "versionsReversed",
+      lowVersion: connection.fileLowVersion,
+      newVersion: connection.fileNewVersion,
+    };
+  }
   const record = new OtaFileInfo({
     ifilePath: file?.path ?? name,
     ifileName: name,

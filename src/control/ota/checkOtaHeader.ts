@@ -2,7 +2,7 @@
 //  offset width field
 //       0     4 file identifier 0x0BEEF11E
 //       4     2 header version
-//       6     2 header length (56 without optional fields)
+//       6     2 header length: at least 56 plus the optional fields present, and may be longer
 //       8     2 field control (bit 0 security credential, bit 1 destination, bit 2 hardware versions)
 //      10     2 manufacturer code
 //      12     2 image type
@@ -12,10 +12,12 @@
 //      52     4 total image size, header included
 //  then the optional fields: 1 credential version, 8 destination, 2 + 2 hardware versions
 
-/** What is read of a picked file for the check: the fixed header and every optional field fit. */
-export const OTA_HEADER_READ_LENGTH = 64;
+/** What is read of a picked file for the check: the fixed header and every optional field (56 + 1 + 8 + 4). */
+export const OTA_HEADER_READ_LENGTH = 69;
 export const OTA_FILE_IDENTIFIER = 0x0beef11e;
 export const OTA_HEADER_FIXED_LENGTH = 56;
+/** `fileType` of a name ending in "ota": such a file must carry the header. */
+const OTA_FILE_TYPE = 1;
 
 const OPTIONAL_FIELD_LENGTHS: readonly [mask: number, length: number][] = [
   [0x0001, 1],
@@ -28,6 +30,8 @@ export interface OtaHeaderExpectation {
   factoryID: number;
   firmwareID: number;
   newVersion: number;
+  /** 1 for an "ota" name, which promises a header; 0 for "zigbee", which may have none. */
+  fileType: number;
 }
 
 export type OtaHeaderField = "headerLength" | "manufacturer" | "imageType" | "fileVersion" | "totalSize";
@@ -35,16 +39,22 @@ export type OtaHeaderField = "headerLength" | "manufacturer" | "imageType" | "fi
 export type OtaHeaderCheck =
   /** No OTA header at all (a "zigbee" file, say): the name alone is checked. */
   | { kind: "noHeader" }
+  /** An "ota" name on a file that does not start with the identifier. */
+  | { kind: "notOta" }
   | { kind: "matches" }
   /** The identifier is there but the file ends before its fixed header does. */
   | { kind: "truncatedHeader"; fileSize: number }
-  /** `fileSays` is the header's value; `expected` the name's, or for sizes the file's own. */
+  /**
+   * `fileSays` is the header's value; `expected` the name's, for the total size the file's own,
+   * and for the header length the least that the fields it declares need.
+   */
   | { kind: "mismatch"; field: OtaHeaderField; fileSays: number; expected: number };
 
 /**
  * Checks the first bytes of a firmware file against its name and its size. `head` holds the
  * file's first bytes (up to `OTA_HEADER_READ_LENGTH`); `fileSize` is the whole file's length.
- * The first disagreement found is reported.
+ * Only what proves the file wrong is refused: a header longer than its fields need and field-control
+ * bits this check does not know are both allowed. The first disagreement found is reported.
  */
 export function checkOtaHeader(
   head: Uint8Array,
@@ -52,18 +62,22 @@ export function checkOtaHeader(
   expected: OtaHeaderExpectation,
 ): OtaHeaderCheck {
   const view = new DataView(head.buffer, head.byteOffset, head.byteLength);
-  if (head.length < 4 || view.getUint32(0, true) !== OTA_FILE_IDENTIFIER) return { kind: "noHeader" };
+  if (head.length < 4 || view.getUint32(0, true) !== OTA_FILE_IDENTIFIER) {
+    return { kind: expected.fileType === OTA_FILE_TYPE ? "notOta" : "noHeader" };
+  }
   if (head.length < OTA_HEADER_FIXED_LENGTH || fileSize < OTA_HEADER_FIXED_LENGTH) {
     return { kind: "truncatedHeader", fileSize };
   }
   const headerLength = view.getUint16(6, true);
   const fieldControl = view.getUint16(8, true);
-  const impliedLength = OPTIONAL_FIELD_LENGTHS.reduce(
+  const neededLength = OPTIONAL_FIELD_LENGTHS.reduce(
     (length, [mask, width]) => ((fieldControl & mask) !== 0 ? length + width : length),
     OTA_HEADER_FIXED_LENGTH,
   );
+  if (headerLength < neededLength) {
+    return { kind: "mismatch", field: "headerLength", fileSays: headerLength, expected: neededLength };
+  }
   const checks: [OtaHeaderField, number, number][] = [
-    ["headerLength", headerLength, impliedLength],
     ["manufacturer", view.getUint16(10, true), expected.factoryID],
     ["imageType", view.getUint16(12, true), expected.firmwareID],
     ["fileVersion", view.getUint32(14, true), expected.newVersion],

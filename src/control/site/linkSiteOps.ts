@@ -10,6 +10,7 @@ import { Storage } from "../../service/Storage";
 import { abortableDelay } from "../../util/abortableDelay";
 import { FormatHelper } from "../../util/FormatHelper";
 import { forgetSentFile } from "../../util/forgetSentFile";
+import { monotonicNow } from "../../util/monotonicNow";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { checkFirmwareFile } from "../ota/checkFirmwareFile";
@@ -45,9 +46,9 @@ async function untilIdle(
   limitMs: number,
   signal: AbortSignal,
 ): Promise<boolean> {
-  const end = Date.now() + limitMs;
+  const end = monotonicNow() + limitMs;
   while (!isIdle(connection)) {
-    if (Date.now() >= end) return false;
+    if (monotonicNow() >= end) return false;
     await abortableDelay(POLL_MS, signal);
   }
   return true;
@@ -120,12 +121,13 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
         (e) => e.gatewayMac === mac,
       );
       const stalled = (async () => {
-        let busyAt = Date.now();
-        while (Date.now() - busyAt <= STALL_MS) {
+        let busyAt = monotonicNow();
+        while (monotonicNow() - busyAt <= STALL_MS) {
           await abortableDelay(SAMPLE_MS, watch.signal);
-          const figures: TransferFigures | undefined = connection.transferMeter?.figures(Date.now());
+          // The meter counts on the monotonic clock.
+          const figures: TransferFigures | undefined = connection.transferMeter?.figures(monotonicNow());
           if (figures) onFigures(figures);
-          if (!isIdle(connection)) busyAt = Date.now();
+          if (!isIdle(connection)) busyAt = monotonicNow();
         }
         return "stalled" as const;
       })();

@@ -97,7 +97,8 @@ export function siteReportHtml(site: SiteRun, info: SiteReportInfo): string {
 <h2>${escapeHtml(run.gateway.name)} <small>${escapeHtml(run.gateway.ip)} · ${escapeHtml(run.gateway.mac.trim())}</small></h2>
 <p class="state">${escapeHtml(phaseText(run))}</p>
 ${timelineSvg(run, from, to)}
-<table><thead><tr><th>Device</th><th>Endpoint</th><th>MAC</th><th>Kind</th><th>Before</th><th>After</th><th>File</th><th>Outcome</th><th>Updated at</th></tr></thead>
+<p class="axis"><span>${clock(from)}</span><span>${clock(to)} UTC</span></p>
+<table><thead><tr><th>Device</th><th>Endpoint</th><th>MAC</th><th>Kind</th><th>Before</th><th>After</th><th>File</th><th>Outcome</th><th>Updated (UTC)</th></tr></thead>
 <tbody>${deviceRows(run)}</tbody></table>
 </section>`,
   );
@@ -116,6 +117,7 @@ table { width: 100%; border-collapse: collapse; margin-top: 2mm; }
 th, td { text-align: left; padding: 1mm 2mm; border-bottom: 0.3mm solid #d6dae0; }
 tr.updated td:nth-child(8) { color: #2e7d32; }
 tr.failed td:nth-child(8), tr.stopped td:nth-child(8) { color: #c62828; }
+.axis { display: flex; justify-content: space-between; color: #4a5361; font-size: 8pt; margin: 0; }
 .legend span { display: inline-block; margin-right: 4mm; }
 .legend i { display: inline-block; width: 3mm; height: 3mm; margin-right: 1mm; vertical-align: middle; }
 </style></head><body>

@@ -7,8 +7,11 @@ import {
   type BridgeEvent,
   type BridgeMethod,
   type BridgeReply,
+  CLOSE_DISCONNECTED,
   CLOSE_ELSEWHERE,
   CLOSE_ENDED,
+  CLOSE_PAIRED_ELSEWHERE,
+  DEVICE_SUBPROTOCOL_PREFIX,
   TOKEN_SUBPROTOCOL_PREFIX,
 } from "./BridgeProtocol";
 import { DATAGRAM_RECEIVED, DATAGRAM_SEND, decodeDatagramFrame, encodeDatagramFrame } from "./DatagramFrame";
@@ -22,6 +25,8 @@ export type BridgeClientOptions = {
   token: string;
   /** The page's build id, which the host checks against the page it serves. */
   build?: string;
+  /** This browser's own key; a phone on the LAN is paired to it, the computer's host ignores it. */
+  device?: string;
   /** The browser's WebSocket by default; Node tests pass another implementation. */
   WebSocket?: BridgeWebSocketConstructor;
   callTimeoutMs?: number;
@@ -43,6 +48,8 @@ function reasonOf(code: number): BridgeClosedReason {
   if (code === CLOSE_ELSEWHERE) return "elsewhere";
   if (code === CLOSE_ENDED) return "ended";
   if (code === CLOSE_OTHER_BUILD) return "otherBuild";
+  if (code === CLOSE_DISCONNECTED) return "disconnected";
+  if (code === CLOSE_PAIRED_ELSEWHERE) return "pairedElsewhere";
   return "dropped";
 }
 
@@ -76,6 +83,7 @@ export class BridgeClient {
       BRIDGE_SUBPROTOCOL,
       TOKEN_SUBPROTOCOL_PREFIX + options.token,
       ...(options.build === undefined ? [] : [BUILD_SUBPROTOCOL_PREFIX + options.build]),
+      ...(options.device === undefined ? [] : [DEVICE_SUBPROTOCOL_PREFIX + options.device]),
     ]);
     const timeoutMs = options.callTimeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     const client = new BridgeClient(socket, timeoutMs, options.log ?? ((line) => console.warn(line)));

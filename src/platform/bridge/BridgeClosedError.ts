@@ -5,6 +5,8 @@ const DESCRIPTIONS: Record<BridgeClosedReason, string> = {
   ended: "the app has ended",
   dropped: "the connection to the app's host was lost",
   otherBuild: "the page is from another version of the app",
+  disconnected: "the computer disconnected this phone",
+  pairedElsewhere: "another device is paired",
 };
 
 /** A call or connection that failed because the bridge to the host closed. */

@@ -7,12 +7,19 @@ export const BRIDGE_PATH = "/bridge";
 // Raised whenever the messages change, so that a page left open from an older host is refused.
 export const BRIDGE_SUBPROTOCOL = "velmora-ota.v2";
 export const TOKEN_SUBPROTOCOL_PREFIX = "token.";
+/** The page's own random key, by which a paired phone is known again after a reload. */
+export const DEVICE_SUBPROTOCOL_PREFIX = "device.";
 
 /** Close codes the host uses so that the page can tell why it was closed. */
 export const CLOSE_ELSEWHERE = 4001;
 export const CLOSE_ENDED = 4000;
+/** The computer's page ended the phone's session. */
+export const CLOSE_DISCONNECTED = 4003;
+/** The URL's secret was right, but another device holds the pairing. */
+export const CLOSE_PAIRED_ELSEWHERE = 4004;
 
-export type BridgeClosedReason = "elsewhere" | "ended" | "dropped" | "otherBuild";
+export type BridgeClosedReason =
+  "elsewhere" | "ended" | "dropped" | "otherBuild" | "disconnected" | "pairedElsewhere";
 
 /** Every JSON call the page may make, with its parameters and its result. */
 export type BridgeCalls = {
@@ -32,7 +39,12 @@ export type BridgeCalls = {
   "library.list": { params: Record<string, never>; result: LibraryListing | null };
   /** The file's bytes as base64: JSON carries no bytes, and a firmware file is at most 1 MiB. */
   "library.read": { params: { fileName: string }; result: string };
+  /** The computer's page only: where a phone opens the app, or null without --lan. */
+  "phone.info": { params: Record<string, never>; result: PhoneInfo | null };
+  "phone.disconnect": { params: Record<string, never>; result: null };
 };
+
+export type PhoneInfo = { url: string; fingerprint: string; paired: boolean };
 
 export type BridgeMethod = keyof BridgeCalls;
 
@@ -52,7 +64,10 @@ export type BridgeEvent =
 /** The page's URL carries the launch token in its fragment, which browsers never send. */
 export const TOKEN_FRAGMENT_KEY = "token";
 
-/** The bridge's address on the host that served a page at `pageHost` ("127.0.0.1:58780"). */
-export function bridgeUrl(pageHost: string): string {
-  return `ws://${pageHost}${BRIDGE_PATH}`;
+/**
+ * The bridge's address on the host that served a page at `pageHost` ("127.0.0.1:58780"),
+ * over TLS when the page came over TLS (a phone on the LAN).
+ */
+export function bridgeUrl(pageHost: string, secure = false): string {
+  return `${secure ? "wss" : "ws"}://${pageHost}${BRIDGE_PATH}`;
 }

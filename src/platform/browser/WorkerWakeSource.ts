@@ -1,34 +1,79 @@
 import { mainLoopWakeSource, type WakeSource } from "../WakeSource";
 
+/** A worker that has not delivered its first wake this long after it fell due is taken as broken. */
+export const FIRST_WAKE_LIMIT_MS = 1000;
+
+interface PendingWake {
+  wake: () => void;
+  dueAt: number;
+}
+
 /**
  * Wakes that come from a dedicated worker's timers, delivered to the page as messages.
  * A hidden tab slows the page's own timers to once a second or less; a worker's keep their pace.
+ * A worker whose script fails to load (an `error` event, or no first wake in time) is given up:
+ * the wakes it still owes, and all later ones, come from the page's own timers.
  */
 export class WorkerWakeSource implements WakeSource {
-  private readonly pending = new Map<number, () => void>();
+  private readonly pending = new Map<number, PendingWake>();
   private nextId = 0;
+  private answered = false;
+  private fellBack = false;
+  private firstWakeCheck: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly worker: Worker) {
+  constructor(
+    private readonly worker: Worker,
+    private readonly log: (line: string) => void,
+  ) {
     worker.onmessage = (event: MessageEvent<number>) => {
-      const wake = this.pending.get(event.data);
+      this.answered = true;
+      clearTimeout(this.firstWakeCheck);
+      const entry = this.pending.get(event.data);
       this.pending.delete(event.data);
-      wake?.();
+      entry?.wake();
     };
+    worker.addEventListener("error", (event) => {
+      const message = (event as ErrorEvent).message;
+      this.fallBack(`the wake worker failed${message ? `: ${message}` : " to load"}`);
+    });
   }
 
   wakeAfter(delayMs: number, wake: () => void): void {
+    if (this.fellBack) {
+      mainLoopWakeSource.wakeAfter(delayMs, wake);
+      return;
+    }
     const id = this.nextId++;
-    this.pending.set(id, wake);
+    this.pending.set(id, { wake, dueAt: performance.now() + delayMs });
     this.worker.postMessage({ id, delayMs });
+    if (this.answered || this.firstWakeCheck !== undefined) return;
+    this.firstWakeCheck = setTimeout(() => {
+      if (!this.answered) this.fallBack(`the wake worker sent no wake within ${FIRST_WAKE_LIMIT_MS} ms`);
+    }, delayMs + FIRST_WAKE_LIMIT_MS);
+  }
+
+  private fallBack(reason: string): void {
+    if (this.fellBack) return;
+    this.fellBack = true;
+    clearTimeout(this.firstWakeCheck);
+    this.log(`${reason}; the page's own timers wake the link from now on (slower in a hidden tab)`);
+    this.worker.terminate();
+    const now = performance.now();
+    for (const { wake, dueAt } of this.pending.values()) {
+      mainLoopWakeSource.wakeAfter(Math.max(0, dueAt - now), wake);
+    }
+    this.pending.clear();
   }
 }
 
 /** The worker source where the page can start one; the page's own timers otherwise. */
-export function pageWakeSource(): WakeSource {
+export function pageWakeSource(log: (line: string) => void): WakeSource {
   if (typeof Worker !== "function") return mainLoopWakeSource;
   try {
-    return new WorkerWakeSource(new Worker(new URL("./wakeWorker.ts", import.meta.url), { type: "module" }));
-  } catch {
+    const worker = new Worker(new URL("./wakeWorker.ts", import.meta.url), { type: "module" });
+    return new WorkerWakeSource(worker, log);
+  } catch (error) {
+    log(`the wake worker could not start (${String(error)}); the page's own timers wake the link`);
     return mainLoopWakeSource;
   }
 }

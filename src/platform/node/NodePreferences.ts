@@ -2,6 +2,7 @@ import { readFile, rename } from "node:fs/promises";
 import { join } from "node:path";
 import type { Preferences } from "../Preferences";
 import { checkInt, checkString, intValue, type PreferenceValue, stringValue } from "../preferenceValue";
+import { type FileStamp, fileStamp, sameStamp } from "./fileStamp";
 import { makeConfigDir } from "./makeConfigDir";
 import { KEY_FILE, PasswordSealer } from "./PasswordSealer";
 import { rewriteUnderLock } from "./rewriteUnderLock";
@@ -21,7 +22,9 @@ export const CLOSE_BOUND_MS = 5000;
  * Preferences in one JSON file, rewritten atomically on every change. Changes are
  * applied and written one after another in call order, so the last call wins on disk.
  * Other processes may write the same file (the host and the command line): every write
- * holds the file's lock, re-reads the file under it and applies only this change.
+ * holds the file's lock, re-reads the file under it and applies only this change, and every
+ * read first re-reads the file when its modification time or size has changed since this
+ * process last read or wrote it (a `stat`, no read, when nothing changed).
  */
 export class NodePreferences implements Preferences {
   private queue: Promise<void> = Promise.resolve();
@@ -29,6 +32,8 @@ export class NodePreferences implements Preferences {
   private constructor(
     private readonly path: string,
     private entries: Map<string, SettingsEntry>,
+    /** The file as `entries` were read from it or written to it. */
+    private stamp: FileStamp | undefined,
     private readonly sealer: PasswordSealer,
     private readonly log: (line: string) => void,
   ) {}
@@ -36,7 +41,7 @@ export class NodePreferences implements Preferences {
   static async open(configDir: string, log: (line: string) => void = console.warn): Promise<NodePreferences> {
     await makeConfigDir(configDir, OWNER_ONLY_DIR);
     const path = join(configDir, SETTINGS_FILE);
-    const entries = await withFileLock(path, log, async () => {
+    const { entries, stamp } = await withFileLock(path, log, async () => {
       // Under the lock no other writer commits: a paused one that wakes to find its temporary
       // file gone finds its lock lost as well, and writes again.
       const left = [
@@ -44,9 +49,15 @@ export class NodePreferences implements Preferences {
         ...(await removeLeftTemporaries(join(configDir, KEY_FILE))),
       ];
       if (left.length > 0) log(`settings: removed ${left.length} temporary file(s) left by a stopped writer`);
-      return NodePreferences.load(path, log);
+      return NodePreferences.loadStamped(path, log);
     });
-    return new NodePreferences(path, entries, await PasswordSealer.open(configDir), log);
+    return new NodePreferences(path, entries, stamp, await PasswordSealer.open(configDir), log);
+  }
+
+  /** Read under the file's lock, so that no writer commits between the read and the stamp. */
+  private static async loadStamped(path: string, log: (line: string) => void) {
+    const entries = await NodePreferences.load(path, log);
+    return { entries, stamp: await fileStamp(path) };
   }
 
   private static async load(path: string, log: (line: string) => void): Promise<Map<string, SettingsEntry>> {
@@ -103,6 +114,7 @@ export class NodePreferences implements Preferences {
 
   /** The entry as a plain value; a secret that cannot be deciphered reads as absent. */
   private async readable(key: string): Promise<PreferenceValue | undefined> {
+    await this.reloadIfChanged();
     const entry = this.entries.get(key);
     if (entry === undefined || !("sealed" in entry)) return entry;
     try {
@@ -115,16 +127,37 @@ export class NodePreferences implements Preferences {
     }
   }
 
+  /**
+   * Another process (the command line beside the host, say) may have written the file since.
+   * A read never waits for this process's queued writes; what one of them commits meanwhile wins.
+   */
+  private async reloadIfChanged(): Promise<void> {
+    const seen = this.stamp;
+    if (sameStamp(await fileStamp(this.path), seen)) return;
+    const { entries, stamp } = await withFileLock(this.path, this.log, () =>
+      NodePreferences.loadStamped(this.path, this.log),
+    );
+    if (this.stamp !== seen) return;
+    this.entries = entries;
+    this.stamp = stamp;
+  }
+
   private change(key: string, make: () => PreferenceValue): Promise<void> {
-    const done = this.queue.then(async () => {
+    return this.inQueue(async () => {
       const value = make();
       await rewriteUnderLock(this.path, this.log, async (commitIf) => {
         const current = await NodePreferences.load(this.path, this.log);
         current.set(key, value);
         await this.flush(current, commitIf);
         this.entries = current;
+        this.stamp = await fileStamp(this.path);
       });
     });
+  }
+
+  /** Writes run one after another, in call order. */
+  private inQueue(work: () => Promise<void>): Promise<void> {
+    const done = this.queue.then(work);
     this.queue = done.catch(() => undefined);
     return done;
   }

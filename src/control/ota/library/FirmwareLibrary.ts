@@ -1,4 +1,5 @@
 import type { Device } from "../../../bean/Device";
+import type { FirmwareFileCheck } from "../checkFirmwareFile";
 import type { FirmwareIndexEntry } from "./FirmwareIndex";
 
 /** A library file that passed every check: what its name says, and the index's bounds where given. */
@@ -16,7 +17,7 @@ export interface LibraryFile {
 }
 
 export type LibraryRefusalReason =
-  | { kind: "name"; check: "tooLarge" | "wrongExtension" | "badName" }
+  | { kind: "name"; check: Exclude<FirmwareFileCheck["kind"], "accepted"> }
   | { kind: "header"; problem: string }
   | { kind: "indexMismatch"; field: IndexedField; index: string | number; file: string | number }
   | { kind: "notInFolder" }

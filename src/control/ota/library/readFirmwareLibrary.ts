@@ -1,5 +1,5 @@
 import type { PickedFile } from "../../../platform/PickedFile";
-import { checkFirmwareFile, type FirmwareFileFields } from "../checkFirmwareFile";
+import { checkFirmwareFile, detachedFileFields } from "../checkFirmwareFile";
 import type { OtaHeaderCheck } from "../checkOtaHeader";
 import { checkOtaHeader } from "../checkOtaHeader";
 import type { FirmwareIndex, FirmwareIndexEntry } from "./FirmwareIndex";
@@ -48,13 +48,7 @@ async function checkLibraryFile(
   entry: FirmwareIndexEntry | undefined,
   source: LibrarySource,
 ): Promise<LibraryFile | { reason: LibraryRefusalReason }> {
-  const fields: FirmwareFileFields = {
-    fileFactoryID: 0,
-    fileFirmwareID: 0,
-    fileLowVersion: 0,
-    fileNewVersion: 0,
-    fileFileType: 0,
-  };
+  const fields = detachedFileFields();
   const check = checkFirmwareFile(picked.name, picked, picked.size, fields);
   if (check.kind !== "accepted") return { reason: { kind: "name", check: check.kind } };
   const { record } = check;

@@ -1,70 +1,38 @@
-import { setTimeout as delay } from "node:timers/promises";
 import { OTA_Error } from "../../src/connection/OTA_Error";
 import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
 import { checkFirmwareFile } from "../../src/control/ota/checkFirmwareFile";
-import type { PickedFile } from "../../src/platform/PickedFile";
 import { SettingKeys } from "../../src/service/SettingKeys";
 import { Storage } from "../../src/service/Storage";
+import { monotonicNow } from "../../src/util/monotonicNow";
 import { deleteGatewayFile } from "../deleteGatewayFile";
-import { FILE_CHECK_MESSAGE } from "../fileCheckMessage";
+import { fileCheckMessage } from "../fileCheckMessage";
+import { pause } from "../pause";
 import { refreshInventory } from "../refreshInventory";
 import { transferFigures, transferFile } from "../transferFile";
 import { transferOutcome } from "../transferOutcome";
 import { WORDS } from "../words";
-import { type FileTarget, fits, runsTarget } from "./fileTarget";
+import { runsTarget } from "./fileTarget";
 import type { GatewayRun } from "./GatewayRun";
-import { stoppedWhere } from "./stoppedWhere";
+import { recordStop } from "./recordStop";
+import type { UpgradePlan } from "./UpgradePlan";
 
 /** The version poll's rhythm: the inventory is read again this often while devices wait. */
 export const WATCH_PERIOD_MS = 10_000;
 const SAMPLE_MS = 500;
 
-export interface UpgradePlan {
-  target: FileTarget;
-  file: PickedFile;
-  waitMs: number;
-  deleteAfter: boolean;
-  dryRun: boolean;
-  signal: AbortSignal;
-}
-
 /**
- * One gateway's part of a site upgrade: read its devices, upload the file if it fits any,
- * watch those devices until they run the new version, and delete the file if asked.
- * Every step records itself in `run`; nothing is thrown.
+ * The second half of a gateway's part in a site run, for a gateway `ready` to take the file:
+ * upload it, watch the fitting devices until they run the new version, and delete the file if
+ * asked. Every step records itself in `run`; nothing is thrown.
  */
-export async function runGatewayUpgrade(run: GatewayRun, plan: UpgradePlan): Promise<void> {
+export async function pushToGateway(run: GatewayRun, plan: UpgradePlan): Promise<void> {
   const connection = run.found?.connection;
-  if (!connection || run.phase.kind !== "reading") return;
-  try {
-    if (!(await readFittingDevices(run, connection, plan))) return;
-    if (plan.dryRun) {
-      run.phase = { kind: "wouldUpload" };
-      return;
-    }
+  if (!connection || run.phase.kind !== "ready") return;
+  await recordStop(run, plan.signal, async () => {
     if (!(await upload(run, connection, plan))) return;
-    if ((await watchDevices(run, connection, plan)) && plan.deleteAfter) await deleteAfter(run, connection);
-  } catch (error) {
-    if (plan.signal.aborted) run.phase = { kind: "stopped", where: stoppedWhere(run) };
-    else run.fail(error instanceof Error ? error.message : String(error), "failed");
-  }
-}
-
-/** False when the file fits none of the gateway's devices. */
-async function readFittingDevices(
-  run: GatewayRun,
-  connection: GatewayConnectionItem,
-  plan: UpgradePlan,
-): Promise<boolean> {
-  await refreshInventory(connection);
-  plan.signal.throwIfAborted();
-  const devices = [...connection.mDeviceMap.values()];
-  run.fitting = devices
-    .filter((device) => fits(device, plan.target))
-    .map((device) => ({ key: device.getMacAndEndpoint(), name: device.name, version: device.deviceVersion }));
-  if (run.fitting.length > 0) return true;
-  run.phase = { kind: "noFit", current: devices.filter((device) => runsTarget(device, plan.target)).length };
-  return false;
+    if ((await watchDevices(run, connection, plan)) && plan.deleteAfter)
+      await deleteAfter(run, connection, plan);
+  });
 }
 
 async function upload(
@@ -77,7 +45,7 @@ async function upload(
   // As the file screen's pick: the connection takes the file's ids.
   const check = checkFirmwareFile(file.name, file, file.size, connection);
   if (check.kind !== "accepted") {
-    run.fail(FILE_CHECK_MESSAGE[check.kind], "bad-file");
+    run.fail(fileCheckMessage(check), "bad-file");
     return false;
   }
   await Storage.setString(SettingKeys.beingSentFileName(mac), file.name);
@@ -105,11 +73,14 @@ async function upload(
   return true;
 }
 
-function markUpdated(run: GatewayRun, connection: GatewayConnectionItem, target: FileTarget): void {
+/** Which fitting devices run the new version now, and which one the gateway is upgrading. */
+function markProgress(run: GatewayRun, connection: GatewayConnectionItem, plan: UpgradePlan): void {
   for (const device of run.fitting) {
     const now = connection.mDeviceMap.get(device.key);
-    if (now && runsTarget(now, target)) run.updatedKeys.add(device.key);
+    if (now && runsTarget(now, plan.target)) run.updatedKeys.add(device.key);
   }
+  const upgradingMac = connection.mOTAUpgradeDevice.haveUpgradeDevice ? connection.nowUpgradeDevice : "";
+  run.upgradingKey = run.pending().find((device) => device.mac === upgradingMac)?.key;
 }
 
 /** True once every fitting device runs the new version; false when the wait ran out first. */
@@ -119,34 +90,41 @@ async function watchDevices(
   plan: UpgradePlan,
 ): Promise<boolean> {
   run.phase = { kind: "watching" };
-  const deadline = Date.now() + plan.waitMs;
+  const deadline = monotonicNow() + plan.waitMs;
   for (;;) {
-    await delay(Math.max(0, Math.min(WATCH_PERIOD_MS, deadline - Date.now())), undefined, {
-      signal: plan.signal,
-    });
+    await pause(Math.max(0, Math.min(WATCH_PERIOD_MS, deadline - monotonicNow())), plan.signal);
     try {
-      await refreshInventory(connection);
+      await refreshInventory(connection, plan.signal);
     } catch {
       // A read the gateway did not answer in full is tried again at the next period.
+      plan.signal.throwIfAborted();
     }
-    plan.signal.throwIfAborted();
-    markUpdated(run, connection, plan.target);
-    const waiting = run.waiting();
-    if (waiting.length === 0) {
+    markProgress(run, connection, plan);
+    if (run.pending().length === 0) {
       run.phase = { kind: "updated" };
       return true;
     }
-    if (Date.now() >= deadline) {
-      const names = waiting.map((device) => device.name).join(", ");
-      run.fail(`not updated within ${plan.waitMs / 60_000} min: ${names}`, "wait-timeout");
+    if (monotonicNow() >= deadline) {
+      const names = run
+        .pending()
+        .map((device) => device.name)
+        .join(", ");
+      run.fail(
+        `not updated within ${plan.waitMs / 60_000} min: ${names}; the gateway goes on; rerun to watch`,
+        "wait-timeout",
+      );
       return false;
     }
   }
 }
 
-async function deleteAfter(run: GatewayRun, connection: GatewayConnectionItem): Promise<void> {
+async function deleteAfter(
+  run: GatewayRun,
+  connection: GatewayConnectionItem,
+  plan: UpgradePlan,
+): Promise<void> {
   run.phase = { kind: "deleting" };
-  const state = await deleteGatewayFile(connection);
+  const state = await deleteGatewayFile(connection, plan.signal);
   run.deleted = state === 0;
   if (state !== 0)
     run.deleteProblem = state === undefined ? "no answer" : `the gateway answered state ${state}`;
