@@ -1,12 +1,14 @@
 import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { otaImage, SAMPLES_LIST } from "../scripts/makeSamples";
 import { demoGateways } from "../simulator/demoGateways";
 import { type AppLocale, logInToFirstGateway, type RunningApp, startApp } from "./harness";
 
 const NAME = "E27-117C-0102-3-5.ota";
+const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
 const TEXTS = {
   "en-US": {
     interrupted: /^Interrupted at (\d+) %$/,
@@ -81,11 +83,14 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("a reload in the middle of a tr
     expect(percent).toBeGreaterThan(0);
     expect(percent).toBeLessThan(100);
     await expect.poll(() => fileScreen.getByTestId("file-name").textContent()).toContain("E27-117C");
+    if (process.env.VELMORA_SCREENSHOTS === "1") {
+      await page.screenshot({ path: join(SCREENSHOTS, `transfer-interrupted-${locale.slice(0, 2)}.png`) });
+    }
 
     chooser = page.waitForEvent("filechooser");
     await line.getByRole("button", { name: t.retry, exact: true }).click();
     await (await chooser).setFiles(path);
-    await fileScreen.locator('[aria-label="sent"]').waitFor({ timeout: 60_000 });
+    await fileScreen.getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(Buffer.compare(gateway.heldFile!.data, Buffer.from(content))).toBe(0);
     await line.waitFor({ state: "detached" });
   }, 120_000);

@@ -4,8 +4,8 @@ import { type AppLocale, logInToFirstGateway, type RunningApp, startApp } from "
 
 const MIN_PX = 44;
 const TEXTS = {
-  "en-US": { log: "Save support log", menu: "More", seeMore: "See more" },
-  "zh-CN": { log: "保存支持日志", menu: "更多", seeMore: "查看更多" },
+  "en-US": { log: "Save support log", menu: "More", seeMore: "See more", status: "Device status" },
+  "zh-CN": { log: "导出诊断日志", menu: "更多", seeMore: "查看更多", status: "设备状态" },
 } as const;
 
 describe.each(["en-US", "zh-CN"] as AppLocale[])("tap targets at phone size in %s", (locale) => {
@@ -30,7 +30,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("tap targets at phone size in %
     await measure("menu", fileScreen.getByRole("button", { name: t.menu, exact: true }));
     await measure("action", fileScreen.getByTestId("action-button"));
     await measure("see more", fileScreen.getByRole("button", { name: t.seeMore, exact: true }));
-    await measure("status arrow", fileScreen.getByRole("button", { name: "device status" }));
+    await measure("status arrow", fileScreen.getByRole("button", { name: t.status, exact: true }));
     await fileScreen.getByRole("button", { name: "back" }).click();
     await measure("support log", page.getByRole("button", { name: t.log, exact: true }));
     const small = Object.entries(sizes).filter(([, [w, h]]) => w < MIN_PX || h < MIN_PX);
