@@ -61,10 +61,11 @@ export function inventoryText(connection: GatewayConnectionItem, width?: number)
   const devices = [...connection.mDeviceMap.values()];
   const gateway = connection.getGateway();
   const rows = [
-    ["NAME", "MAC", "ENDPOINT", "VERSION", "FACTORY", "FIRMWARE"],
+    ["NAME", "MAC", "EP", "VER", "FACTORY", "FIRMWARE"],
     ...devices.map((d) => [
-      printable(d.name),
-      d.macAddress.trim(),
+      printable(d.name.trim()),
+      // Without the spaces between its bytes, so the name keeps room on a 60-column terminal.
+      d.macAddress.replace(/ /g, ""),
       String(d.endPoint),
       String(d.deviceVersion),
       hex16(d.factoryID),

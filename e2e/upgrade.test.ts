@@ -86,6 +86,9 @@ function quickGateways() {
 
 const commandsSeen = (gateway: SimulatedGateway, code: number) =>
   gateway.events.filter((e) => e.kind === "command" && e.code === code).length;
+/** Frames of `code` the gateway got, each counted once however often it was resent. */
+const framesSeen = (gateway: SimulatedGateway, code: number) =>
+  new Set(gateway.events.flatMap((e) => (e.kind === "command" && e.code === code ? [e.order] : []))).size;
 
 async function until(condition: () => boolean, timeoutMs: number, what: string): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -228,7 +231,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
 
     await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
-    expect(commandsSeen(gateway, NOTIFY)).toBe(1);
+    // Announced once: answers that turn slow at once may draw resends of that one frame first.
+    expect(framesSeen(gateway, NOTIFY)).toBe(1);
     await screenshot("transfer-done");
   }, 120_000);
 

@@ -6,7 +6,7 @@ import { busyRefusal } from "../busyRefusal";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
-import { checkFileBeforeSearch } from "../checkFileBeforeSearch";
+import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeSearch";
 import { connectToGateway } from "../connectToGateway";
 import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
 import { fileCheckMessage } from "../fileCheckMessage";
@@ -20,7 +20,9 @@ import { WORDS } from "../words";
 
 /** The file screen's pick and Upload press on one gateway; exit 0 only on Normal. */
 export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
-  const { picked } = await checkFileBeforeSearch(options.file!);
+  const checked = await checkFileBeforeSearch(options.file!);
+  const { picked } = checked;
+  warnUncheckedContent(checked, io);
   const notice = new WaitNotice(io, options.quiet);
   const connection = await connectToGateway(options, io, notice, stop.signal);
   const mac = connection.getStrMacAddress();

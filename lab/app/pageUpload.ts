@@ -28,7 +28,8 @@ try {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("menuitem", { name: "Phone storage" }).click();
   await (await chooser).setFiles(file);
-  await fileScreen.getByTestId("action-button").click();
+  // The pick is checked (its header read) before Upload takes a tap.
+  await fileScreen.locator('[data-testid="action-button"][aria-disabled="false"]').click();
   await fileScreen.getByTestId("progress-row").waitFor();
   process.stdout.write("uploading\n");
   const retry = fileScreen.getByTestId("retry-button");

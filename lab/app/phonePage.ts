@@ -40,9 +40,9 @@ try {
   await page.getByRole("menuitem", { name: "Phone storage" }).tap();
   await (await chooser).setFiles(file);
   await fileScreen.getByTestId("file-name").getByText(basename(file)).waitFor();
-  await fileScreen.getByTestId("action-button").tap();
+  await fileScreen.locator('[data-testid="action-button"][aria-disabled="false"]').tap();
   const sent = await fileScreen
-    .locator('[aria-label="sent"]')
+    .getByTestId("transfer-sent")
     .waitFor({ timeout: SENT_WITHIN_MS })
     .then(() => true)
     .catch(() => false);

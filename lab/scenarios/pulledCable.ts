@@ -46,7 +46,7 @@ export async function pulledCable(lab: Lab, n: number, size: number): Promise<Pu
   let pulling: Promise<void> | undefined;
   // At the classic pace the transfer lasts long enough for the cable to be pulled half-way.
   const upload = await lab.cli(
-    ["upload", "--gateway", gatewayMac(n), "--file", file.path, "--pace", "classic"],
+    ["upload", "--gateway", gatewayMac(n), "--file", file.path, "--pace", "classic", "--force"],
     (line) => {
       const percent = Number(PROGRESS_LINE.exec(line)?.[1] ?? -1);
       if (percent >= PULL_AT_PERCENT && pulling === undefined) {

@@ -27,7 +27,17 @@ export interface UploadOutcome {
 export async function uploadTo(lab: Lab, n: number, file: LabFile) {
   const gateway = lab.gateway(n);
   const before = gateway.heldFiles().length;
-  const upload = await lab.cli(["upload", "--gateway", gatewayMac(n), "--file", file.path, "--json"]);
+  // --force: the scenarios send to the same gateway one after another, and its devices may still be
+  // upgrading from the last file; what is measured here is the transfer, not that refusal.
+  const upload = await lab.cli([
+    "upload",
+    "--gateway",
+    gatewayMac(n),
+    "--file",
+    file.path,
+    "--json",
+    "--force",
+  ]);
   const hang = setTimeout(() => void upload.stop(), HANG_MS);
   const exit = await upload.exited;
   clearTimeout(hang);

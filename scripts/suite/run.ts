@@ -8,11 +8,12 @@ import { availableParallelism, tmpdir } from "node:os";
 import { dirname, join, relative } from "node:path";
 import { BUILT_UI_ENV, buildUiInto } from "../../e2e/builtUi";
 import { REPO_ROOT } from "../../host/paths";
+import { type FilePart, mergeParts, partLabel, partsOf } from "./fileParts";
 import { laneCount, longestFirst } from "./laneOrder";
 import { namespaceTool } from "./namespaces";
 import { runInLanes } from "./serialLanes";
 import { type PhaseResult, summaryText } from "./summary";
-import { type FileResult, readReport } from "./vitestReport";
+import { type FileResult, failedWhole, readReport } from "./vitestReport";
 import { runToEnd, vitestArgv } from "./vitestRun";
 
 const TIMES_FILE = join(REPO_ROOT, "node_modules", ".cache", "velmora-suite", "serial-ms.json");
@@ -31,7 +32,7 @@ async function wholeProject(project: string, reports: string, beside = false): P
   if (beside) process.stdout.write(`\n── ${project} (exit ${code}) ──\n${output}`);
   const results = await readReport(report, REPO_ROOT, project);
   if (code !== 0 && results.every((r) => r.failures.length === 0)) {
-    results.push({ file: project, ms: 0, passed: 0, skipped: 0, failures: [`${project} › (exit ${code})`] });
+    results.push(failedWhole(project, `(exit ${code})`));
   }
   return results;
 }
@@ -56,25 +57,36 @@ async function knownTimes(): Promise<Record<string, number>> {
 
 async function serialInLanes(ip: string): Promise<FileResult[]> {
   const files = await serialFiles();
-  const sizes = new Map(
-    await Promise.all(files.map(async (f) => [f, (await stat(join(REPO_ROOT, f))).size] as const)),
-  );
+  const parts = partsOf(files);
+  const byLabel = new Map(parts.map((part) => [partLabel(part), part]));
+  const share = async (part: FilePart) =>
+    (await stat(join(REPO_ROOT, part.file))).size / parts.filter((p) => p.file === part.file).length;
+  const bytes = new Map(await Promise.all(parts.map(async (p) => [partLabel(p), await share(p)] as const)));
   const requested = Number(process.env.VELMORA_SUITE_LANES) || undefined;
-  const lanes = laneCount(files.length, availableParallelism(), requested);
+  const lanes = laneCount(parts.length, availableParallelism(), requested);
   console.log(`serial: ${files.length} files in ${lanes} lanes, each in a network namespace of its own`);
   const ui = await buildUiInto();
   try {
-    const results = await runInLanes({
+    const order = longestFirst([...byLabel.keys()], await knownTimes(), (label) => bytes.get(label) ?? 0);
+    const outcomes = await runInLanes({
       ip,
       root: REPO_ROOT,
-      files: longestFirst(files, await knownTimes(), (f) => sizes.get(f) ?? 0),
+      parts: order.map((label) => byLabel.get(label)!),
       lanes,
       env: { ...process.env, [BUILT_UI_ENV]: ui },
       print: (text) => process.stdout.write(text),
     });
     await mkdir(dirname(TIMES_FILE), { recursive: true });
-    await writeFile(TIMES_FILE, JSON.stringify(Object.fromEntries(results.map((r) => [r.file, r.ms]))));
-    return results;
+    await writeFile(
+      TIMES_FILE,
+      JSON.stringify(Object.fromEntries(outcomes.map((o) => [partLabel(o.part), o.ms]))),
+    );
+    return files.map((file) =>
+      mergeParts(
+        file,
+        outcomes.filter((o) => o.part.file === file),
+      ),
+    );
   } finally {
     await rm(ui, { recursive: true, force: true });
   }

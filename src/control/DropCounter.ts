@@ -1,5 +1,6 @@
 import { FormatHelper } from "../util/FormatHelper";
 import { monotonicNow } from "../util/monotonicNow";
+import { unrefTimer } from "../util/unrefTimer";
 
 export const REPORT_INTERVAL_MS = 1000;
 
@@ -37,10 +38,4 @@ export class DropCounter {
     this.droppedSinceReport = 0;
     this.lastReport = now;
   }
-}
-
-/** A pending report never keeps a Node process alive by itself. */
-function unrefTimer(timer: ReturnType<typeof setTimeout>): ReturnType<typeof setTimeout> {
-  (timer as { unref?: () => void }).unref?.();
-  return timer;
 }

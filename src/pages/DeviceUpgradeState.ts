@@ -2,7 +2,6 @@ import type { Device } from "../bean/Device";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
-import { FormatHelper } from "../util/FormatHelper";
 import { deviceVersionText } from "./deviceVersionText";
 
 export const REFRESH_STATE_DELAY_MS = 1000;
@@ -90,10 +89,7 @@ export class DeviceUpgradeState {
    */
   identify(name: string, device: Device | undefined = this.deviceNamed(name)): void {
     const found = device;
-    if (!found) {
-      FormatHelper.myprint(`identify: no device named ${name} in the table`);
-      return;
-    }
+    if (!found) return;
     this.mGatewayConnectionItem
       .OTA_TestDevice(found)
       .onceSent(() => this.env.showToast(this.env.texts().deviceUpgradeIdentifying(name)));

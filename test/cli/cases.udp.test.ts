@@ -6,12 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
-import { firmware, kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { firmware, kitchenGateway, LOGIN_PASSWORD, otaFirmware } from "../simulator/fixtures";
 import { spawnCli } from "./spawnCli";
 
 // The command line as a technician meets it, one row per case: its exit code and the first line
 // it prints on the stream that matters. One gateway with bulbs at v3, v4 and v5, a plug, and two
-// endpoints of one wall switch. The files carry no OTA header, so they are .zigbee: checked by name.
+// endpoints of one wall switch. The .zigbee files carry no OTA header: they are checked by name.
 const HALL_MAC = "02:56:4C:00:01:60";
 const base = kitchenGateway();
 const HALL: SimGatewayConfig = {
@@ -44,9 +44,10 @@ beforeAll(async () => {
     gateways: [HALL],
   });
   await simulator.start();
-  for (const name of ["E27-117C-0102-4-5.zigbee", "E27-117C-0102-2-3.zigbee", "E27-AAAA-0102-3-5.zigbee"]) {
+  for (const name of ["E27-117C-0102-4-5.zigbee", "E27-117C-0102-2-3.zigbee"]) {
     await writeFile(join(dir, name), firmware(900));
   }
+  await writeFile(join(dir, "E27-AAAA-0102-3-5.ota"), otaFirmware("E27-AAAA-0102-3-5.ota", 900));
   await writeFile(join(dir, "Lamp-117C-0102-3-5.ota"), "hello");
   await writeFile(join(dir, "E27-117C-0102-5-3.zigbee"), firmware(900));
   await writeFile(join(dir, "open-passwords.txt"), `${HALL_MAC} ${LOGIN_PASSWORD}\n`);
@@ -173,7 +174,7 @@ const CASES: Case[] = [
   ],
   [
     "upload takes its file as an argument",
-    () => ["upload", file("E27-AAAA-0102-3-5.zigbee"), ...LOGIN, "--gateway", HALL_MAC, "--quiet"],
+    () => ["upload", file("E27-AAAA-0102-3-5.ota"), ...LOGIN, "--gateway", HALL_MAC, "--quiet"],
     undefined,
     1,
     "stderr",
@@ -189,11 +190,19 @@ const CASES: Case[] = [
   ],
   [
     "a file that fits no device anywhere is a failure, exit 1",
-    () => ["upgrade", file("E27-AAAA-0102-3-5.zigbee"), ...LOGIN, "--yes", "--quiet"],
+    () => ["upgrade", file("E27-AAAA-0102-3-5.ota"), ...LOGIN, "--yes", "--quiet"],
     undefined,
     1,
     "stdout",
     "The file fits no device on any gateway.",
+  ],
+  [
+    "a file whose content cannot be checked says so before it goes out",
+    () => ["upgrade", file("E27-117C-0102-4-5.zigbee"), ...LOGIN, "--dry-run", "--quiet"],
+    undefined,
+    0,
+    "stderr",
+    "warning: E27-117C-0102-4-5.zigbee has no OTA header, so its content cannot be checked; only its name was",
   ],
   [
     "a device below the file's range is named",

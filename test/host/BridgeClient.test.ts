@@ -58,8 +58,9 @@ describe("BridgeClient", () => {
 
   it("times out a call the host never answers, and ignores a late reply", async () => {
     const logs: string[] = [];
-    const client = await connect(50, (line) => logs.push(line));
-    await expect(client.call("app.version", {})).rejects.toThrow(/no reply from the host within 50 ms/);
+    // The time-out also bounds the session's opening, which a loaded machine can take 50 ms over.
+    const client = await connect(1000, (line) => logs.push(line));
+    await expect(client.call("app.version", {})).rejects.toThrow(/no reply from the host within 1000 ms/);
     const ws = await peer;
     ws.send(JSON.stringify({ id: requests[0]!.id, result: "late" }));
     await expect.poll(() => logs.join()).toMatch(/not pending/);

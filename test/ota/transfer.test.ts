@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { BytesFile, lampGateway, loggedIn, randomImage } from "./otaHarness";
 
@@ -57,6 +58,27 @@ describe("firmware transfer against the simulator", () => {
     };
     expect(stored).toEqual({ name: NAME, factory: 0x117c, firmware: 0x0102, low: 3, high: 5 });
   }, 120_000);
+
+  it.each<LinkPace>(["adaptive", "classic"])(
+    "serves each piece once at the %s pace when the gateway's requests come twice",
+    async (pace) => {
+      const network = new MemoryNetwork({ seed: 5 });
+      const { gateway, upload } = await loggedIn(network, [lampGateway({ faults: { duplicateRate: 0.3 } })], {
+        pace,
+      });
+      const image = randomImage(16_384, 2);
+      const { outcome } = await upload(new BytesFile(NAME, image), 120_000);
+
+      expect(outcome).toBe("Normal");
+      expect(Buffer.compare(gateway.receivedFiles[0]!.data, Buffer.from(image))).toBe(0);
+      const data = gateway.events.filter((e) => e.kind === "command" && e.code === 0xf4);
+      const pieces = new Set(data.map((e) => (e.kind === "command" ? e.order : 0))).size;
+      // Copies of a request would each add a data frame, and each of those another request.
+      expect(data.length).toBe(pieces);
+      expect(pieces).toBeLessThan(16_384 / 32);
+    },
+    60_000,
+  );
 
   it("ends with FinishError when the gateway's check fails, storing nothing", async () => {
     const network = new MemoryNetwork({ seed: 5 });

@@ -55,8 +55,8 @@ describe("page wakes from a worker", () => {
   });
 
   it.each<[WorkerKind, RegExp]>([
-    ["failsToLoad", /^the wake worker failed to load; the page's own timers wake the link/],
-    ["silent", /^the wake worker sent no wake within 1000 ms; the page's own timers wake the link/],
+    ["failsToLoad", /^wake worker failed: not loaded; page timers wake the link$/],
+    ["silent", /^wake worker silent; page timers wake the link$/],
   ])("falls back to the page's timers when the worker is %s, owing no wake", async (kind, line) => {
     const { log, woken, ask, worker } = source(kind);
     ask(50);

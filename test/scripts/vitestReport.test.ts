@@ -34,14 +34,35 @@ describe("reading a vitest JSON report", () => {
       }),
     );
     expect(await readReport(report, "/repo", "serial")).toEqual([
-      { file: "e2e/a.test.ts", ms: 3500, passed: 1, skipped: 1, failures: ["e2e/a.test.ts › a retries"] },
-      { file: "test/b.udp.test.ts", ms: 0, passed: 1, skipped: 0, failures: ["test/b.udp.test.ts › (file)"] },
+      {
+        file: "e2e/a.test.ts",
+        ms: 3500,
+        passed: 1,
+        skipped: 1,
+        failures: ["e2e/a.test.ts › a retries"],
+        tests: { "a retries": "failed", "a works": "passed", "a later": "skipped" },
+      },
+      {
+        file: "test/b.udp.test.ts",
+        ms: 0,
+        passed: 1,
+        skipped: 0,
+        failures: ["test/b.udp.test.ts › (file)"],
+        tests: { "b works": "passed" },
+      },
     ]);
   });
 
   it("counts a report that was never written as a failure of what it was for", async () => {
     expect(await readReport(folder().join("missing.json"), "/repo", "e2e/c.test.ts")).toEqual([
-      { file: "e2e/c.test.ts", ms: 0, passed: 0, skipped: 0, failures: ["e2e/c.test.ts › (file)"] },
+      {
+        file: "e2e/c.test.ts",
+        ms: 0,
+        passed: 0,
+        skipped: 0,
+        failures: ["e2e/c.test.ts › (file)"],
+        tests: {},
+      },
     ]);
   });
 });

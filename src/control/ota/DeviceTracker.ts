@@ -69,7 +69,6 @@ export class DeviceTracker {
     if (read === undefined || !this.fetches.isEmpty || !read.awaitsNothing) return;
     this.read = undefined;
     this.connection.mDeviceMap = read.devices;
-    FormatHelper.myprint(`device table read: ${read.devices.size} device(s)`);
   }
 
   /**

@@ -10,6 +10,7 @@ import { PIECES_PER_LOG_LINE, writeUnmuted } from "../../util/pieceLog";
 import { storeTransferPosition } from "../../util/transferCheckpoint";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
+import { dataKey, PendingReply, SIZE_REPLY } from "./PendingReply";
 import { ResendTally } from "./ResendTally";
 import { readWholeFile } from "./readWholeFile";
 import { TransferMeter } from "./TransferMeter";
@@ -18,6 +19,7 @@ import { UploadBaseline } from "./UploadBaseline";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
+  private readonly reply = new PendingReply();
   private readonly quiet = new TransferQuietLimit(() => this.endQuietTransfer());
   /** Data requests answered in the transfer started last. */
   private pieces = 0;
@@ -86,16 +88,20 @@ export class FileTransfer {
     const file = this.connection.GotaFileInfo;
     if (!file) return;
     this.quiet.heard();
-    this.connection.sendPacket(
-      CommandGatewayDeviceUpdateSize.createPacket(
-        this.connection,
-        file.factoryID,
-        file.firmwareID,
-        file.lowVersion,
-        file.newVersion,
-        file.fileSize,
-      ),
+    if (this.reply.isCopy(SIZE_REPLY, this.connection)) {
+      FormatHelper.myprint("文件大小请求重复，数据包已在发送");
+      return;
+    }
+    const frame = CommandGatewayDeviceUpdateSize.createPacket(
+      this.connection,
+      file.factoryID,
+      file.firmwareID,
+      file.lowVersion,
+      file.newVersion,
+      file.fileSize,
     );
+    this.reply.serving(SIZE_REPLY, frame);
+    this.connection.sendPacket(frame);
   }
 
   OTA_SendDeviceUpdateData(chooseVersion: number, startPosition: number, requestLength: number): void {
@@ -110,6 +116,12 @@ export class FileTransfer {
         FormatHelper.myprint(
           `数据请求未应答：文件仍在读取（开始位置${startPosition}，读取大小${requestLength}，已读${file.fileData.length}/${file.fileSize}）`,
         ),
+      );
+      return;
+    }
+    if (this.reply.isCopy(dataKey(startPosition, requestLength), connection)) {
+      FormatHelper.myprint(
+        () => `数据请求重复，数据包已在发送：开始位置${startPosition}，读取大小${requestLength}`,
       );
       return;
     }
@@ -138,27 +150,25 @@ export class FileTransfer {
       );
     }
     this.pieces += 1;
-    connection.sendPacket(
-      CommandGatewayDeviceUpdateData.createPacket(
-        connection,
-        file.sendState,
-        file.factoryID,
-        file.firmwareID,
-        file.chooseVersion,
-        file.newVersion,
-        file.startPos,
-        length,
-        bytes,
-      ),
+    const frame = CommandGatewayDeviceUpdateData.createPacket(
+      connection,
+      file.sendState,
+      file.factoryID,
+      file.firmwareID,
+      file.chooseVersion,
+      file.newVersion,
+      file.startPos,
+      length,
+      bytes,
     );
+    this.reply.serving(dataKey(startPosition, requestLength), frame);
+    connection.sendPacket(frame);
   }
 
   private endQuietTransfer(): void {
     const connection = this.connection;
     if (!connection.isTransferRunning()) return;
-    FormatHelper.myprint(
-      `transfer ended: the gateway asked for nothing for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`,
-    );
+    FormatHelper.myprint(`transfer ended: no request for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`);
     connection.GotaFileInfo = undefined;
     Manager.getInstance().eventBus.fire(
       new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),

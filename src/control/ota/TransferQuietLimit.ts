@@ -1,3 +1,5 @@
+import { unrefTimer } from "../../util/unrefTimer";
+
 /** A transfer whose gateway has asked for nothing this long has ended at the gateway's side. */
 export const TRANSFER_QUIET_LIMIT_MS = 30_000;
 
@@ -13,11 +15,11 @@ export class TransferQuietLimit {
   /** The gateway asked for something, or the transfer began: the quiet starts again. */
   heard(): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.onQuiet();
-    }, TRANSFER_QUIET_LIMIT_MS);
-    // Never the only thing that keeps a Node process alive.
-    (this.timer as { unref?: () => void }).unref?.();
+    this.timer = unrefTimer(
+      setTimeout(() => {
+        this.timer = undefined;
+        this.onQuiet();
+      }, TRANSFER_QUIET_LIMIT_MS),
+    );
   }
 }

@@ -34,7 +34,7 @@ export class WorkerWakeSource implements WakeSource {
     };
     worker.addEventListener("error", (event) => {
       const message = (event as ErrorEvent).message;
-      this.fallBack(`the wake worker failed${message ? `: ${message}` : " to load"}`);
+      this.fallBack(`wake worker failed: ${message || "not loaded"}`);
     });
   }
 
@@ -48,7 +48,7 @@ export class WorkerWakeSource implements WakeSource {
     this.worker.postMessage({ id, delayMs });
     if (this.answered || this.firstWakeCheck !== undefined) return;
     this.firstWakeCheck = setTimeout(() => {
-      if (!this.answered) this.fallBack(`the wake worker sent no wake within ${FIRST_WAKE_LIMIT_MS} ms`);
+      if (!this.answered) this.fallBack("wake worker silent");
     }, delayMs + FIRST_WAKE_LIMIT_MS);
   }
 
@@ -56,7 +56,7 @@ export class WorkerWakeSource implements WakeSource {
     if (this.fellBack) return;
     this.fellBack = true;
     clearTimeout(this.firstWakeCheck);
-    this.log(`${reason}; the page's own timers wake the link from now on (slower in a hidden tab)`);
+    this.log(`${reason}; page timers wake the link`);
     this.worker.terminate();
     const now = performance.now();
     for (const { wake, dueAt } of this.pending.values()) {
@@ -73,7 +73,7 @@ export function pageWakeSource(log: (line: string) => void): WakeSource {
     const worker = new Worker(new URL("./wakeWorker.ts", import.meta.url), { type: "module" });
     return new WorkerWakeSource(worker, log);
   } catch (error) {
-    log(`the wake worker could not start (${String(error)}); the page's own timers wake the link`);
+    log(`wake worker failed: ${String(error)}; page timers wake the link`);
     return mainLoopWakeSource;
   }
 }
