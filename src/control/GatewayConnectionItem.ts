@@ -9,12 +9,14 @@ import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
 import type { PacketFlagOwner } from "../connection/PacketFlagOwner";
+import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
 import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
 import { monotonicNow } from "../util/monotonicNow";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import { withPieceLinesMuted } from "../util/pieceLog";
 import { AdaptivePacer } from "./AdaptivePacer";
 import { type ClockMember, connectionClock } from "./ConnectionClock";
 import { sendFromCommandPort } from "./commandSocket";
@@ -23,8 +25,10 @@ import { GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
+import type { ResendTally } from "./ota/ResendTally";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
+import type { UploadBaseline } from "./ota/UploadBaseline";
 import { SendSpacing } from "./SendSpacing";
 
 const DROP_RULE = "=".repeat(45);
@@ -75,6 +79,12 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   transferMeter: TransferMeter | undefined = undefined;
   /** How the last transfer failed, kept for the file screen's line and Retry until the next upload or pick. */
   transferFailure: TransferFailure | undefined = undefined;
+  /** Resends and time-outs of the transfer started last, for the weak-link line. */
+  transferTally: ResendTally | undefined = undefined;
+  /** The devices' versions at the upload of this session, to tell upgraded from already current. */
+  uploadBaseline: UploadBaseline | undefined = undefined;
+  /** What a delete on the file screen leaves on the card: how many devices the file took to which version. */
+  deletedResult: { devices: number; version: number } | undefined = undefined;
 
   // Device inventory
   deviceUpdate = -1;
@@ -188,6 +198,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     const answersAwaited = awaited?.getCommandOrder() === order && this.packetFlags.has(order);
     this.packetFlags.delete(order);
     if (!answersAwaited) return;
+    if (this.isTransferRunning()) this.transferTally?.answered(SEND_COUNT - awaited.resendCount);
     // The next frame, or a classification that waited for the answer, goes on the next step.
     if (this.pacer) this.pacer.answered(monotonicNow());
     else this.wakeForWork();
@@ -264,6 +275,13 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   }
 
   private sendFrame(packet: BasePacket): void {
+    // A piece's first send is one of thousands; its resends are rare and worth their line.
+    if (packet instanceof CommandGatewayDeviceUpdateData && packet.resendCount === SEND_COUNT) {
+      withPieceLinesMuted(() => this.sendFrameLogged(packet));
+    } else this.sendFrameLogged(packet);
+  }
+
+  private sendFrameLogged(packet: BasePacket): void {
     const plain = packet.getPacketData();
     const resend = packet.resendCount !== SEND_COUNT;
     this.spacing.began();
@@ -289,6 +307,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
       `   网关:${this.getGatewayName()} 数据包发送失败！已丢弃  ${FormatHelper.frameLogText(packet.getPacketData())}`,
     );
     FormatHelper.myprint(DROP_RULE);
+    if (this.isTransferRunning()) this.transferTally?.dropped();
     PacketHandleHelper.handelOverTimerPacket(this, packet);
     packet.removeFlag(this);
   }

@@ -129,6 +129,21 @@ describe("firmware transfer against the simulator", () => {
     expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(second))).toBe(0);
   });
 
+  it("logs the file's pieces as one line for each 64, and nothing else per piece", async () => {
+    const network = new MemoryNetwork({ seed: 13 });
+    const { core, gateway, upload } = await loggedIn(network, [lampGateway()]);
+    core.log.length = 0;
+    const { outcome } = await upload(new BytesFile(NAME, randomImage(64 * 1024, 13)), 120_000);
+    expect(outcome).toBe("Normal");
+    const pieces = gateway.events.filter((e) => e.kind === "command" && e.code === 0xf4).length;
+    expect(pieces).toBeGreaterThan(128);
+    const pieceLines = core.log.filter((line) => line.includes("文件块"));
+    expect(pieceLines).toHaveLength(Math.ceil(pieces / 64));
+    expect(pieceLines[1]).toMatch(/文件块 65：/);
+    // The whole transfer, notify to finish, takes a few lines beyond those.
+    expect(core.log.length).toBeLessThan(pieceLines.length + 60);
+  });
+
   it("announces nothing when the file cannot be read, and says why", async () => {
     const network = new MemoryNetwork({ seed: 1 });
     const { core, gateway, connection, upload } = await loggedIn(network, [lampGateway()]);
