@@ -25,6 +25,10 @@ export interface CliOptions {
   /** MAC texts of gateways to work with although they differ from the ones used before. */
   trustChanged?: string[];
   file?: string;
+  /** A firmware library folder. */
+  library?: string;
+  /** Where the site report goes at the end of the run. */
+  reportFile?: string;
   device?: string;
   /** Which of several devices of the same name. */
   endpoint?: number;
@@ -36,4 +40,4 @@ export interface CliOptions {
   dryRun: boolean;
 }
 
-export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade";
+export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check";

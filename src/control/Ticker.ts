@@ -36,7 +36,7 @@ export class Ticker {
     this.scheduleWake();
   }
 
-  /** No tick runs after this one, and none is scheduled. */
+  /** No step runs after this; a wake already asked for finds the ticker stopped. */
   stop(): void {
     this.stopped = true;
   }
@@ -47,7 +47,6 @@ export class Ticker {
   }
 
   private scheduleWake(): void {
-    if (this.stopped) return;
     const dueAt = this.start + this.nextTick * this.periodMs;
     this.wake.wakeAfter(Math.max(0, Math.ceil(dueAt - this.now())), () => void this.runDue());
   }
@@ -59,7 +58,7 @@ export class Ticker {
       const pending = this.runStep();
       if (pending !== undefined) await pending;
     }
-    this.scheduleWake();
+    if (!this.stopped) this.scheduleWake();
   }
 
   private skip(count: number): void {

@@ -56,7 +56,8 @@ describe("bundledChromium", () => {
     expect(paths).toEqual([paths[0], paths[0]]);
     expect((await readFile(paths[0])).equals(pkg.binary)).toBe(true);
     expect(await readdir(dirname(dirname(paths[0])))).toEqual(["browser"]);
-  });
+    // Two child processes each start a TypeScript runtime and unpack 24 MiB: slow on a loaded machine.
+  }, 60_000);
 
   it("writes a font configuration that offers only the packaged TrueType and OpenType faces", async () => {
     pkg = await fakeChromiumPackage();
