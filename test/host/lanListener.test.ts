@@ -107,13 +107,13 @@ describe("the LAN listener", () => {
     expect((await getOverTls(host.port, fixed)).status).toBe(status);
   });
 
-  it("holds at most 256 open connections on the LAN address too, and logs the refusal of more", async () => {
+  it("shares its connections out per client address on the LAN address too, the slowest giving way", async () => {
     const sockets = Array.from({ length: 257 }, () => connect(host.port, LAN).on("error", () => {}));
     const closes = sockets.map(
       (socket) => new Promise<void>((resolve) => socket.once("close", () => resolve())),
     );
     await Promise.race(closes);
-    expect(host.logs.filter((line) => line.includes("beyond the cap of 256"))).toHaveLength(1);
+    expect(host.logs.filter((line) => line.includes("slow connection(s) to make room"))).toHaveLength(1);
     for (const socket of sockets) socket.destroy();
     await Promise.all(closes);
   });
