@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { confusablesPlugin } from "./host/confusablesPlugin.ts";
 import { pageBuildSettings } from "./host/pageBuildSettings.ts";
 import { newPageBuildId } from "./host/pageStamp.ts";
 import { pageStampPlugin } from "./host/pageStampPlugin.ts";
@@ -12,7 +13,7 @@ const PAGE_BUILD = newPageBuildId();
 export default defineConfig({
   root: ".",
   base: "./",
-  plugins: [react(), pageStampPlugin(PAGE_BUILD)],
+  plugins: [react(), confusablesPlugin(), pageStampPlugin(PAGE_BUILD)],
   // The page has no Node `process`: the settings are written into the bundle at build time.
   define: {
     "globalThis.process.env": JSON.stringify(pageBuildSettings()),

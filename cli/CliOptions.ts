@@ -22,6 +22,8 @@ export interface CliOptions {
   gateway?: string;
   /** MAC texts, the registry key form, in the order given. */
   gateways?: string[];
+  /** MAC texts of gateways to work with although they differ from the ones used before. */
+  trustChanged?: string[];
   file?: string;
   /** A firmware library folder. */
   library?: string;

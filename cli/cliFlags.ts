@@ -32,6 +32,7 @@ interface ValueFlag<K extends keyof CliOptions> {
 export type FlagSpec =
   | ValueFlag<TextKey>
   | ValueFlag<"gateways">
+  | ValueFlag<"trustChanged">
   | ValueFlag<"waitMinutes">
   | ValueFlag<"endpoint">
   | ValueFlag<"pace">
@@ -145,6 +146,14 @@ const COMMON: FlagSpec[] = [
   },
 ];
 
+const TRUST_CHANGED: FlagSpec = {
+  flag: "--trust-changed",
+  key: "trustChanged",
+  placeholder: "MAC,MAC",
+  help: "work with these gateways although their MAC, address or name differs from the one used before",
+  check: (raw) => gatewayMacList(raw, "--trust-changed"),
+};
+
 const LIBRARY: FlagSpec = {
   flag: "--library",
   key: "library",
@@ -197,7 +206,7 @@ export const COMMANDS: readonly CommandSpec[] = [
       "velmora-ota devices --gateway 02:56:4C:00:00:01",
       "velmora-ota devices --gateway 02564C000001 --password - --json",
     ],
-    flags: [...COMMON, GATEWAY],
+    flags: [...COMMON, GATEWAY, TRUST_CHANGED],
     required: ["gateway"],
   },
   {
@@ -211,6 +220,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     flags: [
       ...COMMON,
       GATEWAY,
+      TRUST_CHANGED,
       {
         flag: "--file",
         key: "file",
@@ -265,6 +275,7 @@ export const COMMANDS: readonly CommandSpec[] = [
       },
       { flag: "--yes", key: "yes", help: "go ahead without asking (needed when no terminal can answer)" },
       FORCE_UPLOAD,
+      TRUST_CHANGED,
     ],
     required: [],
     oneOf: ["file", "library"],
@@ -286,6 +297,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     flags: [
       ...COMMON,
       GATEWAY,
+      TRUST_CHANGED,
       { flag: "--force", key: "force", help: "delete even while devices wait or are being upgraded" },
     ],
     required: ["gateway"],
@@ -300,6 +312,7 @@ export const COMMANDS: readonly CommandSpec[] = [
     flags: [
       ...COMMON,
       GATEWAY,
+      TRUST_CHANGED,
       {
         flag: "--device",
         key: "device",

@@ -13,5 +13,5 @@ export async function connectToGateway(
   signal?: AbortSignal,
 ): Promise<GatewayConnectionItem> {
   const { manager, credentials } = await startLink(options, io);
-  return openGateway(manager, credentials, options.gateway!, notice, signal);
+  return openGateway(manager, credentials, options.gateway!, notice, signal, options.trustChanged);
 }

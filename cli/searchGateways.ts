@@ -1,7 +1,9 @@
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import type { Manager } from "../src/control/Manager";
+import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { FormatHelper } from "../src/util/FormatHelper";
 import { monotonicNow } from "../src/util/monotonicNow";
+import { SearchTrust } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
 import { pause } from "./pause";
 import type { WaitNotice } from "./WaitNotice";
@@ -22,20 +24,27 @@ export interface FoundGateway {
   accepted: boolean;
   /** Whether the gateway was tried with its own password from --passwords. */
   ownPassword: boolean;
+  /** What sets it apart from the gateway used before under its name or MAC. */
+  findings: TrustFinding[];
+  /** It differs from the gateway used before, so the search sent it no password. */
+  passwordHeldBack: boolean;
   connection: GatewayConnectionItem;
 }
 
 /**
- * The login screen's search branch: search mode, the password for every answering gateway,
- * the broadcast, then after 3 s the gateways that answered and whether each accepted.
- * A stop ends the wait at once.
+ * The login screen's search branch: search mode, the password for every answering gateway
+ * that is as used before, new, or named in `trusted`, the broadcast, then after 3 s the
+ * gateways that answered and whether each accepted. A stop ends the wait at once.
  */
 export async function searchGateways(
   manager: Manager,
   credentials: LoginCredentials,
   notice?: WaitNotice,
   signal?: AbortSignal,
+  trusted?: readonly string[],
 ): Promise<FoundGateway[]> {
+  const trust = await SearchTrust.load(manager, trusted);
+  manager.searchLoginGate = trust.gate;
   manager.setICurModel(2);
   manager.setICurLoginState(0);
   manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(credentials.password, PASSWORD_LENGTH));
@@ -43,7 +52,7 @@ export async function searchGateways(
   manager.sendBroadCastPacket(credentials.account, credentials.password);
   const wait = () => pause(SEARCH_WAIT_MS, signal);
   await (notice ? notice.during(`Searching for gateways (${SEARCH_WAIT_MS / 1000} s)`, wait) : wait());
-  await logInWithOwnPasswords(manager, credentials, signal);
+  await logInWithOwnPasswords(manager, credentials, trust, signal);
   if (manager.CheckHaveLoginSuccessGateway()) {
     manager.setICurLoginState(2);
   } else {
@@ -54,13 +63,18 @@ export async function searchGateways(
   return [...manager.gatewayConnectionMap.values()].map((connection) => {
     const mac = connection.getStrMacAddress();
     const gateway = connection.getGateway();
-    return {
+    const identity = {
       name: gateway.gatewayName,
       mac,
       address: gateway.ipAddress,
+    };
+    return {
+      ...identity,
       port: gateway.localPort,
       accepted: connection.LoginStatus === 2,
       ownPassword: credentials.perGateway?.has(mac) ?? false,
+      findings: trust.findingsOf(identity),
+      passwordHeldBack: trust.heldBack.has(identity.mac),
       connection,
     };
   });
@@ -70,16 +84,19 @@ export async function searchGateways(
  * The search logs every answering gateway in with the common password. Those with a password of
  * their own (--passwords) that turned it away are logged in again with theirs, while the search
  * mode still takes the answers; the wait ends when each has answered or after three sends.
+ * A gateway the search held the password back from gets none of its own either.
  */
 async function logInWithOwnPasswords(
   manager: Manager,
   credentials: LoginCredentials,
+  trust: SearchTrust,
   signal: AbortSignal | undefined,
 ): Promise<void> {
   const own = credentials.perGateway ?? new Map<string, string>();
-  const pending = [...manager.gatewayConnectionMap.values()].filter(
-    (connection) => connection.LoginStatus !== 2 && own.has(connection.getStrMacAddress()),
-  );
+  const pending = [...manager.gatewayConnectionMap.values()].filter((connection) => {
+    const mac = connection.getStrMacAddress();
+    return connection.LoginStatus !== 2 && own.has(mac) && !trust.heldBack.has(mac);
+  });
   for (const connection of pending) {
     const mac = connection.getStrMacAddress();
     manager.searchRefusals.delete(mac);

@@ -4,7 +4,9 @@ import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, numberedGateways } from "../simulator/demoGateways";
-import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
+import { CommandCode } from "../simulator/SimCodes";
+import { macText } from "../simulator/SimFrame";
+import { parseMac, type SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import type { SimulatedGateway } from "../simulator/SimulatedGateway";
 import { type AppLocale, pageAtRest, type RunningApp, startApp } from "./harness";
 
@@ -35,6 +37,7 @@ const TEXTS = {
     disagree: "Disagree",
     gatewayMac: "Gateway Mac:",
     closed: "VelmoraOTA has closed. You can close this window.",
+    otherAddress: (address: string) => `Same MAC from another address (${address}, was .99)`,
   },
   "zh-CN": {
     welcome: "欢迎来到VelmoraOTA",
@@ -58,6 +61,7 @@ const TEXTS = {
     disagree: "暂不使用",
     gatewayMac: "网关Mac：",
     closed: "VelmoraOTA 已关闭，可以关闭此窗口。",
+    otherAddress: (address: string) => `同一 MAC 来自其他地址（${address}，之前为 .99）`,
   },
 } as const;
 
@@ -98,15 +102,21 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
   const routeArguments = async (screen: ReturnType<Page["locator"]>) =>
     JSON.parse((await screen.getAttribute("data-arguments")) ?? "null") as unknown;
 
-  async function start(gateways: SimGatewayConfig[]): Promise<RunningApp> {
-    app = await startApp(gateways, locale);
+  async function start(
+    gateways: SimGatewayConfig[],
+    settings: Record<string, string> = {},
+  ): Promise<RunningApp> {
+    app = await startApp(gateways, locale, settings);
     page = app.page;
     return app;
   }
 
   /** Started and past the first-start consent, on the idle login screen. */
-  async function startConsented(gateways: SimGatewayConfig[]): Promise<RunningApp> {
-    const started = await start(gateways);
+  async function startConsented(
+    gateways: SimGatewayConfig[],
+    settings: Record<string, string> = {},
+  ): Promise<RunningApp> {
+    const started = await start(gateways, settings);
     await consentDialog().getByRole("button", { name: t.consent, exact: true }).click();
     await consentDialog().waitFor({ state: "detached" });
     return started;
@@ -259,6 +269,25 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await fileScreen().waitFor({ state: "detached" });
     await loginScreen().getByText(gateway.name, { exact: true }).waitFor();
     await actionButton(t.login).waitFor();
+  });
+
+  it("warns of a remembered MAC heard from another address, and logs in only on the second tap", async () => {
+    const gateways = numberedGateways(1, DEFAULT_LOGIN_PASSWORD);
+    const [config] = gateways;
+    const remembered = [
+      { mac: macText(parseMac(config!.mac, 6)), name: config!.name, address: "127.0.0.99" },
+    ];
+    const { simulator } = await startConsented(gateways, { rememberedGateways: JSON.stringify(remembered) });
+    const gateway = simulator.gateways[0]!;
+    await announce(gateway);
+    await loginScreen().getByText(t.otherAddress(gateway.address)).waitFor();
+    await screenshot("login-trust-warning");
+    await actionButton(t.login).click();
+    await pageAtRest(page);
+    expect(gateway.events.filter((e) => e.kind === "command" && e.code === CommandCode.login).length).toBe(0);
+    expect(await fileScreen().count()).toBe(0);
+    await actionButton(t.login).click();
+    await fileScreen().waitFor({ timeout: 4000 });
   });
 
   it('shows "Incorrect password" when the announced gateway refuses the login', async () => {

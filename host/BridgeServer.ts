@@ -10,6 +10,7 @@ import {
 } from "../src/platform/bridge/BridgeProtocol";
 import { CLOSE_OTHER_BUILD } from "../src/platform/bridge/pageBuild";
 import { BridgeSession, type SessionServices } from "./BridgeSession";
+import { markTokenValid } from "./ConnectionShares";
 import type { PairingOffer } from "./lan/PhonePairing";
 import { otherBuildRefusal } from "./pageBuildCheck";
 import type { RequestGuard } from "./RequestGuard";
@@ -27,8 +28,12 @@ const MAX_MESSAGE_BYTES = 128 * 1024;
 /** How long a closing page may take to answer the close before its socket is cut. */
 const CLOSE_GRACE_MS = 1000;
 
+function offeredProtocols(request: IncomingMessage): string[] {
+  return (request.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
+}
+
 function offerOf(request: IncomingMessage): PairingOffer {
-  const offered = (request.headers["sec-websocket-protocol"] ?? "").split(",").map((p) => p.trim());
+  const offered = offeredProtocols(request);
   const offeredAfter = (prefix: string) => offered.find((p) => p.startsWith(prefix))?.slice(prefix.length);
   return { token: offeredAfter(TOKEN_SUBPROTOCOL_PREFIX), device: offeredAfter(DEVICE_SUBPROTOCOL_PREFIX) };
 }
@@ -78,6 +83,8 @@ export class BridgeServer {
       refuse(socket, 403);
       return;
     }
+    // A connection holding a valid token keeps its place in the host's connection table.
+    if (admission.admitted) markTokenValid(socket);
     const otherBuild = otherBuildRefusal(this.options.pageBuild, request);
     this.server.handleUpgrade(request, socket, head, (ws) => {
       if (otherBuild === undefined && admission.admitted) return this.accept(ws);
@@ -104,7 +111,13 @@ export class BridgeServer {
     if (new URL(request.url ?? "/", "http://host").pathname !== BRIDGE_PATH) {
       return { status: 404, reason: `no WebSocket endpoint at ${JSON.stringify(request.url)}` };
     }
-    return this.guard.check(request.headers);
+    const refusal = this.guard.check(request.headers);
+    if (refusal !== undefined) return refusal;
+    // Without it the upgrade would be taken with no protocol at all, as anything's but the page's.
+    if (!offeredProtocols(request).includes(BRIDGE_SUBPROTOCOL)) {
+      return { status: 400, reason: `no ${BRIDGE_SUBPROTOCOL} subprotocol offered` };
+    }
+    return undefined;
   }
 
   private accept(ws: WebSocket): void {

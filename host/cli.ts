@@ -4,7 +4,7 @@ import { buildUiIfStale } from "./buildUi";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
-import { launchPageDir } from "./launchPage";
+import { launchPageDir, removeLeftLaunchPages } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { terminalColour } from "./terminalColour";
@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const output = new HeldLog((line) => console.log(line));
   await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
   const configDir = args.configDir ?? defaultConfigDir();
+  await removeLeftLaunchPages(launchPageDir(configDir), output.log);
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: args.address,

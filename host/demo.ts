@@ -7,7 +7,7 @@ import { demoNetwork } from "./demoNetwork";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
 import { HOST_OPTIONS_HELP, parseHostArgs } from "./hostArgs";
-import { launchPageDir } from "./launchPage";
+import { launchPageDir, removeLeftLaunchPages } from "./launchPage";
 import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR, SAMPLES_DIR } from "./paths";
 import { terminalColour } from "./terminalColour";
@@ -72,6 +72,7 @@ async function main(): Promise<void> {
   };
   // Kept apart from the real app's settings, so the demo's logins never mix with real ones.
   const configDir = args.configDir ?? `${defaultConfigDir()}-demo`;
+  await removeLeftLaunchPages(launchPageDir(configDir), output.log);
   const host = await startHost({
     port: args.port ?? DEFAULT_PORT,
     address: DEMO_ADDRESS,

@@ -1,10 +1,11 @@
 import { randomBytes } from "node:crypto";
 import { rmSync } from "node:fs";
-import { rm, writeFile } from "node:fs/promises";
+import { lstat, readdir, rm, writeFile } from "node:fs/promises";
 import { isAbsolute, join } from "node:path";
 
 /** Long enough for a slow browser to start and follow the redirect. */
 export const LAUNCH_PAGE_LIFETIME_MS = 60_000;
+const LAUNCH_PAGE_NAME = /^velmora-ota-launch-[0-9a-f]{16}\.html$/;
 
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, "&amp;").replace(/"/g, "&quot;").replace(/</g, "&lt;").replace(/>/g, "&gt;");
@@ -48,4 +49,33 @@ export async function writeLaunchPage(dir: string, url: string): Promise<string>
     void rm(path, { force: true });
   }, LAUNCH_PAGE_LIFETIME_MS).unref();
   return path;
+}
+
+/**
+ * Removes the launch pages an earlier start left behind when it was killed (SIGKILL, SIGHUP
+ * in some shells) before its own clean-up ran: only this user's regular files of the launch
+ * page's name that have outlived a launch page, so another host's fresh one stays.
+ */
+export async function removeLeftLaunchPages(
+  dir: string,
+  log: (line: string) => void,
+  now = Date.now(),
+): Promise<void> {
+  let names: string[];
+  try {
+    names = await readdir(dir);
+  } catch {
+    return;
+  }
+  const uid = process.getuid?.();
+  let removed = 0;
+  for (const name of names.filter((n) => LAUNCH_PAGE_NAME.test(n))) {
+    const path = join(dir, name);
+    const stats = await lstat(path).catch(() => undefined);
+    if (!stats?.isFile() || (uid !== undefined && stats.uid !== uid)) continue;
+    if (now - stats.mtimeMs < LAUNCH_PAGE_LIFETIME_MS) continue;
+    await rm(path, { force: true });
+    removed += 1;
+  }
+  if (removed > 0) log(`removed ${removed} launch page(s) an earlier start left behind`);
 }

@@ -1,4 +1,5 @@
 import { parseIpv4 } from "../src/platform/ipv4";
+import { localBroadcastAddresses } from "./localBroadcasts";
 
 /** The protocol's own local ports: commands 58880, searches 58881, answers 58888–58907. */
 const COMMAND_PORT = 58880;
@@ -57,7 +58,8 @@ export function subnetBroadcastOf(address: string): string {
 
 /**
  * A destination the page may send to: one host's address, or the /24 broadcast address of
- * this machine's Wi-Fi address (asked for only then). Never "this network" (0.0.0.0/8),
+ * this machine's Wi-Fi address (asked for only then); no other broadcast address, be it
+ * a.b.c.255 or the broadcast of any interface of this machine by its real netmask. Never "this network" (0.0.0.0/8),
  * multicast, the reserved block with the limited broadcast 255.255.255.255, nor another
  * subnet's broadcast, so that the host cannot be made to spray datagrams a page could not
  * send itself.
@@ -65,6 +67,7 @@ export function subnetBroadcastOf(address: string): string {
 export async function checkDestination(
   rawAddress: unknown,
   wifiAddress: () => Promise<string | undefined>,
+  broadcasts: () => readonly string[] = localBroadcastAddresses,
 ): Promise<string> {
   const address = checkIpv4(rawAddress, "destination");
   const octets = parseIpv4(address) ?? [];
@@ -75,7 +78,8 @@ export async function checkDestination(
   if (first === 0) refuse("an address of 0.0.0.0/8 names no host");
   if (first >= 224 && first <= 239) refuse("multicast is not sent to");
   if (first >= 240) refuse("reserved addresses and the limited broadcast are not sent to");
-  if (octets[3] === 255) {
+  // A subnet's broadcast ends in .255 only on a /24 or wider: the interfaces' own netmasks tell the rest.
+  if (octets[3] === 255 || broadcasts().includes(address)) {
     const wifi = await wifiAddress();
     const allowed = wifi === undefined ? undefined : subnetBroadcastOf(wifi);
     if (address !== allowed) {

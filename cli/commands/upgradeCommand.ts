@@ -2,6 +2,7 @@ import { ArgumentError } from "../ArgumentError";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeSearch";
+import { refuseChanged, rememberTrusted } from "../gatewayTrust";
 import type { Interrupt } from "../interruptSignal";
 import { printable } from "../printable";
 import { type FoundGateway, searchGateways } from "../searchGateways";
@@ -36,13 +37,23 @@ export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Inter
   const { manager, credentials } = await startLink(options, io);
   let found: FoundGateway[];
   try {
-    found = await searchGateways(manager, credentials, new WaitNotice(io, options.quiet), stop.signal);
+    found = await searchGateways(
+      manager,
+      credentials,
+      new WaitNotice(io, options.quiet),
+      stop.signal,
+      options.trustChanged,
+    );
   } catch (error) {
     if (!stop.signal.aborted) throw error;
     io.err("Stopped during the search: nothing was sent.\n");
     return stop.exitCode();
   }
   const runs = chooseRuns(found, options.gateways);
+  // Before anything is sent: one changed gateway stops the whole site run.
+  const chosen = runs.flatMap((run) => (run.found ? [run.found] : []));
+  for (const gateway of chosen) refuseChanged(gateway, options.trustChanged);
+  await rememberTrusted(chosen, options.trustChanged);
   const plan: UpgradePlan = {
     target: identity,
     file: picked,

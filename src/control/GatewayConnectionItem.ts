@@ -95,6 +95,10 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   gatewayFileHeightVersion = 0;
   gatewayFileLowVersion = 0;
 
+  /** When a frame last went to the gateway or came from it: a stranger long silent may give its place up. */
+  lastTraffic = Date.now();
+  private retired = false;
+
   private readonly transfer = new FileTransfer(this);
   private readonly devices = new DeviceTracker(this);
 
@@ -224,6 +228,15 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     FormatHelper.myprint("- - - - Run GatewayConnectionItem - - - -");
   }
 
+  noteTraffic(): void {
+    this.lastTraffic = Date.now();
+  }
+
+  /** Taken out of the registry: it sends nothing more. */
+  retire(): void {
+    this.retired = true;
+  }
+
   /**
    * Send, resend or drop at most one frame; one frame in flight. Runs on the shared clock's
    * tick at the classic pace while there is work, and whenever the pacer sees that a frame may
@@ -232,6 +245,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
    * (the main loop stalled after handing it over), nothing is sent, resent or dropped.
    */
   sendStep(): void {
+    if (this.retired) return;
     this.devices.onSendTick();
     if (this.spacing.sending) return;
     const now = monotonicNow();
@@ -275,6 +289,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   }
 
   private sendFrame(packet: BasePacket): void {
+    this.lastTraffic = Date.now();
     // A piece's first send is one of thousands; its resends are rare and worth their line.
     if (packet instanceof CommandGatewayDeviceUpdateData && packet.resendCount === SEND_COUNT) {
       withPieceLinesMuted(() => this.sendFrameLogged(packet));

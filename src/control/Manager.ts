@@ -11,10 +11,12 @@ import { DropCounter } from "./DropCounter";
 import { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { KernelDropWatch } from "./KernelDropWatch";
 import { GATEWAY_PORTS, GATEWAY_REGISTRY_LIMIT, SEARCH_SENDS } from "./LinkConstants";
+import { MacClaims } from "./MacClaims";
 import { macKey, macTextKey } from "./macKey";
 import { PacketStorage } from "./PacketStorage";
 import { ReceiveBufferReport } from "./ReceiveBufferReport";
 import { RecPacketIsolate } from "./RecPacketIsolate";
+import { MACS_PER_SENDER, RegistryAdmission } from "./RegistryAdmission";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
 export { GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
@@ -44,10 +46,25 @@ export class Manager {
   language = "";
   /** MAC texts of the gateways that refused the password of the latest search. */
   readonly searchRefusals = new Set<string>();
+  /** Who announced which MAC in the latest search, so that a copied MAC shows. */
+  readonly macClaims = new MacClaims();
+  /**
+   * Whether a search may send its password to an answering gateway unasked; set by the screen
+   * or command that searches, so a gateway that differs from the one used before gets none.
+   */
+  searchLoginGate: ((gateway: Gateway) => boolean) | undefined = undefined;
+  private readonly heldBack = new DropCounter(
+    (count) =>
+      `search: held the password back from ${count} gateway(s) that differ from the ones used before`,
+  );
   private addressIndex: { size: number; addresses: Set<string> } | undefined;
   private readonly refusedGateways = new DropCounter(
     (count) => `gateway registry full (${GATEWAY_REGISTRY_LIMIT}): refused ${count} new gateway(s)`,
   );
+  private readonly refusedFromSender = new DropCounter(
+    (count) => `more than ${MACS_PER_SENDER} gateways at one address: refused ${count} new MAC(s)`,
+  );
+  private readonly admission = new RegistryAdmission(GATEWAY_REGISTRY_LIMIT);
 
   static getInstance(): Manager {
     Manager.instance ??= new Manager();
@@ -95,14 +112,34 @@ export class Manager {
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
     const key = macKey(mac);
     if (this.gatewayConnectionMap.has(key)) return;
-    if (this.gatewayConnectionMap.size >= GATEWAY_REGISTRY_LIMIT) {
-      this.refusedGateways.drop();
+    const admission = this.admission.admit(this.gatewayConnectionMap, gateway.ipAddress, Date.now());
+    if (!admission.admit) {
+      (admission.reason === "sender" ? this.refusedFromSender : this.refusedGateways).drop();
       return;
     }
+    if (admission.evict !== undefined) this.evictGatewayConnection(admission.evict);
     const item = new GatewayConnectionItem(mac, gateway);
     FormatHelper.myprint(`add key:${FormatHelper.bytesToHexString(mac)}`);
     this.gatewayConnectionMap.set(key, item);
     this.addressIndex = undefined;
+    this.admission.added(item.ipAddress);
+  }
+
+  private evictGatewayConnection(key: number): void {
+    const item = this.gatewayConnectionMap.get(key)!;
+    this.gatewayConnectionMap.delete(key);
+    this.addressIndex = undefined;
+    this.admission.removed(item.ipAddress);
+    item.retire();
+    FormatHelper.myprint(
+      `gateway registry full: ${item.getStrMacAddress()}at ${item.ipAddress}, silent and not logged in, gave its place up`,
+    );
+  }
+
+  mayLogInUnasked(gateway: Gateway): boolean {
+    if (this.searchLoginGate === undefined || this.searchLoginGate(gateway)) return true;
+    this.heldBack.drop();
+    return false;
   }
 
   getGatewayConnection(mac: Uint8Array): GatewayConnectionItem | undefined {
@@ -117,6 +154,7 @@ export class Manager {
 
   sendBroadCastPacket(account: string, password: string): void {
     this.searchRefusals.clear();
+    this.macClaims.clear();
     rememberSecret(password);
     const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);

@@ -21,8 +21,9 @@ export abstract class AppLocalizations {
   abstract readonly loginTimedOut: string;
   abstract readonly loginGatewayNotFound: string;
   abstract readonly loginNoNetworkAddress: string;
-  abstract readonly loginDifferentMac: string;
   abstract readonly loginGatewayChanged: string;
+  /** The mark of a gateway whose MAC more than one address claimed. */
+  abstract readonly loginGatewayConflict: string;
   abstract readonly privacyPolicyLink: string;
   abstract readonly saveSupportLog: string;
   abstract readonly delete: string;

@@ -23,8 +23,9 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly loginGatewayNotFound = "The gateway is not found or the password is incorrect";
   readonly loginNoNetworkAddress =
     "No Wi-Fi or LAN IPv4 address found; connect to the gateways' network or pass --address";
-  readonly loginDifferentMac = "Not the gateway you used before (different MAC)";
   readonly loginGatewayChanged = "changed";
+  readonly loginGatewayConflict = "conflict";
+
   readonly saveSupportLog = "Save support log";
   readonly privacyPolicyLink = "《Privacy Policy》";
   readonly delete = "Delete";

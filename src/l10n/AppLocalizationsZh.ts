@@ -23,8 +23,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly loginGatewayNotFound = "未搜索到网关或密码错误";
   readonly loginNoNetworkAddress =
     "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
-  readonly loginDifferentMac = "不是您之前使用的网关（MAC 不同）";
   readonly loginGatewayChanged = "已变更";
+  readonly loginGatewayConflict = "冲突";
+
   readonly saveSupportLog = "导出诊断日志";
   readonly privacyPolicyLink = "《隐私政策》";
   readonly delete = "删除";

@@ -61,6 +61,7 @@ export class LoginState {
   readonly trust = new GatewayTrust();
   private _subscription: Subscription | undefined;
   private _subscription1: Subscription | undefined;
+  private stopConflicts: (() => void) | undefined;
   private consentTimer: ReturnType<typeof setTimeout> | undefined;
   private redrawTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly listeners = new Set<() => void>();
@@ -85,6 +86,13 @@ export class LoginState {
     const bus = this.manager.eventBus;
     this._subscription1 = bus.on(ResultLoginStatusEvent, (event) => this.onLoginStatus(event));
     this._subscription = bus.on(ResultGatewayDetailEvent, (event) => this.onGatewayDetail(event));
+    const claims = this.manager.macClaims;
+    this.manager.searchLoginGate = (gateway) =>
+      this.trust.mayLogInUnasked(gateway, claims.addressesOf(gateway.getStrMacAddress()));
+    this.stopConflicts = claims.onConflict((mac) => {
+      this.trust.onConflict(mac, claims.addressesOf(mac));
+      this.setState();
+    });
     this.env.app.version().then(
       (version) => {
         this.version = version;
@@ -97,6 +105,8 @@ export class LoginState {
   dispose(): void {
     this._subscription?.cancel();
     this._subscription1?.cancel();
+    this.stopConflicts?.();
+    this.manager.searchLoginGate = undefined;
     clearTimeout(this.actionTimer);
     clearTimeout(this.consentTimer);
     clearTimeout(this.redrawTimer);
@@ -231,7 +241,10 @@ export class LoginState {
   }
 
   private onGatewayDetail(event: ResultGatewayDetailEvent): void {
-    this.trust.onAnnouncement(event.gateway);
+    this.trust.onAnnouncement(
+      event.gateway,
+      this.manager.macClaims.addressesOf(event.gateway.getStrMacAddress()),
+    );
     this.gatewayMac = event.gateway.getStrMacAddress();
     this.gatewayName = event.gateway.gatewayName;
     this.manager.iCurGatewayMac = this.gatewayMac;

@@ -86,7 +86,10 @@ export class PacketHandleHelper {
     const helper = new PacketHandleHelper(manager);
     if (result instanceof ResultGatewayDetail) {
       const known = manager.getGatewayConnection(result.baseGatewayMacAddress);
-      if (known && PacketHandleHelper.isFromConnection(known, packet)) known.removePacketFlag(result);
+      if (known && PacketHandleHelper.isFromConnection(known, packet)) {
+        known.noteTraffic();
+        known.removePacketFlag(result);
+      }
       helper.handelGatewayResultPacket(result, packet);
       return;
     }
@@ -96,6 +99,7 @@ export class PacketHandleHelper {
       PacketHandleHelper.logForeignSender(connection, packet);
       return;
     }
+    connection.noteTraffic();
     connection.removePacketFlag(result);
     FormatHelper.myprint(() => `接受的数据包类型 : ${result.constructor.name}`);
     helper.handelRecPacket(connection, result, packet);
@@ -149,6 +153,7 @@ export class PacketHandleHelper {
     gateway.setIpAddress(packet.ip);
 
     const manager = this.manager;
+    manager.macClaims.claim(gateway.getStrMacAddress(), packet.ip);
     let connection = manager.getGatewayConnection(detail.gatewayMacAddress);
     if (!connection) {
       manager.addGatewayConnection(detail.gatewayMacAddress, gateway);
@@ -175,6 +180,7 @@ export class PacketHandleHelper {
       connection.LoginStatus === 0 &&
       manager.iCurAccPswd
     ) {
+      if (!manager.mayLogInUnasked(connection.getGateway())) return;
       manager.sendGetGatewaySystemTimeForUint8List(
         connection,
         connection.getAccountName(),

@@ -1,6 +1,7 @@
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import type { GatewayTrust } from "../pages/GatewayTrust";
 import { ScreenAdapter } from "../service/ScreenAdapter";
+import { visibleName } from "../service/trust/visibleName";
 
 /** "02 1A 22 33 44 10 " as the usual colon form. */
 function macColons(macText: string): string {
@@ -9,8 +10,9 @@ function macColons(macText: string): string {
 
 /**
  * The announced gateway's name with what tells it apart from a host that merely took
- * its name: address and MAC below it, a "changed" mark when another announcement
- * replaced the one first shown, and the warning when the MAC is not the one used before.
+ * its name or MAC: the name with hidden characters written out, address and MAC below it,
+ * a "changed" mark when another announcement replaced the one first shown, a "conflict"
+ * mark when several addresses claim the MAC, and a line for each thing the trust check found.
  */
 export function AnnouncedGatewayIdentity({ name, trust }: { name: string; trust: GatewayTrust }) {
   const t = useAppLocalizations();
@@ -19,7 +21,12 @@ export function AnnouncedGatewayIdentity({ name, trust }: { name: string; trust:
   return (
     <span className="login-gateway-text" style={{ gap: ScreenAdapter.height(2) }}>
       <span className="login-gateway-name" style={{ fontSize: s(18) }}>
-        {name}
+        {visibleName(name)}
+        {trust.findings.some((f) => f.kind === "conflict") && (
+          <span className="login-gateway-changed" style={{ fontSize: s(11), marginLeft: s(6) }}>
+            {t.loginGatewayConflict}
+          </span>
+        )}
         {trust.changed && (
           <span className="login-gateway-changed" style={{ fontSize: s(11), marginLeft: s(6) }}>
             {t.loginGatewayChanged}
@@ -36,15 +43,16 @@ export function AnnouncedGatewayIdentity({ name, trust }: { name: string; trust:
           </span>
         </>
       )}
-      {trust.differentMac && (
+      {trust.findingTexts(t.localeName).map((text) => (
         <span
+          key={text}
           className={`login-gateway-warning${trust.awaitingSecondTap ? " login-gateway-warning-seen" : ""}`}
           role="alert"
           style={{ fontSize: s(12) }}
         >
-          {t.loginDifferentMac}
+          {text}
         </span>
-      )}
+      ))}
     </span>
   );
 }

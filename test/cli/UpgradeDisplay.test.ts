@@ -17,6 +17,8 @@ function run(name: string, address: string, accepted = true): GatewayRun {
     port: 58888,
     accepted,
     ownPassword: false,
+    findings: [],
+    passwordHeldBack: false,
     connection: {} as GatewayConnectionItem,
   };
   return new GatewayRun(mac, found);

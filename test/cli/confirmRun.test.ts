@@ -14,6 +14,8 @@ function readyRun(n: number, devices: number): GatewayRun {
     port: 58888,
     accepted: true,
     ownPassword: false,
+    findings: [],
+    passwordHeldBack: false,
     connection: {} as GatewayConnectionItem,
   };
   const run = new GatewayRun(mac, found);

@@ -12,6 +12,8 @@ function found(name: string, accepted: boolean): FoundGateway {
     port: 58888,
     accepted,
     ownPassword: false,
+    findings: [],
+    passwordHeldBack: false,
     connection: {} as GatewayConnectionItem,
   };
 }
@@ -32,5 +34,23 @@ describe("gatewayTable", () => {
     for (const line of lines) expect(line.length).toBeLessThanOrEqual(60);
     expect(lines[1]).toMatch(/^Warehouse n… {2}02 56 4C 00 00 01 {2}127\.0\.0\.10 {2}58888 {2}accepted$/);
     expect(lines[2]).toBe("1 of 1 gateway accepted the password.");
+  });
+
+  it("marks a conflicting gateway and a changed one, each with the line of what differs", () => {
+    const conflict = {
+      ...found("Hall", true),
+      findings: [{ kind: "conflict" as const, addresses: ["10.0.0.2", "10.0.0.9"] }],
+    };
+    const changed = {
+      ...found("Porch", true),
+      mac: "02 56 4C 00 00 02 ",
+      findings: [{ kind: "newName" as const, name: "Porch", was: "Hall" }],
+    };
+    const table = gatewayTable([conflict, changed, found("\u202EgraG", false)]);
+    expect(table).toMatch(/ accepted +conflict\n/);
+    expect(table).toMatch(/ accepted +changed\n/);
+    expect(table).toContain("02:56:4C:00:00:01: Conflict: this MAC answered from 10.0.0.2 and 10.0.0.9\n");
+    expect(table).toContain("02:56:4C:00:00:02: Known MAC under a new name (was “Hall”)\n");
+    expect(table).toContain("⟨U+202E⟩graG");
   });
 });

@@ -26,8 +26,8 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
     expect(document.gateways).toHaveLength(2);
     expect(document.gateways).toEqual(
       expect.arrayContaining([
-        { name: "Kitchen", mac: "02 56 4C 00 00 01", ip: KITCHEN, port: 58888, accepted: true },
-        { name: "Porch", mac: "02 56 4C 00 00 02", ip: PORCH, port: 58888, accepted: false },
+        { name: "Kitchen", mac: "02 56 4C 00 00 01", ip: KITCHEN, port: 58888, accepted: true, differs: [] },
+        { name: "Porch", mac: "02 56 4C 00 00 02", ip: PORCH, port: 58888, accepted: false, differs: [] },
       ]),
     );
     expect(run.stdout + run.stderr).not.toContain(LOGIN_PASSWORD);

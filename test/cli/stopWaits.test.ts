@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { nextEvent } from "../../cli/nextEvent";
 import { pause } from "../../cli/pause";
 import { refreshInventory } from "../../cli/refreshInventory";
@@ -6,8 +6,11 @@ import { searchGateways } from "../../cli/searchGateways";
 import { StopRequest } from "../../cli/stopSignals";
 import { waitUntilIdle } from "../../cli/waitUntilIdle";
 import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
+import { MacClaims } from "../../src/control/MacClaims";
 import type { Manager } from "../../src/control/Manager";
 import { EventBus } from "../../src/event/EventUtil";
+import { MemoryPreferences } from "../../src/platform/memory/MemoryPreferences";
+import { installPlatform, type Platform } from "../../src/platform/Platform";
 
 /** A connection that never gets its answers: its queue never empties. */
 const silentConnection = {
@@ -24,7 +27,11 @@ const quietManager = {
   setICurAccPswd: () => {},
   sendBroadCastPacket: () => {},
   CheckHaveLoginSuccessGateway: () => false,
+  macClaims: new MacClaims(),
 } as unknown as Manager;
+
+// The search reads the gateways used before from the settings.
+beforeAll(() => installPlatform({ preferences: new MemoryPreferences() } as unknown as Platform));
 
 class Never {}
 

@@ -1,6 +1,6 @@
 import { readFile } from "node:fs/promises";
 import { request } from "node:http";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { join } from "node:path";
 import { lock } from "proper-lockfile";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -59,9 +59,9 @@ function get(
 /** Status of a WebSocket upgrade attempt: 101 when it opens, else the refusal's HTTP status. */
 function upgrade(
   port: number,
-  options: { token?: string; host?: string; origin?: string; path?: string },
+  options: { token?: string; host?: string; origin?: string; path?: string; bridge?: boolean },
 ): Promise<number> {
-  const protocols = [BRIDGE_SUBPROTOCOL];
+  const protocols = options.bridge === false ? [] : [BRIDGE_SUBPROTOCOL];
   if (options.token !== undefined) protocols.push(TOKEN_SUBPROTOCOL_PREFIX + options.token);
   const ws = new WebSocket(`ws://127.0.0.1:${port}${options.path ?? BRIDGE_PATH}`, protocols, {
     headers: options.host === undefined ? {} : { Host: options.host },
@@ -199,21 +199,34 @@ describe("launch token", () => {
     expect(await upgrade(host.port, { token: host.token })).toBe(101);
   });
 
+  it("refuses an upgrade that does not offer the bridge subprotocol, even with the token", async () => {
+    expect(await upgrade(host.port, { token: host.token, bridge: false })).toBe(400);
+    expect(host.logs).toContain(`bridge: refused a connection: no ${BRIDGE_SUBPROTOCOL} subprotocol offered`);
+  });
+
   it("has no WebSocket anywhere but the bridge path", async () => {
     expect(await upgrade(host.port, { token: host.token, path: "/other" })).toBe(404);
   });
 });
 
 describe("idle connections", () => {
-  it("holds at most 256 open connections and logs the refusal of more", async () => {
-    const sockets = Array.from({ length: 257 }, () => connect(host.port, "127.0.0.1").on("error", () => {}));
-    const closes = sockets.map(
-      (socket) => new Promise<void>((resolve) => socket.once("close", () => resolve())),
-    );
-    await Promise.race(closes);
-    expect(host.logs.filter((line) => line.includes("beyond the cap of 256"))).toHaveLength(1);
-    for (const socket of sockets) socket.destroy();
-    await Promise.all(closes);
+  it("lets the page load while 300 slow upgrades from its own address hold every place they can", async () => {
+    const slow = (n: number) =>
+      connect(host.port, "127.0.0.1")
+        .on("error", () => {})
+        .on("connect", function (this: Socket) {
+          // Headers trickling in, never finished: each holds a place for up to 10 s.
+          this.write(`GET ${BRIDGE_PATH} HTTP/1.1\r\nHost: 127.0.0.1:${host.port}\r\nX-Slow-${n}: 1`);
+        });
+    const sockets = Array.from({ length: 300 }, (_, n) => slow(n));
+    await Promise.all(sockets.map((socket) => new Promise((resolve) => socket.once("connect", resolve))));
+    try {
+      expect((await get(host.port, "/")).status).toBe(200);
+      expect(await upgrade(host.port, { token: host.token })).toBe(101);
+      expect(host.logs.some((line) => line.includes("slow connection(s) to make room"))).toBe(true);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
-import { readdir, readFile, stat } from "node:fs/promises";
+import { readdir, readFile, stat, symlink, utimes, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { LAUNCH_PAGE_LIFETIME_MS, launchPageDir } from "../../host/launchPage";
+import { LAUNCH_PAGE_LIFETIME_MS, launchPageDir, removeLeftLaunchPages } from "../../host/launchPage";
 import { openBrowser, type Spawner } from "../../host/openBrowser";
 import { scratchFolder } from "../support/scratchFolder";
 
@@ -43,6 +43,23 @@ describe("opening the browser", () => {
     expect(await readdir(dir)).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1000);
     await vi.waitFor(async () => expect(await readdir(dir)).toEqual([]));
+  });
+
+  it("removes at the next start the launch page a killed host left, and nothing else", async () => {
+    const old = new Date(Date.now() - 2 * LAUNCH_PAGE_LIFETIME_MS);
+    const named = (hex: string) => join(dir, `velmora-ota-launch-${hex.repeat(16)}.html`);
+    await writeFile(named("a"), "left by a killed host");
+    await utimes(named("a"), old, old);
+    await writeFile(named("b"), "another host's, just written");
+    await writeFile(join(dir, "notes.html"), "the user's");
+    await utimes(join(dir, "notes.html"), old, old);
+    await symlink(join(dir, "notes.html"), named("c"));
+    const lines: string[] = [];
+    await removeLeftLaunchPages(dir, (line) => lines.push(line));
+    expect((await readdir(dir)).sort()).toEqual(
+      ["notes.html", named("b"), named("c")].map((p) => p.replace(`${dir}/`, "")).sort(),
+    );
+    expect(lines).toEqual(["removed 1 launch page(s) an earlier start left behind"]);
   });
 
   it("reports a folder it cannot write to, and opens nothing", async () => {

@@ -123,7 +123,7 @@ describe("packet dispatch", () => {
     const macOf = (n: number) => Uint8Array.of(0x02, 0, 0, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
     for (let n = 0; n < GATEWAY_REGISTRY_LIMIT; n += 1) {
       const gateway = new Gateway();
-      gateway.setIpAddress(GATEWAY_IP);
+      gateway.setIpAddress(n === 7 ? GATEWAY_IP : `10.0.${n >> 8}.${n & 0xff}`);
       core.manager.addGatewayConnection(macOf(n), gateway);
     }
     const announced: string[] = [];

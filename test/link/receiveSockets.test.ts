@@ -5,7 +5,6 @@ import { APP_ADDRESS, bootCore, type Core } from "./coreHarness";
 import { detailParams, resultFrame } from "./frames";
 
 const PORTS = Array.from({ length: 20 }, (_, i) => 58888 + i);
-const GATEWAY_IP = "127.0.0.10";
 
 /** A socket of the app that can be refused its bind, or made to fail while it listens. */
 class TroubledSocket implements UdpSocket {
@@ -68,13 +67,19 @@ describe("receive sockets", () => {
     };
     core = await bootCore(network, APP_ADDRESS, { udp });
     const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
-    const gateway = network.host(GATEWAY_IP).createSocket();
-    await gateway.bind(40000);
+    // A gateway of its own for each port: one address may hold only a few MACs.
+    const gateways = await Promise.all(
+      PORTS.map(async (port) => {
+        const gateway = network.host(`127.0.1.${port - 58888}`).createSocket();
+        await gateway.bind(40000);
+        return gateway;
+      }),
+    );
     /** One gateway detail to each port, each from its own MAC; gives the ports whose gateway got registered. */
     return async () => {
-      for (const port of PORTS) {
+      for (const [i, port] of PORTS.entries()) {
         const mac = Uint8Array.of(0x02, 0, 0, 0, 0, port - 58888);
-        await gateway.send(
+        await gateways[i]!.send(
           AESHelper.aesEncode(resultFrame(mac, 0x71, 0, detailParams(mac, 58888, `p${port}`))),
           port,
           APP_ADDRESS,

@@ -45,14 +45,23 @@ describe("resolve tick", () => {
     receive(announcement(999));
     await vi.advanceTimersByTimeAsync(50);
     announced.length = 0;
+    // What the dispatcher is handed, whether or not the registry then takes the gateway:
+    // one address gets only a few MACs into it.
+    const { PacketHandleHelper } =
+      await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
+    const { FormatHelper } =
+      await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
+    const handled: string[] = [];
+    vi.spyOn(PacketHandleHelper.prototype, "handelGatewayResultPacket").mockImplementation((detail) => {
+      handled.push(FormatHelper.byteArrayToString(detail.gatewayName));
+    });
     const names = Array.from({ length: 300 }, (_, i) => `g${i}`);
     for (let i = 0; i < names.length; i += 1) receive(announcement(i));
     await vi.advanceTimersByTimeAsync(50);
-    expect(announced).toEqual(names.slice(0, 256));
+    expect(handled).toEqual(names.slice(0, 256));
     expect(core.manager.packetStorage.size).toBe(44);
     await vi.advanceTimersByTimeAsync(50);
-    expect(announced).toEqual(names);
-    expect(core.manager.gatewayConnectionMap.size).toBe(301);
+    expect(handled).toEqual(names);
   });
 
   it("loses only the datagram that fails to decipher", async () => {

@@ -140,6 +140,15 @@ describe("device inventory and upgrade tracking", () => {
     expect(record.haveUpgradeDevice).toBe(expected.have);
   });
 
+  it("keeps at most 512 device records however many a gateway sends, and logs the rest in one line", () => {
+    const mac = (n: number) =>
+      `00 00 00 00 00 00 ${(n >> 8).toString(16).padStart(2, "0")} ${(n & 0xff).toString(16).padStart(2, "0")} `;
+    for (let n = 0; n < 65_535; n += 1) addDevice(`d${n}`, 3, mac(n));
+    expect(env.connection.mDeviceMap.size).toBe(512);
+    expect(env.connection.mDeviceMap.has(`${mac(511)}1`)).toBe(true);
+    expect(core.log.filter((line) => line.includes("device records kept, refused"))).toHaveLength(1);
+  });
+
   it("classifies nothing while a command is still queued", () => {
     addDevice("v11", 11, "00 00 00 00 00 00 00 11 ");
     env.connection.OTA_GetUpgradeDevice("00 00 00 00 00 00 00 11 ", 0x0102, 0x117c, 12, 10);

@@ -3,6 +3,7 @@ import type { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import { CommandCode } from "../../simulator/SimCodes";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { bootCore, type Core } from "../link/coreHarness";
+import { detailParams, resultFrame } from "../link/frames";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 import { englishTexts } from "./screenHarness";
 
@@ -29,7 +30,7 @@ describe("the announced gateway on the login screen", () => {
       openPrivacyPolicyDialog: () => undefined,
     });
     state.initState();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(state.trust.ready).toBe(true));
     return state;
   }
 
@@ -59,7 +60,7 @@ describe("the announced gateway on the login screen", () => {
     const state = await openLogin();
     await announce(0);
     expect(state.trust.shown).toEqual({ mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address });
-    expect([state.trust.differentMac, state.trust.changed]).toEqual([false, false]);
+    expect([state.trust.findings, state.trust.changed]).toEqual([[], false]);
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect(pushed).toEqual(["/selectflie"]);
@@ -77,7 +78,7 @@ describe("the announced gateway on the login screen", () => {
     );
     const state = await openLogin();
     await announce(1);
-    expect(state.trust.differentMac).toBe(true);
+    expect(state.trust.findings.map((f) => f.kind)).toEqual(["otherMac"]);
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect([loginsTo(1), core.manager.iCurLoginState]).toEqual([0, 0]);
@@ -85,6 +86,32 @@ describe("the announced gateway on the login screen", () => {
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect(loginsTo(1)).toBe(1);
+  });
+
+  it("marks a MAC that a rogue copied and announced first as a conflict, and logs in only on the second tap", async () => {
+    const { RecPacket } =
+      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+    const mac = Uint8Array.of(0x02, 0x1a, 0x22, 0x33, 0x44, 0x10);
+    const detailFrom = (address: string) =>
+      core.manager.packetStorage.add(
+        new RecPacket(
+          AESHelper.aesEncode(resultFrame(mac, 0x71, 0, detailParams(mac, 58888, REAL.name))),
+          address,
+        ),
+      );
+    const state = await openLogin();
+    detailFrom("127.0.0.66");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.trust.findings).toEqual([]);
+    // The real gateway's own details come second, and the registry drops them as foreign.
+    detailFrom(REAL.address);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(state.trust.findings).toEqual([{ kind: "conflict", addresses: ["127.0.0.66", REAL.address] }]);
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(core.manager.iCurLoginState).toBe(0);
+    expect(state.trust.awaitingSecondTap).toBe(true);
   });
 
   it("keeps the new MAC beside the old one only after a login over the warning succeeds, and names it once", async () => {
@@ -136,5 +163,18 @@ describe("the announced gateway on the login screen", () => {
     await vi.advanceTimersByTimeAsync(3500);
     const stored = JSON.parse((await core.preferences.getString("rememberedGateways")) ?? "[]");
     expect(stored.map((g: { address: string }) => g.address).sort()).toEqual([REAL.address, ROGUE.address]);
+  });
+
+  it("sends a search's password to no gateway that takes a remembered gateway's name", async () => {
+    await core.preferences.setString(
+      "rememberedGateways",
+      JSON.stringify([{ mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address }]),
+    );
+    const state = await openLogin();
+    simulator.gateways[1]!.password = PASSWORD;
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect([loginsTo(0), loginsTo(1)]).toEqual([1, 0]);
+    expect(core.log.some((line) => line.includes("held the password back from 1 gateway(s)"))).toBe(true);
   });
 });

@@ -5,12 +5,15 @@ import { CommandGetAllDeviceOrGroupData } from "../../connection/send/CommandGet
 import { CommandGetDeviceOrGroupData } from "../../connection/send/CommandGetDeviceOrGroupData";
 import { CommandGetOtaDeviceFromGateway } from "../../connection/send/CommandGetOtaDeviceFromGateway";
 import { FormatHelper } from "../../util/FormatHelper";
+import { DropCounter } from "../DropCounter";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { classifyDevices } from "./classifyDevices";
 import { DeviceTableRead } from "./DeviceTableRead";
 import { PacedDeviceFetch } from "./PacedDeviceFetch";
 
 export const VERSION_POLL_PERIOD_MS = 10_000;
+/** A gateway holds a few hundred devices at most; records beyond would only fill memory, never a screen. */
+export const DEVICE_RECORD_LIMIT = 512;
 /** Read Attributes of attribute 0x0002 (current file version), low byte first. */
 const CURRENT_FILE_VERSION_ATTRIBUTE = Uint8Array.of(0x02, 0x00);
 
@@ -25,6 +28,10 @@ export class DeviceTracker {
   /** A classification was asked for while commands were still out; it runs once they are answered. */
   private classifyPending = false;
   private readonly watchers = new Set<() => void>();
+  private readonly refusedRecords = new DropCounter(
+    (count) =>
+      `gateway ${this.connection.getGatewayName()}: ${DEVICE_RECORD_LIMIT} device records kept, refused ${count} more`,
+  );
   private readonly fetches: PacedDeviceFetch;
   private read: DeviceTableRead | undefined;
 
@@ -118,6 +125,10 @@ export class DeviceTracker {
     const devices = this.read?.devices ?? this.connection.mDeviceMap;
     const key = device.getMacAndEndpoint();
     if (devices.has(key)) return;
+    if (devices.size >= DEVICE_RECORD_LIMIT) {
+      this.refusedRecords.drop();
+      return;
+    }
     FormatHelper.myprint(`add device:${key}`);
     devices.set(key, device);
   }

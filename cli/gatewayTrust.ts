@@ -1,0 +1,100 @@
+import type { Gateway } from "../src/bean/Gateway";
+import type { Manager } from "../src/control/Manager";
+import { AppLocalizationsEn } from "../src/l10n/AppLocalizationsEn";
+import { trustFindingText } from "../src/l10n/trustTexts";
+import {
+  loadRememberedGateways,
+  type RememberedGateway,
+  rememberGateways,
+} from "../src/service/RememberedGateways";
+import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
+import { loadTrustCheck } from "../src/service/trust/loadTrustCheck";
+import type { TrustCheck } from "../src/service/trust/trustCheck";
+import { CommandFailure } from "./CommandFailure";
+
+const texts = new AppLocalizationsEn();
+
+interface Announced {
+  name: string;
+  /** MAC text, the registry key. */
+  mac: string;
+  address: string;
+  accepted: boolean;
+}
+
+/** "02 1A 22 33 44 10 " as it is typed back: "02:1A:22:33:44:10". */
+export function macColons(mac: string): string {
+  return mac.trim().split(" ").join(":");
+}
+
+/**
+ * The trust check of one search, against the gateways used before: what sets each gateway
+ * apart, and the search's gate, which sends the password to no gateway that differs unless
+ * `trusted` names it.
+ */
+export class SearchTrust {
+  /** MAC texts of the gateways the gate held the password back from. */
+  readonly heldBack = new Set<string>();
+
+  private constructor(
+    private readonly manager: Manager,
+    private readonly remembered: readonly RememberedGateway[],
+    private readonly checker: TrustCheck,
+    private readonly trusted: readonly string[],
+  ) {}
+
+  static async load(manager: Manager, trusted: readonly string[] = []): Promise<SearchTrust> {
+    const [remembered, checker] = await Promise.all([loadRememberedGateways(), loadTrustCheck()]);
+    return new SearchTrust(manager, remembered, checker, trusted);
+  }
+
+  findingsOf(g: { mac: string; name: string; address: string }): TrustFinding[] {
+    return this.checker.check({ mac: g.mac, name: g.name, address: g.address }, this.remembered, [
+      g.address,
+      ...this.manager.macClaims.addressesOf(g.mac),
+    ]);
+  }
+
+  readonly gate = (gateway: Gateway): boolean => {
+    const mac = gateway.getStrMacAddress();
+    const identity = { mac, name: gateway.gatewayName, address: gateway.ipAddress };
+    if (this.trusted.includes(mac) || this.findingsOf(identity).length === 0) return true;
+    this.heldBack.add(mac);
+    return false;
+  };
+}
+
+export function findingText(finding: TrustFinding): string {
+  return trustFindingText(finding, texts.localeName);
+}
+
+/** "conflict" or "changed" for a flagged gateway, "" for one as remembered or never seen. */
+export function trustMark(findings: readonly TrustFinding[]): string {
+  if (findings.some((f) => f.kind === "conflict")) return texts.loginGatewayConflict;
+  return findings.length > 0 ? texts.loginGatewayChanged : "";
+}
+
+/**
+ * Refuses to work with a gateway that differs from the one used before, unless --trust-changed
+ * names it: the line says what differs and how to go on if it is the right one.
+ */
+export function refuseChanged(
+  gateway: Announced & { findings: readonly TrustFinding[] },
+  trusted: readonly string[] | undefined,
+): void {
+  if (gateway.findings.length === 0 || trusted?.includes(gateway.mac)) return;
+  const mac = macColons(gateway.mac);
+  throw new CommandFailure(
+    `gateway ${mac}: ${gateway.findings.map(findingText).join("; ")}; if it is the right one, run again with --trust-changed ${mac}`,
+  );
+}
+
+/** A gateway that accepted the password and is as remembered, new, or trusted by name is the one used from now on. */
+export async function rememberTrusted(
+  gateways: readonly (Announced & { findings: readonly TrustFinding[] })[],
+  trusted: readonly string[] | undefined,
+): Promise<void> {
+  const kept = gateways.filter((g) => g.accepted && (g.findings.length === 0 || trusted?.includes(g.mac)));
+  if (kept.length > 0)
+    await rememberGateways(kept.map((g) => ({ mac: g.mac, name: g.name, address: g.address })));
+}

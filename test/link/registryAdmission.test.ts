@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import { APP_ADDRESS, bootCore, type Core } from "./coreHarness";
+import { detailParams, resultFrame } from "./frames";
+
+const macOf = (n: number) => Uint8Array.of(0x02, 0x5f, 0, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
+const addressOf = (n: number) => `10.${(n >> 16) & 0xff}.${(n >> 8) & 0xff}.${n & 0xff}`;
+
+describe("who gets a place in the gateway registry", () => {
+  let core: Core;
+  let dispatch: (n: number, from: string, name?: string) => void;
+  let announced: string[];
+  let limit: number;
+
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    core = await bootCore(new MemoryNetwork(), APP_ADDRESS, { pace: "classic" });
+    const { PacketHandleHelper } =
+      await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
+    const { RecPacket } =
+      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+    ({ GATEWAY_REGISTRY_LIMIT: limit } =
+      await core.load<typeof import("../../src/control/Manager")>("control/Manager"));
+    // Straight to the dispatcher, as the resolve tick hands deciphered details on.
+    dispatch = (n, from, name = `gw${n}`) => {
+      const frame = resultFrame(macOf(n), 0x71, 0, detailParams(macOf(n), 58888, name));
+      PacketHandleHelper.handelOriginPacket(frame, new RecPacket(frame, from));
+    };
+    announced = [];
+    core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>
+      announced.push(e.gateway.gatewayName),
+    );
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it("takes at most 4 MACs from one sender address, logs the rest in one line, and still lists the real gateway", async () => {
+    for (let n = 0; n < 1000; n += 1) dispatch(n, "192.168.1.66");
+    dispatch(5000, "192.168.1.20", "Living Room Gateway");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.manager.gatewayConnectionMap.size).toBe(5);
+    expect(announced).toEqual(["gw0", "gw1", "gw2", "gw3", "Living Room Gateway"]);
+    expect(core.log.filter((line) => line.includes("more than 4 gateways at one address"))).toHaveLength(1);
+  });
+
+  it("finds a site of 1,000 gateways at 1,000 addresses whole", async () => {
+    for (let n = 0; n < 1000; n += 1) dispatch(n, addressOf(n));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(core.manager.gatewayConnectionMap.size).toBe(1000);
+    expect(new Set(announced).size).toBe(1000);
+  });
+
+  it("gives a newcomer the place of the stranger silent longest, never a logged-in one", async () => {
+    for (let n = 0; n < limit; n += 1) {
+      dispatch(n, addressOf(n));
+      vi.setSystemTime(Date.now() + 1);
+    }
+    // While every stranger has been heard from lately, the registry stays full.
+    dispatch(9000, addressOf(9000));
+    expect(core.manager.getGatewayConnection(macOf(9000))).toBeUndefined();
+
+    const loggedIn = core.manager.getGatewayConnection(macOf(0))!;
+    loggedIn.setLoginStatus(2);
+    vi.setSystemTime(Date.now() + 30_000);
+    // Gateway 2 answered a moment ago; gateway 1 is now the stalest stranger.
+    dispatch(2, addressOf(2));
+    dispatch(9001, addressOf(9001), "newcomer");
+    dispatch(9002, addressOf(9002), "second newcomer");
+    await vi.advanceTimersByTimeAsync(0);
+
+    const map = core.manager.gatewayConnectionMap;
+    expect(map.size).toBe(limit);
+    const registered = (n: number) => core.manager.getGatewayConnection(macOf(n)) !== undefined;
+    expect([registered(0), registered(1), registered(2), registered(3)]).toEqual([true, false, true, false]);
+    expect(announced.slice(-2)).toEqual(["newcomer", "second newcomer"]);
+  });
+
+  it("stops an evicted connection: it sends nothing more", async () => {
+    for (let n = 0; n < limit; n += 1) dispatch(n, addressOf(n));
+    const evicted = core.manager.getGatewayConnection(macOf(0))!;
+    const sent: number[] = [];
+    vi.spyOn(evicted, "SocketSend").mockImplementation(async () => {
+      sent.push(1);
+      return true;
+    });
+    vi.setSystemTime(Date.now() + 30_001);
+    dispatch(9000, addressOf(9000));
+    expect(core.manager.getGatewayConnection(macOf(0))).toBeUndefined();
+    core.manager.sendGetGatewaySystemTimeForUint8List(evicted, evicted.getAccountName(), new Uint8Array(16));
+    evicted.sendStep();
+    expect(sent).toEqual([]);
+  });
+});
