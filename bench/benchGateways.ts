@@ -1,6 +1,8 @@
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 
 export const BENCH_PASSWORD = "bench-pass";
+/** Every bench gateway asks for pieces of this size, and for each piece once. */
+export const BENCH_PIECE_BYTES = 255;
 /** The file kind every bench gateway has a device of: E27-117C-0102-3-5.ota. */
 export const BENCH_FILE_NAME = "E27-117C-0102-3-5.ota";
 
@@ -35,6 +37,6 @@ export function benchGateways(count: number): SimGatewayConfig[] {
         nwkAddress: 0x4000 + n,
       },
     ],
-    transfer: { minPiece: 255, maxPiece: 255, repeatRate: 0 },
+    transfer: { minPiece: BENCH_PIECE_BYTES, maxPiece: BENCH_PIECE_BYTES, repeatRate: 0 },
   }));
 }

@@ -1,6 +1,7 @@
-// The page's share of an upload: host, simulator and headless Chromium on loopback, one 256 KiB
-// upload through the screens, and the page's main-thread time per piece read from the browser
-// (the DevTools protocol's TaskDuration) against a target of 1 ms.
+// The page's share of an upload: host, simulator and headless Chromium on loopback, uploads of
+// 256 KiB and of the largest file (1 MiB − 1) through the screens, each with its pace at the
+// gateway against the goal of 1.8 ms a piece and the page's main-thread time per piece read
+// from the browser (the DevTools protocol's TaskDuration) against a target of 1 ms.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,48 +9,59 @@ import { logInToFirstGateway, startApp } from "../e2e/harness";
 import { uploadThroughPage } from "../e2e/uploadThroughPage";
 import { DEFAULT_LOGIN_PASSWORD } from "../simulator/demoGateways";
 import { benchGateways } from "./benchGateways";
+import { pageTaskTime } from "./pageTaskTime";
 import { writeSampleFirmware } from "./writeSampleFirmware";
 
-const SIZE = 256 * 1024;
+const SIZES = [256 * 1024, 1024 * 1024 - 1];
 const TARGET_MS = 1;
+const GOAL_MS_PER_PIECE = 1.8;
 const UPLOAD_TIMEOUT_MS = 180_000;
 const DATA_COMMAND = 0xf4;
 
-async function main(): Promise<void> {
-  const out = (line: string) => process.stdout.write(`${line}\n`);
-  const work = await mkdtemp(join(tmpdir(), "velmora-bench-page-"));
+/** One upload of `size` bytes in a fresh app: after a good end the file screen offers Delete instead. */
+async function uploadCase(size: number, work: string, out: (line: string) => void): Promise<void> {
   const app = await startApp(
     benchGateways(1).map((g) => ({ ...g, password: DEFAULT_LOGIN_PASSWORD })),
     "en-US",
   );
   try {
     await logInToFirstGateway(app, "en-US");
-    const { path, data } = await writeSampleFirmware(work, SIZE);
     const gateway = app.simulator.gateways[0]!;
-    const cdp = await app.page.context().newCDPSession(app.page);
-    await cdp.send("Performance.enable");
-    const taskSeconds = async () => {
-      const { metrics } = await cdp.send("Performance.getMetrics");
-      return metrics.find((m) => m.name === "TaskDuration")?.value ?? Number.NaN;
-    };
+    const taskSeconds = await pageTaskTime(app.page);
+    const { path, data } = await writeSampleFirmware(work, size);
     const eventsBefore = gateway.events.length;
     const before = await taskSeconds();
     const ms = await uploadThroughPage(app.page, path, "en-US", UPLOAD_TIMEOUT_MS);
     const cpuMs = ((await taskSeconds()) - before) * 1000;
-    const pieces = gateway.events
+    const arrivals = gateway.events
       .slice(eventsBefore)
-      .filter((e) => e.kind === "command" && e.code === DATA_COMMAND).length;
+      .flatMap((e) => (e.kind === "command" && e.code === DATA_COMMAND ? [e.at] : []));
+    const pieces = arrivals.length;
     const intact = gateway.receivedFiles.at(-1)?.data.equals(data) === true;
     const perPiece = cpuMs / pieces;
-    out(`${SIZE / 1024} KiB through the page in headless Chromium, ${pieces} pieces:`);
+    // As the gateway sees it: first to last piece.
+    const pace = (arrivals.at(-1)! - arrivals[0]!) / (pieces - 1);
+    out(`${size} bytes through the page in headless Chromium, ${pieces} pieces:`);
     out(
-      `  ${(ms / 1000).toFixed(1)} s, ${(ms / pieces).toFixed(2)} ms per piece, ${intact ? "byte-exact" : "NOT byte-exact"}`,
+      `  ${(ms / 1000).toFixed(1)} s from the tap to the sent mark, ${intact ? "byte-exact" : "NOT byte-exact"}`,
+    );
+    out(
+      `  goal ≤ ${GOAL_MS_PER_PIECE} ms per piece at the gateway: ${pace.toFixed(2)} ms, ${pace <= GOAL_MS_PER_PIECE ? "met" : "MISSED"}`,
     );
     out(
       `  page main-thread time ${perPiece.toFixed(3)} ms per piece (target < ${TARGET_MS} ms: ${perPiece < TARGET_MS ? "met" : "MISSED"})`,
     );
   } finally {
     await app.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const out = (line: string) => process.stdout.write(`${line}\n`);
+  const work = await mkdtemp(join(tmpdir(), "velmora-bench-page-"));
+  try {
+    for (const size of SIZES) await uploadCase(size, work, out);
+  } finally {
     // Settings writes of the last transfers may still be landing in the folder.
     await rm(work, { recursive: true, force: true, maxRetries: 10 });
   }

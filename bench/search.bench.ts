@@ -1,26 +1,25 @@
-// One search that 200 simulated gateways answer, over real loopback UDP: how soon every one of
-// them is registered and logged in, against the login screen's 3 s.
+// One search that 1,000 simulated gateways answer, over real loopback UDP, as the command line
+// runs it: how many are listed (logged in) when the login screen's 3 s are up, how soon all
+// were, and then what the idle link costs with all of them registered.
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { setTimeout as delay } from "node:timers/promises";
 import { routeCoreLog } from "../cli/routeCoreLog";
-import { SEARCH_WAIT_MS } from "../cli/searchGateways";
+import { SEARCH_WAIT_MS, searchGateways } from "../cli/searchGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
-import { installPlatform } from "../src/platform/Platform";
+import { currentPlatform, installPlatform } from "../src/platform/Platform";
 import { setLogSink } from "../src/util/coreLog";
-import { FormatHelper } from "../src/util/FormatHelper";
 import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
+import { met } from "./goalMark";
 
-const GATEWAYS = 200;
+const GATEWAYS = 1000;
 const POLL_MS = 5;
-
-function when(ms: number | undefined): string {
-  return ms === undefined ? `not within ${SEARCH_WAIT_MS} ms` : `after ${ms.toFixed(0)} ms`;
-}
+const IDLE_SECONDS = 5;
+const IDLE_GOAL_PERCENT = 2;
 
 async function main(): Promise<void> {
   setLogSink(undefined);
@@ -37,31 +36,39 @@ async function main(): Promise<void> {
     );
     await simulator.start();
     const manager = Manager.getInstance();
-    // The login screen's search branch: search mode, then the broadcast.
-    manager.setICurModel(2);
-    manager.setICurLoginState(0);
-    manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(BENCH_PASSWORD, 16));
     const started = performance.now();
-    manager.sendBroadCastPacket("Admin", BENCH_PASSWORD);
-    let allListed: number | undefined;
     let allIn: number | undefined;
-    const loggedIn = () =>
-      [...manager.gatewayConnectionMap.values()].filter((c) => c.LoginStatus === 2).length;
-    while (performance.now() - started < SEARCH_WAIT_MS) {
-      const elapsed = performance.now() - started;
-      if (allListed === undefined && manager.gatewayConnectionMap.size >= GATEWAYS) allListed = elapsed;
-      if (allIn === undefined && loggedIn() >= GATEWAYS) allIn = elapsed;
-      if (allIn !== undefined) break;
-      await delay(POLL_MS);
-    }
-    out(`${GATEWAYS} gateways answer one search over loopback UDP:`);
-    out(`  all registered ${when(allListed)}, all logged in (in the list) ${when(allIn)}`);
+    const watch = (async () => {
+      while (allIn === undefined && performance.now() - started < SEARCH_WAIT_MS) {
+        const loggedIn = [...manager.gatewayConnectionMap.values()].filter((c) => c.LoginStatus === 2).length;
+        if (loggedIn >= GATEWAYS) allIn = performance.now() - started;
+        await delay(POLL_MS);
+      }
+    })();
+    const found = await searchGateways(manager, { account: "Admin", password: BENCH_PASSWORD });
+    await watch;
+    const listed = found.filter((g) => g.accepted).length;
+    const drops = await currentPlatform().udp.receiveDrops?.();
+    out(`${GATEWAYS} gateways answer one search over loopback UDP, as the command line searches:`);
     out(
-      `  goal: all ${GATEWAYS} in the list within the login screen's ${SEARCH_WAIT_MS} ms: ${allIn === undefined ? `MISSED (${loggedIn()} in)` : "met"}`,
+      `  goal: all ${GATEWAYS} listed within the login screen's ${SEARCH_WAIT_MS} ms: ${listed} listed${allIn === undefined ? "" : `, all after ${allIn.toFixed(0)} ms`}, ${met(listed === GATEWAYS)}`,
+    );
+    out(
+      `  registered ${manager.gatewayConnectionMap.size}; kernel drops on the receive sockets: ${drops ?? "not told"}`,
+    );
+
+    // Let the last answers and the login writes settle, then measure the link at rest.
+    await delay(1000);
+    const before = process.cpuUsage();
+    const wallBefore = performance.now();
+    await delay(IDLE_SECONDS * 1000);
+    const used = process.cpuUsage(before);
+    const percent = ((used.user + used.system) / 1000 / (performance.now() - wallBefore)) * 100;
+    out(
+      `  goal: idle with ${GATEWAYS} registered under ${IDLE_GOAL_PERCENT} % of a core (link and simulator together): ${percent.toFixed(2)} %, ${met(percent < IDLE_GOAL_PERCENT)}`,
     );
   } finally {
     await simulator.stop();
-    // Settings writes of the last transfers may still be landing in the folder.
     await rm(work, { recursive: true, force: true, maxRetries: 10 });
   }
 }

@@ -3,6 +3,7 @@ import type { SimulatedGateway } from "../simulator/SimulatedGateway";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import { checkFirmwareFile } from "../src/control/ota/checkFirmwareFile";
 import { NodePickedFile } from "../src/platform/node/NodePickedFile";
+import { BENCH_PIECE_BYTES } from "./benchGateways";
 
 const DATA_COMMAND = 0xf4;
 const POLL_MS = 10;
@@ -11,6 +12,8 @@ export interface UploadTiming {
   ms: number;
   /** Data commands the gateway received, resends included. */
   pieces: number;
+  /** Data commands beyond one per piece: the gateway asks for each piece once. */
+  resends: number;
   /** Time between the first and the last piece at the gateway, per piece: the pace it saw. */
   gatewayMsPerPiece: number;
   /** The link ended the transfer well and the gateway holds the very bytes. */
@@ -67,6 +70,7 @@ export async function timeUploads(
       return {
         ms,
         pieces: arrivals.length,
+        resends: arrivals.length - Math.ceil(data.length / BENCH_PIECE_BYTES),
         gatewayMsPerPiece: msPerPiece(arrivals),
         intact: connection.showFlieProgress && received?.data.equals(data) === true,
         gatewayEnd: lastTransferStep(gateway, eventsBefore),

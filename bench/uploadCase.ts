@@ -1,7 +1,7 @@
 // One upload case in a process of its own, so that each starts from a fresh link: n gateways,
 // one simulated gateway per loopback address, upload one file at once. Prints its result as one
 // JSON line (UploadCaseResult) on stdout.
-//   tsx bench/uploadCase.ts --gateways 4 [--size 262144] [--busy 3] [--min-gap-ms 20] [--pace classic]
+//   tsx bench/uploadCase.ts --gateways 4 [--size 262144] [--busy 3] [--min-gap-ms 20] [--loss 5] [--pace classic]
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,7 +13,7 @@ import { isLinkPace, setLinkPace } from "../src/control/LinkPace";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
-import { installPlatform } from "../src/platform/Platform";
+import { currentPlatform, installPlatform } from "../src/platform/Platform";
 import { setLogSink } from "../src/util/coreLog";
 import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
 import { startBusyLoops } from "./busyLoops";
@@ -25,6 +25,12 @@ function whole(name: string, text: string | undefined, fallback: number): number
   const value = text === undefined ? fallback : Number(text);
   if (!Number.isSafeInteger(value) || value < 0)
     throw new Error(`--${name} takes a whole number, got ${text}`);
+  return value;
+}
+
+function percent(text: string | undefined): number {
+  const value = text === undefined ? 0 : Number(text);
+  if (!(value >= 0 && value <= 100)) throw new Error(`--loss takes a per cent from 0 to 100, got ${text}`);
   return value;
 }
 
@@ -50,13 +56,23 @@ async function runCase(options: UploadCaseOptions): Promise<UploadCaseResult> {
       return { connection: match.connection, gateway };
     });
     const { path, data } = await writeSampleFirmware(work, options.size);
+    for (const gateway of simulator.gateways) {
+      gateway.faults = { ...gateway.faults, dropRate: options.lossPercent / 100 };
+    }
     const stopBusy = startBusyLoops(options.busy);
+    const started = performance.now();
     const timings = await timeUploads(targets, path, data).finally(stopBusy);
+    const seconds = (performance.now() - started) / 1000;
+    const kernelDrops = await currentPlatform().udp.receiveDrops?.();
     return {
+      seconds,
+      ...(kernelDrops === undefined ? {} : { kernelDrops }),
       gateways: timings.map((timing, n) => ({
         name: targets[n]!.gateway.name,
         msPerPiece: timing.gatewayMsPerPiece,
         seconds: timing.ms / 1000,
+        pieces: timing.pieces,
+        resends: timing.resends,
         intact: timing.intact,
         end: timing.gatewayEnd,
         gapMs: targets[n]!.connection.pacer?.gap.ms,
@@ -76,6 +92,7 @@ async function main(): Promise<void> {
       size: { type: "string" },
       busy: { type: "string" },
       "min-gap-ms": { type: "string" },
+      loss: { type: "string" },
       pace: { type: "string", default: "adaptive" },
     },
   });
@@ -85,6 +102,7 @@ async function main(): Promise<void> {
     size: whole("size", values.size, 256 * 1024),
     busy: whole("busy", values.busy, 0),
     minGapMs: whole("min-gap-ms", values["min-gap-ms"], 0),
+    lossPercent: percent(values.loss),
     pace: values.pace,
   });
   process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));

@@ -9,6 +9,8 @@ export interface UploadCaseOptions {
   busy: number;
   /** The simulator's slow-gateway gap; 0 = a quick gateway. */
   minGapMs: number;
+  /** The simulator's loss, in per cent of the datagrams each gateway takes and sends, once logged in. */
+  lossPercent: number;
   pace: LinkPace;
 }
 
@@ -17,6 +19,9 @@ export interface GatewayResult {
   /** At the gateway's side: first to last piece, per piece. */
   msPerPiece: number;
   seconds: number;
+  /** Data commands the gateway got, and of those again. */
+  pieces: number;
+  resends: number;
   intact: boolean;
   end: string;
   /** The adaptive pace's gap to this gateway when the upload ended; none at the classic pace. */
@@ -25,6 +30,10 @@ export interface GatewayResult {
 
 export interface UploadCaseResult {
   gateways: GatewayResult[];
+  /** From the first transfer's start to the last one's end. */
+  seconds: number;
+  /** Datagrams the kernel dropped on the link's receive sockets, where it tells. */
+  kernelDrops?: number;
 }
 
 export function uploadCaseArgs(options: UploadCaseOptions): string[] {
@@ -33,6 +42,7 @@ export function uploadCaseArgs(options: UploadCaseOptions): string[] {
     `--size=${options.size}`,
     `--busy=${options.busy}`,
     `--min-gap-ms=${options.minGapMs}`,
+    `--loss=${options.lossPercent}`,
     `--pace=${options.pace}`,
   ];
 }

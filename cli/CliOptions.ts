@@ -23,6 +23,10 @@ export interface CliOptions {
   /** MAC texts, the registry key form, in the order given. */
   gateways?: string[];
   file?: string;
+  /** A firmware library folder. */
+  library?: string;
+  /** Where the site report goes at the end of the run. */
+  reportFile?: string;
   device?: string;
   /** Which of several devices of the same name. */
   endpoint?: number;
@@ -34,4 +38,4 @@ export interface CliOptions {
   dryRun: boolean;
 }
 
-export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade";
+export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check";

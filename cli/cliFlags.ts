@@ -14,7 +14,9 @@ type TextKey =
   | "logFile"
   | "gateway"
   | "file"
-  | "device";
+  | "device"
+  | "library"
+  | "reportFile";
 type SwitchKey = "json" | "verbose" | "quiet" | "force" | "yes" | "deleteAfter" | "dryRun" | "passwordStdin";
 
 interface ValueFlag<K extends keyof CliOptions> {
@@ -143,6 +145,14 @@ const COMMON: FlagSpec[] = [
   },
 ];
 
+const LIBRARY: FlagSpec = {
+  flag: "--library",
+  key: "library",
+  placeholder: "DIR",
+  help: "a folder of firmware files (and index.json): each device gets the newest file that fits it",
+  check: nonEmpty("--library"),
+};
+
 const GATEWAY: FlagSpec = {
   flag: "--gateway",
   key: "gateway",
@@ -165,6 +175,8 @@ export interface CommandSpec {
   positional?: PositionalSpec;
   flags: FlagSpec[];
   required: TextKey[];
+  /** Exactly one of these is given (the positional one by its placeholder). */
+  oneOf?: TextKey[];
 }
 
 export const COMMANDS: readonly CommandSpec[] = [
@@ -212,15 +224,18 @@ export const COMMANDS: readonly CommandSpec[] = [
   },
   {
     name: "upgrade",
-    summary: "upgrade a whole site: send FILE to every gateway with a device it fits, watch them update",
+    summary:
+      "upgrade a whole site: send FILE (or each device's file of --library) to every gateway with a device it fits, watch them update",
     examples: [
       "velmora-ota upgrade E27-117C-0102-3-5.ota --dry-run",
       "velmora-ota upgrade E27-117C-0102-3-5.ota --gateways 02:56:4C:00:00:01,02:56:4C:00:00:04",
       "velmora-ota upgrade E27-117C-0102-3-5.ota --yes --delete-after --json > run.jsonl",
+      "velmora-ota upgrade --library ./firmware --report site.html",
     ],
     positional: { key: "file", placeholder: "FILE" },
     flags: [
       ...COMMON,
+      LIBRARY,
       {
         flag: "--gateways",
         key: "gateways",
@@ -241,10 +256,25 @@ export const COMMANDS: readonly CommandSpec[] = [
         help: "delete the file from each gateway once no device waits",
       },
       { flag: "--dry-run", key: "dryRun", help: "search and check, show what would be done, send nothing" },
+      {
+        flag: "--report",
+        key: "reportFile",
+        placeholder: "FILE.html",
+        help: "with --library: write the site report (every gateway and device, before and after) to FILE.html at the end",
+        check: nonEmpty("--report"),
+      },
       { flag: "--yes", key: "yes", help: "go ahead without asking (needed when no terminal can answer)" },
       FORCE_UPLOAD,
     ],
-    required: ["file"],
+    required: [],
+    oneOf: ["file", "library"],
+  },
+  {
+    name: "check",
+    summary: "search, then show per gateway and device what the library offers it; sends nothing",
+    examples: ["velmora-ota check --library ./firmware", "velmora-ota check --library ./firmware --json"],
+    flags: [...COMMON, LIBRARY],
+    required: ["library"],
   },
   {
     name: "delete",

@@ -93,6 +93,7 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
     }
     options[command.positional.key] = positional;
   }
+  if (command.oneOf) requireOneOf(command, options);
   for (const key of command.required) {
     if (options[key] !== undefined) continue;
     if (command.positional?.key === key) {
@@ -102,4 +103,19 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
     throw new ArgumentError(`${spec.flag} is required for "${command.name}"`);
   }
   return { kind: "run", command, options };
+}
+
+/** "FILE or --library DIR": a command that takes its input in one of several ways takes exactly one. */
+function requireOneOf(command: CommandSpec, options: CliOptions): void {
+  const keys = command.oneOf ?? [];
+  const label = (key: string) => {
+    if (command.positional?.key === key) return command.positional.placeholder;
+    const spec = command.flags.find((f) => f.key === key);
+    return spec && "placeholder" in spec ? `${spec.flag} ${spec.placeholder}` : key;
+  };
+  const given = keys.filter((key) => options[key] !== undefined);
+  if (given.length === 1) return;
+  const names = keys.map(label).join(" or ");
+  if (given.length === 0) throw new ArgumentError(`${names} is required for "${command.name}"`);
+  throw new ArgumentError(`give ${names} to "${command.name}", not both`);
 }

@@ -24,6 +24,7 @@ const RUNNERS: Readonly<Record<CliCommandName, () => Promise<Runner>>> = {
   upgrade: async () => (await import("./commands/upgradeCommand")).upgradeCommand,
   delete: async () => (await import("./commands/deleteCommand")).deleteCommand,
   identify: async () => (await import("./commands/identifyCommand")).identifyCommand,
+  check: async () => (await import("./commands/checkCommand")).checkCommand,
 };
 
 /**

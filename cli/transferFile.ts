@@ -36,6 +36,7 @@ export function transferFigures(connection: GatewayConnectionItem, total: number
       bytesPerSecond: undefined,
       secondsLeft: undefined,
       stalled: false,
+      waiting: true,
     }
   );
 }

@@ -12,7 +12,7 @@ const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 
 const BULB_FILE = "E27-117C-0102-3-5.ota";
 const PLUG_FILE = "Plug-2001-0007-8-10.ota";
-const RED = "#ff6161";
+const RED = "#d32f2f";
 const SLOW_ANSWER_MS = 100;
 
 const TEXTS = {
@@ -29,6 +29,7 @@ const TEXTS = {
     seeMore: "See more",
     updatedTab: "Updated",
     identify: "Identify Ceiling Light",
+    alreadyCurrent: "1 already ran v5",
   },
   "zh-CN": {
     choose: "选择文件",
@@ -42,6 +43,7 @@ const TEXTS = {
     seeMore: "查看更多",
     updatedTab: "升级完成",
     identify: "识别 Ceiling Light",
+    alreadyCurrent: "1 个设备原本已是 v5",
   },
 } as const;
 
@@ -122,8 +124,10 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
         },
         { timeout: 60_000, interval: 250 },
       )
-      .toBe("0/0/3");
+      .toBe("0/0/2");
     expect(seen.has("0/0/0")).toBe(false);
+    // Hall Light ran v5 before the upload: counted apart, not as updated by it.
+    expect(await fileScreen().getByTestId("already-current").textContent()).toBe(t.alreadyCurrent);
     await expect
       .poll(() => fileScreen().getByTestId("action-button").textContent(), { timeout: 15_000 })
       .toBe(t.delete);
@@ -133,7 +137,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("live status of a whole upgrade
     const status = page().locator('[data-route="/deviceupgrade"]');
     await status.getByRole("tab", { name: t.updatedTab }).click();
     await status.getByRole("img", { name: t.identify }).waitFor();
-    await status.getByText("v5", { exact: true }).first().waitFor();
+    // Upgraded by this upload, with its endpoint and MAC tail; Hall Light only runs v5.
+    await status.getByText(/^v3 → v5 ✓ · (EP|端点) 1 · [0-9A-F]{4}$/).waitFor();
+    await status.getByText(/^v5 · (EP|端点) 1 · [0-9A-F]{4}$/).waitFor();
     await screenshot("device-upgrade-rows");
   }, 150_000);
 

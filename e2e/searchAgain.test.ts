@@ -2,7 +2,7 @@ import { mkdir } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEFAULT_LOGIN_PASSWORD, demoGateways } from "../simulator/demoGateways";
+import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, demoGateways } from "../simulator/demoGateways";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
 
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
@@ -14,12 +14,18 @@ const TEXTS = {
     passwordHint: "Please enter your password",
     refusals: "1 gateway did not accept this password",
     searchAgain: "Search again",
+    refusedLine: "did not accept this password",
+    passwordFor: (name: string) => `Password for ${name}`,
+    ok: "OK",
   },
   "zh-CN": {
     consent: "同意",
     passwordHint: "请输入密码",
     refusals: "1 个网关未接受此密码",
     searchAgain: "重新搜索",
+    refusedLine: "未接受此密码",
+    passwordFor: (name: string) => `${name} 的密码`,
+    ok: "确定",
   },
 } as const;
 
@@ -43,14 +49,10 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("gateway list after a search in
 
     const list = page.locator('[data-route="/searchgatewway"]');
     await list.waitFor({ timeout: 10_000 });
-    await expect
-      .poll(() =>
-        list
-          .getByRole("listitem")
-          .filter({ has: page.getByRole("button") })
-          .count(),
-      )
-      .toBe(2);
+    const accepted = () => list.getByRole("list").first().getByRole("button").count();
+    const refused = list.getByTestId("refused-gateways").getByRole("button");
+    await expect.poll(accepted).toBe(2);
+    await refused.getByText(t.refusedLine).waitFor();
     await list.getByTestId("search-refusals").getByText(t.refusals, { exact: true }).waitFor();
     if (TAKE_SCREENSHOTS) {
       await mkdir(SCREENSHOTS, { recursive: true });
@@ -62,12 +64,16 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("gateway list after a search in
     await list.getByRole("button", { name: t.searchAgain }).click();
     await list.getByRole("button", { name: t.searchAgain }).waitFor({ timeout: 10_000 });
     expect(searches()).toBeGreaterThan(before);
-    expect(
-      await list
-        .getByRole("listitem")
-        .filter({ has: page.getByRole("button") })
-        .count(),
-    ).toBe(2);
+    expect(await accepted()).toBe(2);
     expect(await list.getByTestId("search-refusals").textContent()).toBe(t.refusals);
+
+    // The refusing gateway, tapped, takes its own password and joins the list.
+    const warehouse = app.simulator.gateways[2]!;
+    expect(await refused.textContent()).toContain(`${warehouse.name} · 127.0.0.12`);
+    await refused.click();
+    await page.getByRole("textbox", { name: t.passwordFor(warehouse.name) }).fill(DEMO_OTHER_PASSWORD);
+    await page.getByRole("button", { name: t.ok, exact: true }).click();
+    await expect.poll(accepted, { timeout: 10_000 }).toBe(3);
+    expect(await refused.count()).toBe(0);
   }, 60_000);
 });

@@ -24,9 +24,9 @@ const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 const BULB_FILE = "E27-117C-0102-3-5.ota";
 const PLUG_FILE = "Plug-2001-0007-8-10.ota";
 const CURTAIN_FILE = "Curtain-5E01-0030-1-2.ota";
-const BLUE = "#60acf7";
-const GREEN = "#0fc056";
-const RED = "#ff6161";
+const GREEN = "#0b873d";
+const RED = "#d32f2f";
+const INACTIVE = "#dcecfd";
 const NOTIFY = 0xf0;
 const SLOW_ANSWER_MS = 150;
 
@@ -38,7 +38,6 @@ const TEXTS = {
     tooLarge: "The size of the update file must be less than 1 MB",
     typeError: "File type error",
     badName: "The file name format is incorrect",
-    noDevice: "This type of device does not exist on the gateway",
     deleted: "Deleted successfully",
     delete: "Delete",
     seeMore: "See more",
@@ -50,6 +49,10 @@ const TEXTS = {
     notOta: "not an OTA file (no 0x0BEEF11E header)",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
+    alreadyCurrent: "1 already ran v5",
+    fitsNone: /^Fits no device on this gateway/,
+    deleteConfirm: "Delete the file from Living Room Gateway? 3 devices run v5.",
+    deletedResult: "Updated 2 devices to v5 · file deleted",
   },
   "zh-CN": {
     choose: "选择文件",
@@ -58,7 +61,6 @@ const TEXTS = {
     tooLarge: "文件大小超过1M",
     typeError: "文件类型错误",
     badName: "文件名称格式错误",
-    noDevice: "网关中没有此类型设备",
     deleted: "网关删除OTA文件成功",
     delete: "删除",
     seeMore: "查看更多",
@@ -70,6 +72,10 @@ const TEXTS = {
     notOta: "不是 OTA 文件（没有 0x0BEEF11E 文件头）",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
+    alreadyCurrent: "1 个设备原本已是 v5",
+    fitsNone: /^此网关上没有适用的设备/,
+    deleteConfirm: "从 Living Room Gateway 删除文件？3 个设备已运行 v5。",
+    deletedResult: "已将 2 个设备升级到 v5 · 文件已删除",
   },
 } as const;
 
@@ -80,6 +86,9 @@ function quickGateways() {
 
 const commandsSeen = (gateway: SimulatedGateway, code: number) =>
   gateway.events.filter((e) => e.kind === "command" && e.code === code).length;
+/** Frames of `code` the gateway got, each counted once however often it was resent. */
+const framesSeen = (gateway: SimulatedGateway, code: number) =>
+  new Set(gateway.events.flatMap((e) => (e.kind === "command" && e.code === code ? [e.order] : []))).size;
 
 async function until(condition: () => boolean, timeoutMs: number, what: string): Promise<void> {
   const end = Date.now() + timeoutMs;
@@ -149,7 +158,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
   });
 
   it("offers the file sources and an empty page of the app's own files", async () => {
-    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
     await screenshot("select-file");
     await fileScreen().getByRole("button", { name: t.choose }).click();
     await page.getByRole("menuitem", { name: t.phone }).waitFor();
@@ -174,7 +183,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await writeFile(join(dir, name), new Uint8Array(size));
     await pickFile(join(dir, name));
     await toast(t[key]).waitFor();
-    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
     await fileScreen().getByRole("button", { name: t.choose }).waitFor();
   });
 
@@ -183,24 +192,17 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await writeFile(join(dir, BULB_FILE), "hello");
     await pickFile(join(dir, BULB_FILE));
     await fileScreen().getByText(t.notOta).waitFor();
-    await expect.poll(() => action().getAttribute("data-color")).toBe("#a6d1fb");
+    await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
     await screenshot("file-not-ota");
   });
 
-  it("sends nothing for a file with no device of its kind", async () => {
+  it("keeps Upload grey for a file with no device of its kind, says so on the card, and sends nothing", async () => {
     await pickFile(join(SAMPLES, CURTAIN_FILE));
-    await expect.poll(() => action().getAttribute("data-color")).toBe(BLUE);
-    await action().click();
-    await toast(t.noDevice).waitFor();
-    // A command the screen sends afterwards on the same connection: any announcement queued
-    // with the click would have reached the gateway before it.
-    const seen = gateway.events.length;
-    await reopenFileScreen();
-    await until(
-      () => gateway.events.slice(seen).some((e) => e.kind === "command"),
-      10_000,
-      "the reopened screen's first command",
-    );
+    await fileScreen().getByText(t.fitsNone).waitFor();
+    expect(await action().getAttribute("data-color")).toBe(INACTIVE);
+    // A tap on the grey button, as a thumb would give it.
+    await action().click({ force: true });
+    await page.waitForTimeout(1500);
     expect(commandsSeen(gateway, NOTIFY)).toBe(0);
   });
 
@@ -229,7 +231,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
 
     await fileScreen().getByTestId("transfer-sent").waitFor({ timeout: 60_000 });
     expect(await fileScreen().getByRole("progressbar").getAttribute("data-color")).toBe(GREEN);
-    expect(commandsSeen(gateway, NOTIFY)).toBe(1);
+    // Announced once: answers that turn slow at once may draw resends of that one frame first.
+    expect(framesSeen(gateway, NOTIFY)).toBe(1);
     await screenshot("transfer-done");
   }, 120_000);
 
@@ -246,7 +249,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     const status = page.locator('[data-route="/deviceupgrade"]');
     await status.getByRole("tab", { name: t.updatedTab }).click();
     for (const name of ["Ceiling Light", "Desk Lamp", "Hall Light"]) await status.getByText(name).waitFor();
-    expect(await status.getByTestId("count-2").textContent()).toBe("3");
+    // Hall Light ran v5 before the upload: counted apart, not as updated.
+    expect(await status.getByTestId("count-2").textContent()).toBe("2");
+    expect(await status.getByTestId("already-current").textContent()).toBe(t.alreadyCurrent);
     // Each label itself, not its wider counter box, stands at its offset from the screen's edge.
     const frame = (await status.boundingBox())!;
     for (const [i, label] of t.bannerLabels.entries()) {
@@ -284,9 +289,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await sendBulbFileAndWaitForUpgrades();
     await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
     await action().click();
+    await page.getByText(t.deleteConfirm, { exact: true }).waitFor();
+    expect(gateway.heldFile).toBeDefined();
+    await page.locator(".dialog-widget-button", { hasText: t.delete }).click();
     await toast(t.deleted).waitFor();
     await until(() => gateway.heldFile === undefined, 5000, "the gateway to drop its file");
-    expect(await action().getAttribute("data-color")).toBe("#a6d1fb");
+    expect(await action().getAttribute("data-color")).toBe("#dcecfd");
+    expect(await fileScreen().getByTestId("deleted-result").textContent()).toBe(t.deletedResult);
   });
 
   it("ends a transfer to a gateway that dies with the red bar, whose icon opens the sheet", async () => {

@@ -7,6 +7,7 @@ import { createBridgePlatform } from "./platform/bridge/createBridgePlatform";
 import { installPhoneLink } from "./platform/bridge/PhoneLink";
 import { PAGE_BUILD } from "./platform/bridge/pageBuild";
 import { deviceKey } from "./platform/browser/deviceKey";
+import { guardTransfers } from "./platform/browser/guardTransfers";
 import { pageWakeSource } from "./platform/browser/WorkerWakeSource";
 import { currentPlatform, installPlatform } from "./platform/Platform";
 import { installWakeSource } from "./platform/WakeSource";
@@ -70,7 +71,8 @@ async function main(): Promise<void> {
       <MyApp />
     </StrictMode>,
   );
-  Manager.getInstance();
+  const manager = Manager.getInstance();
+  guardTransfers(() => [...manager.gatewayConnectionMap.values()].some((item) => item.isTransferRunning()));
 }
 
 void main();

@@ -1,9 +1,11 @@
+import { ArgumentError } from "../ArgumentError";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeSearch";
 import type { Interrupt } from "../interruptSignal";
 import { printable } from "../printable";
 import { type FoundGateway, searchGateways } from "../searchGateways";
+import { libraryUpgrade } from "../site/libraryUpgrade";
 import { startLink } from "../startLink";
 import { chooseRuns } from "../upgrade/chooseRuns";
 import { askToConfirm, confirmQuestion, requireWayToConfirm } from "../upgrade/confirmRun";
@@ -24,6 +26,8 @@ const DEFAULT_WAIT_MINUTES = 30;
  * ends the process at once.
  */
 export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
+  if (options.library !== undefined) return libraryUpgrade(options, io, stop);
+  if (options.reportFile !== undefined) throw new ArgumentError("--report goes with --library DIR");
   const checked = await checkFileBeforeSearch(options.file!);
   const { picked, identity } = checked;
   requireWayToConfirm(options, io);

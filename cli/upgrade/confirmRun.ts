@@ -33,9 +33,14 @@ export async function askToConfirm(
   io: CliIo,
   signal: AbortSignal,
 ): Promise<void> {
-  const answer = await untilStopped(io.ask(question), signal);
-  if (YES.test(answer.trim())) return;
+  if (await confirmed(question, io, signal)) return;
   for (const run of runs) if (run.phase.kind === "ready") run.phase = { kind: "declined" };
+}
+
+/** Whether the person typed yes; a stop signal rejects at once. */
+export async function confirmed(question: string, io: CliIo, signal: AbortSignal): Promise<boolean> {
+  const answer = await untilStopped(io.ask(question), signal);
+  return YES.test(answer.trim());
 }
 
 /** A stop signal does not wait for the person to answer. */

@@ -28,7 +28,11 @@ try {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("menuitem", { name: "Phone storage" }).click();
   await (await chooser).setFiles(file);
-  // The pick is checked (its header read) before Upload takes a tap.
+  // Upload needs the gateway's devices: the card says how many the file fits once they are read.
+  await fileScreen
+    .getByTestId("file-facts")
+    .getByText(/Fits [1-9]/)
+    .waitFor({ timeout: 30_000 });
   await fileScreen.locator('[data-testid="action-button"][aria-disabled="false"]').click();
   await fileScreen.getByTestId("progress-row").waitFor();
   process.stdout.write("uploading\n");

@@ -40,6 +40,11 @@ try {
   await page.getByRole("menuitem", { name: "Phone storage" }).tap();
   await (await chooser).setFiles(file);
   await fileScreen.getByTestId("file-name").getByText(basename(file)).waitFor();
+  // Upload needs the gateway's devices: the card says how many the file fits once they are read.
+  await fileScreen
+    .getByTestId("file-facts")
+    .getByText(/Fits [1-9]/)
+    .waitFor({ timeout: 30_000 });
   await fileScreen.locator('[data-testid="action-button"][aria-disabled="false"]').tap();
   const sent = await fileScreen
     .getByTestId("transfer-sent")

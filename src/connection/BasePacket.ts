@@ -6,7 +6,7 @@ const MIN_FRAME_LENGTH = 12;
 /** Frames of this type get the long time-out; the app itself never sends one. */
 const LONG_TIMEOUT_TYPE = 16;
 const LONG_TIMEOUT_MILLIS = 3000;
-const TIMEOUT_MILLIS = 1000;
+export const TIMEOUT_MILLIS = 1000;
 export const SEND_COUNT = 3;
 
 /** Base of every frame: the plain bytes plus the send loop's bookkeeping. */

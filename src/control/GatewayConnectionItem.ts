@@ -9,23 +9,27 @@ import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
 import type { PacketFlagOwner } from "../connection/PacketFlagOwner";
+import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
 import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
 import { monotonicNow } from "../util/monotonicNow";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import { withPieceLinesMuted } from "../util/pieceLog";
 import { AdaptivePacer } from "./AdaptivePacer";
+import { type ClockMember, connectionClock } from "./ConnectionClock";
 import { sendFromCommandPort } from "./commandSocket";
 import { DropCounter } from "./DropCounter";
-import { CONNECTION_PERIOD_MS, GATEWAY_PORT_FIRST } from "./LinkConstants";
+import { GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
+import type { ResendTally } from "./ota/ResendTally";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
+import type { UploadBaseline } from "./ota/UploadBaseline";
 import { SendSpacing } from "./SendSpacing";
-import { startTicker } from "./Ticker";
 
 const DROP_RULE = "=".repeat(45);
 /**
@@ -39,7 +43,7 @@ export const SEND_QUEUE_LIMIT = 2048;
  * the account every command is sent under, the login status, and a send queue
  * with exactly one frame in flight.
  */
-export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
+export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, ClockMember {
   account = new Account();
   ipAddress = "";
   port = GATEWAY_PORT_FIRST;
@@ -50,7 +54,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   curPacket: BasePacket | undefined = undefined;
   readonly packetFlags = new Set<number>();
   private readonly packetQueue: BasePacket[] = [];
-  /** None at the classic pace: then only the 50 ms tick sends. */
+  /** None at the classic pace: then the shared 50 ms clock runs the send step while there is work. */
   readonly pacer =
     currentLinkPace() === "adaptive" ? new AdaptivePacer(() => this.sendStepLoggingFailure()) : undefined;
   private readonly spacing = new SendSpacing(() => this.sendStepLoggingFailure());
@@ -75,6 +79,12 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   transferMeter: TransferMeter | undefined = undefined;
   /** How the last transfer failed, kept for the file screen's line and Retry until the next upload or pick. */
   transferFailure: TransferFailure | undefined = undefined;
+  /** Resends and time-outs of the transfer started last, for the weak-link line. */
+  transferTally: ResendTally | undefined = undefined;
+  /** The devices' versions at the upload of this session, to tell upgraded from already current. */
+  uploadBaseline: UploadBaseline | undefined = undefined;
+  /** What a delete on the file screen leaves on the card: how many devices the file took to which version. */
+  deletedResult: { devices: number; version: number } | undefined = undefined;
 
   // Device inventory
   deviceUpdate = -1;
@@ -156,7 +166,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       this.packetQueue.push(packet);
       FormatHelper.myprint("- - - - addLast- - - -");
     }
-    this.pacer?.soon();
+    this.wakeForWork();
     return true;
   }
 
@@ -187,7 +197,22 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     const awaited = this.curPacket;
     const answersAwaited = awaited?.getCommandOrder() === order && this.packetFlags.has(order);
     this.packetFlags.delete(order);
-    if (answersAwaited) this.pacer?.answered(awaited.resendCount === SEND_COUNT - 1);
+    if (!answersAwaited) return;
+    if (this.isTransferRunning()) this.transferTally?.answered(SEND_COUNT - awaited.resendCount);
+    // The next frame, or a classification that waited for the answer, goes on the next step.
+    if (this.pacer) this.pacer.answered(monotonicNow());
+    else this.wakeForWork();
+  }
+
+  /** Something is queued, waits to be queued, or awaits its answer. */
+  hasWork(): boolean {
+    return !this.isNoPacket() || this.packetFlags.size > 0;
+  }
+
+  /** A connection runs its send step only while it has work, so an idle one costs nothing. */
+  private wakeForWork(): void {
+    if (this.pacer) this.pacer.soon();
+    else connectionClock().join(this);
   }
 
   GatewayConnectionItemListen(): void {
@@ -196,12 +221,13 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
     FormatHelper.myprint(
       `网关:${this.getGatewayName()}, 地址:${this.ipAddress} : ${this.mGateway.localPort}`,
     );
-    startTicker(CONNECTION_PERIOD_MS, "- - - - Run GatewayConnectionItem - - - -", () => this.sendStep());
+    FormatHelper.myprint("- - - - Run GatewayConnectionItem - - - -");
   }
 
   /**
-   * Send, resend or drop at most one frame; one frame in flight. Runs on every tick, and
-   * at the adaptive pace also whenever the pacer sees that a frame may go. Times are on the
+   * Send, resend or drop at most one frame; one frame in flight. Runs on the shared clock's
+   * tick at the classic pace while there is work, and whenever the pacer sees that a frame may
+   * go at the adaptive one; at both, when the spacing after the last send has passed. Times are on the
    * monotonic clock and count from when a datagram went out: while one is still on its way
    * (the main loop stalled after handing it over), nothing is sent, resent or dropped.
    */
@@ -220,15 +246,24 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       if (!packet.isNoDataReturn) packet.addFlag(this);
     } else {
       if (!packet.hasFlag(this)) return;
-      if (now - packet.lastSendTime <= packet.overTimeMillis) return;
-      this.pacer?.gap.loss();
-      if (packet.resendCount <= 0) {
+      if (!this.timedOut(packet, now)) return;
+      if (this.outOfSends(packet, now)) {
         this.dropPacket(packet);
-        this.pacer?.soon();
         return;
       }
     }
     this.sendFrame(packet);
+  }
+
+  private timedOut(packet: BasePacket, now: number): boolean {
+    if (this.pacer) return this.pacer.timedOut(now);
+    return now - packet.lastSendTime > packet.overTimeMillis;
+  }
+
+  /** After a time-out: the classic loop sends a frame three times, the pacer for as long as its budget lasts. */
+  private outOfSends(packet: BasePacket, now: number): boolean {
+    if (this.pacer) return this.pacer.lost(now) === "drop";
+    return packet.resendCount <= 0;
   }
 
   private sendStepLoggingFailure(): void {
@@ -240,7 +275,15 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
   }
 
   private sendFrame(packet: BasePacket): void {
+    // A piece's first send is one of thousands; its resends are rare and worth their line.
+    if (packet instanceof CommandGatewayDeviceUpdateData && packet.resendCount === SEND_COUNT) {
+      withPieceLinesMuted(() => this.sendFrameLogged(packet));
+    } else this.sendFrameLogged(packet);
+  }
+
+  private sendFrameLogged(packet: BasePacket): void {
     const plain = packet.getPacketData();
+    const resend = packet.resendCount !== SEND_COUNT;
     this.spacing.began();
     void this.SocketSend(AESHelper.aesEncode(plain)).then((sent) => {
       const at = monotonicNow();
@@ -248,11 +291,12 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       // A failed send still counts as one for the time-out: its resend covers the loss.
       if (sent) packet.wentOut(at);
       else packet.lastSendTime = at;
+      if (!packet.isNoDataReturn) this.pacer?.wentOut(at, resend);
       this.pacer?.soon();
     });
     FormatHelper.myprint(
       () =>
-        `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogHead(plain)} => 剩余重发${packet.resendCount}次  `,
+        `网关 ${this.getGatewayName()}${this.ipAddress}:${this.port} 发送了 ${frameLogHead(plain)} => 剩余重发${Math.max(0, packet.resendCount)}次  `,
     );
     packet.resendCount -= 1;
   }
@@ -263,6 +307,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner {
       `   网关:${this.getGatewayName()} 数据包发送失败！已丢弃  ${FormatHelper.frameLogText(packet.getPacketData())}`,
     );
     FormatHelper.myprint(DROP_RULE);
+    if (this.isTransferRunning()) this.transferTally?.dropped();
     PacketHandleHelper.handelOverTimerPacket(this, packet);
     packet.removeFlag(this);
   }

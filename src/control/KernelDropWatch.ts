@@ -1,4 +1,5 @@
 import { FormatHelper } from "../util/FormatHelper";
+import { unrefTimer } from "../util/unrefTimer";
 
 /** Reads of the kernel's count are at least this far apart. */
 export const DROP_READ_INTERVAL_MS = 1000;
@@ -21,7 +22,7 @@ export class KernelDropWatch {
     const readDrops = this.source();
     if (readDrops === undefined) return;
     this.readBooked = true;
-    setTimeout(() => void this.read(readDrops), DROP_READ_INTERVAL_MS);
+    unrefTimer(setTimeout(() => void this.read(readDrops), DROP_READ_INTERVAL_MS));
   }
 
   private async read(readDrops: () => Promise<number | undefined>): Promise<void> {

@@ -11,7 +11,7 @@ export interface TickerOptions {
 }
 
 /**
- * Runs `step` on the main loop for every tick that falls due, for the rest of the process.
+ * Runs `step` on the main loop for every tick that falls due, until stopped.
  * Tick k is due at start + k × period, so lateness never adds up; after a busy spell the
  * missed ticks run back to back, in order, one step each. A step that returns a promise is
  * awaited before the next one starts. A failing step is only logged.
@@ -22,6 +22,7 @@ export class Ticker {
   private readonly start: number;
   private readonly maxBacklog: number;
   private nextTick = 1;
+  private stopped = false;
 
   constructor(
     readonly periodMs: number,
@@ -35,6 +36,11 @@ export class Ticker {
     this.scheduleWake();
   }
 
+  /** No step runs after this; a wake already asked for finds the ticker stopped. */
+  stop(): void {
+    this.stopped = true;
+  }
+
   /** Ticks that have fallen due and not yet run. */
   private dueCount(): number {
     return Math.floor((this.now() - this.start) / this.periodMs) - this.nextTick + 1;
@@ -46,13 +52,13 @@ export class Ticker {
   }
 
   private async runDue(): Promise<void> {
-    for (let due = this.dueCount(); due > 0; due = this.dueCount()) {
+    for (let due = this.dueCount(); due > 0 && !this.stopped; due = this.dueCount()) {
       if (due > this.maxBacklog) this.skip(due - this.maxBacklog);
       this.nextTick += 1;
       const pending = this.runStep();
       if (pending !== undefined) await pending;
     }
-    this.scheduleWake();
+    if (!this.stopped) this.scheduleWake();
   }
 
   private skip(count: number): void {

@@ -72,7 +72,7 @@ export abstract class AppLocalizations {
   abstract readonly deviceUpgradeRefreshComplete: string;
 
   // Transfer figures, failures and the file's header check (callable without React)
-  /** "84 KiB of 256 KiB · 5.0 KiB/s · about 34 s left", with "—" for what is not known yet. */
+  /** "84 KiB of 256 KiB · 5.0 KiB/s · about 34 s left"; before any data request, or before the speed is known, it says so. */
   abstract transferFigures(figures: TransferFigures): string;
   abstract readonly transferStalled: string;
   /** The line under the card after a transfer ended in `error` at `progress` (0..1); "" for Normal. */

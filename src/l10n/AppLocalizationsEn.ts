@@ -71,9 +71,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly deviceUpgradeRefreshComplete = "Refresh complete";
 
   transferFigures(f: TransferFigures): string {
-    const speed = f.bytesPerSecond === undefined ? "—" : speedText(f.bytesPerSecond);
-    const left = f.secondsLeft === undefined ? "—" : `about ${timeLeftText(f.secondsLeft)} left`;
-    return `${byteSizeText(f.sent)} of ${byteSizeText(f.total)} · ${speed} · ${left}`;
+    const sent = `${byteSizeText(f.sent)} of ${byteSizeText(f.total)}`;
+    if (f.waiting) return `${sent} · Waiting for the gateway…`;
+    if (f.bytesPerSecond === undefined || f.secondsLeft === undefined) return `${sent} · measuring speed…`;
+    return `${sent} · ${speedText(f.bytesPerSecond)} · about ${timeLeftText(f.secondsLeft)} left`;
   }
   readonly transferStalled = "The gateway has not asked for data for 10 s…";
   transferFailure(error: OTA_Error, progress: number): string {

@@ -70,9 +70,10 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly deviceUpgradeRefreshComplete = "刷新完成";
 
   transferFigures(f: TransferFigures): string {
-    const speed = f.bytesPerSecond === undefined ? "—" : speedText(f.bytesPerSecond);
-    const left = f.secondsLeft === undefined ? "—" : `约剩 ${timeLeftText(f.secondsLeft)}`;
-    return `已发送 ${byteSizeText(f.sent)} / ${byteSizeText(f.total)} · ${speed} · ${left}`;
+    const sent = `已发送 ${byteSizeText(f.sent)} / ${byteSizeText(f.total)}`;
+    if (f.waiting) return `${sent} · 等待网关…`;
+    if (f.bytesPerSecond === undefined || f.secondsLeft === undefined) return `${sent} · 正在测速…`;
+    return `${sent} · ${speedText(f.bytesPerSecond)} · 约剩 ${timeLeftText(f.secondsLeft)}`;
   }
   readonly transferStalled = "网关已有 10 秒没有请求数据…";
   transferFailure(error: OTA_Error, progress: number): string {

@@ -1,7 +1,9 @@
 import { ChevronLeft, CircleCheckBig, Locate, RefreshCw } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
+import type { Device } from "../bean/Device";
 import { Manager } from "../control/Manager";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { statusTexts } from "../l10n/StatusTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
@@ -10,20 +12,25 @@ import { RefreshDialog } from "../widget/RefreshDialog";
 import { Toast } from "../widget/Toast";
 import { bannerLabelOffsets, deviceNameWidth, upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
 import { DeviceUpgradeState, type RefreshNotice } from "./DeviceUpgradeState";
+import { devicesOfNames, macTail, updatedCounts } from "./deviceCounts";
+import { deviceKindPicture } from "./deviceKindPicture";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import "./DeviceUpgrade.css";
+import { ScreenMenu } from "../widget/ScreenMenu";
 import { TopBar } from "../widget/TopBar";
 import { useScreenState } from "./useScreenState";
 
-const BLUE = "#60acf7";
-const GREEN = "#0fc056";
-const GREY = "#999999";
+const BLUE = "#0b75de";
+const GREEN = "#0b873d";
+const GREY = "#6b6b6b";
 const NEAR_BLACK = "#333333";
 
 interface Row {
   /** Names repeat: the position in the list keeps the rows apart. */
   position: number;
   name: string;
+  /** The device behind the row, when the inventory still holds it. */
+  device: Device | undefined;
   status: string;
   color: string;
 }
@@ -31,24 +38,28 @@ interface Row {
 /** The rows of each tab, taken from the live lists when the tab is drawn. */
 function tabRows(state: DeviceUpgradeState, t: AppLocalizations, tab: number): Row[] {
   const record = state.deviceState;
-  if (tab === 0)
-    return record.waitDevice.map((name, position) => ({
-      position,
-      name,
-      status: t.deviceUpgradeRowWaiting,
-      color: GREY,
-    }));
+  const connection = state.mGatewayConnectionItem;
+  const rows = (names: string[], status: string, color: string) => {
+    const devices = devicesOfNames(names, connection);
+    return names.map((name, position) => ({ position, name, device: devices[position], status, color }));
+  };
+  if (tab === 0) return rows(record.waitDevice, t.deviceUpgradeRowWaiting, GREY);
   if (tab === 1) {
-    return record.haveUpgradeDevice
-      ? [{ position: 0, name: record.UpgradeDevice, status: t.deviceUpgradeRowUpgrading, color: BLUE }]
-      : [];
+    if (!record.haveUpgradeDevice) return [];
+    const upgrading = [...connection.mDeviceMap.values()].find(
+      (d) => d.macAddress === connection.nowUpgradeDevice,
+    );
+    return [
+      {
+        position: 0,
+        name: record.UpgradeDevice,
+        device: upgrading,
+        status: t.deviceUpgradeRowUpgrading,
+        color: BLUE,
+      },
+    ];
   }
-  return record.succeedDevice.map((name, position) => ({
-    position,
-    name,
-    status: t.deviceUpgradeRowUpdated,
-    color: GREEN,
-  }));
+  return rows(record.succeedDevice, t.deviceUpgradeRowUpdated, GREEN);
 }
 
 function NoticeIndicator({ notice }: { notice: RefreshNotice }) {
@@ -105,7 +116,9 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
   const record = state.deviceState;
   const banner = upgradeBanner(record);
   const onBlue = banner === "images/upgraded_now_blue.png";
-  const counts = upgradeCounts(record);
+  const [waiting, upgrading] = upgradeCounts(record);
+  const { updated, alreadyCurrent } = updatedCounts(state.mGatewayConnectionItem);
+  const counts = [waiting, upgrading, updated];
   const offsets = bannerLabelOffsets(language);
   const w = ScreenAdapter.width;
   const h = ScreenAdapter.height;
@@ -122,15 +135,18 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
         backIcon={<ChevronLeft size={s(26)} color={NEAR_BLACK} />}
         backWidth={48}
         trailing={
-          <button
-            type="button"
-            className="device-upgrade-refresh"
-            aria-label={t.deviceUpgradeRefreshName}
-            style={{ width: w(48) }}
-            onClick={() => state.refresh()}
-          >
-            <RefreshCw size={s(22)} color={NEAR_BLACK} />
-          </button>
+          <>
+            <ScreenMenu right={Math.max(w(48), 44)} />
+            <button
+              type="button"
+              className="device-upgrade-refresh"
+              aria-label={t.deviceUpgradeRefreshName}
+              style={{ width: w(48) }}
+              onClick={() => state.refresh()}
+            >
+              <RefreshCw size={s(22)} color={NEAR_BLACK} />
+            </button>
+          </>
         }
       />
 
@@ -173,6 +189,15 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
         ))}
       </div>
 
+      {alreadyCurrent > 0 && (
+        <p className="device-upgrade-already" data-testid="already-current" style={{ fontSize: s(13) }}>
+          {statusTexts(t).alreadyCurrent(
+            alreadyCurrent,
+            state.mGatewayConnectionItem.gatewayFileHeightVersion,
+          )}
+        </p>
+      )}
+
       <div className="device-upgrade-tabs" role="tablist" style={{ height: h(48), marginTop: h(8) }}>
         {tabs.map((label, i) => (
           <button
@@ -209,9 +234,14 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
             type="button"
             className="device-upgrade-row"
             style={{ height: h(64), padding: `0 ${w(12)}px`, gap: w(10) }}
-            onClick={() => state.identify(row.name)}
+            onClick={() => state.identify(row.name, row.device)}
           >
-            <img src={assetImage("images/light_blue.png")} alt="" width={s(30)} height={s(30)} />
+            <img
+              src={assetImage(deviceKindPicture(row.device?.deviceID ?? 0))}
+              alt=""
+              width={s(30)}
+              height={s(30)}
+            />
             <span className="device-upgrade-row-text" style={{ gap: h(2) }}>
               <span
                 className="device-upgrade-row-name"
@@ -220,7 +250,13 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
                 {row.name}
               </span>
               <span className="device-upgrade-row-version" style={{ fontSize: s(12) }}>
-                {state.versionText(row.name)}
+                {[
+                  state.versionText(row.device),
+                  row.device &&
+                    statusTexts(t).rowIdentity(row.device.endPoint, macTail(row.device.macAddress)),
+                ]
+                  .filter(Boolean)
+                  .join(" · ")}
               </span>
             </span>
             <span className="device-upgrade-row-status" style={{ fontSize: s(14), color: row.color }}>

@@ -69,21 +69,26 @@ export class DeviceUpgradeState {
     return found;
   }
 
-  /** "v3 → v5" for a row: the device's version and, where a file is known, its target. */
-  versionText(name: string): string {
-    const device = this.deviceNamed(name);
+  /**
+   * "v3 → v5" for a row: the device's version and, where a file is known, its target; a device
+   * this session's upload took there keeps "v3 → v5 ✓".
+   */
+  versionText(device: Device | undefined): string {
     if (!device) return "";
     const connection = this.mGatewayConnectionItem;
+    const from = connection.uploadBaseline?.upgradedFrom(device);
+    if (from !== undefined) return `v${from} → v${device.deviceVersion} ✓`;
     const target = connection.gatewayFileHeightVersion || connection.fileNewVersion;
     return deviceVersionText(device.deviceVersion, target);
   }
 
   /**
-   * A row was tapped: the last device of that name in map order identifies itself. The toast
-   * comes when the frame goes out, so it never promises what was not sent.
+   * A row was tapped: its own device identifies itself. Rows of one name (two endpoints of one
+   * switch) are told apart, so the tap no longer falls on the last of them in map order. The
+   * toast comes when the frame goes out, so it never promises what was not sent.
    */
-  identify(name: string): void {
-    const found = this.deviceNamed(name);
+  identify(name: string, device: Device | undefined = this.deviceNamed(name)): void {
+    const found = device;
     if (!found) return;
     this.mGatewayConnectionItem
       .OTA_TestDevice(found)

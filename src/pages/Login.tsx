@@ -2,11 +2,13 @@ import { CircleX } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import { ruleB } from "../l10n/ruleB";
+import { statusTexts } from "../l10n/StatusTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { currentPlatform } from "../platform/Platform";
 import { useNavigator } from "../routers/NavigatorContext";
 import type { RouteEntry } from "../routers/RouteEntry";
 import { ScreenAdapter } from "../service/ScreenAdapter";
+import { Palette } from "../styles/palette";
 import { AnnouncedGatewayIdentity } from "../widget/AnnouncedGatewayIdentity";
 import { assetImage } from "../widget/assetImage";
 import { DialogWidget } from "../widget/DialogWidget";
@@ -16,12 +18,12 @@ import { PrivacyPolicyDialog } from "../widget/PrivacyPolicyDialog";
 import { privacyPolicyUrl } from "../widget/privacyPolicyUrl";
 import { SupportLogLink } from "../widget/SupportLogLink";
 import { Toast } from "../widget/Toast";
-import { LoginState } from "./LoginState";
+import { BUTTON_NOT_READY, LoginState } from "./LoginState";
 import { useScreenState } from "./useScreenState";
 
 const SIDE = 32;
-const DELETE_RED = "#f44336";
-const GREY = "#9e9e9e";
+const DELETE_RED = "#d32f2f";
+const GREY = "#6b6b6b";
 
 function DeleteGatewayDialog({ onDelete, onCancel }: { onDelete: () => void; onCancel: () => void }) {
   const t = useAppLocalizations();
@@ -155,9 +157,19 @@ export function Login() {
         {state.isIdle ? (
           <span
             className="login-action-button"
-            style={{ background: state.buttonColor, height: h(48), borderRadius: h(24), fontSize: s(18) }}
+            style={{
+              background: state.buttonColor,
+              color: state.buttonColor === BUTTON_NOT_READY ? Palette.inactiveText : Palette.white,
+              height: h(48),
+              borderRadius: h(24),
+              fontSize: s(18),
+            }}
           >
-            {loginMode ? t.loginButton : ruleB(manager.language, "搜 索", "Search")}
+            {loginMode
+              ? state.trust.awaitingSecondTap
+                ? statusTexts(t).loginAnyway
+                : t.loginButton
+              : ruleB(manager.language, "搜 索", "Search")}
           </span>
         ) : (
           <span className="login-action-busy" style={{ fontSize: s(15), gap: h(12) }}>

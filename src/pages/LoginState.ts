@@ -9,10 +9,11 @@ import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { GatewayTrust } from "./GatewayTrust";
+import { noteNewIdentity } from "./identityNotice";
 
 /** The button's colours: ready, and pale while a field is empty. */
-export const BUTTON_READY = "#60acf7";
-export const BUTTON_NOT_READY = "#a6d1fb";
+export const BUTTON_READY = "#0b75de";
+export const BUTTON_NOT_READY = "#dcecfd";
 
 const DEFAULT_ACCOUNT = "Admin";
 const PASSWORD_BYTES = 16;
@@ -247,6 +248,8 @@ export class LoginState {
       case 2:
         FormatHelper.myprint("登录成功");
         if (event.gateway) {
+          // Both MACs are kept from now on, so the file screen says once which one this is.
+          if (this.trust.awaitingSecondTap) noteNewIdentity(event.gateway.getStrMacAddress());
           void this.trust.remember(event.gateway);
           this.gatewayMac = event.gateway.getStrMacAddress();
           this.gatewayName = event.gateway.gatewayName;

@@ -4,7 +4,7 @@ import { ScreenAdapter } from "../service/ScreenAdapter";
 import { FormatHelper } from "../util/FormatHelper";
 import { aasd, chooseLocalFile } from "./MyHomeState";
 
-const THEME_BLUE = "#2196f3";
+const THEME_BLUE = "#0b78ce";
 const FIRMWARE_EXTENSION = "ota";
 
 /** A bare test page for the file picker: choose an "ota" file and show its path. */

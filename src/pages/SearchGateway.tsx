@@ -1,11 +1,13 @@
 import { Fragment, useEffect, useReducer, useState } from "react";
 import { Manager } from "../control/Manager";
+import { statusTexts } from "../l10n/StatusTexts";
 import { siteTexts } from "../l10n/siteTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { currentPlatform } from "../platform/Platform";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
 import { assetImage } from "../widget/assetImage";
+import { PasswordPrompt } from "../widget/PasswordPrompt";
 import { TopBar } from "../widget/TopBar";
 import { SearchGatewayState } from "./SearchGatewayState";
 
@@ -84,6 +86,42 @@ export function SearchGateway() {
           <p className="gateway-list-refusals" data-testid="search-refusals" style={{ fontSize: s(13) }}>
             {t.gatewayListRefusals(state.refusals)}
           </p>
+        )}
+        {state.refused.length > 0 && (
+          <ul className="gateway-list gateway-list-refused" data-testid="refused-gateways">
+            {state.refused.map((row) => (
+              <li key={row.mac}>
+                <button
+                  type="button"
+                  className="gateway-row gateway-row-refused"
+                  aria-busy={row.trying}
+                  style={{ padding: `${h(10)}px ${w(4)}px`, gap: w(14) }}
+                  onClick={() => {
+                    const dialog = navigator.showDialog(
+                      <PasswordPrompt
+                        gateway={row.name}
+                        onDone={(password) => {
+                          navigator.remove(dialog);
+                          if (password !== undefined) void state.loginRefused(row.mac, password);
+                        }}
+                      />,
+                      { barrierDismissible: true },
+                    );
+                  }}
+                >
+                  <img src={assetImage("images/gateway_gray.svg")} alt="" width={s(36)} height={s(36)} />
+                  <span className="gateway-row-text" style={{ gap: h(2) }}>
+                    <span className="gateway-row-name" style={{ fontSize: s(15) }}>
+                      {row.name} · {row.address}
+                    </span>
+                    <span className="gateway-row-mac" style={{ fontSize: s(13) }}>
+                      {row.trying ? t.loginLoggingIn : statusTexts(t).refusedPassword}
+                    </span>
+                  </span>
+                </button>
+              </li>
+            ))}
+          </ul>
         )}
         <button
           type="button"

@@ -11,9 +11,21 @@ import { UIListText } from "./UIListText";
 export const SEARCH_AGAIN_MS = 3000;
 const PASSWORD_BYTES = 16;
 
+/** A gateway that turned the search's password away, shown greyed under the accepted ones. */
+export interface RefusedGateway {
+  name: string;
+  mac: string;
+  address: string;
+  /** Its own password is being tried. */
+  trying: boolean;
+}
+
 /** The gateway list's logic: the logged-in gateways, the search's refusals, Search again and back. */
 export class SearchGatewayState {
   readonly list: UIListText[] = [];
+  /** Gateways that did not accept the search's password, by name and address. */
+  readonly refused: RefusedGateway[] = [];
+  private readonly tryTimers = new Set<ReturnType<typeof setTimeout>>();
   /** A Search again is waiting for answers. */
   searching = false;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -36,6 +48,51 @@ export class SearchGatewayState {
         this.list.push(new UIListText(element.getGatewayName(), element.getStrMacAddress()));
       }
     }
+    this.refused.length = 0;
+    for (const mac of this.manager.searchRefusals) {
+      const item = this.manager.getGatewayConnectionForString(mac);
+      if (!item || item.LoginStatus === 2) continue;
+      this.refused.push({ name: item.getGatewayName(), mac, address: item.ipAddress, trying: false });
+    }
+  }
+
+  /**
+   * A refused gateway tapped and given its own password: a login to it alone, answered like a
+   * search's logins; after the search's wait it joins the list, or stays refused.
+   */
+  async loginRefused(mac: string, password: string): Promise<void> {
+    const row = this.refused.find((r) => r.mac === mac);
+    const item = this.manager.getGatewayConnectionForString(mac);
+    if (!row || !item || row.trying || password === "") return;
+    let account: string;
+    try {
+      account = (await Storage.getString(SettingKeys.account)) ?? "Admin";
+    } catch (error) {
+      FormatHelper.myprint(`账号读取失败：${String(error)}`);
+      return;
+    }
+    const manager = this.manager;
+    row.trying = true;
+    // In search mode with the state idle, the dispatcher takes this gateway's answer as a search's.
+    manager.iCurModel = 2;
+    manager.iCurLoginState = 0;
+    manager.searchRefusals.delete(mac);
+    item.setLoginStatus(0);
+    try {
+      manager.sendGetGatewaySystemTime(mac, account, password);
+    } catch (error) {
+      FormatHelper.myprint(`登录请求失败：${error instanceof Error ? error.message : String(error)}`);
+    }
+    this.redraw();
+    const timer = setTimeout(() => {
+      this.tryTimers.delete(timer);
+      if (manager.CheckHaveLoginSuccessGateway()) manager.iCurLoginState = 2;
+      // Turned away again: it stays listed as refusing, now this password.
+      if (item.LoginStatus !== 2) manager.searchRefusals.add(mac);
+      this.initState();
+      this.redraw();
+    }, SEARCH_AGAIN_MS);
+    this.tryTimers.add(timer);
   }
 
   /** The drawing side listens here; every call is one redraw. */
@@ -82,6 +139,7 @@ export class SearchGatewayState {
 
   dispose(): void {
     clearTimeout(this.searchTimer);
+    for (const timer of this.tryTimers) clearTimeout(timer);
     this.listeners.clear();
   }
 

@@ -3,6 +3,7 @@ import { type DragEvent, Fragment, useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import { byteSizeText } from "../l10n/byteSizeText";
 import { ruleB } from "../l10n/ruleB";
+import { statusTexts } from "../l10n/StatusTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { BrowserPickedFile } from "../platform/browser/BrowserPickedFile";
 import { pickFile } from "../platform/browser/pickFile";
@@ -16,13 +17,16 @@ import { libraryFromHost } from "./libraryFromHost";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import { SelectFileState } from "./SelectFileState";
 import "./SelectFile.css";
+import { DialogWidget } from "../widget/DialogWidget";
+import { ScreenMenu } from "../widget/ScreenMenu";
 import { TopBar } from "../widget/TopBar";
+import { updatedCounts } from "./deviceCounts";
 import { useScreenState } from "./useScreenState";
 
-const BLUE = "#60acf7";
-const GREEN = "#0fc056";
-const RED = "#ff6161";
-const GREY_TEXT = "#999999";
+const BLUE = "#0b75de";
+const GREEN = "#0b873d";
+const RED = "#d32f2f";
+const GREY_TEXT = "#6b6b6b";
 
 /** `percent` is the very number shown beside the bar, so fill and number never disagree. */
 function _linearProgressIndicator(percent: string, color: string, name: string) {
@@ -87,6 +91,26 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
         },
         pickFile: () => pickFile(),
         isWideWindow: () => ScreenAdapter.isWideWindow(),
+        confirm: (message, positive) =>
+          new Promise<boolean>((resolve) => {
+            const dialog = navigator.showDialog(
+              <DialogWidget
+                title={message}
+                positiveText={positive}
+                positiveColor={RED}
+                cancelText={texts.current.cancel}
+                onPositive={() => {
+                  navigator.remove(dialog);
+                  resolve(true);
+                }}
+                onCancel={() => {
+                  navigator.remove(dialog);
+                  resolve(false);
+                }}
+              />,
+              { barrierDismissible: false },
+            );
+          }),
         library: (() => {
           const host = libraryFromHost();
           return { load: host.loadLibrary, open: host.openLibraryFile };
@@ -125,10 +149,14 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
   const figures = state.transferFigures();
   const fit = state.fileFit;
   const failureLine = state.failureLine;
+  const weakLinkLine = state.weakLinkLine;
   const wide = ScreenAdapter.isWideWindow();
   const banner = upgradeBanner(record);
   const onBlue = banner === "images/upgraded_now_blue.png";
-  const [waiting, upgrading, updated] = upgradeCounts(record);
+  const [waiting, upgrading] = upgradeCounts(record);
+  const { updated, alreadyCurrent } = updatedCounts(connection);
+  const status = statusTexts(t);
+  const deletedResult = connection.deletedResult;
 
   return (
     <>
@@ -138,6 +166,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
         backIcon={<ChevronLeft size={s(26)} color="#333333" />}
         backWidth={48}
         titleStyle={{ fontWeight: 600 }}
+        trailing={<ScreenMenu />}
       />
 
       <div className="select-file" style={{ padding: `0 ${w(16)}px ${h(24)}px` }}>
@@ -145,6 +174,11 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
           <img src={assetImage("images/gateway_gray.svg")} alt="" width={s(47)} height={s(47)} />
           <span style={{ fontSize: s(18) }}>{name}</span>
         </div>
+        {state.identityLine !== "" && (
+          <p className="select-file-identity" data-testid="new-identity" style={{ fontSize: s(12) }}>
+            {state.identityLine}
+          </p>
+        )}
 
         {/* biome-ignore lint/a11y/noStaticElementInteractions: dropping a file is a mouse shortcut; the card's buttons do the same from the keyboard. */}
         <div
@@ -184,6 +218,10 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                 <span className="select-file-problem" data-testid="pick-problem" style={{ fontSize: s(12) }}>
                   {state.pickProblem}
                 </span>
+              ) : deletedResult ? (
+                <span className="select-file-result" data-testid="deleted-result" style={{ fontSize: s(12) }}>
+                  {status.deletedResult(deletedResult.devices, deletedResult.version)}
+                </span>
               ) : (
                 !connection.clickUpload && (
                   <span style={{ fontSize: s(ruleB(language, 12, 11)), color: GREY_TEXT }}>
@@ -209,7 +247,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               {state.otaFileInfo.fileSize > 0 && (
                 <span className="select-file-facts" data-testid="file-facts" style={{ fontSize: s(12) }}>
                   {byteSizeText(state.otaFileInfo.fileSize)}
-                  {fit && !connection.clickUpload && (
+                  {fit && !connection.clickUpload && state.devicesRead && (
                     <>
                       {" · "}
                       <span className={fit.count === 0 ? "select-file-fit-none" : undefined}>
@@ -217,6 +255,16 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                       </span>
                     </>
                   )}
+                </span>
+              )}
+              {state.pickReason !== "" && (
+                <span className="select-file-facts" data-testid="pick-reason" style={{ fontSize: s(12) }}>
+                  {state.pickReason}
+                </span>
+              )}
+              {state.pickWarning !== "" && !connection.clickUpload && (
+                <span className="select-file-warning" data-testid="pick-warning" style={{ fontSize: s(12) }}>
+                  {state.pickWarning}
                 </span>
               )}
             </>
@@ -245,6 +293,12 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                     aria-label={t.transferSentName}
                     data-testid="transfer-sent"
                   />
+                ) : figures?.waiting ? (
+                  <span
+                    className="spinner"
+                    data-testid="progress-waiting"
+                    style={{ width: s(14), height: s(14), borderWidth: s(2) }}
+                  />
                 ) : (
                   `${percent}%`
                 )}
@@ -254,6 +308,16 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
           {figures && (
             <span className="select-file-figures" data-testid="transfer-figures" style={{ fontSize: s(11) }}>
               {figures.stalled ? t.transferStalled : t.transferFigures(figures)}
+            </span>
+          )}
+          {weakLinkLine !== "" && (
+            <span className="select-file-problem" data-testid="weak-link" style={{ fontSize: s(11) }}>
+              {weakLinkLine}
+            </span>
+          )}
+          {figures && (
+            <span className="select-file-keep-open" data-testid="keep-open" style={{ fontSize: s(11) }}>
+              {statusTexts(t).keepScreenOpen}
             </span>
           )}
         </div>
@@ -352,13 +416,22 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               type="button"
               className="select-file-more-arrow"
               aria-label={t.deviceStatusName}
-              style={{ width: s(30), height: s(30) }}
+              style={{ width: Math.max(s(30), 44), height: Math.max(s(30), 44) }}
               onClick={() => state.openDeviceUpgrade(false)}
             >
               <RefreshCw size={s(16)} color={BLUE} />
             </button>
           </div>
         </div>
+        {alreadyCurrent > 0 && (
+          <p
+            className="select-file-already"
+            data-testid="already-current"
+            style={{ fontSize: s(13), width: w(343) }}
+          >
+            {status.alreadyCurrent(alreadyCurrent, connection.gatewayFileHeightVersion)}
+          </p>
+        )}
       </div>
     </>
   );

@@ -6,6 +6,7 @@ import type { Manager } from "../control/Manager";
 import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
 import { checkOtaHeader } from "../control/ota/checkOtaHeader";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
+import { WEAK_LINK_LIVE_FRAMES } from "../control/ota/ResendTally";
 import { readFileHead } from "../control/ota/readFileHead";
 import type { TransferFigures } from "../control/ota/TransferMeter";
 import {
@@ -16,6 +17,7 @@ import {
   type Subscription,
 } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { statusTexts } from "../l10n/StatusTexts";
 import { siteTexts } from "../l10n/siteTexts";
 import type { PickedFile } from "../platform/PickedFile";
 import type { Navigator } from "../routers/Navigator";
@@ -24,14 +26,18 @@ import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
 import { monotonicNow } from "../util/monotonicNow";
+import { clearTransferPosition, readTransferPosition } from "../util/transferCheckpoint";
+import { updatedCounts } from "./deviceCounts";
 import { type FileFit, fileFit } from "./fileFit";
 import { groupOffers } from "./groupOffers";
+import { takeNewIdentity } from "./identityNotice";
 import { ruleBText } from "./SelectFileRuleB";
+import { type Confirmation, pickReadiness, replaceConfirmation } from "./uploadGate";
 
 /** The action button's mode is its colour; a press acts on the colour. */
-export const BUTTON_INACTIVE = "#a6d1fb";
-export const BUTTON_UPLOAD = "#60acf7";
-export const BUTTON_DELETE = "#ff6161";
+export const BUTTON_INACTIVE = "#dcecfd";
+export const BUTTON_UPLOAD = "#0b75de";
+export const BUTTON_DELETE = "#d32f2f";
 
 const REDRAW_PERIOD_MS = 1000;
 const DEVICE_REFRESH_DELAY_MS = 100;
@@ -53,6 +59,8 @@ export interface SelectFileEnvironment {
   pickFile: () => Promise<PickedFile | undefined>;
   /** A desktop's window: the storage entry names the computer, not the phone. */
   isWideWindow?: () => boolean;
+  /** Asks before something that cannot be undone; true to go on. Without it the action goes on at once. */
+  confirm?: (message: string, positive: string) => Promise<boolean>;
   /** The host's firmware library, where it serves one: a third entry of the sheet. */
   library?: {
     load(): Promise<FirmwareLibrary | undefined>;
@@ -79,9 +87,22 @@ export class SelectFileState {
   private pickGeneration = 0;
   /** Why the last picked file was refused by its content; shown on the card until the next pick. */
   pickProblem = "";
+  /** How far a transfer got that a reload or a closed tab cut off; undefined when none was. */
+  interruptedShare: number | undefined;
+  /** A Retry after a reload: the file has to be picked again, and goes out once it is. */
+  private sendOnPick = false;
+  /** The first classification has come: a picked file can be matched against the devices. */
+  devicesRead = false;
+  /** A file whose content cannot be checked: the first Upload tap only acknowledges this. */
+  pickWarning = "";
+  private warningAcknowledged = false;
   private mounted = false;
+  /** The result a confirmed delete leaves on the card once the gateway has deleted the file. */
+  private pendingDeletedResult: { devices: number; version: number } | undefined;
   private library: FirmwareLibrary | undefined;
   private readonly listeners = new Set<() => void>();
+  /** Name, address and MAC, shown once after a login confirmed over the "different MAC" warning. */
+  readonly identityLine: string;
 
   constructor(
     readonly name: string,
@@ -92,6 +113,9 @@ export class SelectFileState {
     if (!connection) throw new Error(`no gateway registered under "${mac}"`);
     this.mGatewayConnectionItem = connection;
     this.buttonText = ruleBText(env.manager.language, (t) => t.selectFileUpload);
+    this.identityLine = takeNewIdentity(mac)
+      ? statusTexts(env.texts()).newIdentity(name, connection.ipAddress, mac)
+      : "";
   }
 
   /** The drawing side listens here; every call is one redraw. */
@@ -153,11 +177,20 @@ export class SelectFileState {
     // cannot tell a running transfer; the record under transfer is there only while one runs.
     const sending =
       connection.progressValue > 0 && connection.progressValue < 1 && connection.GotaFileInfo !== undefined;
-    const key = sending ? SettingKeys.beingSentFileName(this.mac) : SettingKeys.fileName(this.mac);
     const generation = this.pickGeneration;
     try {
+      // A transfer this page did not see end (the page was reloaded or closed meanwhile).
+      const interrupted =
+        sending || connection.isTransferRunning() || connection.clickUpload
+          ? undefined
+          : await readTransferPosition(this.mac);
+      const key =
+        sending || interrupted !== undefined
+          ? SettingKeys.beingSentFileName(this.mac)
+          : SettingKeys.fileName(this.mac);
       const name = (await Storage.getString(key)) ?? "";
       if (generation !== this.pickGeneration) return;
+      this.interruptedShare = name === "" ? undefined : interrupted;
       this.otaFileInfo.setFileName(name);
       console.log(`otainfo.fileName读取的key：${this.mac}FileName   value:${name}`);
       this.setState();
@@ -233,6 +266,14 @@ export class SelectFileState {
   private setDeviceMode(): void {
     const record = this.mGatewayConnectionItem.mOTAUpgradeDevice;
     const t = this.env.texts();
+    this.devicesRead = true;
+    // A file picked meanwhile is weighed against the devices just read, not thrown back to grey.
+    if (this.hasPickedFile()) {
+      this.applyPickMode();
+      this.sendIfRetried();
+      this.setState();
+      return;
+    }
     if (record.waitDevice.length > 0 || record.haveUpgradeDevice || record.succeedDevice.length === 0) {
       this.buttonColor = BUTTON_INACTIVE;
       this.buttonEnabled = false;
@@ -243,6 +284,39 @@ export class SelectFileState {
       this.buttonText = t.delete;
     }
     this.setState();
+  }
+
+  /** A Retry after a reload sends the file once it is picked again and may go (the devices read). */
+  private sendIfRetried(): void {
+    if (!this.sendOnPick || this.buttonColor !== BUTTON_UPLOAD) return;
+    this.sendOnPick = false;
+    this.onActionButtonPressed();
+  }
+
+  private hasPickedFile(): boolean {
+    return (
+      this.otaFileInfo.file !== undefined &&
+      this.otaFileInfo.fileName !== "" &&
+      !this.mGatewayConnectionItem.clickUpload
+    );
+  }
+
+  /** Upload for a picked file once the devices are read and one fits; grey, with the reason, before. */
+  private applyPickMode(): void {
+    const ready = pickReadiness(this.devicesRead, this.fileFit) === "ready";
+    this.buttonColor = ready ? BUTTON_UPLOAD : BUTTON_INACTIVE;
+    this.buttonEnabled = ready;
+    this.buttonText = this.warningAcknowledged
+      ? statusTexts(this.env.texts()).uploadAnyway
+      : this.env.texts().selectFileUpload;
+  }
+
+  /** Why a picked file cannot go out yet, for the card; "" when it can (or none is picked). */
+  get pickReason(): string {
+    if (!this.hasPickedFile()) return "";
+    return pickReadiness(this.devicesRead, this.fileFit) === "reading"
+      ? statusTexts(this.env.texts()).readingDevices
+      : "";
   }
 
   private cancelDeviceTimers(): void {
@@ -335,7 +409,9 @@ export class SelectFileState {
     if (generation !== this.pickGeneration) return;
     if (this.SelectFileResult(file, head)) {
       this.env.showToast(ruleBText(this.env.manager.language, (t) => t.selectFileBadName));
+      this.sendOnPick = false;
     }
+    this.sendIfRetried();
     this.setState();
   }
 
@@ -348,8 +424,17 @@ export class SelectFileState {
     this.buttonText = this.env.texts().selectFileUpload;
     this.buttonColor = BUTTON_INACTIVE;
     this.pickProblem = "";
+    this.pickWarning = "";
+    this.warningAcknowledged = false;
+    this.sendOnPick = false;
     this.pickGeneration += 1;
     connection.transferFailure = undefined;
+    connection.deletedResult = undefined;
+    if (this.interruptedShare !== undefined) {
+      // The stored name is about to be replaced by the new pick's.
+      this.interruptedShare = undefined;
+      clearTransferPosition(this.mac);
+    }
     const underTransfer = connection.GotaFileInfo;
     if (underTransfer && underTransfer.sendState === 0) underTransfer.setSendState();
     this.setState();
@@ -363,10 +448,15 @@ export class SelectFileState {
     const t = this.env.texts();
     this.pickGeneration += 1;
     this.pickProblem = "";
+    this.pickWarning = "";
+    this.warningAcknowledged = false;
     const check = checkFirmwareFile(file.name, file, file.size, this.mGatewayConnectionItem);
     switch (check.kind) {
       case "tooLarge":
+        // Refused on the card like a header problem; the toast alone read like the grey hint.
+        this.pickProblem = t.selectFileTooLarge;
         this.env.showToast(t.selectFileTooLarge);
+        this.setState();
         return false;
       case "wrongExtension":
         this.env.showToast(t.selectFileTypeError);
@@ -388,8 +478,11 @@ export class SelectFileState {
           FormatHelper.myprint(`BeingSentFileName 保存失败：${String(error)}`),
         );
         this.otaFileInfo = check.record;
-        this.buttonEnabled = true;
-        this.buttonColor = BUTTON_UPLOAD;
+        // A "zigbee" file may carry no header: only its name was checked, so it takes a second tap.
+        if (header?.kind === "noHeader" && file.name.endsWith(".zigbee")) {
+          this.pickWarning = statusTexts(t).noHeaderWarning;
+        }
+        this.applyPickMode();
         this.setState();
         return false;
       }
@@ -418,16 +511,36 @@ export class SelectFileState {
     return connection.transferMeter?.figures(now);
   }
 
-  /** The line under the card after a failed transfer, in the language in effect. */
-  get failureLine(): string {
-    const failure = this.mGatewayConnectionItem.transferFailure;
-    return failure ? this.env.texts().transferFailure(failure.error, failure.progress) : "";
+  /** While a transfer runs with more than a few resends: the weak-link line. */
+  get weakLinkLine(): string {
+    const connection = this.mGatewayConnectionItem;
+    if (!connection.clickUpload || !connection.isTransferRunning()) return "";
+    const share = connection.transferTally?.weakShare(WEAK_LINK_LIVE_FRAMES);
+    return share === undefined ? "" : statusTexts(this.env.texts()).weakLink(share);
   }
 
-  /** The same file once more, without a new pick. */
+  /** The line under the card after a failed or an interrupted transfer, in the language in effect. */
+  get failureLine(): string {
+    const t = this.env.texts();
+    const failure = this.mGatewayConnectionItem.transferFailure;
+    if (!failure) {
+      return this.interruptedShare === undefined ? "" : statusTexts(t).interruptedAt(this.interruptedShare);
+    }
+    if (failure.error === OTA_Error.OverTimeError && failure.weakShare !== undefined) {
+      return statusTexts(t).weakLink(failure.weakShare);
+    }
+    return t.transferFailure(failure.error, failure.progress);
+  }
+
+  /** The same file once more; after a reload the file is picked again and goes out at once. */
   retry(): void {
     const connection = this.mGatewayConnectionItem;
     const failure = connection.transferFailure;
+    if (!failure && this.interruptedShare !== undefined) {
+      this.sendOnPick = true;
+      void this.pickFromStorage();
+      return;
+    }
     if (!failure || failure.record.file === undefined) return;
     connection.transferFailure = undefined;
     connection.sendTimeOut = false;
@@ -442,11 +555,49 @@ export class SelectFileState {
 
   sendFileToGateway(): void {
     this.mGatewayConnectionItem.transferFailure = undefined;
+    this.interruptedShare = undefined;
     this.mGatewayConnectionItem.OTA_UpdateNotify(this.otaFileInfo);
   }
 
   onActionButtonPressed(): void {
     if (!this.buttonEnabled) return;
+    if (this.buttonColor === BUTTON_UPLOAD && this.pickWarning !== "" && !this.warningAcknowledged) {
+      this.warningAcknowledged = true;
+      this.buttonText = statusTexts(this.env.texts()).uploadAnyway;
+      this.setState();
+      return;
+    }
+    const confirmation =
+      this.buttonColor === BUTTON_UPLOAD
+        ? replaceConfirmation(this.mGatewayConnectionItem.mOTAUpgradeDevice, statusTexts(this.env.texts()))
+        : this.buttonColor === BUTTON_DELETE
+          ? this.deleteConfirmation()
+          : undefined;
+    if (confirmation && this.env.confirm) {
+      const color = this.buttonColor;
+      void this.env.confirm(confirmation.message, confirmation.positive).then((go) => {
+        if (go && this.buttonColor === color && this.buttonEnabled) this.act();
+      });
+      return;
+    }
+    this.act();
+  }
+
+  /** Delete asks once, with what the gateway's devices run, since it takes the evidence with it. */
+  private deleteConfirmation(): Confirmation {
+    const connection = this.mGatewayConnectionItem;
+    const version = connection.gatewayFileHeightVersion || connection.fileNewVersion;
+    return {
+      message: statusTexts(this.env.texts()).deleteConfirm(
+        this.name,
+        connection.mOTAUpgradeDevice.succeedDevice.length,
+        version,
+      ),
+      positive: this.env.texts().delete,
+    };
+  }
+
+  private act(): void {
     const connection = this.mGatewayConnectionItem;
     if (this.buttonColor === BUTTON_UPLOAD) {
       connection.sendTimeOut = false;
@@ -464,6 +615,7 @@ export class SelectFileState {
       if (found) {
         this.sendFileToGateway();
         connection.clickUpload = true;
+        if (this.warningAcknowledged) this.buttonText = this.env.texts().selectFileUpload;
       } else {
         this.env.showToast(this.env.texts().selectFileNoSuchDevice);
         this.buttonEnabled = false;
@@ -471,6 +623,10 @@ export class SelectFileState {
         connection.clickUpload = false;
       }
     } else if (this.buttonColor === BUTTON_DELETE) {
+      this.pendingDeletedResult = {
+        devices: updatedCounts(connection).updated,
+        version: connection.gatewayFileHeightVersion || connection.fileNewVersion,
+      };
       this.buttonColor = BUTTON_INACTIVE;
       this.buttonText = this.env.texts().selectFileUpload;
       this.otaFileInfo.setFileName("");
@@ -525,6 +681,7 @@ export class SelectFileState {
         error: event.error,
         progress: connection.transferMeter?.share ?? connection.progressValue,
         record: this.otaFileInfo,
+        weakShare: connection.transferTally?.weakShare(),
       };
     }
     if (event.error === OTA_Error.Normal) {
@@ -557,6 +714,9 @@ export class SelectFileState {
       return;
     }
     connection.GotaFileInfo = undefined;
+    connection.deletedResult = this.pendingDeletedResult;
+    this.interruptedShare = undefined;
+    clearTransferPosition(mac);
     FormatHelper.myprint("网关删除OTA文件成功");
     forgetSentFile(mac).catch((error: unknown) =>
       FormatHelper.myprint(`设置重置失败 ${mac}: ${String(error)}`),

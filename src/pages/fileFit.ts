@@ -8,9 +8,12 @@ export interface FileFit {
   newVersion: number;
 }
 
-/** Devices of the file's kind whose version lies in the file's range [low, new). */
+/**
+ * Devices of the file's kind whose version lies in the file's range [low, new), each counted
+ * once by its MAC: the endpoints of one device share its firmware.
+ */
 export function fileFit(file: OtaFileInfo, devices: Iterable<Device>): FileFit {
-  let count = 0;
+  const macs = new Set<string>();
   for (const device of devices) {
     if (
       device.factoryID === file.factoryID &&
@@ -18,8 +21,8 @@ export function fileFit(file: OtaFileInfo, devices: Iterable<Device>): FileFit {
       device.deviceVersion >= file.lowVersion &&
       device.deviceVersion < file.newVersion
     ) {
-      count += 1;
+      macs.add(device.macAddress);
     }
   }
-  return { count, lowVersion: file.lowVersion, newVersion: file.newVersion };
+  return { count: macs.size, lowVersion: file.lowVersion, newVersion: file.newVersion };
 }

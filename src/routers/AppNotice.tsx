@@ -36,7 +36,7 @@ export function AppNotice({ kind }: { kind: AppNoticeKind }) {
           fontSize: ScreenAdapter.size(16),
         }}
       >
-        <Info size={ScreenAdapter.size(40)} color="#60acf7" />
+        <Info size={ScreenAdapter.size(40)} color="#0b75de" />
         <p style={{ margin: 0, lineHeight: 1.5 }}>{TEXTS[kind](t)}</p>
       </div>
     </div>

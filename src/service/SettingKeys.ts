@@ -4,6 +4,8 @@ export const SettingKeys = {
   account: "account",
   password: "password",
   beingSentFileName: (mac: string) => `${mac}BeingSentFileName`,
+  /** How far the file under BeingSentFileName got, in per mille; -1 for none under way. */
+  beingSentProgress: (mac: string) => `${mac}BeingSentProgress`,
   fileName: (mac: string) => `${mac}FileName`,
   factoryID: (mac: string) => `${mac}FactoryID`,
   firmwareID: (mac: string) => `${mac}FirmwareID`,

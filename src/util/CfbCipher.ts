@@ -1,4 +1,5 @@
-import { unsafe } from "@noble/ciphers/aes.js";
+// The library's single-block exports: its `unsafe` bundle would pull every mode into the page.
+import { _encryptBlock as encryptBlock, _expandKeyLE as expandKeyLE } from "@noble/ciphers/aes.js";
 import type { FrameCipher } from "../platform/FrameCipher";
 
 const BLOCK = 16;
@@ -21,7 +22,7 @@ export class CfbCipher implements FrameCipher {
     if (key.length !== BLOCK || iv.length !== BLOCK) {
       throw new Error(`AES-128-CFB takes a 16-byte key and vector, got ${key.length} and ${iv.length}`);
     }
-    this.expandedKey = unsafe.expandKeyLE(key);
+    this.expandedKey = expandKeyLE(key);
   }
 
   encrypt(plain: Uint8Array): Uint8Array {
@@ -37,7 +38,7 @@ export class CfbCipher implements FrameCipher {
     const stream = this.keystream;
     stream.set(this.iv);
     for (let offset = 0; offset < source.length; offset += BLOCK) {
-      unsafe.encryptBlock(this.expandedKey, stream);
+      encryptBlock(this.expandedKey, stream);
       const end = Math.min(BLOCK, source.length - offset);
       for (let i = 0; i < end; i++) {
         const input = source[offset + i]!;

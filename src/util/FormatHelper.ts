@@ -1,4 +1,5 @@
 import { currentLogSink, type LogLine } from "./coreLog";
+import { pieceLinesMuted } from "./pieceLog";
 
 /** Where a command frame holds its password (offsets 25..40). */
 const PASSWORD_OFFSET = 25;
@@ -99,7 +100,7 @@ export class FormatHelper {
    */
   static myprint(message: LogLine): void {
     const sink = currentLogSink();
-    if (sink === undefined) return;
+    if (sink === undefined || pieceLinesMuted()) return;
     const now = new Date();
     const millis = now.getMilliseconds().toString().padStart(3, "0");
     const prefix = `${now.getHours()}:${twoDigits(now.getMinutes())}:${twoDigits(now.getSeconds())}.${millis}`;

@@ -32,8 +32,10 @@ import {
 } from "../event/EventUtil";
 import { deviceRecordFault } from "./deviceRecordFault";
 import { FormatHelper } from "./FormatHelper";
+import { withPieceLinesMuted } from "./pieceLog";
 import { readCurrentFileVersion } from "./readCurrentFileVersion";
 import { rememberSentFile } from "./rememberSentFile";
+import { clearTransferPosition } from "./transferCheckpoint";
 
 const MIN_FRAME_LENGTH = 12;
 const FRAME_TYPE_RESULT = 6;
@@ -73,6 +75,13 @@ export class PacketHandleHelper {
   static handelOriginPacket(data: Uint8Array, packet: RecPacket): void {
     const result = PacketHandleHelper.parseRecData(data);
     if (!result) return;
+    // A data request is one of a transfer's thousands of pieces: its lines are muted.
+    if (result instanceof ResultGatewayDeviceUpdateData) {
+      withPieceLinesMuted(() => PacketHandleHelper.handelParsedPacket(result, packet));
+    } else PacketHandleHelper.handelParsedPacket(result, packet);
+  }
+
+  private static handelParsedPacket(result: BaseRecPacket, packet: RecPacket): void {
     const manager = Manager.getInstance();
     const helper = new PacketHandleHelper(manager);
     if (result instanceof ResultGatewayDetail) {
@@ -270,6 +279,7 @@ export class PacketHandleHelper {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish文件发送成功！缓存更新成功！");
       connection.mOTAUpgradeDevice.clearAfterTransfer();
       rememberSentFile(connection.getStrMacAddress(), file);
+      clearTransferPosition(connection.getStrMacAddress());
     } else {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish缓存更新失败.....");
     }
@@ -354,6 +364,7 @@ export class PacketHandleHelper {
         result.getIntfirmwareID(),
         result.getIntdeviceVersion(),
         result.getStrdeviceMacAddress(),
+        result.getIntdeviceID(),
       ),
     );
   }

@@ -2,8 +2,10 @@ import { setLogSink } from "./coreLog";
 import { LogRing } from "./LogRing";
 import { maskSecrets } from "./secretMask";
 
-/** How many of the page's latest log lines a support log holds. */
-export const SUPPORT_LOG_LINES = 5000;
+/** The page's latest log lines, by their UTF-8 size. */
+export const SUPPORT_LOG_BYTES = 4 * 1024 * 1024;
+/** The session's first lines, kept whatever comes after them. */
+export const SUPPORT_LOG_HEAD_LINES = 500;
 
 type ConsoleMethod = "log" | "info" | "debug" | "warn" | "error";
 const METHODS: readonly ConsoleMethod[] = ["log", "info", "debug", "warn", "error"];
@@ -27,7 +29,7 @@ export class SupportLog {
 
   static install(): void {
     if (SupportLog.ring) return;
-    const ring = new LogRing(SUPPORT_LOG_LINES);
+    const ring = new LogRing(SUPPORT_LOG_BYTES, SUPPORT_LOG_HEAD_LINES);
     SupportLog.ring = ring;
     setLogSink((line) => ring.push(maskSecrets(line)));
     for (const method of METHODS) {
@@ -39,9 +41,9 @@ export class SupportLog {
     }
   }
 
-  /** The kept lines as one text, oldest first; empty before `install`. */
-  static text(): string {
-    const lines = SupportLog.ring?.lines() ?? [];
+  /** The kept lines as one text, oldest first, after the `header` lines; empty before `install`. */
+  static text(header: readonly string[] = []): string {
+    const lines = [...header.map(maskSecrets), ...(SupportLog.ring?.lines() ?? [])];
     return lines.length === 0 ? "" : `${lines.join("\n")}\n`;
   }
 }

@@ -69,7 +69,7 @@ export function EditText(props: EditTextProps) {
           aria-pressed={!props.isObscure}
           onClick={props.onVisibilityToggle}
         >
-          <Icon size={iconSize} color="#9e9e9e" data-icon={props.isObscure ? "eye-off" : "eye"} />
+          <Icon size={iconSize} color="#6b6b6b" data-icon={props.isObscure ? "eye-off" : "eye"} />
         </button>
       )}
     </div>

@@ -9,7 +9,7 @@ import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { privacyPolicyUrl } from "./privacyPolicyUrl";
 
-const BLUE = "#60acf7";
+const BLUE = "#0b75de";
 const CARD_WIDTH = 327;
 const CARD_HEIGHT = 443;
 const SIDE_MARGIN = 24;

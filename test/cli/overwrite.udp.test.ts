@@ -27,6 +27,7 @@ const ATTIC = {
 ATTIC.devices = ATTIC.devices!.slice(0, 2);
 const PLUG_FILE = fileURLToPath(new URL("../../samples/Plug-2001-0007-8-10.ota", import.meta.url));
 const BULB_FILE = fileURLToPath(new URL("../../samples/E27-117C-0102-3-5.ota", import.meta.url));
+const SAMPLES = fileURLToPath(new URL("../../samples", import.meta.url));
 const REFUSAL = "device Plug is being upgraded with the gateway's file (--force uploads anyway)";
 
 let simulator: GatewaySimulator;
@@ -82,6 +83,22 @@ describe("a gateway whose device is being upgraded from its file", () => {
       outcome: "busy",
       state: `failed: ${REFUSAL}`,
       fitting: ["Bulb A", "Bulb B"],
+    });
+
+    const library = await run(
+      "upgrade",
+      "--library",
+      SAMPLES,
+      "--gateways",
+      "02:56:4C:00:01:50",
+      "--yes",
+      "--json",
+    );
+    expect(library.code).toBe(1);
+    expect(JSON.parse(library.stdout)).toMatchObject({
+      name: "Loft",
+      outcome: "busy",
+      state: "failed: device Plug is being upgraded with the gateway's file (--force sends anyway)",
     });
 
     expect(loft.receivedFiles.length).toBe(received);

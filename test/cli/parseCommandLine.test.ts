@@ -1,4 +1,4 @@
-import { copyFile, readFile, writeFile } from "node:fs/promises";
+import { copyFile, mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { parseCommandLine } from "../../cli/parseCommandLine";
@@ -25,6 +25,8 @@ beforeAll(async () => {
   await writeFile(join(dir, "E27-117C-0102-3-5.bin"), whole);
   // Not firmware at all, under a firmware name.
   await writeFile(join(dir, "Lamp-117C-0102-3-5.ota"), "hello");
+  await mkdir(join(dir, "broken-index"));
+  await writeFile(join(dir, "broken-index", "index.json"), "[{");
 });
 
 afterAll(() => folder.remove());
@@ -54,7 +56,14 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
     ["MAC too short", () => ["delete", "--gateway", "02564C0A00"], '--gateway "02564C0A00"'],
     ["file missing", () => ["upload", "--gateway", MAC], 'FILE is required for "upload"'],
     ["device missing", () => ["identify", "--gateway", MAC], '--device is required for "identify"'],
-    ["upgrade without its file", () => ["upgrade"], 'FILE is required for "upgrade"'],
+    ["upgrade without its file", () => ["upgrade"], 'FILE or --library DIR is required for "upgrade"'],
+    [
+      "upgrade from a file and a library",
+      () => ["upgrade", "a.ota", "--library", "lib"],
+      'give FILE or --library DIR to "upgrade", not both',
+    ],
+    ["check without its library", () => ["check"], '--library is required for "check"'],
+    ["report of a check", () => ["check", "--library", "lib", "--report", "r.html"], "unknown flag --report"],
     ["upgrade with two files", () => ["upgrade", "a.ota", "b.ota"], 'unexpected argument "b.ota"'],
     ["bad minutes", () => ["upgrade", "a.ota", "--wait-minutes", "soon"], '--wait-minutes "soon"'],
     ["zero minutes", () => ["upgrade", "a.ota", "--wait-minutes", "0"], '--wait-minutes "0"'],
@@ -85,6 +94,26 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
       "an .ota file with no OTA header",
       () => ["upgrade", file("Lamp-117C-0102-3-5.ota")],
       `${file("Lamp-117C-0102-3-5.ota")}: not an OTA file (no 0x0BEEF11E header)`,
+    ],
+    [
+      "a library that is not there",
+      () => ["check", "--library", file("none")],
+      `cannot read ${file("none")}: no such file`,
+    ],
+    [
+      "a library whose index is not JSON",
+      () => ["upgrade", "--library", file("broken-index")],
+      `${file("broken-index")}: index.json is not valid JSON`,
+    ],
+    [
+      "a report of one file's run",
+      () => ["upgrade", file("E27-117C-0102-3-5.ota"), "--report", "r.html"],
+      "--report goes with --library DIR",
+    ],
+    [
+      "a report where a folder stands",
+      () => ["upgrade", "--library", dir, "--report", dir, "--yes"],
+      `cannot write ${dir}: it is a folder`,
     ],
     [
       "a name whose low version is above its new one",

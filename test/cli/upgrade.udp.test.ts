@@ -149,7 +149,10 @@ describe("velmora-ota upgrade across a site", () => {
       [
         "upgrade",
         file,
-        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
+        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD],
+        // The classic pace keeps the file going long enough to be stopped half-way; the pace is
+        // stored, so in settings of this run's own.
+        ...["--pace", "classic", "--config-dir", inFolder("config-classic")],
         ...["--gateways", "02564C000001", "--yes"],
       ],
       { interruptWhen: (stderr) => /Kitchen \(02 56 4C 00 00 01, 127\.0\.0\.130\): uploading/.test(stderr) },

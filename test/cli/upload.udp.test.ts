@@ -116,10 +116,12 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("stops the transfer at Ctrl-C, says where it stood and exits 130", async () => {
+    // The classic pace keeps the file going long enough to be stopped half-way.
     const run = await uploadWith(
       { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr) },
       "E27-117C-0102-3-9.ota",
       otaFirmware("E27-117C-0102-3-9.ota", 200_000),
+      ...["--pace", "classic"],
     );
 
     expect(run.code).toBe(130);

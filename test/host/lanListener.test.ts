@@ -107,6 +107,17 @@ describe("the LAN listener", () => {
     expect((await getOverTls(host.port, fixed)).status).toBe(status);
   });
 
+  it("holds at most 256 open connections on the LAN address too, and logs the refusal of more", async () => {
+    const sockets = Array.from({ length: 257 }, () => connect(host.port, LAN).on("error", () => {}));
+    const closes = sockets.map(
+      (socket) => new Promise<void>((resolve) => socket.once("close", () => resolve())),
+    );
+    await Promise.race(closes);
+    expect(host.logs.filter((line) => line.includes("beyond the cap of 256"))).toHaveLength(1);
+    for (const socket of sockets) socket.destroy();
+    await Promise.all(closes);
+  });
+
   it("refuses an upgrade with the pairing secret from a foreign Origin", async () => {
     const ws = new WebSocket(
       `wss://${LAN}:${host.port}${BRIDGE_PATH}`,

@@ -121,26 +121,29 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     start = performance.now();
   });
 
-  it("sends an unanswered frame three times, a time-out apart, then drops it", async () => {
-    const connection = await connect(core);
-    connection.sendPacket(await command(core, connection));
-    await vi.advanceTimersByTimeAsync(4000);
+  it.runIf(pace === "classic")(
+    "sends an unanswered frame three times, a time-out apart, then drops it",
+    async () => {
+      const connection = await connect(core);
+      connection.sendPacket(await command(core, connection));
+      await vi.advanceTimersByTimeAsync(4000);
 
-    const offsets = heard.map((h) => h.at - start);
-    expect(offsets).toHaveLength(3);
-    expect(offsets[0]).toBeLessThanOrEqual(pace === "classic" ? 50 : 0);
-    expect(offsets[1]! - offsets[0]!).toBeGreaterThan(1000);
-    expect(offsets[1]! - offsets[0]!).toBeLessThanOrEqual(1050);
-    expect(offsets[2]! - offsets[1]!).toBeGreaterThan(1000);
-    expect(offsets[2]! - offsets[1]!).toBeLessThanOrEqual(1050);
-    const resends = core.log.filter((line) => line.includes("=> 剩余重发"));
-    expect(resends.map((line) => /剩余重发(\d)次/.exec(line)?.[1])).toEqual(["3", "2", "1"]);
-    const drop = core.log.findIndex((line) => line.includes("数据包发送失败！已丢弃"));
-    expect(drop).toBeGreaterThan(-1);
-    expect(connection.packetFlags.size).toBe(0);
-    // The logged frame never shows the password.
-    expect(core.log[drop]).toContain(" 00".repeat(16));
-  });
+      const offsets = heard.map((h) => h.at - start);
+      expect(offsets).toHaveLength(3);
+      expect(offsets[0]).toBeLessThanOrEqual(pace === "classic" ? 50 : 0);
+      expect(offsets[1]! - offsets[0]!).toBeGreaterThan(1000);
+      expect(offsets[1]! - offsets[0]!).toBeLessThanOrEqual(1050);
+      expect(offsets[2]! - offsets[1]!).toBeGreaterThan(1000);
+      expect(offsets[2]! - offsets[1]!).toBeLessThanOrEqual(1050);
+      const resends = core.log.filter((line) => line.includes("=> 剩余重发"));
+      expect(resends.map((line) => /剩余重发(\d)次/.exec(line)?.[1])).toEqual(["3", "2", "1"]);
+      const drop = core.log.findIndex((line) => line.includes("数据包发送失败！已丢弃"));
+      expect(drop).toBeGreaterThan(-1);
+      expect(connection.packetFlags.size).toBe(0);
+      // The logged frame never shows the password.
+      expect(core.log[drop]).toContain(" 00".repeat(16));
+    },
+  );
 
   it("sends the next frame after an answer, and never a third time", async () => {
     const connection = await connect(core);
@@ -186,6 +189,29 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     expect(connection.isNoPacket()).toBe(false);
   });
 
+  it("costs no timer for a gateway with nothing to send, and none once its work is answered", async () => {
+    const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
+    const idle = vi.getTimerCount();
+    for (let n = 0; n < 1000; n += 1) {
+      const record = new Gateway();
+      record.setIpAddress(`127.0.${n >> 8}.${n & 0xff}`);
+      record.setMacAddress(Uint8Array.of(2, 0, 0, 0, n >> 8, n & 0xff));
+      core.manager.addGatewayConnection(record.macAddress, record);
+    }
+    await vi.advanceTimersByTimeAsync(500);
+    expect(vi.getTimerCount()).toBe(idle);
+
+    const connection = await connect(core);
+    const frame = await command(core, connection);
+    connection.sendPacket(frame);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(heard).toHaveLength(1);
+    await answer(core, frame.getCommandOrder());
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(heard).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(idle);
+  });
+
   it("sends to port 58888 when the gateway's record says 0", async () => {
     const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
     const record = new Gateway();
@@ -201,21 +227,59 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
   });
 });
 
+describe("adaptive time-outs", () => {
+  useFakeClock();
+
+  /** When each send of the frame queued after `answeredFirst` answered ones went out, and when it was dropped. */
+  async function silentAfter(answeredFirst: number) {
+    const network = new MemoryNetwork();
+    const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive" });
+    const heard = await gateway(network, core, (_, index) => index < answeredFirst);
+    const connection = await connect(core);
+    for (let i = 0; i <= answeredFirst; i += 1) connection.sendPacket(await command(core, connection));
+    let droppedAt: number | undefined;
+    vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
+      if (parts.join(" ").includes("数据包发送失败！已丢弃")) droppedAt = performance.now();
+    });
+    await vi.advanceTimersByTimeAsync(5000);
+    const silent = heard.slice(answeredFirst);
+    const first = silent[0]!.at;
+    return { sends: silent.map((h) => h.at - first), dropAfter: droppedAt! - first, connection };
+  }
+
+  it("waits the classic second per send while no round trip is measured, and drops after 3 s", async () => {
+    const { sends, dropAfter } = await silentAfter(0);
+    expect(sends).toEqual([0, 1000, 2000]);
+    expect(dropAfter).toBe(3000);
+  });
+
+  it("resends after the measured round trip's time-out, doubling it each time, within the same 3 s", async () => {
+    // Five exchanges of 2 ms put the time-out at its 20 ms floor.
+    const { sends, dropAfter, connection } = await silentAfter(5);
+    expect(sends).toEqual([0, 20, 60, 140, 300, 620, 1260, 2260]);
+    expect(dropAfter).toBe(3000);
+    expect(connection.packetFlags.size).toBe(0);
+    // Losses in a row are no radio's: the gap has backed off to the classic spacing.
+    expect(connection.pacer?.gap.ms).toBe(50);
+  });
+});
+
 describe("pace on the wire", () => {
   useFakeClock();
 
-  /** Gaps between the first sends of consecutive frames, each frame answered unless `ignore` says so. */
+  /** Sends `frames` frames to a gateway that answers what `answers` accepts; their first sends' spacing. */
   async function run(
     frames: number,
-    ignore: (index: number) => boolean,
+    answers: (heard: Heard, index: number) => boolean,
     budgetMs: number,
     pace: LinkPace = "adaptive",
   ) {
     const network = new MemoryNetwork();
     const core = await bootCore(network, APP_ADDRESS, { pace });
-    const heard = await gateway(network, core, (_, index) => !ignore(index));
+    const heard = await gateway(network, core, answers);
     const connection = await connect(core);
     for (let i = 0; i < frames; i += 1) connection.sendPacket(await command(core, connection));
+    const started = performance.now();
     await vi.advanceTimersByTimeAsync(budgetMs);
     const firstSends: number[] = [];
     const seen = new Set<number>();
@@ -225,33 +289,61 @@ describe("pace on the wire", () => {
       firstSends.push(h.at);
     }
     const spacing = firstSends.slice(1).map((at, i) => at - firstSends[i]!);
-    return { spacing, connection, heard };
+    const drops = core.log.filter((line) => line.includes("数据包发送失败！已丢弃")).length;
+    return { spacing, connection, heard, drops, started };
   }
 
-  it("keeps to the round trip while every frame is answered", async () => {
-    const { spacing, connection } = await run(20, () => false, 1000);
+  it("sends each frame as soon as the last is answered, with no gap", async () => {
+    const { spacing, connection } = await run(20, () => true, 1000);
     expect(spacing).toHaveLength(19);
     // Each answer takes a millisecond each way on the memory network.
     expect(Math.max(...spacing)).toBeLessThanOrEqual(2);
-    expect(connection.pacer?.gap.ms).toBe(2);
+    expect(connection.pacer?.gap.ms).toBe(0);
   });
 
   it("keeps one send per 50 ms tick at the classic pace, however fast the answers come", async () => {
-    const { spacing, connection } = await run(20, () => false, 2000, "classic");
+    const { spacing, connection } = await run(20, () => true, 2000, "classic");
     expect(spacing).toEqual(new Array(19).fill(50));
     expect(connection.pacer).toBeUndefined();
   });
 
-  it("doubles the gap with every resend and halves it after 50 clean exchanges", async () => {
-    // The first send of each of the first four frames is lost: four resends, 2 → 32 ms.
-    const lostFirstSends = new Set([0, 2, 4, 6]);
-    const { spacing, connection } = await run(4 + 50 + 10, (index) => lostFirstSends.has(index), 20_000);
-    expect(spacing).toHaveLength(63);
-    // Frames 4..53 go 32 ms apart (the first of them 32 ms after the last resend).
-    expect(spacing.slice(4, 53)).toEqual(new Array(49).fill(32));
-    // The 50th clean exchange (frame 53's) halves the gap for frame 54 on.
-    expect(spacing.slice(53)).toEqual(new Array(10).fill(16));
-    expect(connection.pacer?.gap.ms).toBe(16);
+  /** A gateway that takes a frame only 20 ms after the last it took, as the simulator's slow one. */
+  function slowGateway(minGapMs: number) {
+    let lastTaken = Number.NEGATIVE_INFINITY;
+    return (heard: Heard) => {
+      if (heard.at - lastTaken < minGapMs) return false;
+      lastTaken = heard.at;
+      return true;
+    };
+  }
+
+  it.each([
+    // Every tenth datagram the gateway hears goes unanswered: 2 ms a round trip, plus the
+    // 20 ms time-out for one frame in ten.
+    {
+      name: "random loss costs its resends only",
+      answers: (_: Heard, i: number) => i % 10 !== 9,
+      maxMean: 5,
+      drops: 0,
+      gapAtMost: 2,
+    },
+    {
+      name: "a slow gateway is met by a gap, not by a loss on every frame",
+      answers: slowGateway(20),
+      maxMean: 40,
+      drops: 0,
+      gapAtMost: 50,
+    },
+  ])("$name", async ({ answers, maxMean, drops, gapAtMost }) => {
+    const frames = 200;
+    const result = await run(frames, answers, 30_000);
+    expect(result.spacing).toHaveLength(frames - 1);
+    expect(result.drops).toBe(drops);
+    const mean = result.spacing.reduce((a, b) => a + b, 0) / result.spacing.length;
+    expect(mean).toBeLessThanOrEqual(maxMean);
+    expect(result.connection.pacer!.gap.ms).toBeLessThanOrEqual(gapAtMost);
+    // Resends stay a small share of what went out.
+    expect(result.heard.length).toBeLessThan(frames * 1.5);
   });
 
   it("sends the next frame at once when one is dropped, not a tick later", async () => {
@@ -270,11 +362,14 @@ describe("pace on the wire", () => {
     expect(nextSent?.at).toBe(droppedAt);
   });
 
-  it("never backs off beyond the classic 50 ms", async () => {
-    // Two frames are dropped after three sends each: six doublings from 2 ms.
-    const { spacing, connection, heard } = await run(8, (index) => index < 6, 20_000);
-    expect(heard).toHaveLength(6 + 6);
-    expect(spacing.slice(2)).toEqual(new Array(5).fill(50));
+  it("drops each frame of a dead gateway about 3 s after its first send, never sending more than once per 50 ms after", async () => {
+    const { heard, drops, connection, started } = await run(3, () => false, 10_000);
+    expect(drops).toBe(3);
+    const firsts = [...new Set(heard.map((h) => h.order))].map(
+      (order) => heard.find((h) => h.order === order)!.at - started,
+    );
+    expect(firsts[1]! - firsts[0]!).toBeGreaterThanOrEqual(3000);
+    expect(firsts[2]! - firsts[1]!).toBeGreaterThanOrEqual(3000);
     expect(connection.pacer?.gap.ms).toBe(50);
   });
 });
@@ -304,7 +399,8 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
     // The first send of the fourth frame is lost, so a resend is due across the step.
     const { core, heard, connection } = await link(pace, (_, index) => index !== 3);
     for (let i = 0; i < 20; i += 1) connection.sendPacket(await command(core, connection));
-    await vi.advanceTimersByTimeAsync(600);
+    // Up to the lost send: three 50 ms ticks at the classic pace, three 2 ms round trips at the adaptive one.
+    await vi.advanceTimersByTimeAsync(pace === "classic" ? 600 : 10);
     expect(heard).toHaveLength(4);
     vi.setSystemTime(Date.now() - 60_000);
     await vi.advanceTimersByTimeAsync(2400);
@@ -338,7 +434,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
     await vi.advanceTimersByTimeAsync(4000);
     expect(stalled).toBe(true);
     expect(heard).toHaveLength(3);
-    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThan(1000);
+    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThanOrEqual(1000);
   });
 });
 
@@ -365,11 +461,13 @@ describe("adaptive gap at the gateway", () => {
   it("counts the gap from when a datagram went out, not from when it was handed over", async () => {
     const slow = (network: MemoryNetwork) => slowSends(network, (index) => (index % 2 === 0 ? 5 : 0));
     const { core, heard, connection } = await link("adaptive", () => true, slow);
-    for (let i = 0; i < 3; i += 1) connection.pacer!.gap.loss();
+    // Losses while the answers slow down: 2, 4, 8, 16 ms.
+    for (let i = 0; i < 4; i += 1) connection.pacer!.gap.loss(true);
     expect(connection.pacer!.gap.ms).toBe(16);
     for (let i = 0; i < 6; i += 1) connection.sendPacket(await command(core, connection));
     await vi.advanceTimersByTimeAsync(500);
     expect(heard).toHaveLength(6);
-    for (const gap of gaps(heard.map((h) => h.at))) expect(gap).toBeGreaterThanOrEqual(16);
+    // The fourth clean answer halves the gap; until then each send keeps 16 ms from the last.
+    for (const gap of gaps(heard.map((h) => h.at)).slice(0, 3)) expect(gap).toBeGreaterThanOrEqual(16);
   });
 });

@@ -109,8 +109,8 @@ describe("device inventory and upgrade tracking", () => {
     core.manager.packetStorage.add(new RecPacket(AESHelper.aesEncode(answer), GATEWAY_IP));
     await vi.advanceTimersByTimeAsync(200);
     expect(keys()).toEqual(["00 00 00 00 00 00 00 01 1"]);
-    // Entry 2's three sends time out; only then is the new table complete.
-    await vi.advanceTimersByTimeAsync(2900);
+    // Entry 2 is given up 3 s after its first send; only then is the new table complete.
+    await vi.advanceTimersByTimeAsync(2700);
     expect(keys()).toEqual(["00 00 00 00 00 00 00 01 1"]);
     await vi.advanceTimersByTimeAsync(400);
     expect(keys()).toEqual(["00 12 4B 00 1C 2D 3E 4F 1"]);

@@ -3,7 +3,7 @@ import { setTimeout as delay } from "node:timers/promises";
 import { beforeAll, describe, expect, it } from "vitest";
 import { searchGateways } from "../../cli/searchGateways";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
-import { MIN_GAP_MS } from "../../src/control/AdaptiveGap";
+import { FIRST_BACKOFF_MS } from "../../src/control/LossBackoff";
 import { Manager } from "../../src/control/Manager";
 import { checkFirmwareFile } from "../../src/control/ota/checkFirmwareFile";
 import { createNodePlatform } from "../../src/platform/node/createNodePlatform";
@@ -74,6 +74,6 @@ describe("a slow gateway over loopback UDP", () => {
     expect(gateway.receivedFiles.at(-1)?.data.equals(data)).toBe(true);
     // It went fast enough to hit the gateway's limit, then slowed down past it.
     expect(lost).toBeGreaterThan(0);
-    expect(gap).toBeGreaterThan(MIN_GAP_MS);
+    expect(gap).toBeGreaterThanOrEqual(FIRST_BACKOFF_MS);
   }, 60_000);
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LinkPace } from "../../src/control/LinkPace";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { BytesFile, lampGateway, loggedIn, randomImage } from "./otaHarness";
 
@@ -58,6 +59,27 @@ describe("firmware transfer against the simulator", () => {
     expect(stored).toEqual({ name: NAME, factory: 0x117c, firmware: 0x0102, low: 3, high: 5 });
   }, 120_000);
 
+  it.each<LinkPace>(["adaptive", "classic"])(
+    "serves each piece once at the %s pace when the gateway's requests come twice",
+    async (pace) => {
+      const network = new MemoryNetwork({ seed: 5 });
+      const { gateway, upload } = await loggedIn(network, [lampGateway({ faults: { duplicateRate: 0.3 } })], {
+        pace,
+      });
+      const image = randomImage(16_384, 2);
+      const { outcome } = await upload(new BytesFile(NAME, image), 120_000);
+
+      expect(outcome).toBe("Normal");
+      expect(Buffer.compare(gateway.receivedFiles[0]!.data, Buffer.from(image))).toBe(0);
+      const data = gateway.events.filter((e) => e.kind === "command" && e.code === 0xf4);
+      const pieces = new Set(data.map((e) => (e.kind === "command" ? e.order : 0))).size;
+      // Copies of a request would each add a data frame, and each of those another request.
+      expect(data.length).toBe(pieces);
+      expect(pieces).toBeLessThan(16_384 / 32);
+    },
+    60_000,
+  );
+
   it("ends with FinishError when the gateway's check fails, storing nothing", async () => {
     const network = new MemoryNetwork({ seed: 5 });
     const { core, gateway, upload } = await loggedIn(network, [lampGateway()]);
@@ -105,6 +127,21 @@ describe("firmware transfer against the simulator", () => {
     expect(core.log.some((line) => line.includes("数据请求未应答"))).toBe(true);
     expect(outcome).toBe("Normal");
     expect(Buffer.compare(gateway.receivedFiles.at(-1)!.data, Buffer.from(second))).toBe(0);
+  });
+
+  it("logs the file's pieces as one line for each 64, and nothing else per piece", async () => {
+    const network = new MemoryNetwork({ seed: 13 });
+    const { core, gateway, upload } = await loggedIn(network, [lampGateway()]);
+    core.log.length = 0;
+    const { outcome } = await upload(new BytesFile(NAME, randomImage(64 * 1024, 13)), 120_000);
+    expect(outcome).toBe("Normal");
+    const pieces = gateway.events.filter((e) => e.kind === "command" && e.code === 0xf4).length;
+    expect(pieces).toBeGreaterThan(128);
+    const pieceLines = core.log.filter((line) => line.includes("文件块"));
+    expect(pieceLines).toHaveLength(Math.ceil(pieces / 64));
+    expect(pieceLines[1]).toMatch(/文件块 65：/);
+    // The whole transfer, notify to finish, takes a few lines beyond those.
+    expect(core.log.length).toBeLessThan(pieceLines.length + 60);
   });
 
   it("announces nothing when the file cannot be read, and says why", async () => {

@@ -62,6 +62,7 @@ describe("transfer figures", () => {
     if (left === undefined) expect(f.secondsLeft).toBeUndefined();
     else expect(f.secondsLeft).toBeCloseTo(left, 1);
     expect(f.stalled).toBe(stalled);
+    expect(f.waiting).toBe(bursts.length === 0);
   });
 
   it("reports a transfer as stalled when the gateway never asks for data after the start", () => {
@@ -104,23 +105,37 @@ describe("transfer figures", () => {
   });
 });
 
+const RUNNING = { stalled: false, waiting: false };
+
 describe("transfer texts", () => {
   const en = new AppLocalizationsEn();
   const zh = new AppLocalizationsZh();
 
   it.each([
     [
-      { sent: 84 * KIB, total: 256 * KIB, bytesPerSecond: 5 * KIB, secondsLeft: 34.4, stalled: false },
+      { sent: 84 * KIB, total: 256 * KIB, bytesPerSecond: 5 * KIB, secondsLeft: 34.4, ...RUNNING },
       "84 KiB of 256 KiB · 5.0 KiB/s · about 35 s left",
       "已发送 84 KiB / 256 KiB · 5.0 KiB/s · 约剩 35 秒",
     ],
     [
-      { sent: 0, total: 12_062, bytesPerSecond: undefined, secondsLeft: undefined, stalled: false },
-      "0 B of 12 KiB · — · —",
-      "已发送 0 B / 12 KiB · — · —",
+      {
+        sent: 0,
+        total: 12_062,
+        bytesPerSecond: undefined,
+        secondsLeft: undefined,
+        stalled: false,
+        waiting: true,
+      },
+      "0 B of 12 KiB · Waiting for the gateway…",
+      "已发送 0 B / 12 KiB · 等待网关…",
     ],
     [
-      { sent: 9_728, total: 1_048_575, bytesPerSecond: 2_048, secondsLeft: 507, stalled: false },
+      { sent: 2_048, total: 12_062, bytesPerSecond: undefined, secondsLeft: undefined, ...RUNNING },
+      "2.0 KiB of 12 KiB · measuring speed…",
+      "已发送 2.0 KiB / 12 KiB · 正在测速…",
+    ],
+    [
+      { sent: 9_728, total: 1_048_575, bytesPerSecond: 2_048, secondsLeft: 507, ...RUNNING },
       "9.5 KiB of 1024 KiB · 2.0 KiB/s · about 8 min left",
       "已发送 9.5 KiB / 1024 KiB · 2.0 KiB/s · 约剩 8 分钟",
     ],

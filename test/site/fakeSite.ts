@@ -80,7 +80,14 @@ export function fakeOps(gateways: FakeGateway[]): { ops: SiteOps; clock: () => n
         fake.failSends! -= 1;
         return { reason: "the gateway stopped asking at 40 %", outcome: "timeout" };
       }
-      onFigures({ sent: file.size, total: file.size, bytesPerSecond: 100, secondsLeft: 0, stalled: false });
+      onFigures({
+        sent: file.size,
+        total: file.size,
+        bytesPerSecond: 100,
+        secondsLeft: 0,
+        stalled: false,
+        waiting: false,
+      });
       pending.set(gateway.mac, planned);
       return undefined;
     },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { librarySource, singleFileSource } from "../../src/control/site/SiteFileSource";
 import { type SiteOps, SiteRun } from "../../src/control/site/SiteRun";
+import { abortableDelay } from "../../src/util/abortableDelay";
 import { BULB, device, type FakeGateway, fakeOps, gateway, LIBRARY, OPTIONS, PLUG, picked } from "./fakeSite";
 
 describe("site run", () => {
@@ -142,5 +143,75 @@ describe("site run", () => {
     await site.start();
     expect(site.runs[0]!.phase).toEqual({ kind: "stopped", where: "while sending E27-117C-0102-3-5.ota" });
     expect([...site.runs[0]!.devices.values()].map((d) => d.outcome)).toEqual(["stopped"]);
+  });
+
+  it.each([false, true])(
+    "sends nothing to a gateway the ops refuse (dry run: %s), and asks only where a file fits",
+    async (dryRun) => {
+      const busy: FakeGateway = {
+        gateway: gateway("Loft"),
+        devices: [device("Loft Lamp", BULB, 3)],
+        log: [],
+      };
+      const current: FakeGateway = {
+        gateway: gateway("Den"),
+        devices: [device("Den Lamp", BULB, 5)],
+        log: [],
+      };
+      const { ops } = fakeOps([busy, current]);
+      const asked: string[] = [];
+      const refusing: SiteOps = {
+        ...ops,
+        refusal: (g) => {
+          asked.push(g.name);
+          return { reason: "device Loft Lamp is being upgraded with the gateway's file", outcome: "busy" };
+        },
+      };
+      const site = new SiteRun([busy.gateway, current.gateway], {
+        ...OPTIONS,
+        dryRun,
+        ops: refusing,
+        source: librarySource(LIBRARY, async (file) => picked(file.fileName)),
+      });
+      await site.start();
+
+      expect(site.runs.map((run) => run.phase)).toEqual([
+        {
+          kind: "failed",
+          reason: "device Loft Lamp is being upgraded with the gateway's file",
+          outcome: "busy",
+        },
+        { kind: "nothingToDo" },
+      ]);
+      expect(busy.log).toEqual(["read"]);
+      expect(asked).toEqual(["Loft"]);
+    },
+  );
+
+  it("stops a site of many gateways with no listener warning, each gateway stopped where it stood", async () => {
+    const many = Array.from({ length: 12 }, (_, n) => gateway(`Gateway ${n + 10}`));
+    const { ops } = fakeOps(many.map((g) => ({ gateway: g, devices: [], log: [] })));
+    const site = new SiteRun(many, {
+      ...OPTIONS,
+      // Each read waits on the signal it is given, as the link's reads do.
+      ops: { ...ops, readDevices: (_g, signal) => abortableDelay(60_000, signal).then(() => []) },
+      source: librarySource(LIBRARY, async (file) => picked(file.fileName)),
+    });
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on("warning", onWarning);
+    try {
+      const running = site.start();
+      site.stop();
+      await running;
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off("warning", onWarning);
+    }
+
+    expect(warnings).toEqual([]);
+    expect(new Set(site.runs.map((run) => JSON.stringify(run.phase)))).toEqual(
+      new Set([JSON.stringify({ kind: "stopped", where: "while reading its devices" })]),
+    );
   });
 });

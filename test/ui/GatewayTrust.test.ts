@@ -87,6 +87,34 @@ describe("the announced gateway on the login screen", () => {
     expect(loginsTo(1)).toBe(1);
   });
 
+  it("keeps the new MAC beside the old one only after a login over the warning succeeds, and names it once", async () => {
+    const known = { mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address };
+    await core.preferences.setString("rememberedGateways", JSON.stringify([known]));
+    const { takeNewIdentity } =
+      await core.load<typeof import("../../src/pages/identityNotice")>("pages/identityNotice");
+    const remembered = async () =>
+      (JSON.parse((await core.preferences.getString("rememberedGateways"))!) as { mac: string }[])
+        .map((g) => g.mac)
+        .sort();
+    const state = await openLogin();
+    await announce(1);
+    const rogueMac = simulator.gateways[1]!.macText;
+
+    // Refused over the warning: nothing of the new MAC is kept.
+    state.onAction();
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(await remembered()).toEqual([known.mac]);
+    expect(takeNewIdentity(rogueMac)).toBe(false);
+
+    state.onPasswordChanged("anything");
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pushed).toEqual(["/selectflie"]);
+    expect(await remembered()).toEqual([known.mac, rogueMac].sort());
+    expect([takeNewIdentity(rogueMac), takeNewIdentity(rogueMac)]).toEqual([true, false]);
+  });
+
   it("marks a second announcement as changed instead of replacing the first silently", async () => {
     const state = await openLogin();
     await announce(0);

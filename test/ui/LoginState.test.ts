@@ -246,14 +246,14 @@ describe("login screen", () => {
     it("ignores the action while a field is empty and turns the button pale", async () => {
       const { state, probe } = await openLogin(core, { agreePrivacy: 1 });
       state.onAccountChanged("");
-      expect(state.buttonColor).toBe("#a6d1fb");
+      expect(state.buttonColor).toBe("#dcecfd");
       state.onAction();
       expect(state.isIdle).toBe(true);
       expect(core.manager.iCurModel).toBe(0);
       await vi.advanceTimersByTimeAsync(3000);
       expect(probe.toasts).toEqual([]);
       state.onAccountChanged("Admin");
-      expect(state.buttonColor).toBe("#60acf7");
+      expect(state.buttonColor).toBe("#0b75de");
     });
 
     it("stores typed values at once and never logs the password", async () => {

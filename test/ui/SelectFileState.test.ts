@@ -176,7 +176,7 @@ describe("file selection and transfer screen", () => {
     expect(screen.state.buttonEnabled).toBe(false);
   });
 
-  it("sends nothing for a file with no device of its kind on the gateway", async () => {
+  it("keeps Upload grey for a file that fits no device, with the reason on the card, and sends nothing", async () => {
     const { screens, open, pick, commands, connection } = await setUp(3);
     const screen = open();
     await vi.advanceTimersByTimeAsync(1200);
@@ -184,29 +184,23 @@ describe("file selection and transfer screen", () => {
       screen,
       new BytesFile("Plug-2001-0007-1-2.ota", firmwareImage("Plug-2001-0007-1-2.ota", 100, 3)),
     );
+    expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
+    expect(screen.state.fileFit?.count).toBe(0);
     screen.state.onActionButtonPressed();
-    expect(screen.probe.toasts).toEqual(["This type of device does not exist on the gateway"]);
-    // The flag ends inverted while the mode stays inactive: the next press only flips it back.
-    expect([screen.state.buttonColor, screen.state.buttonEnabled, connection.clickUpload]).toEqual([
-      screens.BUTTON_INACTIVE,
-      true,
-      false,
-    ]);
-    screen.state.onActionButtonPressed();
-    expect(screen.state.buttonEnabled).toBe(false);
     await vi.advanceTimersByTimeAsync(3000);
-    expect(commands(NOTIFY)).toBe(0);
-    expect(screen.probe.toasts).toHaveLength(1);
+    expect([commands(NOTIFY), connection.clickUpload, screen.probe.toasts]).toEqual([0, false, []]);
   });
 
-  it("lets the classification overwrite a pick made in the first second", async () => {
+  it("says it is reading the devices for a pick made in the first second, then offers Upload", async () => {
     const { screens, open, pick } = await setUp(4);
     const screen = open();
     await vi.advanceTimersByTimeAsync(300);
     await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 100, 4)));
-    expect(screen.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
-    await vi.advanceTimersByTimeAsync(900);
     expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
+    expect(screen.state.pickReason).toBe("Reading the gateway's devices…");
+    await vi.advanceTimersByTimeAsync(900);
+    expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_UPLOAD, true]);
+    expect(screen.state.pickReason).toBe("");
   });
 
   it("marks the record under transfer as abandoned when the user turns to another file", async () => {

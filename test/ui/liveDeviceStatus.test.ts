@@ -156,10 +156,12 @@ describe("live device status", () => {
     const fileScreen = await afterUpload();
     fileScreen.state.dispose();
     const status = openStatusScreen();
-    expect(status.state.versionText("Hall lamp")).toBe("v3 → v5");
+    const hallLamp = () => status.state.versionText(status.state.deviceNamed("Hall lamp"));
+    expect(hallLamp()).toBe("v3 → v5");
     await vi.advanceTimersByTimeAsync(40_000);
     expect(status.probe.redraws).toBeGreaterThanOrEqual(3);
-    expect(status.state.versionText("Hall lamp")).toBe("v5");
+    // Upgraded by this session's upload: the row keeps where it came from.
+    expect(hallLamp()).toBe("v3 → v5 ✓");
     status.state.dispose();
     const redraws = status.probe.redraws;
     await vi.advanceTimersByTimeAsync(30_000);

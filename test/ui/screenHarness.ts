@@ -37,6 +37,15 @@ export class ScreenProbe {
     return this.picks.shift();
   };
 
+  /** Questions asked before an action, and the answers given, in turn (an empty queue is Cancel). */
+  readonly confirms: string[] = [];
+  readonly answers: boolean[] = [];
+
+  confirm = async (message: string, positive: string): Promise<boolean> => {
+    this.confirms.push(`${message} [${positive}]`);
+    return this.answers.shift() ?? false;
+  };
+
   onRedraw = () => {
     this.redraws += 1;
   };

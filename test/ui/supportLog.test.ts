@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { LogRing } from "../../src/util/LogRing";
+import { LogRing, utf8Length } from "../../src/util/LogRing";
 import { BytesFile, lampGateway, loggedIn, PASSWORD, randomImage } from "../ota/otaHarness";
 
 beforeEach(() => vi.useFakeTimers());
@@ -76,11 +76,36 @@ describe("the core's developer lines in the page", () => {
 });
 
 describe("LogRing", () => {
-  it("keeps the last lines, oldest first", () => {
-    const ring = new LogRing(3);
-    for (const line of ["a", "b", "c", "d", "e"]) ring.push(line);
-    expect(ring.lines()).toEqual(["c", "d", "e"]);
-    ring.push("f");
-    expect(ring.lines()).toEqual(["d", "e", "f"]);
+  it("keeps the session's first lines apart and the latest lines by their bytes, oldest first", () => {
+    const ring = new LogRing(12, 2);
+    for (const line of ["search", "login", "a", "b", "c", "d"]) ring.push(line);
+    expect(ring.lines()).toEqual(["search", "login", "a", "b", "c", "d"]);
+    // Each of these is 4 bytes with its newline: three fit in 12.
+    for (const line of ["eee", "fff", "ggg"]) ring.push(line);
+    expect(ring.lines()).toEqual(["search", "login", "… 4 lines left out …", "eee", "fff", "ggg"]);
+  });
+
+  it("counts a line's UTF-8 bytes, not its characters", () => {
+    expect(utf8Length("a")).toBe(1);
+    expect(utf8Length("网关")).toBe(6);
+    expect(utf8Length("é😀")).toBe(6);
+    const ring = new LogRing(9, 0);
+    for (const line of ["网关", "x"]) ring.push(line);
+    expect(ring.lines()).toEqual(["网关", "x"]);
+    ring.push("y");
+    expect(ring.lines()).toEqual(["… 1 lines left out …", "x", "y"]);
+  });
+
+  it("keeps a long session within its bytes", () => {
+    const ring = new LogRing(4 * 1024 * 1024, 500);
+    const line = "12:00:00.000:文件块 1：开始位置0，读取大小88，文件大小65536，进度0.0%，重发0帧";
+    for (let i = 0; i < 100_000; i++) ring.push(`${i} ${line}`);
+    const kept = ring.lines();
+    expect(kept[0]).toMatch(/^0 /);
+    expect(kept[499]).toMatch(/^499 /);
+    expect(kept.at(-1)).toMatch(/^99999 /);
+    const bytes = kept.slice(501).reduce((sum, l) => sum + utf8Length(l) + 1, 0);
+    expect(bytes).toBeLessThanOrEqual(4 * 1024 * 1024);
+    expect(bytes).toBeGreaterThan(4 * 1024 * 1024 - 200);
   });
 });

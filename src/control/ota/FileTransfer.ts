@@ -6,15 +6,23 @@ import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGat
 import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
 import { FormatHelper } from "../../util/FormatHelper";
 import { monotonicNow } from "../../util/monotonicNow";
+import { PIECES_PER_LOG_LINE, writeUnmuted } from "../../util/pieceLog";
+import { storeTransferPosition } from "../../util/transferCheckpoint";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
+import { dataKey, PendingReply, SIZE_REPLY } from "./PendingReply";
+import { ResendTally } from "./ResendTally";
 import { readWholeFile } from "./readWholeFile";
 import { TransferMeter } from "./TransferMeter";
 import { TRANSFER_QUIET_LIMIT_MS, TransferQuietLimit } from "./TransferQuietLimit";
+import { UploadBaseline } from "./UploadBaseline";
 
 /** The app's side of a firmware transfer: announce the file, then answer the gateway's requests from memory. */
 export class FileTransfer {
+  private readonly reply = new PendingReply();
   private readonly quiet = new TransferQuietLimit(() => this.endQuietTransfer());
+  /** Data requests answered in the transfer started last. */
+  private pieces = 0;
 
   constructor(private readonly connection: GatewayConnectionItem) {}
 
@@ -25,6 +33,13 @@ export class FileTransfer {
     FormatHelper.myprint(`_GotaFileInfo!.fileSize::::::${record.fileSize}`);
     record.fileData = new Uint8Array(0);
     connection.transferMeter = new TransferMeter(record.fileSize, monotonicNow());
+    connection.transferTally = new ResendTally();
+    connection.uploadBaseline = UploadBaseline.take(record, connection.mDeviceMap.values());
+    // Every transfer starts with an empty bar, whatever the one before it reached.
+    connection.progressValue = 0;
+    connection.showFlieProgress = false;
+    this.pieces = 0;
+    storeTransferPosition(connection.getStrMacAddress(), 0);
     FormatHelper.myprint("subscription Begin...");
     readWholeFile(record).then(
       (content) => {
@@ -73,16 +88,20 @@ export class FileTransfer {
     const file = this.connection.GotaFileInfo;
     if (!file) return;
     this.quiet.heard();
-    this.connection.sendPacket(
-      CommandGatewayDeviceUpdateSize.createPacket(
-        this.connection,
-        file.factoryID,
-        file.firmwareID,
-        file.lowVersion,
-        file.newVersion,
-        file.fileSize,
-      ),
+    if (this.reply.isCopy(SIZE_REPLY, this.connection)) {
+      FormatHelper.myprint("文件大小请求重复，数据包已在发送");
+      return;
+    }
+    const frame = CommandGatewayDeviceUpdateSize.createPacket(
+      this.connection,
+      file.factoryID,
+      file.firmwareID,
+      file.lowVersion,
+      file.newVersion,
+      file.fileSize,
     );
+    this.reply.serving(SIZE_REPLY, frame);
+    this.connection.sendPacket(frame);
   }
 
   OTA_SendDeviceUpdateData(chooseVersion: number, startPosition: number, requestLength: number): void {
@@ -93,8 +112,16 @@ export class FileTransfer {
     // A request for an earlier upload while this one is still being read: its bytes are not in
     // memory yet, and bytes of another file would be worse than no answer.
     if (file.fileData.length < file.fileSize) {
+      writeUnmuted(() =>
+        FormatHelper.myprint(
+          `数据请求未应答：文件仍在读取（开始位置${startPosition}，读取大小${requestLength}，已读${file.fileData.length}/${file.fileSize}）`,
+        ),
+      );
+      return;
+    }
+    if (this.reply.isCopy(dataKey(startPosition, requestLength), connection)) {
       FormatHelper.myprint(
-        `数据请求未应答：文件仍在读取（开始位置${startPosition}，读取大小${requestLength}，已读${file.fileData.length}/${file.fileSize}）`,
+        () => `数据请求重复，数据包已在发送：开始位置${startPosition}，读取大小${requestLength}`,
       );
       return;
     }
@@ -107,6 +134,7 @@ export class FileTransfer {
         `【 相关信息 】版本${chooseVersion} ，  开始位置${startPosition}，读取大小${requestLength}，文件大小${size},更新进度：${(progress * 100).toFixed(1)}%`,
     );
     connection.progressValue = progress;
+    storeTransferPosition(connection.getStrMacAddress(), progress);
     if (progress >= 0 && progress < 100) connection.showFlieProgress = false;
     const length = startPosition + requestLength > size ? size - startPosition : requestLength;
     file.setChooseVersion(chooseVersion);
@@ -114,19 +142,27 @@ export class FileTransfer {
     connection.transferMeter?.dataRequested(monotonicNow(), startPosition, Math.max(length, 0));
     if (length < 0) return;
     const bytes = FormatHelper.getOTAfileRange(file.fileData, startPosition, startPosition + length);
-    connection.sendPacket(
-      CommandGatewayDeviceUpdateData.createPacket(
-        connection,
-        file.sendState,
-        file.factoryID,
-        file.firmwareID,
-        file.chooseVersion,
-        file.newVersion,
-        file.startPos,
-        length,
-        bytes,
-      ),
+    if (this.pieces % PIECES_PER_LOG_LINE === 0) {
+      writeUnmuted(() =>
+        FormatHelper.myprint(
+          `文件块 ${this.pieces + 1}：开始位置${startPosition}，读取大小${length}，文件大小${size}，进度${(progress * 100).toFixed(1)}%，重发${connection.transferTally?.resent ?? 0}帧`,
+        ),
+      );
+    }
+    this.pieces += 1;
+    const frame = CommandGatewayDeviceUpdateData.createPacket(
+      connection,
+      file.sendState,
+      file.factoryID,
+      file.firmwareID,
+      file.chooseVersion,
+      file.newVersion,
+      file.startPos,
+      length,
+      bytes,
     );
+    this.reply.serving(dataKey(startPosition, requestLength), frame);
+    connection.sendPacket(frame);
   }
 
   private endQuietTransfer(): void {

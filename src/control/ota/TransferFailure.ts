@@ -6,4 +6,6 @@ export interface TransferFailure {
   error: OTA_Error;
   progress: number;
   record: OtaFileInfo;
+  /** The share of frames that needed a resend, when that made the link weak. */
+  weakShare?: number;
 }

@@ -15,6 +15,8 @@ export interface TransferFigures {
   bytesPerSecond: number | undefined;
   secondsLeft: number | undefined;
   stalled: boolean;
+  /** The gateway has asked for no data yet: the transfer was announced, nothing more. */
+  waiting: boolean;
 }
 
 interface DataRequest {
@@ -78,7 +80,14 @@ export class TransferMeter {
       if (holds) secondsLeft = shown.secondsLeft;
       else this.shown = { secondsLeft, bytesPerSecond: speed, sent: this.sent };
     }
-    return { sent: this.sent, total: this.total, bytesPerSecond: speed, secondsLeft, stalled };
+    return {
+      sent: this.sent,
+      total: this.total,
+      bytesPerSecond: speed,
+      secondsLeft,
+      stalled,
+      waiting: this.firstRequestAt === undefined,
+    };
   }
 
   private speed(now: number): number | undefined {

@@ -19,6 +19,11 @@ export interface SiteOps {
   deleteFile(gateway: SiteGateway, signal: AbortSignal): Promise<string | undefined>;
   sleep(ms: number, signal: AbortSignal): Promise<void>;
   now(): number;
+  /**
+   * Read once the gateway's devices are: why nothing may be sent to it now (a device is being
+   * upgraded from the file it holds, which a new file would replace), or undefined.
+   */
+  refusal?(gateway: SiteGateway): { reason: string; outcome: string } | undefined;
 }
 
 export interface SiteRunOptions {
@@ -49,6 +54,11 @@ export class SiteRun {
   readonly runs: SiteGatewayRun[];
   private readonly listeners = new Set<() => void>();
   private readonly controller = new AbortController();
+  /**
+   * One signal per gateway, all aborted by stop(): every step of every gateway listening on the run's
+   * one signal would pass Node's limit of ten listeners (and its warning) on any site of some size.
+   */
+  private readonly gatewayControllers = new Map<SiteGatewayRun, AbortController>();
 
   constructor(
     gateways: readonly SiteGateway[],
@@ -83,6 +93,7 @@ export class SiteRun {
   /** Gives every transfer up from the app's side; each gateway says where it stood. */
   stop(): void {
     this.controller.abort(new Error("stopped"));
+    for (const controller of this.gatewayControllers.values()) controller.abort(this.signal.reason);
   }
 
   totals(): SiteTotals {
@@ -95,6 +106,16 @@ export class SiteRun {
     };
   }
 
+  private signalOf(run: SiteGatewayRun): AbortSignal {
+    let controller = this.gatewayControllers.get(run);
+    if (!controller) {
+      controller = new AbortController();
+      if (this.signal.aborted) controller.abort(this.signal.reason);
+      this.gatewayControllers.set(run, controller);
+    }
+    return controller.signal;
+  }
+
   private changed(): void {
     for (const listener of this.listeners) listener();
   }
@@ -102,12 +123,17 @@ export class SiteRun {
   private async runGateway(run: SiteGatewayRun): Promise<void> {
     if (run.phase.kind !== "reading") return;
     const { ops, source } = this.options;
-    const { signal } = this;
+    const signal = this.signalOf(run);
     try {
       run.beginStep("reading", ops.now());
       this.changed();
       run.see(await ops.readDevices(run.gateway, signal));
       run.endStep(ops.now());
+      const refusal = source.next(run.current, run.sent) ? ops.refusal?.(run.gateway) : undefined;
+      if (refusal) {
+        run.phase = { kind: "failed", ...refusal };
+        return;
+      }
       if (this.options.dryRun) return this.settleDryRun(run);
       let sentAny = false;
       for (;;) {
@@ -147,7 +173,7 @@ export class SiteRun {
   /** One file: send it, watch its devices run the new version, delete it when asked. False when it failed. */
   private async sendOne(run: SiteGatewayRun, planned: PlannedFile): Promise<boolean> {
     const { ops, waitMs, watchPeriodMs } = this.options;
-    const { signal } = this;
+    const signal = this.signalOf(run);
     const { fileName } = planned;
     for (const key of planned.deviceKeys) {
       const device = run.devices.get(key);

@@ -110,6 +110,8 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
       if (check.kind !== "accepted") return { reason: `${file.name}: ${check.kind}`, outcome: "bad-file" };
       const record = check.record;
       await Storage.setString(SettingKeys.beingSentFileName(mac), file.name);
+      // A stop that came before the listener below is heard here, or the transfer would go on unheeded.
+      signal.throwIfAborted();
       // Ends with the transfer or the run, so neither watch below outlives both.
       const watch = new AbortController();
       const stop = () => watch.abort(signal.reason);

@@ -33,7 +33,8 @@ export function siteSummaryLine(site: SiteRun): string {
   return `${totals.done} of ${totals.gateways} gateways done · ${totals.devicesUpdated} devices updated · ${totals.failed} failed`;
 }
 
-function phaseText(run: SiteGatewayRun): string {
+/** A gateway's state in a few words, as the report and the command line's table show it. */
+export function phaseText(run: SiteGatewayRun): string {
   const { phase } = run;
   switch (phase.kind) {
     case "refused":

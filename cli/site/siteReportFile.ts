@@ -1,0 +1,43 @@
+import { closeSync, writeSync } from "node:fs";
+import { appVersion } from "../../host/paths";
+import type { SiteRun } from "../../src/control/site/SiteRun";
+import { siteReportHtml } from "../../src/control/site/siteReportHtml";
+import { openPrivateFileSync } from "../../src/platform/node/openPrivateFile";
+import { cannotWrite } from "../fileErrors";
+
+/**
+ * The --report file, opened before the search so that a path that cannot be written fails at
+ * once rather than after a long run; owner-only, never through a link (it names the site's gateways).
+ */
+export class SiteReportFile {
+  private closed = false;
+
+  private constructor(
+    readonly path: string,
+    private readonly fd: number,
+  ) {}
+
+  static open(path: string): SiteReportFile {
+    try {
+      return new SiteReportFile(path, openPrivateFileSync(path));
+    } catch (error) {
+      throw cannotWrite(path, error);
+    }
+  }
+
+  async write(site: SiteRun): Promise<void> {
+    const html = siteReportHtml(site, { madeAt: new Date(), appVersion: await appVersion() });
+    try {
+      writeSync(this.fd, html);
+    } finally {
+      this.close();
+    }
+  }
+
+  /** Lets the file go; one that was never written stays empty. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    closeSync(this.fd);
+  }
+}

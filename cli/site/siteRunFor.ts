@@ -1,0 +1,61 @@
+import { Manager } from "../../src/control/Manager";
+import { linkSiteOps } from "../../src/control/site/linkSiteOps";
+import type { SiteFileSource } from "../../src/control/site/SiteFileSource";
+import { SiteRun } from "../../src/control/site/SiteRun";
+import { busyRefusal } from "../busyRefusal";
+import type { CliOptions } from "../CliOptions";
+import type { FoundGateway } from "../searchGateways";
+import { transferOutcome } from "../transferOutcome";
+import { chooseRuns } from "../upgrade/chooseRuns";
+import { WORDS } from "../words";
+
+const DEFAULT_WAIT_MINUTES = 30;
+/** The version poll's rhythm: the inventory is read again this often while devices wait. */
+const WATCH_PERIOD_MS = 10_000;
+
+/**
+ * A site run over the gateways `upgrade` chooses: those of --gateways in their order, else every
+ * one that answered, by name. A named gateway that did not answer stands in the run as failed.
+ * A library run deletes each file once its devices run it: a gateway holds one file at a time.
+ */
+export function siteRunFor(
+  found: readonly FoundGateway[],
+  source: SiteFileSource,
+  options: Pick<CliOptions, "gateways" | "waitMinutes" | "dryRun"> & { force?: boolean },
+): SiteRun {
+  const chosen = chooseRuns(found, options.gateways);
+  const site = new SiteRun(
+    chosen.map((run) => ({
+      mac: run.mac,
+      name: run.name,
+      ip: run.address,
+      accepted: run.found?.accepted ?? false,
+    })),
+    {
+      source,
+      ops: {
+        ...linkSiteOps({
+          failureText: (error, progress) => WORDS.transferFailure(error, progress),
+          failureOutcome: transferOutcome,
+        }),
+        // As upload and upgrade FILE: a new file would cut short the upgrade that reads the gateway's file.
+        refusal: (gateway) => {
+          const record = Manager.getInstance().getGatewayConnectionForString(gateway.mac)?.mOTAUpgradeDevice;
+          const busy = record && !options.force ? busyRefusal(record) : undefined;
+          return busy === undefined
+            ? undefined
+            : { reason: `${busy} (--force sends anyway)`, outcome: "busy" };
+        },
+      },
+      waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
+      watchPeriodMs: WATCH_PERIOD_MS,
+      deleteAfterEach: true,
+      dryRun: options.dryRun,
+    },
+  );
+  for (const [n, run] of site.runs.entries()) {
+    if (!chosen[n]!.found)
+      run.phase = { kind: "failed", reason: "did not answer the search", outcome: "not-found" };
+  }
+  return site;
+}

@@ -1,0 +1,43 @@
+import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
+import { phaseText } from "../../src/control/site/siteReportHtml";
+import { progressLine } from "../progressLine";
+
+/** The STATE cell of a gateway's row: the report's words, with the transfer's figures and the counts. */
+export function siteStateText(run: SiteGatewayRun): string {
+  const { phase } = run;
+  switch (phase.kind) {
+    case "refused":
+      return "failed: did not accept the password";
+    case "sending":
+      return phase.figures ? `${phaseText(run)} ${progressLine(phase.figures)}` : phaseText(run);
+    case "watching":
+      return `${phaseText(run)} · ${phase.fileName}`;
+    case "done": {
+      const count = run.updatedCount();
+      return `done: ${count === 1 ? "1 device" : `${count} devices`} updated`;
+    }
+    default:
+      return phaseText(run);
+  }
+}
+
+/** The word a script reads for a gateway's state. */
+export function siteOutcome(run: SiteGatewayRun): string {
+  const { phase } = run;
+  switch (phase.kind) {
+    case "refused":
+      return "refused-password";
+    case "done":
+      return "ok";
+    case "nothingToDo":
+      return "nothing-to-do";
+    case "wouldSend":
+      return "would-send";
+    case "failed":
+      return phase.outcome;
+    case "stopped":
+      return "stopped";
+    default:
+      return "pending";
+  }
+}

@@ -1,0 +1,31 @@
+import { wholePercent } from "./byteSizeText";
+import type { StatusTexts } from "./StatusTexts";
+
+function devicesText(count: number): string {
+  return `${count} ${count === 1 ? "device" : "devices"}`;
+}
+
+export const StatusTextsEn: StatusTexts = {
+  weakLink: (share) =>
+    `Weak link: ${Math.max(1, Math.round(share * 100))} % of frames resent. Move closer to the gateway or check the Wi-Fi.`,
+  interruptedAt: (share) => `Interrupted at ${wholePercent(share)} %`,
+  keepScreenOpen: "Keep this screen open until the file is sent",
+  deleteConfirm: (gateway, devices, version) =>
+    `Delete the file from ${gateway}? ${devicesText(devices)} ${devices === 1 ? "runs" : "run"} v${version}.`,
+  deletedResult: (devices, version) => `Updated ${devicesText(devices)} to v${version} · file deleted`,
+  alreadyCurrent: (devices, version) => `${devices} already ran v${version}`,
+  rowIdentity: (endPoint, macTail) => `EP ${endPoint} · ${macTail}`,
+  readingDevices: "Reading the gateway's devices…",
+  replaceWhileUpgrading: (device) =>
+    `Device ${device} is being upgraded with the gateway's file. Replacing the file cuts that upgrade short.`,
+  replaceAnyway: "Replace anyway",
+  noHeaderWarning:
+    "This file has no OTA header, so its content cannot be checked. Tap Upload again to send it.",
+  uploadAnyway: "Upload anyway",
+  refusedPassword: "did not accept this password",
+  passwordFor: (gateway) => `Password for ${gateway}`,
+  loginAnyway: "Log in anyway",
+  newIdentity: (name, address, mac) => `${name} · ${address} · new MAC ${mac.trim()}`,
+  menu: "More",
+  ok: "OK",
+};

@@ -1,0 +1,25 @@
+import { wholePercent } from "./byteSizeText";
+import type { StatusTexts } from "./StatusTexts";
+
+export const StatusTextsZh: StatusTexts = {
+  weakLink: (share) =>
+    `链路较弱：${Math.max(1, Math.round(share * 100))}% 的帧被重发。请靠近网关或检查 Wi-Fi。`,
+  interruptedAt: (share) => `传输在 ${wholePercent(share)}% 处中断`,
+  keepScreenOpen: "文件发送完成前请保持此页面打开",
+  deleteConfirm: (gateway, devices, version) =>
+    `从 ${gateway} 删除文件？${devices} 个设备已运行 v${version}。`,
+  deletedResult: (devices, version) => `已将 ${devices} 个设备升级到 v${version} · 文件已删除`,
+  alreadyCurrent: (devices, version) => `${devices} 个设备原本已是 v${version}`,
+  rowIdentity: (endPoint, macTail) => `端点 ${endPoint} · ${macTail}`,
+  readingDevices: "正在读取网关设备…",
+  replaceWhileUpgrading: (device) => `设备 ${device} 正在使用网关中的文件升级。替换文件会中断该升级。`,
+  replaceAnyway: "仍然替换",
+  noHeaderWarning: "此文件没有 OTA 文件头，无法检查其内容。请您再次点击上传以发送。",
+  uploadAnyway: "仍然上传",
+  refusedPassword: "未接受此密码",
+  passwordFor: (gateway) => `${gateway} 的密码`,
+  loginAnyway: "仍然登录",
+  newIdentity: (name, address, mac) => `${name} · ${address} · 新 MAC ${mac.trim()}`,
+  menu: "更多",
+  ok: "确定",
+};
