@@ -4,6 +4,7 @@
 import { LINK_PACE_KEY } from "../../src/control/LinkPace";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { openAppPage } from "./openAppPage";
+import { pressUpload } from "./pressUpload";
 
 /** A pulled cable ends the transfer within about 3 s; the rest is the caller's pull. */
 const ENDED_WITHIN_MS = 60_000;
@@ -28,13 +29,7 @@ try {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("menuitem", { name: "Phone storage" }).click();
   await (await chooser).setFiles(file);
-  // Upload needs the gateway's devices: the card says how many the file fits once they are read.
-  await fileScreen
-    .getByTestId("file-facts")
-    .getByText(/Fits [1-9]/)
-    .waitFor({ timeout: 30_000 });
-  await fileScreen.locator('[data-testid="action-button"][aria-disabled="false"]').click();
-  await fileScreen.getByTestId("progress-row").waitFor();
+  await pressUpload(page, fileScreen, false);
   process.stdout.write("uploading\n");
   const retry = fileScreen.getByTestId("retry-button");
   await retry.waitFor({ timeout: ENDED_WITHIN_MS }).catch(() => undefined);

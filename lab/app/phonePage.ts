@@ -6,6 +6,7 @@
 import { basename } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../../e2e/launchChromium";
+import { pressUpload } from "./pressUpload";
 
 /** A small file at the adaptive pace is sent in seconds; the rest is the search and the login. */
 const SENT_WITHIN_MS = 120_000;
@@ -40,12 +41,7 @@ try {
   await page.getByRole("menuitem", { name: "Phone storage" }).tap();
   await (await chooser).setFiles(file);
   await fileScreen.getByTestId("file-name").getByText(basename(file)).waitFor();
-  // Upload needs the gateway's devices: the card says how many the file fits once they are read.
-  await fileScreen
-    .getByTestId("file-facts")
-    .getByText(/Fits [1-9]/)
-    .waitFor({ timeout: 30_000 });
-  await fileScreen.locator('[data-testid="action-button"][aria-disabled="false"]').tap();
+  await pressUpload(page, fileScreen, true);
   const sent = await fileScreen
     .getByTestId("transfer-sent")
     .waitFor({ timeout: SENT_WITHIN_MS })

@@ -14,8 +14,11 @@ export function longestFirst(
   return [...files].sort((a, b) => estimate(b) - estimate(a) || a.localeCompare(b));
 }
 
-/** Lanes for this machine: a browser test wants about three cores, and fewer lanes than files. */
+/**
+ * Lanes for this machine: one per two cores (the serial files mostly wait on the protocol's
+ * timers, a browser takes one or two cores while it draws), 2 to 8, and no more than files.
+ */
 export function laneCount(files: number, cores: number, requested?: number): number {
-  const wanted = requested ?? Math.max(2, Math.min(6, Math.floor(cores / 3)));
+  const wanted = requested ?? Math.max(2, Math.min(8, Math.floor(cores / 2)));
   return Math.max(1, Math.min(files, wanted));
 }

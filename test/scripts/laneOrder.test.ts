@@ -9,8 +9,9 @@ describe("the serial lanes' queue", () => {
   });
 
   it.each([
-    { files: 16, cores: 15, requested: undefined, lanes: 5 },
-    { files: 16, cores: 64, requested: undefined, lanes: 6 },
+    { files: 16, cores: 15, requested: undefined, lanes: 7 },
+    { files: 16, cores: 64, requested: undefined, lanes: 8 },
+    { files: 16, cores: 8, requested: undefined, lanes: 4 },
     { files: 16, cores: 2, requested: undefined, lanes: 2 },
     { files: 3, cores: 15, requested: undefined, lanes: 3 },
     { files: 16, cores: 15, requested: 9, lanes: 9 },
