@@ -4,8 +4,10 @@ import type { SiteRun } from "../../src/control/site/SiteRun";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { EXIT_FAILED } from "../exitCodes";
+import { refuseChanged, rememberTrusted } from "../gatewayTrust";
 import type { Interrupt } from "../interruptSignal";
 import type { FoundGateway } from "../searchGateways";
+import { chooseRuns } from "../upgrade/chooseRuns";
 import { confirmed, requireWayToConfirm } from "../upgrade/confirmRun";
 import { WaitNotice } from "../WaitNotice";
 import { openLibrary } from "./openLibrary";
@@ -43,6 +45,7 @@ export async function libraryUpgrade(options: CliOptions, io: CliIo, stop: Inter
   try {
     for (const line of refusalLines(library)) io.err(`${line}\n`);
     const found = await searchSite(options, io, stop);
+    if (found) await refuseChangedGateways(found, options);
     const job: LibraryRun = { found: found ?? [], library, folder, options, io, stop };
     const settled = found ? await settledPlan(job) : undefined;
     // The run the report tells of: the one that ran, or the plan that stood in its place.
@@ -92,4 +95,11 @@ async function settledPlan(job: LibraryRun): Promise<{ plan: SiteRun; declined: 
   if (await confirmed(question, io, stop.signal)) return undefined;
   io.err("Nothing was sent.\n");
   return { plan, declined: true };
+}
+
+/** As `upgrade FILE`: one changed gateway among the chosen stops the whole run before anything is sent. */
+async function refuseChangedGateways(found: readonly FoundGateway[], options: CliOptions): Promise<void> {
+  const chosen = chooseRuns(found, options.gateways).flatMap((run) => (run.found ? [run.found] : []));
+  for (const gateway of chosen) refuseChanged(gateway, options.trustChanged);
+  await rememberTrusted(chosen, options.trustChanged);
 }

@@ -13,7 +13,13 @@ export async function searchSite(
 ): Promise<FoundGateway[] | undefined> {
   const { manager, credentials } = await startLink(options, io);
   try {
-    return await searchGateways(manager, credentials, new WaitNotice(io, options.quiet), stop.signal);
+    return await searchGateways(
+      manager,
+      credentials,
+      new WaitNotice(io, options.quiet),
+      stop.signal,
+      options.trustChanged,
+    );
   } catch (error) {
     if (!stop.signal.aborted) throw error;
     io.err("Stopped during the search: nothing was sent.\n");

@@ -69,6 +69,7 @@ describe("the command line against a gateway that copies a remembered MAC", () =
     ["identify", ["identify", "--gateway", MAC_TYPED, "--device", "Bulb A"], CommandCode.forwardControl],
     ["upload", ["upload", "--gateway", MAC_TYPED, "--file", "FILE"], CommandCode.updateNotify],
     ["upgrade", ["upgrade", "FILE", "--yes"], CommandCode.updateNotify],
+    ["upgrade --library", ["upgrade", "--library", "LIBRARY", "--yes"], CommandCode.updateNotify],
     ["delete", ["delete", "--gateway", MAC_TYPED, "--force"], CommandCode.deleteFile],
   ])(
     "refuses %s with exit 1 and a line that says what differs, and sends neither the command nor the password",
@@ -76,7 +77,9 @@ describe("the command line against a gateway that copies a remembered MAC", () =
       const file = join(dir, "E27-117C-0102-3-5.ota");
       await writeFile(file, otaFirmware("E27-117C-0102-3-5.ota", 3000));
       const before = commandsTo(code);
-      const refused = await run(...words.map((word) => (word === "FILE" ? file : word)));
+      const refused = await run(
+        ...words.map((word) => (word === "FILE" ? file : word === "LIBRARY" ? dir : word)),
+      );
       expect(refused.code).toBe(1);
       expect(refused.stderr).toContain(
         `gateway ${MAC_TYPED}: ${DIFFERS}; if it is the right one, run again with --trust-changed ${MAC_TYPED}\n`,
