@@ -23,6 +23,7 @@ const TEXTS = {
     passwordHint: "Please enter your password",
     search: "Search",
     login: "Login",
+    loginAnyway: "Log in anyway",
     searching: "In the process of searching...",
     loggingIn: "Logging in...",
     notFound: "The gateway is not found or the password is incorrect",
@@ -47,6 +48,7 @@ const TEXTS = {
     passwordHint: "请输入密码",
     search: "搜 索",
     login: "登 录",
+    loginAnyway: "仍然登录",
     searching: "正在搜索中...",
     loggingIn: "正在登录中...",
     notFound: "未搜索到网关或密码错误",
@@ -286,7 +288,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await pageAtRest(page);
     expect(gateway.events.filter((e) => e.kind === "command" && e.code === CommandCode.login).length).toBe(0);
     expect(await fileScreen().count()).toBe(0);
-    await actionButton(t.login).click();
+    // The first tap only acknowledged the warning: the second is a conscious one.
+    await actionButton(t.loginAnyway).click();
     await fileScreen().waitFor({ timeout: 4000 });
   });
 
