@@ -5,9 +5,8 @@ import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeS
 import { refuseChanged, rememberTrusted } from "../gatewayTrust";
 import type { Interrupt } from "../interruptSignal";
 import { printable } from "../printable";
-import { type FoundGateway, searchGateways } from "../searchGateways";
 import { libraryUpgrade } from "../site/libraryUpgrade";
-import { startLink } from "../startLink";
+import { searchSite } from "../site/searchSite";
 import { chooseRuns } from "../upgrade/chooseRuns";
 import { askToConfirm, confirmQuestion, requireWayToConfirm } from "../upgrade/confirmRun";
 import { perRunSignals } from "../upgrade/perRunSignals";
@@ -16,7 +15,6 @@ import { readGateway } from "../upgrade/readGateway";
 import { UpgradeDisplay } from "../upgrade/UpgradeDisplay";
 import type { UpgradePlan } from "../upgrade/UpgradePlan";
 import { upgradeExitCode } from "../upgrade/upgradeExitCode";
-import { WaitNotice } from "../WaitNotice";
 
 const DEFAULT_WAIT_MINUTES = 30;
 
@@ -34,21 +32,8 @@ export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Inter
   requireWayToConfirm(options, io);
   warnUncheckedContent(checked, io);
   stop.what = "Stopping every transfer";
-  const { manager, credentials } = await startLink(options, io);
-  let found: FoundGateway[];
-  try {
-    found = await searchGateways(
-      manager,
-      credentials,
-      new WaitNotice(io, options.quiet),
-      stop.signal,
-      options.trustChanged,
-    );
-  } catch (error) {
-    if (!stop.signal.aborted) throw error;
-    io.err("Stopped during the search: nothing was sent.\n");
-    return stop.exitCode();
-  }
+  const found = await searchSite(options, io, stop);
+  if (!found) return stop.exitCode();
   const runs = chooseRuns(found, options.gateways);
   // Before anything is sent: one changed gateway stops the whole site run.
   const chosen = runs.flatMap((run) => (run.found ? [run.found] : []));

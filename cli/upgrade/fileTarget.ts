@@ -1,25 +1,11 @@
 import type { Device } from "../../src/bean/Device";
+import { type FirmwareTarget, fitsTarget, ofKind } from "../../src/control/site/SiteFileSource";
 
 /** What a firmware file upgrades, from its name: devices of one kind from a low version up. */
-export interface FileTarget {
-  factoryID: number;
-  firmwareID: number;
-  lowVersion: number;
-  newVersion: number;
-}
-
-function ofKind(device: Device, target: FileTarget): boolean {
-  return device.factoryID === target.factoryID && device.firmwareID === target.firmwareID;
-}
+export type FileTarget = FirmwareTarget;
 
 /** The file fits a device of its kind whose version it upgrades: low ≤ version < new. */
-export function fits(device: Device, target: FileTarget): boolean {
-  return (
-    ofKind(device, target) &&
-    device.deviceVersion >= target.lowVersion &&
-    device.deviceVersion < target.newVersion
-  );
-}
+export const fits = fitsTarget;
 
 export function runsTarget(device: Device, target: FileTarget): boolean {
   return ofKind(device, target) && device.deviceVersion >= target.newVersion;
