@@ -1,6 +1,8 @@
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 
 export const BENCH_PASSWORD = "bench-pass";
+/** The link's address in every bench; its search goes to 127.0.0.255. */
+export const APP_ADDRESS = "127.0.0.1";
 /** Every bench gateway asks for pieces of this size, and for each piece once. */
 export const BENCH_PIECE_BYTES = 255;
 /** The file kind every bench gateway has a device of: E27-117C-0102-3-5.ota. */

@@ -14,13 +14,16 @@ import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { SimCipher } from "../simulator/SimCipher";
 import { FrameType, ResultCode } from "../simulator/SimCodes";
 import { buildResult } from "../simulator/SimFrame";
+import type { SimulatedGateway } from "../simulator/SimulatedGateway";
+import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import { installPlatform } from "../src/platform/Platform";
 import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
 import { type Flood, startFlood } from "./floodSender";
-import { type BenchTarget, timeUploads, type UploadTiming } from "./timeUploads";
+import { InProcessGateways } from "./inProcessGateways";
+import { timeUploads, type UploadTiming } from "./timeUploads";
 import { writeSampleFirmware } from "./writeSampleFirmware";
 
 const APP_ADDRESS = "127.0.0.1";
@@ -32,7 +35,7 @@ const LARGEST_JUNK = 1500;
 
 type Scenario = {
   name: string;
-  flood?: (target: BenchTarget) => Promise<Flood>;
+  flood?: (gateway: SimulatedGateway) => Promise<Flood>;
 };
 
 const cipher = SimCipher.fromEnv();
@@ -48,7 +51,7 @@ const SCENARIOS: Scenario[] = [
   },
   {
     name: "gateway's address: 200 bad-checksum frames/s",
-    flood: ({ gateway }) =>
+    flood: (gateway) =>
       startFlood(gateway.address, APP_ADDRESS, 200, (n) =>
         cipher.encipher(
           buildResult(FrameType.result, gateway.mac, ResultCode.updateData, n, randomBytes(8), {
@@ -60,12 +63,13 @@ const SCENARIOS: Scenario[] = [
 ];
 
 async function boundedUpload(
-  target: BenchTarget,
+  host: InProcessGateways,
+  connection: GatewayConnectionItem,
   path: string,
   data: Buffer,
 ): Promise<UploadTiming | "bound"> {
   const bound = delay(BOUND_MS, "bound" as const);
-  return Promise.race([timeUploads([target], path, data).then(([timing]) => timing!), bound]);
+  return Promise.race([timeUploads(host, [connection], path, data).then(([timing]) => timing!), bound]);
 }
 
 async function main(): Promise<void> {
@@ -76,20 +80,21 @@ async function main(): Promise<void> {
   routeCoreLog(false, (text) => process.stderr.write(text));
 
   const work = await mkdtemp(join(tmpdir(), "velmora-flood-"));
-  const simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: benchGateways(1),
-  });
+  const host = new InProcessGateways(
+    new GatewaySimulator({
+      udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
+      gateways: benchGateways(1),
+    }),
+  );
   try {
     installPlatform(
       await createNodePlatform({ address: APP_ADDRESS, configDir: join(work, "config"), loopbackOnly: true }),
     );
-    await simulator.start();
-    const gateway = simulator.gateways[0]!;
+    await host.start();
+    const gateway = host.simulator.gateways[0]!;
     const found = await searchGateways(Manager.getInstance(), { account: "Admin", password: BENCH_PASSWORD });
     const match = found.find((g) => g.mac === gateway.macText && g.accepted);
     if (!match) throw new Error(`${gateway.name} did not log in`);
-    const target: BenchTarget = { connection: match.connection, gateway };
     const { path, data } = await writeSampleFirmware(work, size);
 
     out(
@@ -97,8 +102,8 @@ async function main(): Promise<void> {
     );
     out(`${"flood".padEnd(46)}${"sent".padStart(8)}${"seconds".padStart(10)}  intact`);
     for (const scenario of SCENARIOS) {
-      const flood = await scenario.flood?.(target);
-      const timing = await boundedUpload(target, path, data);
+      const flood = await scenario.flood?.(gateway);
+      const timing = await boundedUpload(host, match.connection, path, data);
       await flood?.stop();
       const seconds = timing === "bound" ? "bound" : (timing.ms / 1000).toFixed(1);
       const intact = timing === "bound" ? "NO" : timing.intact ? "yes" : `NO (${timing.gatewayEnd})`;
@@ -109,7 +114,7 @@ async function main(): Promise<void> {
       await delay(2000);
     }
   } finally {
-    await simulator.stop();
+    await host.stop();
     // The last transfer's settings writes may still be landing, lock folder and all.
     await rm(work, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }

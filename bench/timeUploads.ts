@@ -1,11 +1,11 @@
+import { createHash } from "node:crypto";
 import { setTimeout as delay } from "node:timers/promises";
-import type { SimulatedGateway } from "../simulator/SimulatedGateway";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import { checkFirmwareFile } from "../src/control/ota/checkFirmwareFile";
 import { NodePickedFile } from "../src/platform/node/NodePickedFile";
 import { BENCH_PIECE_BYTES } from "./benchGateways";
+import type { GatewayHost } from "./gatewayHost";
 
-const DATA_COMMAND = 0xf4;
 const POLL_MS = 10;
 
 export interface UploadTiming {
@@ -22,59 +22,45 @@ export interface UploadTiming {
   gatewayEnd: string;
 }
 
-export interface BenchTarget {
-  connection: GatewayConnectionItem;
-  gateway: SimulatedGateway;
-}
-
-function dataArrivals(gateway: SimulatedGateway, from: number): number[] {
-  return gateway.events
-    .slice(from)
-    .flatMap((e) => (e.kind === "command" && e.code === DATA_COMMAND ? [e.at] : []));
-}
-
-function msPerPiece(arrivals: readonly number[]): number {
-  if (arrivals.length < 2) return Number.NaN;
-  return (arrivals.at(-1)! - arrivals[0]!) / (arrivals.length - 1);
-}
-
-function lastTransferStep(gateway: SimulatedGateway, from: number): string {
-  const last = gateway.events.slice(from).findLast((e) => e.kind === "transfer");
-  if (last?.kind !== "transfer") return "no transfer step";
-  return last.state === undefined ? last.step : `${last.step} ${last.state}`;
+/** Times one transfer on the link's side, to its end: the file under transfer goes to none, and a good end sets showFlieProgress. */
+async function timeOne(
+  connection: GatewayConnectionItem,
+  picked: NodePickedFile,
+): Promise<{ ms: number; endedWell: boolean }> {
+  const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
+  if (check.kind !== "accepted") throw new Error(`bench file rejected: ${check.kind}`);
+  const started = performance.now();
+  connection.OTA_UpdateNotify(check.record);
+  while (connection.GotaFileInfo !== undefined) await delay(POLL_MS);
+  return { ms: performance.now() - started, endedWell: connection.showFlieProgress };
 }
 
 /**
- * Starts one transfer per target at the same moment and times each to its end. The finish
- * event names no gateway, so the end of each is seen on its connection: the file under
- * transfer goes to none, and a good end sets showFlieProgress.
+ * Starts one transfer per connection at the same moment and times each to its end; the
+ * connections are the host's gateways, in its order. What each gateway saw is asked of the
+ * host once all have ended, so a host in other processes costs the link nothing meanwhile.
  */
 export async function timeUploads(
-  targets: readonly BenchTarget[],
+  host: GatewayHost,
+  connections: readonly GatewayConnectionItem[],
   path: string,
   data: Buffer,
 ): Promise<UploadTiming[]> {
   const picked = await NodePickedFile.open(path);
-  return Promise.all(
-    targets.map(async ({ connection, gateway }) => {
-      const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
-      if (check.kind !== "accepted") throw new Error(`bench file rejected: ${check.kind}`);
-      const eventsBefore = gateway.events.length;
-      const filesBefore = gateway.receivedFiles.length;
-      const started = performance.now();
-      connection.OTA_UpdateNotify(check.record);
-      while (connection.GotaFileInfo !== undefined) await delay(POLL_MS);
-      const ms = performance.now() - started;
-      const received = gateway.receivedFiles.length > filesBefore ? gateway.receivedFiles.at(-1) : undefined;
-      const arrivals = dataArrivals(gateway, eventsBefore);
-      return {
-        ms,
-        pieces: arrivals.length,
-        resends: arrivals.length - Math.ceil(data.length / BENCH_PIECE_BYTES),
-        gatewayMsPerPiece: msPerPiece(arrivals),
-        intact: connection.showFlieProgress && received?.data.equals(data) === true,
-        gatewayEnd: lastTransferStep(gateway, eventsBefore),
-      };
-    }),
-  );
+  const sha256 = createHash("sha256").update(data).digest("hex");
+  await host.mark();
+  const linkSides = await Promise.all(connections.map((connection) => timeOne(connection, picked)));
+  const gatewaySides = await host.results();
+  return linkSides.map((link, n) => {
+    const gateway = gatewaySides[n];
+    if (gateway === undefined) throw new Error(`no gateway answers for connection ${n + 1}`);
+    return {
+      ms: link.ms,
+      pieces: gateway.pieces,
+      resends: gateway.pieces - Math.ceil(data.length / BENCH_PIECE_BYTES),
+      gatewayMsPerPiece: gateway.msPerPiece,
+      intact: link.endedWell && gateway.fileSha256 === sha256,
+      gatewayEnd: gateway.end,
+    };
+  });
 }

@@ -1,5 +1,6 @@
 // Upload timings over real loopback UDP: the link (Node platform) and the simulator, one
-// simulated gateway per loopback address, every case in a fresh process. Prints, for each
+// simulated gateway per loopback address, every case in a fresh process, the simulator in
+// processes of its own (one case keeps it on the link's loop, to compare). Prints, for each
 // gateway, the ms per piece seen at the gateway's side and its ratio to the classic 50 ms tick,
 // and each case's goal beside its figure; asserts nothing on speed.
 import { CONNECTION_PERIOD_MS } from "../src/control/LinkConstants";
@@ -21,10 +22,19 @@ interface UploadCase extends UploadCaseOptions {
   failuresAllowed?: boolean;
   /** The name of a case this one must be no slower than. */
   noSlowerThan?: string;
+  /** The name of a case whose pieces a second this one's are set against. */
+  ratioTo?: string;
   name: string;
 }
 
-const adaptive = { size: SIZE, busy: 0, minGapMs: 0, lossPercent: 0, pace: "adaptive" } as const;
+const adaptive = {
+  size: SIZE,
+  busy: 0,
+  minGapMs: 0,
+  lossPercent: 0,
+  pace: "adaptive",
+  gatewaysIn: "processes",
+} as const;
 const classic = { ...adaptive, pace: "classic", goalMs: CONNECTION_PERIOD_MS * 1.02 } as const;
 const BUSY_LOOPS = 3;
 
@@ -43,7 +53,15 @@ const CASES: UploadCase[] = [
   })),
   { ...adaptive, name: "loss 20", gateways: 20, lossPercent: 20, failuresAllowed: true },
   { ...adaptive, name: "256 at once", gateways: 256, size: 16 * KIB, goalNoResends: true },
-  { ...adaptive, name: "64 throughput", gateways: 64, size: 64 * KIB, goalPiecesPerSecond: 25_000 },
+  { ...adaptive, name: "64 on one loop", gateways: 64, size: 64 * KIB, gatewaysIn: "mainLoop" },
+  {
+    ...adaptive,
+    name: "64 throughput",
+    gateways: 64,
+    size: 64 * KIB,
+    goalPiecesPerSecond: 25_000,
+    ratioTo: "64 on one loop",
+  },
   { ...classic, name: "classic one", gateways: 1 },
   { ...classic, name: "classic 16", gateways: 16 },
   { ...classic, name: "classic 16 busy", gateways: 16, busy: BUSY_LOOPS },
@@ -53,8 +71,13 @@ function describe(c: UploadCase): string {
   const parts = [c.pace, `${c.gateways} gateway${c.gateways === 1 ? "" : "s"}`, `${c.size / KIB} KiB`];
   if (c.busy > 0) parts.push(`${c.busy} busy loops on other cores`);
   if (c.minGapMs > 0) parts.push(`slow gateway (--min-gap-ms ${c.minGapMs})`);
+  if (c.gatewaysIn === "mainLoop") parts.push("the simulator on the link's main loop");
   if (c.lossPercent > 0) parts.push(`${c.lossPercent} % simulator loss each way`);
   return parts.join(", ");
+}
+
+function piecesPerSecond(result: UploadCaseResult): number {
+  return result.gateways.reduce((sum, g) => sum + g.pieces, 0) / result.seconds;
 }
 
 function goals(
@@ -89,10 +112,12 @@ function goals(
     );
   }
   if (c.goalPiecesPerSecond !== undefined) {
-    const pieces = gateways.reduce((sum, g) => sum + g.pieces, 0);
-    const rate = pieces / result.seconds;
+    const rate = piecesPerSecond(result);
+    const other = c.ratioTo === undefined ? undefined : done.get(c.ratioTo);
+    const ratio =
+      other === undefined ? "" : `, ${(rate / piecesPerSecond(other)).toFixed(1)} × ${c.ratioTo}'s`;
     lines.push(
-      `goal ≥ ${c.goalPiecesPerSecond / 1000} k pieces/s (the link's own cost per piece: npm run bench -- cpu): ${(rate / 1000).toFixed(1)} k with the simulator on the same main loop, ${met(rate >= c.goalPiecesPerSecond)}`,
+      `goal ≥ ${c.goalPiecesPerSecond / 1000} k pieces/s: ${(rate / 1000).toFixed(1)} k${ratio}, ${met(rate >= c.goalPiecesPerSecond)}`,
     );
   }
   if (c.noSlowerThan !== undefined) {
@@ -113,8 +138,14 @@ function report(
 ): string[] {
   const gateways = result.gateways;
   const seconds = Math.max(...gateways.map((g) => g.seconds));
+  const pieces = gateways.reduce((sum, g) => sum + g.pieces, 0);
+  // Busy loops are threads of the link's process: its CPU time then says nothing of the link.
+  const cpu =
+    c.busy > 0
+      ? ""
+      : `, the link's process ${((result.cpuSeconds * 1e6) / pieces).toFixed(0)} µs CPU a piece`;
   const lines = [
-    `${describe(c)}: ${seconds.toFixed(1)} s`,
+    `${describe(c)}: ${seconds.toFixed(1)} s, ${(piecesPerSecond(result) / 1000).toFixed(1)} k pieces/s${cpu}`,
     ...goals(c, result, done).map((line) => `    ${line}`),
   ];
   if (c.minGapMs > 0 && c.pace === "adaptive") {

@@ -2,6 +2,7 @@
 // one simulated gateway per loopback address, upload one file at once. Prints its result as one
 // JSON line (UploadCaseResult) on stdout.
 //   tsx bench/uploadCase.ts --gateways 4 [--size 262144] [--busy 3] [--min-gap-ms 20] [--loss 5] [--pace classic]
+//     [--gateways-in mainLoop]   the simulator on the link's own main loop rather than in processes of its own
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,15 +10,20 @@ import { parseArgs } from "node:util";
 import { routeCoreLog } from "../cli/routeCoreLog";
 import { searchGateways } from "../cli/searchGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
+import { macText } from "../simulator/SimFrame";
+import { parseMac } from "../simulator/SimGatewayConfig";
 import { isLinkPace, setLinkPace } from "../src/control/LinkPace";
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import { currentPlatform, installPlatform } from "../src/platform/Platform";
 import { setLogSink } from "../src/util/coreLog";
-import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
+import { APP_ADDRESS, BENCH_PASSWORD, benchGateways } from "./benchGateways";
 import { startBusyLoops } from "./busyLoops";
-import { type BenchTarget, timeUploads } from "./timeUploads";
+import type { GatewayHost } from "./gatewayHost";
+import { GatewayProcesses } from "./gatewayProcesses";
+import { InProcessGateways } from "./inProcessGateways";
+import { timeUploads } from "./timeUploads";
 import type { UploadCaseOptions, UploadCaseResult } from "./uploadCaseProtocol";
 import { writeSampleFirmware } from "./writeSampleFirmware";
 
@@ -34,52 +40,65 @@ function percent(text: string | undefined): number {
   return value;
 }
 
+function gatewayHost(options: UploadCaseOptions): GatewayHost {
+  if (options.gatewaysIn === "processes") return new GatewayProcesses(options.gateways, options.minGapMs);
+  return new InProcessGateways(
+    new GatewaySimulator({
+      udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
+      gateways: benchGateways(options.gateways).map((g) => ({
+        ...g,
+        faults: { minGapMs: options.minGapMs },
+      })),
+    }),
+  );
+}
+
 async function runCase(options: UploadCaseOptions): Promise<UploadCaseResult> {
   // The link's own cost is measured: no log line is built or kept.
   setLogSink(undefined);
   routeCoreLog(false, (text) => process.stderr.write(text));
   const work = await mkdtemp(join(tmpdir(), "velmora-bench-"));
-  const simulator = new GatewaySimulator({
-    udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
-    gateways: benchGateways(options.gateways).map((g) => ({ ...g, faults: { minGapMs: options.minGapMs } })),
-  });
+  const host = gatewayHost(options);
   try {
     installPlatform(
-      await createNodePlatform({ address: "127.0.0.1", configDir: join(work, "config"), loopbackOnly: true }),
+      await createNodePlatform({ address: APP_ADDRESS, configDir: join(work, "config"), loopbackOnly: true }),
     );
     setLinkPace(options.pace);
-    await simulator.start();
+    await host.start();
     const found = await searchGateways(Manager.getInstance(), { account: "Admin", password: BENCH_PASSWORD });
-    const targets: BenchTarget[] = simulator.gateways.map((gateway) => {
-      const match = found.find((g) => g.mac === gateway.macText && g.accepted);
-      if (!match) throw new Error(`${gateway.name} did not log in`);
-      return { connection: match.connection, gateway };
+    const configs = benchGateways(options.gateways);
+    const connections = configs.map((config) => {
+      const mac = macText(parseMac(config.mac, 6));
+      const match = found.find((g) => g.mac === mac && g.accepted);
+      if (!match) throw new Error(`${config.name} did not log in`);
+      return match.connection;
     });
     const { path, data } = await writeSampleFirmware(work, options.size);
-    for (const gateway of simulator.gateways) {
-      gateway.faults = { ...gateway.faults, dropRate: options.lossPercent / 100 };
-    }
+    await host.setFaults({ dropRate: options.lossPercent / 100 });
     const stopBusy = startBusyLoops(options.busy);
     const started = performance.now();
-    const timings = await timeUploads(targets, path, data).finally(stopBusy);
+    const cpuBefore = process.cpuUsage();
+    const timings = await timeUploads(host, connections, path, data).finally(stopBusy);
+    const cpu = process.cpuUsage(cpuBefore);
     const seconds = (performance.now() - started) / 1000;
     const kernelDrops = await currentPlatform().udp.receiveDrops?.();
     return {
       seconds,
+      cpuSeconds: (cpu.user + cpu.system) / 1e6,
       ...(kernelDrops === undefined ? {} : { kernelDrops }),
       gateways: timings.map((timing, n) => ({
-        name: targets[n]!.gateway.name,
+        name: configs[n]!.name,
         msPerPiece: timing.gatewayMsPerPiece,
         seconds: timing.ms / 1000,
         pieces: timing.pieces,
         resends: timing.resends,
         intact: timing.intact,
         end: timing.gatewayEnd,
-        gapMs: targets[n]!.connection.pacer?.gap.ms,
+        gapMs: connections[n]!.pacer?.gap.ms,
       })),
     };
   } finally {
-    await simulator.stop();
+    await host.stop();
     // Settings writes of the last transfers may still be landing in the folder.
     await rm(work, { recursive: true, force: true, maxRetries: 10 });
   }
@@ -94,9 +113,13 @@ async function main(): Promise<void> {
       "min-gap-ms": { type: "string" },
       loss: { type: "string" },
       pace: { type: "string", default: "adaptive" },
+      "gateways-in": { type: "string", default: "processes" },
     },
   });
   if (!isLinkPace(values.pace)) throw new Error(`--pace takes adaptive or classic, got ${values.pace}`);
+  const gatewaysIn = values["gateways-in"];
+  if (gatewaysIn !== "processes" && gatewaysIn !== "mainLoop")
+    throw new Error(`--gateways-in takes processes or mainLoop, got ${gatewaysIn}`);
   const result = await runCase({
     gateways: whole("gateways", values.gateways, 1),
     size: whole("size", values.size, 256 * 1024),
@@ -104,6 +127,7 @@ async function main(): Promise<void> {
     minGapMs: whole("min-gap-ms", values["min-gap-ms"], 0),
     lossPercent: percent(values.loss),
     pace: values.pace,
+    gatewaysIn,
   });
   process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));
 }

@@ -12,6 +12,8 @@ export interface UploadCaseOptions {
   /** The simulator's loss, in per cent of the datagrams each gateway takes and sends, once logged in. */
   lossPercent: number;
   pace: LinkPace;
+  /** The simulated gateways in processes of their own, or on the link's main loop as they once were. */
+  gatewaysIn: "processes" | "mainLoop";
 }
 
 export interface GatewayResult {
@@ -32,6 +34,8 @@ export interface UploadCaseResult {
   gateways: GatewayResult[];
   /** From the first transfer's start to the last one's end. */
   seconds: number;
+  /** CPU time of the link's process meanwhile, its every thread (and the simulator's, on its loop). */
+  cpuSeconds: number;
   /** Datagrams the kernel dropped on the link's receive sockets, where it tells. */
   kernelDrops?: number;
 }
@@ -44,5 +48,6 @@ export function uploadCaseArgs(options: UploadCaseOptions): string[] {
     `--min-gap-ms=${options.minGapMs}`,
     `--loss=${options.lossPercent}`,
     `--pace=${options.pace}`,
+    `--gateways-in=${options.gatewaysIn}`,
   ];
 }

@@ -1,3 +1,4 @@
+import { Empty } from "../util/Empty";
 import { FormatHelper } from "../util/FormatHelper";
 import type { PacketFlagOwner } from "./PacketFlagOwner";
 
@@ -6,6 +7,8 @@ const MIN_FRAME_LENGTH = 12;
 /** Frames of this type get the long time-out; the app itself never sends one. */
 const LONG_TIMEOUT_TYPE = 16;
 const LONG_TIMEOUT_MILLIS = 3000;
+/** Longer than any datagram: the length check is against the header's minimum alone. */
+const MAX_FRAME_LENGTH = 2147483647;
 export const TIMEOUT_MILLIS = 1000;
 export const SEND_COUNT = 3;
 
@@ -20,18 +23,18 @@ export abstract class BasePacket {
   /** A device report the gateway sends on its own. */
   static readonly TYPE_REPORT = 8;
 
-  maxLength = 2147483647;
   protected readonly _packetData: Uint8Array;
   type: number;
-  /** No command sets it, so every frame the app builds has device id 0. */
-  packetDeviceAddress: Uint8Array = new Uint8Array(2);
+  /** No command sets it, so every frame the app builds has device id 0; one shared, never written. */
+  readonly packetDeviceAddress: Uint8Array = Empty.EMPTY_BYTE_ARRAY_2;
   isNoDataReturn = false;
   /** Sends left. */
   resendCount = SEND_COUNT;
   /** Monotonic milliseconds of when the latest send went out; 0 until the first has. */
   lastSendTime = 0;
   overTimeMillis: number;
-  private sentListeners: (() => void)[] = [];
+  /** Made on the first listener: most frames never get one, and a transfer builds thousands. */
+  private sentListeners: (() => void)[] | undefined;
 
   constructor(packetData: Uint8Array) {
     this._packetData = packetData;
@@ -51,7 +54,7 @@ export abstract class BasePacket {
   packetDataCheck(): boolean {
     const data = this._packetData;
     const n = data.length;
-    if (n > this.maxLength || n < MIN_FRAME_LENGTH) {
+    if (n > MAX_FRAME_LENGTH || n < MIN_FRAME_LENGTH) {
       FormatHelper.myprint(`检查,数据长度异常${n}`);
       return false;
     }
@@ -68,6 +71,7 @@ export abstract class BasePacket {
 
   /** Runs `listener` once, when a datagram of this frame has gone out; never for a frame that never goes. */
   onceSent(listener: () => void): this {
+    this.sentListeners ??= [];
     this.sentListeners.push(listener);
     return this;
   }
@@ -75,7 +79,10 @@ export abstract class BasePacket {
   /** The send loop's note that a datagram of this frame went out at `at` (monotonic milliseconds). */
   wentOut(at: number): void {
     this.lastSendTime = at;
-    for (const listener of this.sentListeners.splice(0)) listener();
+    const listeners = this.sentListeners;
+    if (listeners === undefined) return;
+    this.sentListeners = undefined;
+    for (const listener of listeners) listener();
   }
 
   setIsNoDataReturn(): this {

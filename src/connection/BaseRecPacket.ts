@@ -47,15 +47,18 @@ export abstract class BaseRecPacket extends BasePacket {
     return undefined;
   }
 
-  /** Short frames give zeros for whatever is missing, never an error. */
+  /**
+   * Short frames give zeros for whatever is missing, never an error. The fields are views of
+   * the frame: a received frame is deciphered into an array of its own that nothing writes.
+   */
   initBaseValues(frame: Uint8Array): Uint8Array {
     const counter = new ByteSizeCounter(1);
     counter.getRangeUint8(frame, counter.byteSize);
-    this.baseGatewayMacAddress = counter.getRangeList(frame, counter.byteSize, 6);
+    this.baseGatewayMacAddress = counter.getRangeView(frame, counter.byteSize, 6);
     this.state = counter.getRangeUint8(frame, counter.byteSize);
-    this.baseParamsLength = counter.getRangeList(frame, counter.byteSize, 2);
+    this.baseParamsLength = counter.getRangeView(frame, counter.byteSize, 2);
     this.commandOrder = counter.getRangeUint8(frame, counter.byteSize);
-    this.baseParams = counter.getRangeList(frame, counter.byteSize, this.getParamsLength());
+    this.baseParams = counter.getRangeView(frame, counter.byteSize, this.getParamsLength());
     return this.baseParams;
   }
 

@@ -16,6 +16,8 @@ import { PacketBuilder } from "./PacketBuilder";
 
 const ACCOUNT_NAME_LENGTH = 24;
 const PASSWORD_LENGTH = 16;
+/** Type, account, password, code, N and order: the bytes before the parameters. */
+const HEADER_LENGTH = 1 + ACCOUNT_NAME_LENGTH + PASSWORD_LENGTH + 1 + 2 + 1;
 
 /** A parameter of a command: a multi-byte field, or a single byte cut to 8 bits on closing. */
 export type CommandParam = Uint8Array | number;
@@ -54,7 +56,7 @@ export class BaseSendPacket extends BasePacket {
       if (typeof param === "number") counter.appendReturnByteSizeC();
       else counter.appendByteArray(param);
     }
-    const builder = new PacketBuilder();
+    const builder = new PacketBuilder(HEADER_LENGTH + counter.byteSize);
     builder.appendByte(type);
     builder.appendByteArray(accountName).appendByteArray(password);
     builder.appendByte(code);
@@ -67,15 +69,19 @@ export class BaseSendPacket extends BasePacket {
     return builder.create();
   }
 
-  /** Reads the header back out of the frame's own bytes; gives the parameters. */
+  /**
+   * Reads the header back out of the frame's own bytes; gives the parameters. The length and
+   * parameters are views of the frame, which is never written once built: a file piece's
+   * 255 bytes are not copied a second time.
+   */
   initBaseValues(frame: Uint8Array): Uint8Array {
     const counter = new ByteSizeCounter(1);
-    counter.getRangeList(frame, counter.byteSize, ACCOUNT_NAME_LENGTH);
-    counter.getRangeList(frame, counter.byteSize, PASSWORD_LENGTH);
+    counter.skip(frame, ACCOUNT_NAME_LENGTH);
+    counter.skip(frame, PASSWORD_LENGTH);
     counter.getRangeUint8(frame, counter.byteSize);
-    this.paramsLength = counter.getRangeList(frame, counter.byteSize, 2);
+    this.paramsLength = counter.getRangeView(frame, counter.byteSize, 2);
     this.commandOrder = counter.getRangeUint8(frame, counter.byteSize);
-    this.params = counter.getRangeList(frame, counter.byteSize, this.getParamsLength());
+    this.params = counter.getRangeView(frame, counter.byteSize, this.getParamsLength());
     return this.params;
   }
 

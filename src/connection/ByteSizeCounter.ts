@@ -18,6 +18,19 @@ export class ByteSizeCounter {
     return list.slice(start, start + count);
   }
 
+  /** As getRangeList, but a view of the list's own bytes where they are there: for a list nobody writes to. */
+  getRangeView(list: Uint8Array, start: number, count: number): Uint8Array {
+    if (!Number.isInteger(count) || count < 0) throw new Error(`byte count ${count} is negative`);
+    if (list.length < start + count) return new Uint8Array(count);
+    this.byteSize += count;
+    return list.subarray(start, start + count);
+  }
+
+  /** Moves past `count` bytes from the cursor when the list holds them, as a read of them would. */
+  skip(list: Uint8Array, count: number): void {
+    if (list.length >= this.byteSize + count) this.byteSize += count;
+  }
+
   /** The byte at `start`, or 0 when the list is too short. */
   getRangeUint8(list: Uint8Array, start: number): number {
     if (list.length < start + 1) return 0;

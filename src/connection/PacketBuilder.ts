@@ -1,34 +1,36 @@
 /**
- * A growable frame under assembly. Values may exceed a byte while building; `create`
- * cuts each to its low 8 bits, and the checksum is taken modulo 256 so it still
- * matches the final bytes.
+ * A frame under assembly, sized up front so that its bytes go straight into the one array the
+ * frame is sent from. Values above a byte are cut to their low 8 bits as they are written; the
+ * checksum, taken modulo 256, matches the final bytes all the same.
  */
 export class PacketBuilder {
-  readonly bytes: number[] = [];
+  /** The frame: `length` bytes of content, then the checksum. */
+  readonly bytes: Uint8Array;
+  private end = 0;
+
+  constructor(length: number) {
+    this.bytes = new Uint8Array(length + 1);
+  }
 
   appendByte(value: number): void {
-    this.bytes.push(value);
+    this.bytes[this.end++] = value;
   }
 
   appendByteArray(bytes: ArrayLike<number>): this {
-    for (let i = 0; i < bytes.length; i++) this.bytes.push(bytes[i]!);
+    this.bytes.set(bytes, this.end);
+    this.end += bytes.length;
     return this;
   }
 
   /** Appends the checksum and returns the finished frame; the builder is spent afterwards. */
   create(): Uint8Array {
     const { bytes } = this;
-    // A typed array keeps the low 8 bits of each value it is given; a plain loop, since this
-    // runs for every frame sent.
-    const frame = new Uint8Array(bytes.length + 1);
+    const length = bytes.length - 1;
+    // A length field that counted other bytes than were written would go out as a broken frame.
+    if (this.end !== length) throw new Error(`frame of ${this.end} bytes, sized for ${length}`);
     let sum = 0;
-    for (let i = 0; i < bytes.length; i++) {
-      const value = bytes[i]!;
-      sum += value;
-      frame[i] = value;
-    }
-    frame[bytes.length] = sum;
-    bytes.push(sum & 0xff);
-    return frame;
+    for (let i = 0; i < length; i++) sum += bytes[i]!;
+    bytes[length] = sum;
+    return bytes;
   }
 }

@@ -98,6 +98,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   /** When a frame last went to the gateway or came from it: a stranger long silent may give its place up. */
   lastTraffic = Date.now();
   private retired = false;
+  private macText: { of: Uint8Array; text: string } | undefined;
 
   private readonly transfer = new FileTransfer(this);
   private readonly devices = new DeviceTracker(this);
@@ -124,8 +125,11 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     return this.mGateway.gatewayName;
   }
 
+  /** Asked for every piece (its stored position), so the text is kept while the MAC stays the same. */
   getStrMacAddress(): string {
-    return this.mGateway.getStrMacAddress();
+    const mac = this.mGateway.macAddress;
+    if (this.macText?.of !== mac) this.macText = { of: mac, text: this.mGateway.getStrMacAddress() };
+    return this.macText.text;
   }
 
   setIPAddress(address: string): void {

@@ -46,20 +46,19 @@ export class SenderShares {
     const bytes = packet.packetData.length;
     if (bytes > this.limits.bytes) return 1;
     const sender = packet.ip;
+    // Only a full store makes room; the common case allocates nothing on the way.
     let dropped = 0;
-    const room = (measure: Measure, groups: Map<string, SenderQueue>[]): boolean => {
-      if (!this.makeRoom(sender, measure, groups)) return false;
-      dropped += 1;
-      return true;
-    };
     if (!fromKnown && this.unknownCount >= this.limits.unknownCount) {
-      if (!room(byCount, [this.unknown])) return dropped + 1;
+      if (!this.makeRoom(sender, byCount, [this.unknown])) return dropped + 1;
+      dropped += 1;
     }
     while (this.totalCount >= this.limits.count) {
-      if (!room(byCount, this.giveWayOrder(fromKnown))) return dropped + 1;
+      if (!this.makeRoom(sender, byCount, this.giveWayOrder(fromKnown))) return dropped + 1;
+      dropped += 1;
     }
     while (this.totalBytes + bytes > this.limits.bytes) {
-      if (!room(byBytes, this.giveWayOrder(fromKnown))) return dropped + 1;
+      if (!this.makeRoom(sender, byBytes, this.giveWayOrder(fromKnown))) return dropped + 1;
+      dropped += 1;
     }
     const senders = fromKnown ? this.known : this.unknown;
     let queue = senders.get(sender);

@@ -60,6 +60,38 @@ describe("NodeUdpSocketFactory destination guard", () => {
     expect([...data]).toEqual([0xaa, 0, 0xbb]);
     expect(from.address).toBe("127.0.0.1");
   });
+
+  it("refuses an outside address every time, also between the loopback sends it let through", async () => {
+    const rx = socket();
+    const tx = socket();
+    const port = await listenOnLoopback(rx);
+    await tx.bind(0, "127.0.0.1");
+    for (let round = 0; round < 3; round++) {
+      await tx.send(Uint8Array.of(round), port, "127.0.0.1");
+      await expect(tx.send(Uint8Array.of(round), port, "192.168.1.1")).rejects.toThrow("192.168.1.1");
+    }
+  });
+
+  it("gives every received datagram bytes of its own, however many arrive", async () => {
+    const rx = socket();
+    const tx = socket();
+    const received: Uint8Array[] = [];
+    const count = 20;
+    const all = new Promise<void>((resolve) =>
+      rx.onMessage((data) => {
+        received.push(data);
+        if (received.length === count) resolve();
+      }),
+    );
+    const port = await listenOnLoopback(rx);
+    await tx.bind(0, "127.0.0.1");
+    for (let n = 0; n < count; n++) await tx.send(new Uint8Array(10 + n).fill(n), port, "127.0.0.1");
+    await all;
+    for (const data of received) data[0] = 0xff;
+    expect(received.map((data) => [data.length, ...new Set(data.subarray(1))])).toEqual(
+      Array.from({ length: count }, (_, n) => [10 + n, n]),
+    );
+  });
 });
 
 describe("NodeUdpSocket lifecycle", () => {

@@ -91,9 +91,11 @@ describe("frame ciphers", () => {
   });
 
   it.each(ciphers)(
-    "%s matches @noble/ciphers' CFB mode for every length up to three blocks",
+    "%s matches @noble/ciphers' CFB mode for every length up to three blocks, and for long frames between short ones",
     (_name, cipher) => {
-      for (let length = 0; length <= 48; length++) {
+      // A long frame outgrows the node cipher's first feedback buffer; short ones after it must not read its leftovers.
+      const lengths = [...Array.from({ length: 49 }, (_, n) => n), 300, 1500, 17, 1024, 1, 300];
+      for (const length of lengths) {
         const plain = pattern(length);
         const expected = cfb(key, iv).encrypt(plain);
         expect(new Uint8Array(cipher.encrypt(plain))).toEqual(expected);

@@ -29,6 +29,21 @@ describe("ByteSizeCounter as a read cursor", () => {
 
   it("refuses a negative count", () => {
     expect(() => new ByteSizeCounter(0).getRangeList(list, 0, -1)).toThrow(/negative/);
+    expect(() => new ByteSizeCounter(0).getRangeView(list, 0, -1)).toThrow(/negative/);
+  });
+
+  it("views and skips as it reads: the list's own bytes, zeros past the end without moving", () => {
+    const counter = new ByteSizeCounter(1);
+    counter.skip(list, 2);
+    expect(counter.byteSize).toBe(3);
+    const view = counter.getRangeView(list, counter.byteSize, 3);
+    expect(view).toEqual(hex("03 04 05"));
+    expect(view.buffer).toBe(list.buffer);
+    counter.skip(list, 5);
+    expect(counter.byteSize).toBe(6);
+    expect(counter.getRangeView(list, counter.byteSize, 5)).toEqual(new Uint8Array(5));
+    expect(counter.byteSize).toBe(6);
+    expect(counter.getRangeUint8(list, counter.byteSize)).toBe(6);
   });
 });
 
@@ -48,18 +63,26 @@ describe("PacketBuilder.create", () => {
     ["0x80 0x80", [0x80, 0x80], 0x00],
     ["0x01 0x02 0x03", [0x01, 0x02, 0x03], 0x06],
   ])("closes %s with its 8-bit sum", (_name, values, checksum) => {
-    const builder = new PacketBuilder();
+    const builder = new PacketBuilder(values.length);
     builder.appendByteArray(values);
     expect(Array.from(builder.create())).toEqual([...values, checksum]);
   });
 
   it("cuts values above a byte and still matches the final bytes' sum", () => {
-    const builder = new PacketBuilder();
+    const builder = new PacketBuilder(2);
     builder.appendByte(0x1ff);
     builder.appendByte(0x102);
     const frame = builder.create();
     expect(Array.from(frame)).toEqual([0xff, 0x02, 0x01]);
     expect(builder.bytes).toHaveLength(3);
+  });
+
+  it.each([
+    ["fewer", 3, [1, 2]],
+    ["more", 1, [1, 2]],
+  ])("refuses a frame of %s bytes than it was sized for", (_name, size, values) => {
+    const builder = new PacketBuilder(size);
+    expect(() => builder.appendByteArray(values).create()).toThrow(/frame of \d+ bytes, sized for/);
   });
 });
 

@@ -10,6 +10,7 @@ import { PIECES_PER_LOG_LINE, writeUnmuted } from "../../util/pieceLog";
 import { storeTransferPosition } from "../../util/transferCheckpoint";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
+import { macKey } from "../macKey";
 import { dataKey, PendingReply, SIZE_REPLY } from "./PendingReply";
 import { ResendTally } from "./ResendTally";
 import { readWholeFile } from "./readWholeFile";
@@ -73,7 +74,8 @@ export class FileTransfer {
 
   CheckError(state: number, mac: Uint8Array): OTA_Error {
     let error = OTA_Error.Normal;
-    if (this.connection.getStrMacAddress() !== FormatHelper.bytesToHexString(mac)) {
+    // By number: asked for every piece answered.
+    if (macKey(this.connection.mGateway.macAddress) !== macKey(mac)) {
       FormatHelper.myprint("OTA 当前升级的网关与该信息不匹配");
       error = OTA_Error.MacError;
     }

@@ -3,6 +3,21 @@ import type { UdpBindOptions, UdpEndpoint, UdpMessageListener, UdpSocket } from 
 import { checkLoopbackDestination } from "./loopbackGuard";
 import { requestReceiveBuffer } from "./receiveBuffer";
 
+/** Enough for a site's every gateway; beyond it the set starts again rather than grow. */
+const CHECKED_DESTINATIONS_KEPT = 4096;
+
+/**
+ * The datagram as a plain Uint8Array, which the core works on. dgram gives each datagram an
+ * ArrayBuffer of its own, which is then viewed rather than copied; a Buffer in a shared pool
+ * is copied, since the core may keep the bytes.
+ */
+function ownBytes(message: Buffer): Uint8Array {
+  if (message.byteOffset === 0 && message.buffer.byteLength === message.length) {
+    return new Uint8Array(message.buffer, 0, message.length);
+  }
+  return new Uint8Array(message);
+}
+
 /** One udp4 socket over node:dgram; its event sequence ends once, on close or on error. */
 export class NodeUdpSocket implements UdpSocket {
   private readonly socket: Socket = createSocket({ type: "udp4", reuseAddr: true });
@@ -12,6 +27,7 @@ export class NodeUdpSocket implements UdpSocket {
   private ended = false;
   private broadcast = false;
   private closing: Promise<void> | undefined;
+  private readonly allowedDestinations = new Set<string>();
   receiveBufferBytes: number | undefined;
 
   constructor(
@@ -59,7 +75,7 @@ export class NodeUdpSocket implements UdpSocket {
   send(data: Uint8Array, port: number, address: string): Promise<void> {
     if (this.ended) return Promise.reject(new Error(`send to ${address}:${port}: socket is closed`));
     try {
-      if (this.loopbackOnly) checkLoopbackDestination(address, port);
+      if (this.loopbackOnly) this.checkDestination(address, port);
     } catch (error) {
       return Promise.reject(error);
     }
@@ -86,8 +102,7 @@ export class NodeUdpSocket implements UdpSocket {
   }
 
   private deliver(message: Buffer, remote: RemoteInfo): void {
-    // A plain copy: the core works on Uint8Array and must not hold on to Node's buffers.
-    const data = new Uint8Array(message);
+    const data = ownBytes(message);
     const from: UdpEndpoint = { address: remote.address, port: remote.port };
     try {
       for (const listener of this.messageListeners) listener(data, from);
@@ -95,6 +110,14 @@ export class NodeUdpSocket implements UdpSocket {
       // A failing reader ends this socket's sequence rather than the whole process.
       this.fail(error instanceof Error ? error : new Error(String(error)));
     }
+  }
+
+  /** Each destination is checked once: a transfer sends thousands of datagrams to one address. */
+  private checkDestination(address: string, port: number): void {
+    if (this.allowedDestinations.has(address)) return;
+    checkLoopbackDestination(address, port);
+    if (this.allowedDestinations.size >= CHECKED_DESTINATIONS_KEPT) this.allowedDestinations.clear();
+    this.allowedDestinations.add(address);
   }
 
   private fail(error: Error): void {
