@@ -44,6 +44,8 @@ async function main(): Promise<void> {
         all.map((g) => g.address),
       )
     : undefined;
+  // A bench that ended or was killed takes its gateways with it.
+  process.on("disconnect", () => process.exit(0));
   process.on("message", (request: GatewayRequest) => {
     const answer = async (): Promise<void> => {
       switch (request.kind) {
@@ -59,7 +61,6 @@ async function main(): Promise<void> {
         case "stop":
           await Promise.all([host.stop(), stopRelay?.()]);
           reply({ id: request.id, kind: "done" });
-          process.disconnect();
           return;
       }
       reply({ id: request.id, kind: "done" });

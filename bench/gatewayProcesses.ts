@@ -46,6 +46,11 @@ class GatewayProcess {
     });
   }
 
+  /** Its channel closed, the process exits. */
+  end(): void {
+    if (this.child.connected) this.child.disconnect();
+  }
+
   private fail(error: Error, reject: (error: Error) => void): void {
     this.failure ??= error;
     reject(error);
@@ -100,6 +105,7 @@ export class GatewayProcesses implements GatewayHost {
 
   async stop(): Promise<void> {
     await this.askAll({ kind: "stop" });
+    for (const process of this.processes) process.end();
   }
 
   private askAll(request: Request): Promise<(GatewaySideResult[] | undefined)[]> {

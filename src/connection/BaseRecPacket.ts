@@ -19,11 +19,12 @@ import { ByteSizeCounter } from "./ByteSizeCounter";
  * constructor then parses `baseParams` in its `initValues`.
  */
 export abstract class BaseRecPacket extends BasePacket {
-  baseGatewayMacAddress!: Uint8Array;
-  state = 0;
-  baseParamsLength!: Uint8Array;
-  commandOrder = 0;
-  baseParams!: Uint8Array;
+  // Declared and assigned, as in BasePacket: every result class shares these fields.
+  declare baseGatewayMacAddress: Uint8Array;
+  declare state: number;
+  declare baseParamsLength: Uint8Array;
+  declare commandOrder: number;
+  declare baseParams: Uint8Array;
 
   constructor(frame: Uint8Array) {
     super(frame);

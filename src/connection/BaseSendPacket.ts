@@ -24,9 +24,10 @@ export type CommandParam = Uint8Array | number;
 
 /** A command from the app to a gateway. */
 export class BaseSendPacket extends BasePacket {
-  paramsLength!: Uint8Array;
-  commandOrder!: number;
-  params!: Uint8Array;
+  // Declared and assigned, as in BasePacket: every command class shares these fields.
+  declare paramsLength: Uint8Array;
+  declare commandOrder: number;
+  declare params: Uint8Array;
 
   constructor(frame: Uint8Array) {
     super(frame);
