@@ -2,7 +2,8 @@ import { currentPlatform } from "../platform/Platform";
 import type { UdpSocket, UdpSocketFactory } from "../platform/Udp";
 import { COMMAND_SOURCE_PORT } from "./LinkConstants";
 
-type OpenSocket = { udp: UdpSocketFactory; ready: Promise<UdpSocket> };
+/** `bound` is set once the bind is done, so later sends need not wait on `ready`. */
+type OpenSocket = { udp: UdpSocketFactory; ready: Promise<UdpSocket>; bound?: UdpSocket };
 
 let open: OpenSocket | undefined;
 
@@ -12,9 +13,11 @@ let open: OpenSocket | undefined;
  * every gateway sees the same source port. A socket that fails to bind or ends is
  * forgotten, and the next send binds a new one.
  */
-export async function sendFromCommandPort(data: Uint8Array, port: number, address: string): Promise<void> {
-  const socket = await commandSocket();
-  await socket.send(data, port, address);
+export function sendFromCommandPort(data: Uint8Array, port: number, address: string): Promise<void> {
+  // Every frame of every transfer comes here: a bound socket sends at once, without a wait.
+  const bound = open?.udp === currentPlatform().udp ? open.bound : undefined;
+  if (bound !== undefined) return bound.send(data, port, address);
+  return commandSocket().then((socket) => socket.send(data, port, address));
 }
 
 function commandSocket(): Promise<UdpSocket> {
@@ -28,7 +31,9 @@ function commandSocket(): Promise<UdpSocket> {
     if (open === entry) open = undefined;
   };
   socket.onClose(forget);
-  entry.ready.catch(forget);
+  entry.ready.then((bound) => {
+    entry.bound = bound;
+  }, forget);
   open = entry;
   return entry.ready;
 }
