@@ -4,6 +4,7 @@ import { type FrameCipherFactory, installFrameCipher } from "./FrameCipher";
 import type { NetworkAddress } from "./NetworkAddress";
 import type { Preferences } from "./Preferences";
 import type { UdpSocketFactory } from "./Udp";
+import { installWakeSource, type WakeSource } from "./WakeSource";
 
 /** Everything the core needs from the machine it runs on. */
 export interface Platform {
@@ -15,6 +16,8 @@ export interface Platform {
   frameCipher?: FrameCipherFactory;
   /** The host's firmware library, where one is served. */
   library?: FirmwareLibrarySource;
+  /** Where the link's timers wake, where the platform has its own; else the one installed stays. */
+  wakeSource?: WakeSource;
 }
 
 let installed: Platform | undefined;
@@ -23,6 +26,7 @@ let installed: Platform | undefined;
 export function installPlatform(platform: Platform): void {
   installed = platform;
   installFrameCipher(platform.frameCipher);
+  if (platform.wakeSource !== undefined) installWakeSource(platform.wakeSource);
 }
 
 export function currentPlatform(): Platform {

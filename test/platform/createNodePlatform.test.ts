@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { createNodePlatform } from "../../src/platform/node/createNodePlatform";
+import { inputFirstWakeSource } from "../../src/platform/node/inputFirstWakeSource";
 import { NodeAppServices } from "../../src/platform/node/NodeAppServices";
+import { installPlatform } from "../../src/platform/Platform";
+import {
+  currentWakeSource,
+  installWakeSource,
+  mainLoopWakeSource,
+  type WakeSource,
+} from "../../src/platform/WakeSource";
 import { scratchFolder } from "../support/scratchFolder";
 
 const folder = scratchFolder("platform");
@@ -25,6 +33,22 @@ describe("createNodePlatform", () => {
     const socket = platform.udp.createSocket();
     await expect(socket.send(Uint8Array.of(1), 58888, "192.168.1.255")).rejects.toThrow("192.168.1.255");
     await socket.close();
+  });
+
+  it("installs its wake source with it; a platform without one leaves the one installed", async () => {
+    const platform = await createNodePlatform({ configDir: folder().path });
+    folder().closeFirst(platform.preferences, (p) => p.close());
+    const own: WakeSource = { wakeAfter: () => undefined };
+    try {
+      installWakeSource(own);
+      installPlatform(platform);
+      expect(currentWakeSource()).toBe(inputFirstWakeSource);
+      installWakeSource(own);
+      installPlatform({ ...platform, wakeSource: undefined });
+      expect(currentWakeSource()).toBe(own);
+    } finally {
+      installWakeSource(mainLoopWakeSource);
+    }
   });
 });
 

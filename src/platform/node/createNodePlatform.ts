@@ -1,5 +1,6 @@
 import type { Platform } from "../Platform";
 import { defaultConfigDir } from "./defaultConfigDir";
+import { inputFirstWakeSource } from "./inputFirstWakeSource";
 import { NodeAppServices } from "./NodeAppServices";
 import { NodeFrameCipher } from "./NodeFrameCipher";
 import { NodeNetworkAddress } from "./NodeNetworkAddress";
@@ -23,6 +24,7 @@ export async function createNodePlatform(
     network: new NodeNetworkAddress({ address: options.address }),
     preferences: await NodePreferences.open(options.configDir ?? defaultConfigDir()),
     frameCipher: (key, iv) => new NodeFrameCipher(key, iv),
+    wakeSource: inputFirstWakeSource,
     app: new NodeAppServices({ version: options.version ?? process.env.npm_package_version ?? "0.0.0" }),
   };
 }
