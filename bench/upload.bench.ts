@@ -139,9 +139,11 @@ function report(
   const gateways = result.gateways;
   const seconds = Math.max(...gateways.map((g) => g.seconds));
   const pieces = gateways.reduce((sum, g) => sum + g.pieces, 0);
-  // Busy loops are threads of the link's process: its CPU time then says nothing of the link.
+  // Only where the link is busy: else its process's CPU (all threads: the compiler's, the
+  // collector's, the settings writes') is mostly what it spends to wait. Busy loops are
+  // threads of the link's process, so their cases tell nothing.
   const cpu =
-    c.busy > 0
+    c.gateways < 16 || c.busy > 0
       ? ""
       : `, the link's process ${((result.cpuSeconds * 1e6) / pieces).toFixed(0)} µs CPU a piece`;
   const lines = [
