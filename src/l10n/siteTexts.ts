@@ -15,6 +15,7 @@ export interface SiteTexts {
   deleting: string;
   done(devices: number): string;
   nothingToDo: string;
+  declined: string;
   failed(reason: string): string;
   stopped(where: string): string;
   retry: string;
@@ -52,6 +53,7 @@ const EN: SiteTexts = {
   deleting: "Deleting the file…",
   done: (n) => (n === 0 ? "Done" : `Done · ${n} ${n === 1 ? "device" : "devices"} updated`),
   nothingToDo: "Nothing to do",
+  declined: "Not confirmed: nothing sent",
   failed: (reason) => `Failed: ${reason}`,
   stopped: (where) => `Stopped ${where}`,
   retry: "Retry",
@@ -90,6 +92,7 @@ const ZH: SiteTexts = {
   deleting: "正在删除文件…",
   done: (n) => (n === 0 ? "已完成" : `已完成 · ${n} 个设备已更新`),
   nothingToDo: "无需升级",
+  declined: "未确认：未发送任何文件",
   failed: (reason) => `失败：${reason}`,
   stopped: (where) => `已停止（${where}）`,
   retry: "重试",

@@ -41,6 +41,8 @@ function phaseLine(run: SiteGatewayRun, texts: SiteTexts): string {
     case "nothingToDo":
     case "wouldSend":
       return texts.nothingToDo;
+    case "declined":
+      return texts.declined;
     case "failed":
       return texts.failed(phase.reason);
     case "stopped":

@@ -13,7 +13,7 @@ import { forgetSentFile } from "../../util/forgetSentFile";
 import { monotonicNow } from "../../util/monotonicNow";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
-import { checkFirmwareFile } from "../ota/checkFirmwareFile";
+import { checkFirmwareFile, type FirmwareFileCheck } from "../ota/checkFirmwareFile";
 import type { TransferFigures } from "../ota/TransferMeter";
 import type { SiteGateway } from "./SiteGatewayRun";
 import type { SiteOps } from "./SiteRun";
@@ -30,11 +30,15 @@ const STALL_MS = 15_000;
 const POLL_MS = 50;
 const SAMPLE_MS = 500;
 
+type FileRejection = Exclude<FirmwareFileCheck, { kind: "accepted" }>;
+
 export interface LinkSiteOpsOptions {
   /** The transfer-failure line a person reads, from the error and the share sent. */
   failureText(error: OTA_Error, progress: number): string;
   /** The word a script reads for a failed transfer. */
   failureOutcome(error: OTA_Error): string;
+  /** Why a file the gateway's check turns away cannot be sent, in the view's words. */
+  fileProblem?(check: FileRejection): string;
 }
 
 function isIdle(connection: GatewayConnectionItem): boolean {
@@ -107,7 +111,13 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
       const connection = connectionOf(gateway);
       const mac = connection.getStrMacAddress();
       const check = checkFirmwareFile(file.name, file, file.size, connection);
-      if (check.kind !== "accepted") return { reason: `${file.name}: ${check.kind}`, outcome: "bad-file" };
+      if (check.kind !== "accepted")
+        return {
+          failure: {
+            reason: options.fileProblem?.(check) ?? `${file.name}: ${check.kind}`,
+            outcome: "bad-file",
+          },
+        };
       const record = check.record;
       await Storage.setString(SettingKeys.beingSentFileName(mac), file.name);
       // A stop that came before the listener below is heard here, or the transfer would go on unheeded.
@@ -138,18 +148,23 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
         const ended = await Promise.race([finished, stalled]);
         if (ended === "stalled")
           return {
-            reason: `the transfer stalled: nothing to send for ${STALL_MS / 1000} s`,
-            outcome: "stalled",
+            failure: {
+              reason: `the transfer stalled: nothing to send for ${STALL_MS / 1000} s`,
+              outcome: "stalled",
+            },
           };
         const error = ended?.error ?? OTA_Error.OverTimeError;
         if (error !== OTA_Error.Normal) {
           return {
-            reason: options.failureText(error, connection.progressValue),
-            outcome: options.failureOutcome(error),
+            code: error.name,
+            failure: {
+              reason: options.failureText(error, connection.progressValue),
+              outcome: options.failureOutcome(error),
+            },
           };
         }
         await Storage.setString(SettingKeys.fileName(mac), record.fileName);
-        return undefined;
+        return { code: error.name };
       } catch (error) {
         // Stopped: the protocol has no abort, so the record is given up and the gateway times out by itself.
         record.setSendState();
@@ -161,6 +176,11 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
         finished.catch(() => {});
         stalled.catch(() => {});
       }
+    },
+
+    upgradingDevice(gateway) {
+      const connection = Manager.getInstance().getGatewayConnectionForString(gateway.mac);
+      return connection?.mOTAUpgradeDevice.haveUpgradeDevice ? connection.nowUpgradeDevice : undefined;
     },
 
     async deleteFile(gateway, signal) {
