@@ -122,13 +122,15 @@ describe("gateway list", () => {
     const gateway1 = state.refused.find((r) => r.name === "Gateway 1")!.mac;
 
     // A wrong password for it: it stays refused, and the other one is left alone.
-    await state.loginRefused(gateway1, "guess");
+    const guessed = state.loginRefused(gateway1, "guess");
     expect(state.refused.find((r) => r.mac === gateway1)?.trying).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
+    await guessed;
     expect(refused()).toEqual(["Gateway 1 127.0.0.11", "Gateway 2 127.0.0.12"]);
 
-    await state.loginRefused(gateway1, "other");
+    const loggedIn = state.loginRefused(gateway1, "other");
     await vi.advanceTimersByTimeAsync(3000);
+    await loggedIn;
     expect(state.list.map((row) => row.name).sort()).toEqual(["Gateway 0", "Gateway 1"]);
     expect(refused()).toEqual(["Gateway 2 127.0.0.12"]);
     expect(core.manager.getGatewayConnectionForString(gateway1)!.LoginStatus).toBe(2);
