@@ -1,100 +1,79 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { bootCore, type Core } from "./coreHarness";
-import { gatewayConfig, startSimulator } from "./simHarness";
+import { describe, expect, it, vi } from "vitest";
+import type { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import type { Core } from "./coreHarness";
+import { searchWithRefusals, simulatedCore } from "./refusedSearch";
+import { gatewayConfig } from "./simHarness";
 
 type LoginModule = typeof import("../../src/control/loginRefusedGateway");
 
-/** A search with the common password: Gateway 0 takes it, Gateway 1 wants "other", Gateway 2 "third". */
-async function searchedSite(core: Core, network: MemoryNetwork) {
-  const simulator = await startSimulator(network, [
+/** Gateway 0 takes the search's password, Gateway 1 wants "other", Gateway 2 "third". */
+async function searchedSite({ core, network }: { core: Core; network: MemoryNetwork }) {
+  const searched = await searchWithRefusals(core, network, [
     gatewayConfig(0),
     gatewayConfig(1, { password: "other" }),
     gatewayConfig(2, { password: "third" }),
   ]);
-  await core.preferences.setString("account", "Admin");
-  core.manager.iCurModel = 2;
-  core.manager.iCurAccPswd = new TextEncoder().encode("letmein".padEnd(16, "\0"));
-  core.manager.sendBroadCastPacket("Admin", "letmein");
-  await vi.advanceTimersByTimeAsync(3000);
-  core.manager.iCurLoginState = 2;
-  const macOf = (name: string) =>
-    [...core.manager.gatewayConnectionMap.values()]
-      .find((item) => item.getGatewayName() === name)!
-      .getStrMacAddress();
   const { loginRefusedGateway } = await core.load<LoginModule>("control/loginRefusedGateway");
-  return { simulator, macOf, loginRefusedGateway };
+  return { ...searched, manager: core.manager, log: core.log, loginRefusedGateway };
 }
 
 describe("a refused gateway given its own password", () => {
-  let network: MemoryNetwork;
-  let core: Core;
-
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    network = new MemoryNetwork({ seed: 11 });
-    core = await bootCore(network);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  const held = simulatedCore(11);
 
   it.each([
     { case: "the right one", password: "other", silent: false, outcome: "accepted", loggedIn: true },
     { case: "a wrong one", password: "guess", silent: false, outcome: "refused", loggedIn: false },
     { case: "no answer", password: "other", silent: true, outcome: "noAnswer", loggedIn: false },
   ])("$case: $outcome after the search's wait", async ({ password, silent, outcome, loggedIn }) => {
-    const { simulator, macOf, loginRefusedGateway } = await searchedSite(core, network);
+    const { simulator, macOf, manager, log, loginRefusedGateway } = await searchedSite(held);
     const mac = macOf("Gateway 1");
-    expect([...core.manager.searchRefusals].sort()).toEqual([mac, macOf("Gateway 2")].sort());
+    expect([...manager.searchRefusals].sort()).toEqual([mac, macOf("Gateway 2")].sort());
     if (silent) simulator.gateways[1]!.faults.dropRate = 1;
 
-    const tried = loginRefusedGateway(core.manager, mac, password);
+    const tried = loginRefusedGateway(manager, mac, password);
     await vi.advanceTimersByTimeAsync(2999);
     // Still waiting: the dispatcher must keep taking its answer as a search's.
-    expect(core.manager.iCurLoginState).toBe(0);
+    expect(manager.iCurLoginState).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(await tried).toBe(outcome);
 
-    const item = core.manager.getGatewayConnectionForString(mac)!;
+    const item = manager.getGatewayConnectionForString(mac)!;
     expect(item.LoginStatus === 2).toBe(loggedIn);
     // The gateway list and the site screen both read the refusals from here.
-    expect(core.manager.searchRefusals.has(mac)).toBe(!loggedIn);
-    expect(core.manager.searchRefusals.has(macOf("Gateway 2"))).toBe(true);
-    expect(core.manager.iCurLoginState).toBe(2);
+    expect(manager.searchRefusals.has(mac)).toBe(!loggedIn);
+    expect(manager.searchRefusals.has(macOf("Gateway 2"))).toBe(true);
+    expect(manager.iCurLoginState).toBe(2);
     // The password reached the gateway and no log line.
-    expect(core.log.join("\n")).not.toContain(password);
+    expect(log.join("\n")).not.toContain(password);
     await simulator.stop();
   });
 
   it("settles the search state only after the last of overlapping tries, and an abort gives one up at once", async () => {
-    const { simulator, macOf, loginRefusedGateway } = await searchedSite(core, network);
+    const { simulator, macOf, manager, loginRefusedGateway } = await searchedSite(held);
     const [gateway1, gateway2] = [macOf("Gateway 1"), macOf("Gateway 2")];
-    const first = loginRefusedGateway(core.manager, gateway1, "other");
+    const first = loginRefusedGateway(manager, gateway1, "other");
     await vi.advanceTimersByTimeAsync(1500);
-    const second = loginRefusedGateway(core.manager, gateway2, "third");
+    const second = loginRefusedGateway(manager, gateway2, "third");
     await vi.advanceTimersByTimeAsync(1500);
     expect(await first).toBe("accepted");
     // The second gateway's answer must still count as a search's.
-    expect(core.manager.iCurLoginState).toBe(0);
+    expect(manager.iCurLoginState).toBe(0);
     await vi.advanceTimersByTimeAsync(1500);
     expect(await second).toBe("accepted");
-    expect(core.manager.iCurLoginState).toBe(2);
+    expect(manager.iCurLoginState).toBe(2);
 
     // Given up midway (the screen closed): listed as refusing again, and the search state settled.
     simulator.gateways[1]!.faults.dropRate = 1;
-    core.manager.getGatewayConnectionForString(gateway1)!.setLoginStatus(0);
-    core.manager.searchRefusals.add(gateway1);
+    manager.getGatewayConnectionForString(gateway1)!.setLoginStatus(0);
+    manager.searchRefusals.add(gateway1);
     const controller = new AbortController();
-    const given = loginRefusedGateway(core.manager, gateway1, "other", controller.signal);
+    const given = loginRefusedGateway(manager, gateway1, "other", controller.signal);
     const rejection = expect(given).rejects.toThrow("left");
     await vi.advanceTimersByTimeAsync(1000);
-    expect([core.manager.searchRefusals.has(gateway1), core.manager.iCurLoginState]).toEqual([false, 0]);
+    expect([manager.searchRefusals.has(gateway1), manager.iCurLoginState]).toEqual([false, 0]);
     controller.abort(new Error("left"));
     await rejection;
-    expect([core.manager.searchRefusals.has(gateway1), core.manager.iCurLoginState]).toEqual([true, 2]);
+    expect([manager.searchRefusals.has(gateway1), manager.iCurLoginState]).toEqual([true, 2]);
     await simulator.stop();
   });
 });

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { bootCore, type Core } from "../link/coreHarness";
+import { searchWithRefusals } from "../link/refusedSearch";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 
 type ListModule = typeof import("../../src/pages/SearchGatewayState");
@@ -105,17 +106,11 @@ describe("gateway list", () => {
   });
 
   it("lists the refusing gateways by name and address, and logs in to one with its own password", async () => {
-    await startSimulator(network, [
+    await searchWithRefusals(core, network, [
       gatewayConfig(0),
       gatewayConfig(1, { password: "other" }),
       gatewayConfig(2, { password: "third" }),
     ]);
-    await core.preferences.setString("account", "Admin");
-    core.manager.iCurModel = 2;
-    core.manager.iCurAccPswd = new TextEncoder().encode("letmein".padEnd(16, "\0"));
-    core.manager.sendBroadCastPacket("Admin", "letmein");
-    await vi.advanceTimersByTimeAsync(3000);
-    core.manager.iCurLoginState = 2;
     const { state } = await openList(core);
     const refused = () => state.refused.map((r) => `${r.name} ${r.address}`).sort();
     expect(refused()).toEqual(["Gateway 1 127.0.0.11", "Gateway 2 127.0.0.12"]);

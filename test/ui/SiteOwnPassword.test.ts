@@ -1,24 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { bootCore, type Core } from "../link/coreHarness";
-import { gatewayConfig, startSimulator } from "../link/simHarness";
+import { describe, expect, it, vi } from "vitest";
+import type { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
+import type { Core } from "../link/coreHarness";
+import { searchWithRefusals, simulatedCore } from "../link/refusedSearch";
+import { gatewayConfig } from "../link/simHarness";
 import { BULB, device, type FakeGateway, fakeOps, LIBRARY, picked } from "../site/fakeSite";
 
 type SiteStateModule = typeof import("../../src/pages/SiteState");
 
 /** After a search with the common password: Hall takes it, Shed wants "other", Attic "third". */
-async function siteScreen(core: Core, network: MemoryNetwork) {
-  const simulator = await startSimulator(network, [
+async function siteScreen({ core, network }: { core: Core; network: MemoryNetwork }) {
+  const { simulator } = await searchWithRefusals(core, network, [
     gatewayConfig(0, { name: "Hall" }),
     gatewayConfig(1, { name: "Shed", password: "other" }),
     gatewayConfig(2, { name: "Attic", password: "third" }),
   ]);
-  await core.preferences.setString("account", "Admin");
-  core.manager.iCurModel = 2;
-  core.manager.iCurAccPswd = new TextEncoder().encode("letmein".padEnd(16, "\0"));
-  core.manager.sendBroadCastPacket("Admin", "letmein");
-  await vi.advanceTimersByTimeAsync(3000);
-  core.manager.iCurLoginState = 2;
   const fakes = new Map<string, FakeGateway>();
   for (const item of core.manager.gatewayConnectionMap.values()) {
     const name = item.getGatewayName();
@@ -43,22 +38,10 @@ async function siteScreen(core: Core, network: MemoryNetwork) {
 }
 
 describe("the site screen's refused gateways", () => {
-  let network: MemoryNetwork;
-  let core: Core;
-
-  beforeEach(async () => {
-    vi.useFakeTimers();
-    network = new MemoryNetwork({ seed: 13 });
-    core = await bootCore(network);
-  });
-
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  const held = simulatedCore(13);
 
   it("before the run: a wrong password leaves it refused, its own one ticks it and shows what it gets", async () => {
-    const { simulator, state, macOf, row } = await siteScreen(core, network);
+    const { simulator, state, macOf, row } = await siteScreen(held);
     expect(state.rows.map((r) => [r.gateway.name, r.gateway.accepted, r.ticked])).toEqual([
       ["Hall", true, true],
       ["Attic", false, false],
@@ -83,7 +66,7 @@ describe("the site screen's refused gateways", () => {
   });
 
   it("after the run started: a gateway given its own password joins it and upgrades", async () => {
-    const { simulator, state, fakes, macOf } = await siteScreen(core, network);
+    const { simulator, state, fakes, macOf } = await siteScreen(held);
     state.start();
     await vi.advanceTimersByTimeAsync(0);
     const phases = () => state.run!.runs.map((run) => `${run.gateway.name} ${run.phase.kind}`);
