@@ -8,6 +8,10 @@ export interface SiteTexts {
   totals(done: number, gateways: number, devices: number, failed: number): string;
   saveReport: string;
   refused: string;
+  giveOwnPassword: string;
+  tryingOwnPassword: string;
+  stillRefused: string;
+  ownPasswordUnanswered: string;
   reading: string;
   readProblem(reason: string): string;
   sending(percent: number, speed: string | undefined): string;
@@ -46,6 +50,10 @@ const EN: SiteTexts = {
     `${done} of ${gateways} gateways done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
   saveReport: "Save site report",
   refused: "did not accept this password",
+  giveOwnPassword: "Enter its password",
+  tryingOwnPassword: "Logging in with its own password…",
+  stillRefused: "Still refused: it did not accept that password either.",
+  ownPasswordUnanswered: "Still refused: no answer to that password. Try again.",
   reading: "Reading devices…",
   readProblem: (reason) => `Devices not read: ${reason}`,
   sending: (percent, speed) => `Sending ${percent} %${speed ? ` · ${speed}` : ""}`,
@@ -85,6 +93,10 @@ const ZH: SiteTexts = {
     `${gateways} 个网关中 ${done} 个已完成 · ${devices} 个设备已更新 · ${failed} 个失败`,
   saveReport: "保存站点报告",
   refused: "不接受此密码",
+  giveOwnPassword: "输入它的密码",
+  tryingOwnPassword: "正在用它自己的密码登录…",
+  stillRefused: "仍被拒绝：它也不接受该密码。",
+  ownPasswordUnanswered: "仍被拒绝：网关没有回应该密码，请重试。",
   reading: "正在读取设备…",
   readProblem: (reason) => `未能读取设备：${reason}`,
   sending: (percent, speed) => `正在发送 ${percent}%${speed ? ` · ${speed}` : ""}`,

@@ -15,6 +15,7 @@ import { DialogWidget } from "../widget/DialogWidget";
 import { downloadFile, fileStamp } from "../widget/downloadFile";
 import { TopBar } from "../widget/TopBar";
 import { libraryFromHost } from "./libraryFromHost";
+import { SiteRefusedGateway } from "./SiteRefusedGateway";
 import { type SitePlanRow, SiteState } from "./SiteState";
 import { useScreenState } from "./useScreenState";
 import "./Site.css";
@@ -188,7 +189,7 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
         <span className="site-row-name">{gateway.name}</span>
         <span className="site-row-ip">{gateway.ip}</span>
       </label>
-      {!gateway.accepted && <p className="site-row-line">{texts.refused}</p>}
+      {!gateway.accepted && <SiteRefusedGateway gateway={gateway} state={state} texts={texts} />}
       {gateway.accepted && row.devices === undefined && !row.readProblem && (
         <p className="site-row-line">{texts.reading}</p>
       )}
@@ -235,9 +236,13 @@ function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteText
                 <span className="site-row-name">{gatewayRun.gateway.name}</span>
                 <span className="site-row-ip">{gatewayRun.gateway.ip}</span>
               </div>
-              <p className={phase.kind === "failed" ? "site-problem" : "site-row-line"}>
-                {phaseLine(gatewayRun, texts)}
-              </p>
+              {phase.kind === "refused" ? (
+                <SiteRefusedGateway gateway={gatewayRun.gateway} state={state} texts={texts} />
+              ) : (
+                <p className={phase.kind === "failed" ? "site-problem" : "site-row-line"}>
+                  {phaseLine(gatewayRun, texts)}
+                </p>
+              )}
               {share !== undefined && (
                 <div
                   className="site-bar"

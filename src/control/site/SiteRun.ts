@@ -343,6 +343,16 @@ export class SiteRun {
         return `while deleting ${step.fileName}`;
     }
   }
+
+  /** A refused gateway that has since logged in with its own password joins the run, as a retry would. */
+  async admit(mac: string): Promise<void> {
+    const run = this.runs.find((candidate) => candidate.gateway.mac === mac);
+    if (run?.phase.kind !== "refused" || this.signal.aborted) return;
+    run.gateway.accepted = true;
+    run.phase = { kind: "reading" };
+    this.changed();
+    await this.runGateway(run);
+  }
 }
 
 function waitText(ms: number): string {
