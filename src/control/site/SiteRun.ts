@@ -118,6 +118,16 @@ export class SiteRun {
     await this.runGateway(run);
   }
 
+  /** A refused gateway that has since logged in with its own password joins the run, as a retry would. */
+  async admit(mac: string): Promise<void> {
+    const run = this.runs.find((candidate) => candidate.gateway.mac === mac);
+    if (run?.phase.kind !== "refused" || this.signal.aborted) return;
+    run.gateway.accepted = true;
+    run.phase = { kind: "reading" };
+    this.changed();
+    await this.runGateway(run);
+  }
+
   /** Gives every transfer up from the app's side; each gateway says where it stood. */
   stop(): void {
     this.controller.abort(new Error("stopped"));
@@ -342,16 +352,6 @@ export class SiteRun {
       case "deleting":
         return `while deleting ${step.fileName}`;
     }
-  }
-
-  /** A refused gateway that has since logged in with its own password joins the run, as a retry would. */
-  async admit(mac: string): Promise<void> {
-    const run = this.runs.find((candidate) => candidate.gateway.mac === mac);
-    if (run?.phase.kind !== "refused" || this.signal.aborted) return;
-    run.gateway.accepted = true;
-    run.phase = { kind: "reading" };
-    this.changed();
-    await this.runGateway(run);
   }
 }
 
