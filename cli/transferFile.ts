@@ -3,6 +3,7 @@ import { OTA_Error } from "../src/connection/OTA_Error";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import { Manager } from "../src/control/Manager";
 import { announcedFigures, type TransferFigures } from "../src/control/ota/TransferMeter";
+import { isIdle } from "../src/control/waitUntilIdle";
 import {
   ResultGatewayDeviceUpdateDataEvent,
   ResultGatewayDeviceUpdateFinishEvent,
@@ -10,7 +11,6 @@ import {
 } from "../src/event/EventUtil";
 import { monotonicNow } from "../src/util/monotonicNow";
 import { CommandFailure } from "./CommandFailure";
-import { isIdle } from "./waitUntilIdle";
 
 /**
  * Every transfer command in flight ends in an answer or an OverTimeError within about 3 s,

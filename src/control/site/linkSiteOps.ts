@@ -1,33 +1,23 @@
 import type { Device } from "../../bean/Device";
 import { OTA_Error } from "../../connection/OTA_Error";
-import { CommandDelZigbeeFileFromGateway } from "../../connection/send/CommandDelZigbeeFileFromGateway";
-import {
-  ResultDelZigbeeFileFromGatewayEvent,
-  ResultGatewayDeviceUpdateFinishEvent,
-} from "../../event/EventUtil";
+import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
+import { nextEvent } from "../../event/nextEvent";
 import { SettingKeys } from "../../service/SettingKeys";
 import { Storage } from "../../service/Storage";
 import { abortableDelay } from "../../util/abortableDelay";
-import { FormatHelper } from "../../util/FormatHelper";
-import { forgetSentFile } from "../../util/forgetSentFile";
 import { monotonicNow } from "../../util/monotonicNow";
+import { deleteGatewayFile } from "../deleteGatewayFile";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { checkFirmwareFile, type FirmwareFileCheck } from "../ota/checkFirmwareFile";
 import type { TransferFigures } from "../ota/TransferMeter";
+import { refreshInventory } from "../refreshInventory";
+import { isIdle } from "../waitUntilIdle";
 import type { SiteGateway } from "./SiteGatewayRun";
 import type { SiteOps } from "./SiteRun";
 
-/** The file screen's timing: the device table 100 ms after opening, the classification 1 s after it. */
-const REFRESH_DELAY_MS = 100;
-const CLASSIFY_DELAY_MS = 1000;
-/** Every entry request may take its three sends when datagrams are lost. */
-const ANSWERS_LIMIT_MS = 30_000;
-/** Three sends and the drop: past this no delete answer comes. */
-const DELETE_ANSWER_MS = 4000;
 /** Nothing queued or awaited this long, with no outcome: the link chose not to answer the gateway. */
 const STALL_MS = 15_000;
-const POLL_MS = 50;
 const SAMPLE_MS = 500;
 
 type FileRejection = Exclude<FirmwareFileCheck, { kind: "accepted" }>;
@@ -39,47 +29,6 @@ export interface LinkSiteOpsOptions {
   failureOutcome(error: OTA_Error): string;
   /** Why a file the gateway's check turns away cannot be sent, in the view's words. */
   fileProblem?(check: FileRejection): string;
-}
-
-function isIdle(connection: GatewayConnectionItem): boolean {
-  return connection.isNoPacket() && connection.packetFlags.size === 0;
-}
-
-async function untilIdle(
-  connection: GatewayConnectionItem,
-  limitMs: number,
-  signal: AbortSignal,
-): Promise<boolean> {
-  const end = monotonicNow() + limitMs;
-  while (!isIdle(connection)) {
-    if (monotonicNow() >= end) return false;
-    await abortableDelay(POLL_MS, signal);
-  }
-  return true;
-}
-
-/** The next event of a class that `wanted` accepts; undefined when `limitMs` (if any) passes first. */
-function nextEvent<E extends object>(
-  eventClass: abstract new (...args: never[]) => E,
-  limitMs: number | undefined,
-  signal: AbortSignal,
-  wanted: (event: E) => boolean,
-): Promise<E | undefined> {
-  return new Promise((resolve, reject) => {
-    const finish = (settle: () => void) => {
-      clearTimeout(timer);
-      subscription.cancel();
-      signal.removeEventListener("abort", onAbort);
-      settle();
-    };
-    const onAbort = () => finish(() => reject(signal.reason));
-    const timer =
-      limitMs === undefined ? undefined : setTimeout(() => finish(() => resolve(undefined)), limitMs);
-    const subscription = Manager.getInstance().eventBus.on(eventClass, (event) => {
-      if (wanted(event)) finish(() => resolve(event));
-    });
-    signal.addEventListener("abort", onAbort, { once: true });
-  });
 }
 
 /** The site run's steps over the link, as the file screen takes them: device table, Upload, Delete. */
@@ -95,15 +44,7 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
 
     async readDevices(gateway, signal): Promise<Device[]> {
       const connection = connectionOf(gateway);
-      await abortableDelay(REFRESH_DELAY_MS, signal);
-      connection.OTA_getAllDeviceAndUpgradeDevice();
-      await abortableDelay(CLASSIFY_DELAY_MS, signal);
-      if (!(await untilIdle(connection, ANSWERS_LIMIT_MS, signal))) {
-        throw new Error(
-          `the gateway did not answer the inventory requests within ${ANSWERS_LIMIT_MS / 1000} s`,
-        );
-      }
-      connection.OTA_getDeviceState();
+      await refreshInventory(connection, signal);
       return [...connection.mDeviceMap.values()];
     },
 
@@ -127,10 +68,11 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
       const stop = () => watch.abort(signal.reason);
       signal.addEventListener("abort", stop, { once: true });
       const finished = nextEvent(
+        Manager.getInstance().eventBus,
         ResultGatewayDeviceUpdateFinishEvent,
         undefined,
-        watch.signal,
         (e) => e.gatewayMac === mac,
+        watch.signal,
       );
       const stalled = (async () => {
         let busyAt = monotonicNow();
@@ -184,21 +126,8 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
     },
 
     async deleteFile(gateway, signal) {
-      const connection = connectionOf(gateway);
-      const mac = connection.getStrMacAddress();
-      const answer = nextEvent(
-        ResultDelZigbeeFileFromGatewayEvent,
-        DELETE_ANSWER_MS,
-        signal,
-        (event) => FormatHelper.bytesToHexString(event.result.baseGatewayMacAddress) === mac,
-      );
-      connection.mOTAUpgradeDevice.clearLists();
-      connection.sendPacket(CommandDelZigbeeFileFromGateway.createPacket(connection));
-      const state = (await answer)?.result.deleteState;
-      if (state === 0) {
-        await forgetSentFile(mac);
-        return undefined;
-      }
+      const state = await deleteGatewayFile(connectionOf(gateway), signal);
+      if (state === 0) return undefined;
       return state === undefined ? "no answer" : `the gateway answered state ${state}`;
     },
   };
