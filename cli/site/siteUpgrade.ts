@@ -2,7 +2,6 @@ import type { SiteFileSource } from "../../src/control/site/SiteFileSource";
 import type { SiteRun } from "../../src/control/site/SiteRun";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
-import { EXIT_FAILED } from "../exitCodes";
 import { refuseChanged, rememberTrusted } from "../gatewayTrust";
 import type { Interrupt } from "../interruptSignal";
 import type { FoundGateway } from "../searchGateways";
@@ -38,30 +37,37 @@ export async function siteUpgrade(
   const report = options.reportFile === undefined ? undefined : SiteReportFile.open(options.reportFile);
   stop.what = "Stopping every transfer";
   try {
+    // Nothing found means a stop came during the search: the report then tells of no gateway.
     const found = await searchSite(options, io, stop);
     if (found) await refuseChangedGateways(found, options);
     const site = siteRunFor(found ?? [], upgrade.source, {
       ...options,
       deleteAfterEach: upgrade.deleteAfterEach,
     });
-    if (found) {
-      const view = upgrade.view(found);
-      stop.signal.addEventListener("abort", () => site.stop(), { once: true });
-      const display = new SiteDisplay(io, options, view);
-      display.start(site);
-      await site.start(
-        options.yes || options.dryRun ? undefined : askBeforeSending(view, display, io, stop.signal),
-      );
-      display.finish(site, stoppedBy(stop.signal));
-      await report?.write(site);
-      if (stop.signal.aborted) return stop.exitCode();
-      return view.exitCode(site);
-    }
+    const view = found && upgrade.view(found);
+    if (view) await runShown(site, view, options, io, stop);
     await report?.write(site);
-    return stop.signal.aborted ? stop.exitCode() : EXIT_FAILED;
+    return stop.signal.aborted || !view ? stop.exitCode() : view.exitCode(site);
   } finally {
     report?.close();
   }
+}
+
+/** The run with its live table, summary or records; without --yes or --dry-run it asks before sending. */
+async function runShown(
+  site: SiteRun,
+  view: SiteView,
+  options: CliOptions,
+  io: CliIo,
+  stop: Interrupt,
+): Promise<void> {
+  stop.signal.addEventListener("abort", () => site.stop(), { once: true });
+  const display = new SiteDisplay(io, options, view);
+  display.start(site);
+  await site.start(
+    options.yes || options.dryRun ? undefined : askBeforeSending(view, display, io, stop.signal),
+  );
+  display.finish(site, stoppedBy(stop.signal));
 }
 
 /** The run's go: the plan's table left standing, the view's question below it, and only a typed yes sends. */
