@@ -23,6 +23,10 @@ export interface SiteTexts {
   failed(reason: string): string;
   stopped(where: string): string;
   retry: string;
+  stopRun: string;
+  stopRunQuestion: string;
+  stop: string;
+  newRun: string;
   source: string;
   library(files: number): string;
   pickFile: string;
@@ -65,6 +69,11 @@ const EN: SiteTexts = {
   failed: (reason) => `Failed: ${reason}`,
   stopped: (where) => `Stopped ${where}`,
   retry: "Retry",
+  stopRun: "Stop the run",
+  stopRunQuestion:
+    "Stop every gateway? Files being sent are given up; devices that already have their file finish by themselves.",
+  stop: "Stop",
+  newRun: "Plan another run",
   source: "Firmware",
   library: (n) => `Firmware library · ${n} ${n === 1 ? "file" : "files"}`,
   pickFile: "Pick a firmware file",
@@ -108,6 +117,10 @@ const ZH: SiteTexts = {
   failed: (reason) => `失败：${reason}`,
   stopped: (where) => `已停止（${where}）`,
   retry: "重试",
+  stopRun: "停止升级",
+  stopRunQuestion: "要停止所有网关吗？正在发送的文件将被放弃；已收到文件的设备会自行完成升级。",
+  stop: "停止",
+  newRun: "重新规划",
   source: "固件",
   library: (n) => `固件库 · ${n} 个文件`,
   pickFile: "选择固件文件",

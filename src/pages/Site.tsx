@@ -216,6 +216,24 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
 function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteTexts; onSave: () => void }) {
   const run = state.run!;
   const totals = run.totals();
+  const navigator = useNavigator();
+  const t = useAppLocalizations();
+  const askToStop = () => {
+    const dialog = navigator.showDialog(
+      <DialogWidget
+        title={texts.stopRunQuestion}
+        positiveText={texts.stop}
+        positiveColor="#c62828"
+        cancelText={t.cancel}
+        onPositive={() => {
+          navigator.remove(dialog);
+          state.stopRun();
+        }}
+        onCancel={() => navigator.remove(dialog)}
+      />,
+      { barrierDismissible: true },
+    );
+  };
   return (
     <>
       <p className="site-totals" data-testid="site-totals" aria-live="polite">
@@ -270,6 +288,25 @@ function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteText
       <button type="button" className="site-primary" data-testid="site-report" onClick={onSave}>
         {texts.saveReport}
       </button>
+      {state.isRunning() ? (
+        <button
+          type="button"
+          className="site-secondary site-stop"
+          data-testid="site-stop"
+          onClick={askToStop}
+        >
+          {texts.stopRun}
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="site-secondary"
+          data-testid="site-plan-again"
+          onClick={() => state.planAnother()}
+        >
+          {texts.newRun}
+        </button>
+      )}
     </>
   );
 }

@@ -222,6 +222,32 @@ export class SiteState {
     void this.readDevices(row);
   }
 
+  /** Some gateway is still at work: it may be stopped, and no new run planned. */
+  isRunning(): boolean {
+    return (
+      this.run?.runs.some((gatewayRun) =>
+        ["reading", "wouldSend", "sending", "watching", "deleting"].includes(gatewayRun.phase.kind),
+      ) ?? false
+    );
+  }
+
+  /** Ends every gateway's work from the app's side; each row says where it stood. */
+  stopRun(): void {
+    this.run?.stop();
+  }
+
+  /** Once nothing is at work: the run is let go, and the gateways are planned afresh. */
+  planAnother(): void {
+    if (!this.run || this.isRunning()) return;
+    this.releaseRun?.();
+    this.run = undefined;
+    keepSiteRun(undefined);
+    this.passwordTries.clear();
+    this.reads.abort();
+    this.initState();
+    this.redraw();
+  }
+
   /** A file is being sent somewhere: leaving asks first. */
   isSending(): boolean {
     return this.run?.runs.some((gatewayRun) => gatewayRun.phase.kind === "sending") ?? false;
