@@ -270,7 +270,7 @@ export const COMMANDS: readonly CommandSpec[] = [
         flag: "--report",
         key: "reportFile",
         placeholder: "FILE.html",
-        help: "with --library: write the site report (every gateway and device, before and after) to FILE.html at the end",
+        help: "write the site report (every gateway and device, before and after) to FILE.html at the end",
         check: nonEmpty("--report"),
       },
       { flag: "--yes", key: "yes", help: "go ahead without asking (needed when no terminal can answer)" },

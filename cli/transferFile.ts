@@ -2,7 +2,8 @@ import type { OtaFileInfo } from "../src/bean/OtaFileInfo";
 import { OTA_Error } from "../src/connection/OTA_Error";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import { Manager } from "../src/control/Manager";
-import type { TransferFigures } from "../src/control/ota/TransferMeter";
+import { announcedFigures, type TransferFigures } from "../src/control/ota/TransferMeter";
+import { isIdle } from "../src/control/waitUntilIdle";
 import {
   ResultGatewayDeviceUpdateDataEvent,
   ResultGatewayDeviceUpdateFinishEvent,
@@ -10,7 +11,6 @@ import {
 } from "../src/event/EventUtil";
 import { monotonicNow } from "../src/util/monotonicNow";
 import { CommandFailure } from "./CommandFailure";
-import { isIdle } from "./waitUntilIdle";
 
 /**
  * Every transfer command in flight ends in an answer or an OverTimeError within about 3 s,
@@ -29,16 +29,7 @@ export interface TransferWatch {
 
 /** The figures of the connection's current transfer, or zeros before its meter exists. */
 export function transferFigures(connection: GatewayConnectionItem, total: number): TransferFigures {
-  return (
-    connection.transferMeter?.figures(monotonicNow()) ?? {
-      sent: 0,
-      total,
-      bytesPerSecond: undefined,
-      secondsLeft: undefined,
-      stalled: false,
-      waiting: true,
-    }
-  );
+  return connection.transferMeter?.figures(monotonicNow()) ?? announcedFigures(total);
 }
 
 /**

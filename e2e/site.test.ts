@@ -2,7 +2,7 @@ import { mkdir, readFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
-import { DEFAULT_LOGIN_PASSWORD, numberedGateway } from "../simulator/demoGateways";
+import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, numberedGateway } from "../simulator/demoGateways";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
 
@@ -17,17 +17,29 @@ const TEXTS = {
     consent: "Consent",
     passwordHint: "Please enter your password",
     site: "Upgrade the whole site",
-    upgrade: "Upgrade 3 gateways",
+    upgrade: "Upgrade 4 gateways",
     offer: "E27-117C-0102-3-5.ota: for 2 devices (v3, v4 → v5)",
-    totals: "3 of 3 gateways done · 4 devices updated · 0 failed",
+    refused: "did not accept this password",
+    ownPassword: "Enter its password",
+    passwordFor: "Password for Cellar Gateway",
+    ok: "OK",
+    stillRefused: "Still refused: it did not accept that password either.",
+    cellarOffer: "E27-117C-0102-3-5.ota: for 1 device (v3 → v5)",
+    totals: "4 of 4 gateways done · 5 devices updated · 0 failed",
   },
   "zh-CN": {
     consent: "同意",
     passwordHint: "请输入密码",
     site: "升级整个站点",
-    upgrade: "升级 3 个网关",
+    upgrade: "升级 4 个网关",
     offer: "E27-117C-0102-3-5.ota：适用于 2 个设备（v3, v4 → v5）",
-    totals: "3 个网关中 3 个已完成 · 4 个设备已更新 · 0 个失败",
+    refused: "不接受此密码",
+    ownPassword: "输入它的密码",
+    passwordFor: "Cellar Gateway 的密码",
+    ok: "确定",
+    stillRefused: "仍被拒绝：它也不接受该密码。",
+    cellarOffer: "E27-117C-0102-3-5.ota：适用于 1 个设备（v3 → v5）",
+    totals: "4 个网关中 4 个已完成 · 5 个设备已更新 · 0 个失败",
   },
 } as const;
 
@@ -44,7 +56,7 @@ function device(name: string, kind: typeof BULB, version: number) {
   };
 }
 
-/** Three gateways of one or two kinds, whose devices take a file in a second. */
+/** Four gateways of one or two kinds, whose devices take a file in a second; the cellar's wants its own password. */
 function site(): SimGatewayConfig[] {
   const fast = { upgradeMs: 800, upgradeStartMs: 300 };
   return [
@@ -66,6 +78,12 @@ function site(): SimGatewayConfig[] {
       timing: fast,
       devices: [device("Porch Lamp", BULB, 4)],
     },
+    {
+      ...numberedGateway(3, DEMO_OTHER_PASSWORD),
+      name: "Cellar Gateway",
+      timing: fast,
+      devices: [device("Cellar Lamp", BULB, 3)],
+    },
   ];
 }
 
@@ -78,7 +96,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
     app = undefined;
   });
 
-  it("upgrades three gateways from the host's library, live, and saves the report", async () => {
+  it("upgrades four gateways from the host's library, one given its own password, live, and saves the report", async () => {
     app = await startApp(site(), locale, {}, { library: SAMPLES, viewport: { width: 375, height: 812 } });
     const { page } = app;
     await page.getByRole("button", { name: t.consent, exact: true }).click();
@@ -89,14 +107,34 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
 
     const screen = page.locator('[data-route="/site"]');
     await screen.getByText(t.offer, { exact: true }).waitFor({ timeout: 15_000 });
+    // The cellar refused the search's password: greyed, unticked, until it is given its own.
+    const cellar = screen.getByTestId("site-plan-row").filter({ hasText: "Cellar Gateway" });
+    await cellar.getByText(t.refused, { exact: true }).waitFor();
+    expect(await cellar.getByRole("checkbox").isChecked()).toBe(false);
+    const givePassword = async (password: string) => {
+      await cellar.getByRole("button", { name: t.ownPassword, exact: true }).click();
+      const field = page.getByRole("textbox", { name: t.passwordFor });
+      await field.fill(password);
+      expect(await field.getAttribute("type")).toBe("password");
+      await page.getByRole("button", { name: t.ok, exact: true }).click();
+    };
+    await givePassword("00000000");
+    await cellar.getByText(t.stillRefused, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await cellar.getByRole("checkbox").isChecked()).toBe(false);
     if (TAKE_SCREENSHOTS) {
       await mkdir(SCREENSHOTS, { recursive: true });
+      await cellar.scrollIntoViewIfNeeded();
       await page.screenshot({ path: join(SCREENSHOTS, `site-plan-${locale.slice(0, 2)}.png`) });
     }
+    await givePassword(DEMO_OTHER_PASSWORD);
+    await cellar.getByText(t.cellarOffer, { exact: true }).waitFor({ timeout: 10_000 });
+    expect(await cellar.getByRole("checkbox").isChecked()).toBe(true);
+    expect(await cellar.getByText(t.refused, { exact: true }).count()).toBe(0);
+    expect(app.log.filter((line) => line.includes(DEMO_OTHER_PASSWORD))).toEqual([]);
     await screen.getByTestId("site-start").getByText(t.upgrade, { exact: true }).click();
 
     const rows = screen.getByTestId("site-run-row");
-    await expect.poll(() => rows.count()).toBe(3);
+    await expect.poll(() => rows.count()).toBe(4);
     await screen.locator('[data-phase="sending"], [data-phase="watching"]').first().waitFor();
     if (TAKE_SCREENSHOTS)
       await page.screenshot({ path: join(SCREENSHOTS, `site-run-${locale.slice(0, 2)}.png`) });
@@ -104,7 +142,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
       .poll(() => rows.evaluateAll((all) => all.map((row) => row.getAttribute("data-phase"))), {
         timeout: 90_000,
       })
-      .toEqual(["done", "done", "done"]);
+      .toEqual(["done", "done", "done", "done"]);
     await screen.getByTestId("site-totals").getByText(t.totals, { exact: true }).waitFor();
     if (TAKE_SCREENSHOTS)
       await page.screenshot({ path: join(SCREENSHOTS, `site-done-${locale.slice(0, 2)}.png`) });
@@ -112,8 +150,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
     const download = page.waitForEvent("download");
     await screen.getByTestId("site-report").click();
     const report = await readFile((await (await download).path())!, "utf8");
-    for (const name of ["Hall Lamp", "Desk Lamp", "Shed Plug", "Porch Lamp"]) expect(report).toContain(name);
-    expect(report).toContain("3 of 3 gateways done · 4 devices updated · 0 failed");
+    for (const name of ["Hall Lamp", "Desk Lamp", "Shed Plug", "Porch Lamp", "Cellar Lamp"])
+      expect(report).toContain(name);
+    expect(report).toContain("4 of 4 gateways done · 5 devices updated · 0 failed");
     for (const gateway of app.simulator.gateways) expect(gateway.receivedFiles).toHaveLength(1);
     if (TAKE_SCREENSHOTS && locale === "en-US") {
       const printed = await page.context().newPage();

@@ -1,13 +1,13 @@
+import { deleteGatewayFile } from "../../src/control/deleteGatewayFile";
+import { refreshInventory } from "../../src/control/refreshInventory";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
 import { connectToGateway } from "../connectToGateway";
-import { deleteGatewayFile } from "../deleteGatewayFile";
 import { deleteRefusal } from "../deleteRefusal";
 import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
 import { holdsFile } from "../holdsFile";
 import type { Interrupt } from "../interruptSignal";
-import { refreshInventory } from "../refreshInventory";
 import { WaitNotice } from "../WaitNotice";
 
 /** The file screen's Delete: remove the firmware file from the gateway and forget it. */

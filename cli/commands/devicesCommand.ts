@@ -1,10 +1,10 @@
+import { refreshInventory } from "../../src/control/refreshInventory";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { connectToGateway } from "../connectToGateway";
 import { EXIT_DONE } from "../exitCodes";
 import type { Interrupt } from "../interruptSignal";
 import { inventoryJson, inventoryText } from "../inventoryReport";
-import { refreshInventory } from "../refreshInventory";
 import { terminalWidth } from "../terminalWidth";
 import { WaitNotice } from "../WaitNotice";
 

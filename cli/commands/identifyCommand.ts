@@ -1,4 +1,6 @@
 import { setTimeout as delay } from "node:timers/promises";
+import { refreshInventory } from "../../src/control/refreshInventory";
+import { waitUntilIdle } from "../../src/control/waitUntilIdle";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
@@ -8,9 +10,7 @@ import { findDevice } from "../findDevice";
 import type { Interrupt } from "../interruptSignal";
 import { deviceRecord } from "../jsonRecords";
 import { printable } from "../printable";
-import { refreshInventory } from "../refreshInventory";
 import { WaitNotice } from "../WaitNotice";
-import { waitUntilIdle } from "../waitUntilIdle";
 
 /** The identify command expects no answer: once it leaves the queue, its socket send takes a moment. */
 const SEND_GRACE_MS = 200;

@@ -1,5 +1,6 @@
 import { OTA_Error } from "../../src/connection/OTA_Error";
 import { checkFirmwareFile } from "../../src/control/ota/checkFirmwareFile";
+import { refreshInventory } from "../../src/control/refreshInventory";
 import { SettingKeys } from "../../src/service/SettingKeys";
 import { Storage } from "../../src/service/Storage";
 import { busyRefusal } from "../busyRefusal";
@@ -12,7 +13,6 @@ import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
 import { fileCheckMessage } from "../fileCheckMessage";
 import { hasDeviceOfKind } from "../hasDeviceOfKind";
 import type { Interrupt } from "../interruptSignal";
-import { refreshInventory } from "../refreshInventory";
 import { transferFigures, transferFile } from "../transferFile";
 import { UploadProgress } from "../UploadProgress";
 import { WaitNotice } from "../WaitNotice";

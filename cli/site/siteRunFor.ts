@@ -4,9 +4,10 @@ import type { SiteFileSource } from "../../src/control/site/SiteFileSource";
 import { SiteRun } from "../../src/control/site/SiteRun";
 import { busyRefusal } from "../busyRefusal";
 import type { CliOptions } from "../CliOptions";
+import { fileCheckMessage } from "../fileCheckMessage";
 import type { FoundGateway } from "../searchGateways";
 import { transferOutcome } from "../transferOutcome";
-import { chooseRuns } from "../upgrade/chooseRuns";
+import { chooseGateways } from "../upgrade/chooseGateways";
 import { WORDS } from "../words";
 
 const DEFAULT_WAIT_MINUTES = 30;
@@ -16,20 +17,23 @@ const WATCH_PERIOD_MS = 10_000;
 /**
  * A site run over the gateways `upgrade` chooses: those of --gateways in their order, else every
  * one that answered, by name. A named gateway that did not answer stands in the run as failed.
- * A library run deletes each file once its devices run it: a gateway holds one file at a time.
  */
 export function siteRunFor(
   found: readonly FoundGateway[],
   source: SiteFileSource,
-  options: Pick<CliOptions, "gateways" | "waitMinutes" | "dryRun"> & { force?: boolean },
+  options: Pick<CliOptions, "gateways" | "waitMinutes" | "dryRun"> & {
+    force?: boolean;
+    /** Unless told otherwise each file is deleted once its devices run it: a gateway holds one file at a time. */
+    deleteAfterEach?: boolean;
+  },
 ): SiteRun {
-  const chosen = chooseRuns(found, options.gateways);
+  const chosen = chooseGateways(found, options.gateways);
   const site = new SiteRun(
-    chosen.map((run) => ({
-      mac: run.mac,
-      name: run.name,
-      ip: run.address,
-      accepted: run.found?.accepted ?? false,
+    chosen.map(({ mac, found }) => ({
+      mac,
+      name: found?.name ?? "",
+      ip: found?.address ?? "",
+      accepted: found?.accepted ?? false,
     })),
     {
       source,
@@ -37,6 +41,7 @@ export function siteRunFor(
         ...linkSiteOps({
           failureText: (error, progress) => WORDS.transferFailure(error, progress),
           failureOutcome: transferOutcome,
+          fileProblem: fileCheckMessage,
         }),
         // As upload and upgrade FILE: a new file would cut short the upgrade that reads the gateway's file.
         refusal: (gateway) => {
@@ -44,12 +49,12 @@ export function siteRunFor(
           const busy = record && !options.force ? busyRefusal(record) : undefined;
           return busy === undefined
             ? undefined
-            : { reason: `${busy} (--force sends anyway)`, outcome: "busy" };
+            : { reason: `${busy} (--force uploads anyway)`, outcome: "busy" };
         },
       },
       waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
       watchPeriodMs: WATCH_PERIOD_MS,
-      deleteAfterEach: true,
+      deleteAfterEach: options.deleteAfterEach ?? true,
       dryRun: options.dryRun,
     },
   );

@@ -33,6 +33,8 @@ export function siteOutcome(run: SiteGatewayRun): string {
       return "nothing-to-do";
     case "wouldSend":
       return "would-send";
+    case "declined":
+      return "not-confirmed";
     case "failed":
       return phase.outcome;
     case "stopped":

@@ -41,6 +41,9 @@ export function siteSummary(site: SiteRun, stoppedBy = "Ctrl-C"): string[] {
   section(["stopped"], `Stopped with ${stoppedBy} on`, (run) =>
     run.phase.kind === "stopped" ? run.phase.where : "",
   );
+  const declined = site.runs.filter((run) => run.phase.kind === "declined");
+  if (declined.length > 0)
+    lines.push(`Not confirmed: nothing was sent to ${count(declined.length, "gateway", "gateways")}.`);
   const idle = site.runs.filter((run) => run.phase.kind === "nothingToDo");
   if (idle.length > 0)
     lines.push(

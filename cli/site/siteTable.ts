@@ -15,6 +15,7 @@ function colourOf(run: SiteGatewayRun): Colour | undefined {
     case "failed":
       return "red";
     case "stopped":
+    case "declined":
       return "yellow";
     case "nothingToDo":
     case "wouldSend":

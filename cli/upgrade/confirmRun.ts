@@ -1,6 +1,6 @@
 import { ArgumentError } from "../ArgumentError";
 import type { CliIo } from "../CliIo";
-import type { GatewayRun } from "./GatewayRun";
+import type { FileRun } from "./FileRun";
 
 const YES = /^y(es)?$/i;
 
@@ -14,27 +14,12 @@ function plural(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-/** "Upgrade 13 devices on 12 gateways with E27-117C-0102-3-5.ota? [y/N]", or none to ask (--yes, nothing ready). */
-export function confirmQuestion(
-  runs: readonly GatewayRun[],
-  fileName: string,
-  options: { yes: boolean },
-): string | undefined {
-  const ready = runs.filter((run) => run.phase.kind === "ready");
-  if (ready.length === 0 || options.yes) return undefined;
-  const devices = ready.reduce((sum, run) => sum + run.fitting.length, 0);
+/** "Upgrade 13 devices on 12 gateways with E27-117C-0102-3-5.ota? [y/N] ", or none when no gateway is ready. */
+export function confirmQuestion(views: readonly FileRun[], fileName: string): string | undefined {
+  const ready = views.filter((view) => view.run.phase.kind === "wouldSend");
+  if (ready.length === 0) return undefined;
+  const devices = ready.reduce((sum, view) => sum + view.fitting().length, 0);
   return `Upgrade ${plural(devices, "device", "devices")} on ${plural(ready.length, "gateway", "gateways")} with ${fileName}? [y/N] `;
-}
-
-/** Only a typed yes goes ahead; otherwise the ready gateways are marked declined and nothing is sent. */
-export async function askToConfirm(
-  runs: readonly GatewayRun[],
-  question: string,
-  io: CliIo,
-  signal: AbortSignal,
-): Promise<void> {
-  if (await confirmed(question, io, signal)) return;
-  for (const run of runs) if (run.phase.kind === "ready") run.phase = { kind: "declined" };
 }
 
 /** Whether the person typed yes; a stop signal rejects at once. */

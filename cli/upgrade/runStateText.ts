@@ -1,73 +1,94 @@
-import { progressLine } from "../progressLine";
+import type { SitePhase } from "../../src/control/site/SiteGatewayRun";
+import { progressLine, transferStood } from "../progressLine";
 import { refusedText } from "../refusedText";
-import type { FileTarget } from "./fileTarget";
-import type { GatewayRun } from "./GatewayRun";
+import type { FileRun } from "./FileRun";
 
 function devices(count: number): string {
   return count === 1 ? "1 device" : `${count} devices`;
 }
 
-function deleteNote(run: GatewayRun): string {
-  if (run.deleted === true) return " · file deleted";
-  if (run.deleted === false) return ` · file not deleted: ${run.deleteProblem ?? "no answer"}`;
+function deleteNote(view: FileRun): string {
+  const { deleted, deleteProblem } = view.run;
+  if (deleted === true) return " · file deleted";
+  if (deleted === false) return ` · file not deleted: ${deleteProblem ?? "no answer"}`;
   return "";
 }
 
 /** "waiting 1 · upgrading 1 · updated 1": the device being upgraded is not counted as waiting. */
-function watchText(run: GatewayRun): string {
-  const parts = [`waiting ${run.waiting().length}`];
-  const upgrading = run.upgrading().length;
-  const updated = run.updated().length;
+function watchText(view: FileRun): string {
+  const parts = [`waiting ${view.waiting().length}`];
+  const upgrading = view.upgrading().length;
+  const updated = view.updated().length;
   if (upgrading > 0) parts.push(`upgrading ${upgrading}`);
   if (updated > 0) parts.push(`updated ${updated}`);
   return parts.join(" · ");
 }
 
 /** Why a gateway failed, in words: "did not accept the password", the page's failure line, … */
-export function failureReason(run: GatewayRun): string {
-  switch (run.phase.kind) {
-    case "notFound":
-      return "did not answer the search";
-    case "refused":
-      return run.found ? refusedText(run.found) : "";
-    case "failed":
-      return run.phase.reason;
+export function failureReason(view: FileRun): string {
+  const { phase } = view.run;
+  if (phase.kind === "refused") return view.found ? refusedText(view.found) : "";
+  if (phase.kind !== "failed") return "";
+  // The watch ends, the gateway does not: a second run takes the watch up again.
+  return phase.outcome === "wait-timeout" ? `${phase.reason}; rerun to watch` : phase.reason;
+}
+
+/** How far a stopped gateway had come, from the phase the stop came in. */
+export function stoppedWhere(view: FileRun): string {
+  const { phase } = view.run;
+  const during: SitePhase = phase.kind === "stopped" ? phase.during : phase;
+  switch (during.kind) {
+    case "sending":
+      return during.figures ? transferStood(during.figures) : "as the upload began";
+    case "watching":
+      // The gateway holds the file and upgrades its devices without us.
+      return `while ${view.pending().length} waited (${view.updated().length} updated); the gateway goes on; rerun to finish`;
+    case "deleting":
+      return "while deleting the file";
+    case "wouldSend":
+    case "declined":
+      return "before the upload: nothing was sent";
     default:
-      return "";
+      return "while reading devices";
   }
 }
 
+function noFitText(view: FileRun): string {
+  const current = view.current();
+  const below = view.below().length;
+  if (current > 0) return `no fitting device (${devices(current)} already at v${view.target.newVersion})`;
+  return below > 0
+    ? `no fitting device (${devices(below)} below v${view.target.lowVersion})`
+    : "no fitting device";
+}
+
 /** The STATE cell of a gateway's row: "uploading 37 % · 84 KiB of 256 KiB · …", "waiting 1 · upgrading 1". */
-export function runStateText(run: GatewayRun, target: FileTarget): string {
-  const phase = run.phase;
+export function runStateText(view: FileRun): string {
+  const { phase } = view.run;
+  const fitting = view.fitting();
   switch (phase.kind) {
-    case "notFound":
     case "refused":
     case "failed":
-      return `failed: ${failureReason(run)}`;
+      return `failed: ${failureReason(view)}`;
     case "reading":
       return "reading devices";
-    case "noFit":
-      return phase.current > 0
-        ? `no fitting device (${devices(phase.current)} already at v${target.newVersion})`
-        : run.below.length > 0
-          ? `no fitting device (${devices(run.below.length)} below v${target.lowVersion})`
-          : "no fitting device";
+    case "nothingToDo":
+      return noFitText(view);
     case "declined":
       return "not confirmed: nothing sent";
-    case "ready":
-      return `fits ${devices(run.fitting.length)}`;
-    case "wouldUpload":
-      return `would upload: fits ${devices(run.fitting.length)} (v${Math.min(...run.fitting.map((d) => d.version))} → v${target.newVersion})`;
-    case "uploading":
-      return `uploading ${progressLine(phase.figures)}`;
+    case "wouldSend":
+      return view.dryRun
+        ? `would upload: fits ${devices(fitting.length)} (v${Math.min(...fitting.map((d) => d.before))} → v${view.target.newVersion})`
+        : `fits ${devices(fitting.length)}`;
+    case "sending":
+      return phase.figures ? `uploading ${progressLine(phase.figures)}` : "uploading";
     case "watching":
-      return watchText(run);
+      return watchText(view);
     case "deleting":
-      return `updated ${run.updated().length} · deleting the file`;
-    case "updated":
-      return `updated ${run.updated().length}${deleteNote(run)}`;
+      return `updated ${view.updated().length} · deleting the file`;
+    case "done":
+      return `updated ${view.updated().length}${deleteNote(view)}`;
     case "stopped":
-      return `stopped ${phase.where}`;
+      return `stopped ${stoppedWhere(view)}`;
   }
 }

@@ -1,5 +1,5 @@
 import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
-import type { GatewayRun } from "./GatewayRun";
+import type { FileRun } from "./FileRun";
 
 /**
  * 0 only when every gateway of the run ended well (its fitting devices updated, or, in a dry
@@ -7,9 +7,9 @@ import type { GatewayRun } from "./GatewayRun";
  * site already runs the file's version. A file that fits no device anywhere is a failure: it is
  * most likely the wrong file.
  */
-export function upgradeExitCode(runs: readonly GatewayRun[]): number {
-  const worked = runs.some((run) => run.verdict() === "ok" || run.phase.kind === "wouldUpload");
-  const current = runs.some((run) => run.phase.kind === "noFit" && run.phase.current > 0);
-  const clean = runs.every((run) => run.verdict() === "ok" || run.verdict() === "skipped");
+export function upgradeExitCode(views: readonly FileRun[]): number {
+  const worked = views.some((view) => view.verdict() === "ok" || view.run.phase.kind === "wouldSend");
+  const current = views.some((view) => view.run.phase.kind === "nothingToDo" && view.current() > 0);
+  const clean = views.every((view) => view.verdict() === "ok" || view.verdict() === "skipped");
   return clean && (worked || current) ? EXIT_DONE : EXIT_FAILED;
 }

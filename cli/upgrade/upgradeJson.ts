@@ -1,6 +1,5 @@
 import { gatewayRecord } from "../jsonRecords";
-import type { FileTarget } from "./fileTarget";
-import type { GatewayRun } from "./GatewayRun";
+import type { FileRun } from "./FileRun";
 import { runStateText } from "./runStateText";
 
 const names = (devices: readonly { name: string }[]) => devices.map((device) => device.name);
@@ -9,21 +8,18 @@ const names = (devices: readonly { name: string }[]) => devices.map((device) => 
  * One gateway's run as a script reads it: the gateway's fields, the outcome word, the raw code,
  * lists of names as arrays; `deleted` only when a delete was asked for.
  */
-export function upgradeJson(
-  run: GatewayRun,
-  target: FileTarget,
-  deleteAsked: boolean,
-): Record<string, unknown> {
+export function upgradeJson(view: FileRun, deleteAsked: boolean): Record<string, unknown> {
+  const { gateway } = view.run;
   return {
-    ...gatewayRecord({ name: run.name, mac: run.mac, address: run.address, port: run.found?.port }),
-    state: runStateText(run, target),
-    outcome: run.outcome(),
-    code: run.transferCode ?? null,
-    fitting: names(run.fitting),
-    updated: names(run.updated()),
-    waiting: names(run.waiting()),
-    upgrading: names(run.upgrading()),
-    below: names(run.below),
-    ...(deleteAsked ? { deleted: run.deleted ?? false } : {}),
+    ...gatewayRecord({ name: gateway.name, mac: gateway.mac, address: gateway.ip, port: view.found?.port }),
+    state: runStateText(view),
+    outcome: view.outcome(),
+    code: view.run.transferCode ?? null,
+    fitting: names(view.fitting()),
+    updated: names(view.updated()),
+    waiting: names(view.waiting()),
+    upgrading: names(view.upgrading()),
+    below: names(view.below()),
+    ...(deleteAsked ? { deleted: view.run.deleted ?? false } : {}),
   };
 }

@@ -1,8 +1,7 @@
 import { fitTable } from "../fitTable";
 import type { Colour } from "../paint";
 import { printable } from "../printable";
-import type { FileTarget } from "./fileTarget";
-import type { GatewayRun, RunVerdict } from "./GatewayRun";
+import type { FileRun, RunVerdict } from "./FileRun";
 import { runStateText } from "./runStateText";
 
 const VERDICT_COLOUR: Readonly<Record<RunVerdict, Colour | undefined>> = {
@@ -21,18 +20,17 @@ const STATE = 3;
  * `width`, names and states cut first, so that a redrawn table keeps one line per row.
  */
 export function upgradeTable(
-  runs: readonly GatewayRun[],
-  target: FileTarget,
+  runs: readonly FileRun[],
   paint: (colour: Colour, text: string) => string,
   width?: number,
 ): string[] {
   const rows = [
     ["GATEWAY", "MAC", "IP", "STATE"],
-    ...runs.map((run) => [
-      printable(run.name || "?"),
-      run.mac.trim(),
-      run.address || "-",
-      printable(runStateText(run, target)),
+    ...runs.map((view) => [
+      printable(view.run.gateway.name || "?"),
+      view.run.gateway.mac.trim(),
+      view.run.gateway.ip || "-",
+      printable(runStateText(view)),
     ]),
   ];
   return fitTable(rows, {

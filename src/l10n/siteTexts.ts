@@ -8,6 +8,10 @@ export interface SiteTexts {
   totals(done: number, gateways: number, devices: number, failed: number): string;
   saveReport: string;
   refused: string;
+  giveOwnPassword: string;
+  tryingOwnPassword: string;
+  stillRefused: string;
+  ownPasswordUnanswered: string;
   reading: string;
   readProblem(reason: string): string;
   sending(percent: number, speed: string | undefined): string;
@@ -15,9 +19,14 @@ export interface SiteTexts {
   deleting: string;
   done(devices: number): string;
   nothingToDo: string;
+  declined: string;
   failed(reason: string): string;
   stopped(where: string): string;
   retry: string;
+  stopRun: string;
+  stopRunQuestion: string;
+  stop: string;
+  newRun: string;
   source: string;
   library(files: number): string;
   pickFile: string;
@@ -45,6 +54,10 @@ const EN: SiteTexts = {
     `${done} of ${gateways} gateways done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
   saveReport: "Save site report",
   refused: "did not accept this password",
+  giveOwnPassword: "Enter its password",
+  tryingOwnPassword: "Logging in with its own password…",
+  stillRefused: "Still refused: it did not accept that password either.",
+  ownPasswordUnanswered: "Still refused: no answer to that password. Try again.",
   reading: "Reading devices…",
   readProblem: (reason) => `Devices not read: ${reason}`,
   sending: (percent, speed) => `Sending ${percent} %${speed ? ` · ${speed}` : ""}`,
@@ -52,9 +65,15 @@ const EN: SiteTexts = {
   deleting: "Deleting the file…",
   done: (n) => (n === 0 ? "Done" : `Done · ${n} ${n === 1 ? "device" : "devices"} updated`),
   nothingToDo: "Nothing to do",
+  declined: "Not confirmed: nothing sent",
   failed: (reason) => `Failed: ${reason}`,
   stopped: (where) => `Stopped ${where}`,
   retry: "Retry",
+  stopRun: "Stop the run",
+  stopRunQuestion:
+    "Stop every gateway? Files being sent are given up; devices that already have their file finish by themselves.",
+  stop: "Stop",
+  newRun: "Plan another run",
   source: "Firmware",
   library: (n) => `Firmware library · ${n} ${n === 1 ? "file" : "files"}`,
   pickFile: "Pick a firmware file",
@@ -83,6 +102,10 @@ const ZH: SiteTexts = {
     `${gateways} 个网关中 ${done} 个已完成 · ${devices} 个设备已更新 · ${failed} 个失败`,
   saveReport: "保存站点报告",
   refused: "不接受此密码",
+  giveOwnPassword: "输入它的密码",
+  tryingOwnPassword: "正在用它自己的密码登录…",
+  stillRefused: "仍被拒绝：它也不接受该密码。",
+  ownPasswordUnanswered: "仍被拒绝：网关没有回应该密码，请重试。",
   reading: "正在读取设备…",
   readProblem: (reason) => `未能读取设备：${reason}`,
   sending: (percent, speed) => `正在发送 ${percent}%${speed ? ` · ${speed}` : ""}`,
@@ -90,9 +113,14 @@ const ZH: SiteTexts = {
   deleting: "正在删除文件…",
   done: (n) => (n === 0 ? "已完成" : `已完成 · ${n} 个设备已更新`),
   nothingToDo: "无需升级",
+  declined: "未确认：未发送任何文件",
   failed: (reason) => `失败：${reason}`,
   stopped: (where) => `已停止（${where}）`,
   retry: "重试",
+  stopRun: "停止升级",
+  stopRunQuestion: "要停止所有网关吗？正在发送的文件将被放弃；已收到文件的设备会自行完成升级。",
+  stop: "停止",
+  newRun: "重新规划",
   source: "固件",
   library: (n) => `固件库 · ${n} 个文件`,
   pickFile: "选择固件文件",

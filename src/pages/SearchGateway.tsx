@@ -6,8 +6,8 @@ import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { currentPlatform } from "../platform/Platform";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
+import { askGatewayPassword } from "../widget/askGatewayPassword";
 import { assetImage } from "../widget/assetImage";
-import { PasswordPrompt } from "../widget/PasswordPrompt";
 import { TopBar } from "../widget/TopBar";
 import { SearchGatewayState } from "./SearchGatewayState";
 
@@ -96,18 +96,13 @@ export function SearchGateway() {
                   className="gateway-row gateway-row-refused"
                   aria-busy={row.trying}
                   style={{ padding: `${h(10)}px ${w(4)}px`, gap: w(14) }}
-                  onClick={() => {
-                    const dialog = navigator.showDialog(
-                      <PasswordPrompt
-                        gateway={row.name}
-                        onDone={(password) => {
-                          navigator.remove(dialog);
-                          if (password !== undefined) void state.loginRefused(row.mac, password);
-                        }}
-                      />,
-                      { barrierDismissible: true },
-                    );
-                  }}
+                  onClick={() =>
+                    askGatewayPassword(
+                      navigator,
+                      row.name,
+                      (password) => void state.loginRefused(row.mac, password),
+                    )
+                  }
                 >
                   <img src={assetImage("images/gateway_gray.svg")} alt="" width={s(36)} height={s(36)} />
                   <span className="gateway-row-text" style={{ gap: h(2) }}>

@@ -1,4 +1,5 @@
 import { defaultLoginPassword } from "../config";
+import { loginRefusedGateway, SEARCH_ANSWERS_MS } from "../control/loginRefusedGateway";
 import type { Manager } from "../control/Manager";
 import type { Navigator } from "../routers/Navigator";
 import type { RouteEntry } from "../routers/RouteEntry";
@@ -7,8 +8,6 @@ import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { UIListText } from "./UIListText";
 
-/** As long as the login screen's search waits for answers. */
-export const SEARCH_AGAIN_MS = 3000;
 const PASSWORD_BYTES = 16;
 
 /** A gateway that turned the search's password away, shown greyed under the accepted ones. */
@@ -25,7 +24,8 @@ export class SearchGatewayState {
   readonly list: UIListText[] = [];
   /** Gateways that did not accept the search's password, by name and address. */
   readonly refused: RefusedGateway[] = [];
-  private readonly tryTimers = new Set<ReturnType<typeof setTimeout>>();
+  /** Own-password tries, given up when the view is torn down; a view set up again starts afresh. */
+  private tries = new AbortController();
   /** A Search again is waiting for answers. */
   searching = false;
   private searchTimer: ReturnType<typeof setTimeout> | undefined;
@@ -57,42 +57,23 @@ export class SearchGatewayState {
   }
 
   /**
-   * A refused gateway tapped and given its own password: a login to it alone, answered like a
-   * search's logins; after the search's wait it joins the list, or stays refused.
+   * A refused gateway tapped and given its own password: after the search's wait it joins the
+   * list, or stays refused.
    */
   async loginRefused(mac: string, password: string): Promise<void> {
     const row = this.refused.find((r) => r.mac === mac);
-    const item = this.manager.getGatewayConnectionForString(mac);
-    if (!row || !item || row.trying || password === "") return;
-    let account: string;
-    try {
-      account = (await Storage.getString(SettingKeys.account)) ?? "Admin";
-    } catch (error) {
-      FormatHelper.myprint(`账号读取失败：${String(error)}`);
-      return;
-    }
-    const manager = this.manager;
+    if (!row || row.trying || password === "") return;
     row.trying = true;
-    // In search mode with the state idle, the dispatcher takes this gateway's answer as a search's.
-    manager.iCurModel = 2;
-    manager.iCurLoginState = 0;
-    manager.searchRefusals.delete(mac);
-    item.setLoginStatus(0);
+    this.redraw();
+    const { signal } = this.tries;
     try {
-      manager.sendGetGatewaySystemTime(mac, account, password);
+      await loginRefusedGateway(this.manager, mac, password, signal);
     } catch (error) {
+      if (signal.aborted) return;
       FormatHelper.myprint(`登录请求失败：${error instanceof Error ? error.message : String(error)}`);
     }
+    this.initState();
     this.redraw();
-    const timer = setTimeout(() => {
-      this.tryTimers.delete(timer);
-      if (manager.CheckHaveLoginSuccessGateway()) manager.iCurLoginState = 2;
-      // Turned away again: it stays listed as refusing, now this password.
-      if (item.LoginStatus !== 2) manager.searchRefusals.add(mac);
-      this.initState();
-      this.redraw();
-    }, SEARCH_AGAIN_MS);
-    this.tryTimers.add(timer);
   }
 
   /** The drawing side listens here; every call is one redraw. */
@@ -134,12 +115,13 @@ export class SearchGatewayState {
       if (manager.CheckHaveLoginSuccessGateway()) manager.iCurLoginState = 2;
       this.initState();
       this.redraw();
-    }, SEARCH_AGAIN_MS);
+    }, SEARCH_ANSWERS_MS);
   }
 
   dispose(): void {
     clearTimeout(this.searchTimer);
-    for (const timer of this.tryTimers) clearTimeout(timer);
+    this.tries.abort();
+    this.tries = new AbortController();
     this.listeners.clear();
   }
 

@@ -15,6 +15,7 @@ import { DialogWidget } from "../widget/DialogWidget";
 import { downloadFile, fileStamp } from "../widget/downloadFile";
 import { TopBar } from "../widget/TopBar";
 import { libraryFromHost } from "./libraryFromHost";
+import { SiteRefusedGateway } from "./SiteRefusedGateway";
 import { type SitePlanRow, SiteState } from "./SiteState";
 import { useScreenState } from "./useScreenState";
 import "./Site.css";
@@ -41,6 +42,8 @@ function phaseLine(run: SiteGatewayRun, texts: SiteTexts): string {
     case "nothingToDo":
     case "wouldSend":
       return texts.nothingToDo;
+    case "declined":
+      return texts.declined;
     case "failed":
       return texts.failed(phase.reason);
     case "stopped":
@@ -186,7 +189,7 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
         <span className="site-row-name">{gateway.name}</span>
         <span className="site-row-ip">{gateway.ip}</span>
       </label>
-      {!gateway.accepted && <p className="site-row-line">{texts.refused}</p>}
+      {!gateway.accepted && <SiteRefusedGateway gateway={gateway} state={state} texts={texts} />}
       {gateway.accepted && row.devices === undefined && !row.readProblem && (
         <p className="site-row-line">{texts.reading}</p>
       )}
@@ -213,6 +216,24 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
 function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteTexts; onSave: () => void }) {
   const run = state.run!;
   const totals = run.totals();
+  const navigator = useNavigator();
+  const t = useAppLocalizations();
+  const askToStop = () => {
+    const dialog = navigator.showDialog(
+      <DialogWidget
+        title={texts.stopRunQuestion}
+        positiveText={texts.stop}
+        positiveColor="#c62828"
+        cancelText={t.cancel}
+        onPositive={() => {
+          navigator.remove(dialog);
+          state.stopRun();
+        }}
+        onCancel={() => navigator.remove(dialog)}
+      />,
+      { barrierDismissible: true },
+    );
+  };
   return (
     <>
       <p className="site-totals" data-testid="site-totals" aria-live="polite">
@@ -233,9 +254,13 @@ function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteText
                 <span className="site-row-name">{gatewayRun.gateway.name}</span>
                 <span className="site-row-ip">{gatewayRun.gateway.ip}</span>
               </div>
-              <p className={phase.kind === "failed" ? "site-problem" : "site-row-line"}>
-                {phaseLine(gatewayRun, texts)}
-              </p>
+              {phase.kind === "refused" ? (
+                <SiteRefusedGateway gateway={gatewayRun.gateway} state={state} texts={texts} />
+              ) : (
+                <p className={phase.kind === "failed" ? "site-problem" : "site-row-line"}>
+                  {phaseLine(gatewayRun, texts)}
+                </p>
+              )}
               {share !== undefined && (
                 <div
                   className="site-bar"
@@ -263,6 +288,25 @@ function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteText
       <button type="button" className="site-primary" data-testid="site-report" onClick={onSave}>
         {texts.saveReport}
       </button>
+      {state.isRunning() ? (
+        <button
+          type="button"
+          className="site-secondary site-stop"
+          data-testid="site-stop"
+          onClick={askToStop}
+        >
+          {texts.stopRun}
+        </button>
+      ) : (
+        <button
+          type="button"
+          className="site-secondary"
+          data-testid="site-plan-again"
+          onClick={() => state.planAnother()}
+        >
+          {texts.newRun}
+        </button>
+      )}
     </>
   );
 }

@@ -1,4 +1,5 @@
 import type { Device } from "../bean/Device";
+import { loginRefusedGateway, type RefusedLoginOutcome } from "../control/loginRefusedGateway";
 import type { Manager } from "../control/Manager";
 import { checkFirmwareFile, detachedFileFields } from "../control/ota/checkFirmwareFile";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
@@ -11,6 +12,7 @@ import {
 import type { SiteGateway } from "../control/site/SiteGatewayRun";
 import { type SiteOps, SiteRun } from "../control/site/SiteRun";
 import type { PickedFile } from "../platform/PickedFile";
+import { FormatHelper } from "../util/FormatHelper";
 import { type GroupedOffer, groupOffers } from "./groupOffers";
 import { currentSiteRun, keepSiteRun } from "./siteRunHolder";
 
@@ -33,6 +35,9 @@ export interface DeviceKindGroup {
   count: number;
   versions: number[];
 }
+
+/** A refused gateway's own password: being tried, or how the last try went. */
+export type OwnPasswordTry = "trying" | Exclude<RefusedLoginOutcome, "accepted">;
 
 export type SiteSource =
   { kind: "library"; library: FirmwareLibrary } | { kind: "file"; file: PickedFile; target: FirmwareTarget };
@@ -58,6 +63,8 @@ export class SiteState {
   /** Why a picked file cannot be the site's file. */
   pickProblem: string | undefined;
   run: SiteRun | undefined = currentSiteRun();
+  /** Refused gateways given their own password, by MAC; gone once one logs in. */
+  readonly passwordTries = new Map<string, OwnPasswordTry>();
   private readonly listeners = new Set<() => void>();
   /** Made afresh at every set-up: a view may be set up again after its tear-down. */
   private reads = new AbortController();
@@ -175,9 +182,82 @@ export class SiteState {
     void this.run?.retry(mac);
   }
 
+  /**
+   * A refused gateway given its own password. Logged in before the run, it is ticked and its
+   * devices are read; once the run has started, it joins it.
+   */
+  async giveOwnPassword(mac: string, password: string): Promise<void> {
+    const gateway = this.refusedGateway(mac);
+    if (!gateway || password === "" || this.passwordTries.get(mac) === "trying") return;
+    this.passwordTries.set(mac, "trying");
+    this.redraw();
+    const { signal } = this.reads;
+    let outcome: RefusedLoginOutcome;
+    try {
+      outcome = await loginRefusedGateway(this.deps.manager, mac, password, signal);
+    } catch (error) {
+      if (signal.aborted) {
+        this.passwordTries.delete(mac);
+        return;
+      }
+      FormatHelper.myprint(`登录请求失败：${error instanceof Error ? error.message : String(error)}`);
+      outcome = "noAnswer";
+    }
+    if (outcome !== "accepted") {
+      this.passwordTries.set(mac, outcome);
+      this.redraw();
+      return;
+    }
+    this.passwordTries.delete(mac);
+    // The run may have started while the gateway was logging in.
+    if (this.run) {
+      void this.run.admit(mac);
+      return;
+    }
+    const row = this.rows.find((candidate) => candidate.gateway === gateway);
+    if (!row) return;
+    gateway.accepted = true;
+    row.ticked = true;
+    this.redraw();
+    void this.readDevices(row);
+  }
+
+  /** Some gateway is still at work: it may be stopped, and no new run planned. */
+  isRunning(): boolean {
+    return (
+      this.run?.runs.some((gatewayRun) =>
+        ["reading", "wouldSend", "sending", "watching", "deleting"].includes(gatewayRun.phase.kind),
+      ) ?? false
+    );
+  }
+
+  /** Ends every gateway's work from the app's side; each row says where it stood. */
+  stopRun(): void {
+    this.run?.stop();
+  }
+
+  /** Once nothing is at work: the run is let go, and the gateways are planned afresh. */
+  planAnother(): void {
+    if (!this.run || this.isRunning()) return;
+    this.releaseRun?.();
+    this.run = undefined;
+    keepSiteRun(undefined);
+    this.passwordTries.clear();
+    this.reads.abort();
+    this.initState();
+    this.redraw();
+  }
+
   /** A file is being sent somewhere: leaving asks first. */
   isSending(): boolean {
     return this.run?.runs.some((gatewayRun) => gatewayRun.phase.kind === "sending") ?? false;
+  }
+
+  private refusedGateway(mac: string): SiteGateway | undefined {
+    const gateways = this.run
+      ? this.run.runs.map((gatewayRun) => gatewayRun.gateway)
+      : this.rows.map((row) => row.gateway);
+    return gateways.find((gateway) => gateway.mac === mac && !gateway.accepted);
   }
 
   private fileSource(): SiteFileSource | undefined {

@@ -7,6 +7,7 @@ export function currentSiteRun(): SiteRun | undefined {
   return kept;
 }
 
-export function keepSiteRun(run: SiteRun): void {
+/** undefined: the run is over with, and the screen plans a new one. */
+export function keepSiteRun(run: SiteRun | undefined): void {
   kept = run;
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { libraryView } from "../../cli/site/libraryView";
 import { SiteDisplay } from "../../cli/site/SiteDisplay";
 import { librarySource } from "../../src/control/site/SiteFileSource";
 import { SiteRun } from "../../src/control/site/SiteRun";
@@ -18,6 +19,8 @@ function site(): SiteRun {
   });
 }
 
+const VIEW = libraryView(LIBRARY, () => 58888);
+
 beforeEach(() => {
   vi.useFakeTimers();
   // Each change of state is also a line of the link's log.
@@ -32,7 +35,7 @@ describe("SiteDisplay", () => {
   it("redraws one table in place on a terminal, lets a stderr line pass above it, and ends with the summary", async () => {
     const io = captureIo({ tty: true });
     const run = site();
-    const display = new SiteDisplay(io, { json: false, quiet: false }, () => 58888);
+    const display = new SiteDisplay(io, { json: false, quiet: false }, VIEW);
 
     display.start(run);
     io.err("a warning from the link\n");
@@ -57,7 +60,7 @@ describe("SiteDisplay", () => {
   it("off a terminal says each change of state on stderr and prints the table once, at the end", async () => {
     const io = captureIo();
     const run = site();
-    const display = new SiteDisplay(io, { json: false, quiet: false }, () => 58888);
+    const display = new SiteDisplay(io, { json: false, quiet: false }, VIEW);
 
     display.start(run);
     await run.start();
@@ -81,9 +84,9 @@ describe("SiteDisplay", () => {
   it("under --json shows the plan's table on stderr and gives stdout only the records", async () => {
     const io = captureIo();
     const run = site();
-    const display = new SiteDisplay(io, { json: true, quiet: true }, () => 58888);
+    const display = new SiteDisplay(io, { json: true, quiet: true }, VIEW);
 
-    display.showTable(run);
+    display.hold(run);
     display.finish(run, "Ctrl-C");
 
     expect(io.stderr).toMatch(/^GATEWAY +MAC +IP +STATE\nHall /);

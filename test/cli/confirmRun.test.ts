@@ -1,58 +1,47 @@
 import { describe, expect, it } from "vitest";
-import type { FoundGateway } from "../../cli/searchGateways";
-import { askToConfirm, confirmQuestion, requireWayToConfirm } from "../../cli/upgrade/confirmRun";
-import { GatewayRun } from "../../cli/upgrade/GatewayRun";
-import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
+import { confirmed, confirmQuestion, requireWayToConfirm } from "../../cli/upgrade/confirmRun";
+import { FileRun } from "../../cli/upgrade/FileRun";
+import { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
+import { BULB, device } from "../site/fakeSite";
 import { captureIo } from "./captureIo";
 
-function readyRun(n: number, devices: number): GatewayRun {
-  const mac = `02 56 4C 00 00 0${n} `;
-  const found: FoundGateway = {
+const CONTEXT = {
+  target: { ...BULB, lowVersion: 3, newVersion: 5 },
+  dryRun: false,
+  foundOf: () => undefined,
+};
+
+function gatewayRun(n: number, versions: number[], ready = true): FileRun {
+  const run = new SiteGatewayRun({
+    mac: `02 56 4C 00 00 0${n} `,
     name: `G${n}`,
-    mac,
-    address: `127.0.0.${n}`,
-    port: 58888,
+    ip: `127.0.0.${n}`,
     accepted: true,
-    ownPassword: false,
-    findings: [],
-    passwordHeldBack: false,
-    connection: {} as GatewayConnectionItem,
-  };
-  const run = new GatewayRun(mac, found);
-  run.fitting = Array.from({ length: devices }, (_, d) => ({
-    key: `${n}-${d}`,
-    mac: "",
-    name: `D${d}`,
-    version: 3,
-  }));
-  run.phase = { kind: "ready" };
-  return run;
+  });
+  run.see(versions.map((version, d) => device(`D${d}`, BULB, version)));
+  if (ready) run.phase = { kind: "wouldSend", files: ["E27-117C-0102-3-5.ota"] };
+  return new FileRun(run, CONTEXT);
 }
 
 describe("the confirmation of a site run", () => {
-  it("counts the devices and gateways that would get the file, and asks nothing with --yes", () => {
-    const runs = [readyRun(1, 2), readyRun(2, 1), new GatewayRun("02 56 4C 00 00 09 ", undefined)];
-    expect(confirmQuestion(runs, "E27-117C-0102-3-5.ota", { yes: false })).toBe(
+  it("counts the fitting devices of the gateways that would get the file", () => {
+    // A device already current and a gateway still reading are not counted.
+    const runs = [gatewayRun(1, [3, 4]), gatewayRun(2, [3, 5]), gatewayRun(3, [3], false)];
+    expect(confirmQuestion(runs, "E27-117C-0102-3-5.ota")).toBe(
       "Upgrade 3 devices on 2 gateways with E27-117C-0102-3-5.ota? [y/N] ",
     );
-    expect(confirmQuestion(runs, "E27-117C-0102-3-5.ota", { yes: true })).toBeUndefined();
+    expect(confirmQuestion([gatewayRun(3, [3], false)], "E27-117C-0102-3-5.ota")).toBeUndefined();
   });
 
   it.each([
-    ["y", "ready"],
-    ["Yes ", "ready"],
-    ["", "declined"],
-    ["n", "declined"],
-    ["yep", "declined"],
-  ])("answer %j leaves the gateways %s", async (answer, phase) => {
-    const runs = [readyRun(1, 1), readyRun(2, 2)];
-    await askToConfirm(
-      runs,
-      "Upgrade? [y/N] ",
-      captureIo({ answers: [answer] }),
-      new AbortController().signal,
-    );
-    expect(runs.map((run) => run.phase.kind)).toEqual([phase, phase]);
+    ["y", true],
+    ["Yes ", true],
+    ["", false],
+    ["n", false],
+    ["yep", false],
+  ])("answer %j goes ahead: %s", async (answer, yes) => {
+    const io = captureIo({ answers: [answer] });
+    expect(await confirmed("Upgrade? [y/N] ", io, new AbortController().signal)).toBe(yes);
   });
 
   it("needs --yes where no terminal can answer, unless nothing would be sent", () => {

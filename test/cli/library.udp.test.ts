@@ -189,11 +189,12 @@ describe("velmora-ota with a firmware library", () => {
       /Kitchen +02 56 4C 00 00 01 +127\.0\.0\.150 +\S*would send E27-117C-0102-3-5\.ota, Plug-2001-0007-8-10\.ota/,
     );
     expect(run.screen).toContain("Upgrade 3 devices on 1 gateway with 2 files of the library? [y/N] ");
-    expect(run.screen).toContain("Nothing was sent.");
+    expect(run.screen).toContain("Not confirmed: nothing was sent to 1 gateway.");
     expect(site.simulator().gateways.flatMap((g) => g.receivedFiles)).toEqual([]);
-    expect(await readFile(report, "utf8")).toContain(
-      "would send E27-117C-0102-3-5.ota, Plug-2001-0007-8-10.ota",
-    );
+    // The report tells the run as it ended: every device, none sent a file.
+    const html = await readFile(report, "utf8");
+    expect(html).toContain("not confirmed: nothing sent");
+    expect(html).toContain("Bulb A");
   });
 
   it("upgrades each device with its own file, one file after another, and writes a report of every device", async () => {

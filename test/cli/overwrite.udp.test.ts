@@ -98,7 +98,7 @@ describe("a gateway whose device is being upgraded from its file", () => {
     expect(JSON.parse(library.stdout)).toMatchObject({
       name: "Loft",
       outcome: "busy",
-      state: "failed: device Plug is being upgraded with the gateway's file (--force sends anyway)",
+      state: `failed: ${REFUSAL}`,
     });
 
     expect(loft.receivedFiles.length).toBe(received);
@@ -117,7 +117,7 @@ describe("a gateway whose device is being upgraded from its file", () => {
       mac: "02 56 4C 00 01 51",
       ip: "127.0.0.151",
       outcome: "wait-timeout",
-      state: "failed: not updated within 0.2 min: Bulb A, Bulb B; the gateway goes on; rerun to watch",
+      state: "failed: not updated within 12 s: Bulb A, Bulb B; the gateway goes on; rerun to watch",
       upgrading: ["Bulb A"],
       waiting: ["Bulb B"],
       updated: [],

@@ -106,11 +106,6 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
       `${file("broken-index")}: index.json is not valid JSON`,
     ],
     [
-      "a report of one file's run",
-      () => ["upgrade", file("E27-117C-0102-3-5.ota"), "--report", "r.html"],
-      "--report goes with --library DIR",
-    ],
-    [
       "a report where a folder stands",
       () => ["upgrade", "--library", dir, "--report", dir, "--yes"],
       `cannot write ${dir}: it is a folder`,

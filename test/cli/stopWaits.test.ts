@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from "vitest";
-import { nextEvent } from "../../cli/nextEvent";
 import { pause } from "../../cli/pause";
-import { refreshInventory } from "../../cli/refreshInventory";
 import { searchGateways } from "../../cli/searchGateways";
 import { StopRequest } from "../../cli/stopSignals";
-import { waitUntilIdle } from "../../cli/waitUntilIdle";
 import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
 import { MacClaims } from "../../src/control/MacClaims";
 import type { Manager } from "../../src/control/Manager";
+import { refreshInventory } from "../../src/control/refreshInventory";
+import { waitUntilIdle } from "../../src/control/waitUntilIdle";
 import { EventBus } from "../../src/event/EventUtil";
+import { nextEvent } from "../../src/event/nextEvent";
 import { MemoryPreferences } from "../../src/platform/memory/MemoryPreferences";
 import { installPlatform, type Platform } from "../../src/platform/Platform";
 

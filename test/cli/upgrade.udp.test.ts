@@ -1,4 +1,4 @@
-import { copyFile, writeFile } from "node:fs/promises";
+import { copyFile, readFile, writeFile } from "node:fs/promises";
 import { describe, expect, it } from "vitest";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
 import { firmware, kitchenGateway, LOGIN_PASSWORD, otaFirmware, porchGateway } from "../simulator/fixtures";
@@ -91,12 +91,15 @@ describe("velmora-ota upgrade across a site", () => {
     const file = inFolder("E27-117C-0102-3-6.zigbee");
     await writeFile(file, firmware(3000));
 
+    const report = inFolder("one-file-report.html");
     const run = await upgrade(
       file,
       "--gateways",
       "02:56:4c:00:00:01,02-56-4C-00-00-04",
       "--delete-after",
       "--json",
+      "--report",
+      report,
     );
 
     expect(run.code).toBe(0);
@@ -125,6 +128,11 @@ describe("velmora-ota upgrade across a site", () => {
       expect(versions(String(gateway.mac))).toMatchObject({ "Bulb A": 6, "Bulb B": 6, "Bulb C": 6, Plug: 9 });
       expect(site.simulator().gateway(String(gateway.mac)).heldFile).toBeUndefined();
     }
+    // The report of a one-file run has every device of both gateways, each with its versions.
+    const html = await readFile(report, "utf8");
+    expect(html).toContain("2 of 2 gateways done · 6 devices updated · 0 failed");
+    expect(html.match(/<td>Bulb [ABC]<\/td>/g)).toHaveLength(6);
+    expect(html.match(/<td>v[345]<\/td><td>v6<\/td>/g)).toHaveLength(6);
   });
 
   it("shows what it would do in a dry run and sends nothing", async () => {

@@ -5,26 +5,11 @@ import { Device } from "../../src/bean/Device";
 import { parseFirmwareIndex } from "../../src/control/ota/library/FirmwareIndex";
 import { readFirmwareLibrary } from "../../src/control/ota/library/readFirmwareLibrary";
 import type { PickedFile } from "../../src/platform/PickedFile";
+import { BULB_SAMPLE, PLUG_SAMPLE } from "../support/firmwareSamples";
 
-const BULB: Sample = {
-  deviceType: "E27",
-  factoryId: 0x117c,
-  firmwareId: 0x0102,
-  lowVersion: 3,
-  newVersion: 5,
-  extension: "ota",
-  payload: 200,
-  description: "bulb",
-};
+const BULB = BULB_SAMPLE;
 const BULB_V7: Sample = { ...BULB, lowVersion: 3, newVersion: 7 };
-const PLUG: Sample = {
-  ...BULB,
-  deviceType: "Plug",
-  factoryId: 0x2001,
-  firmwareId: 0x0007,
-  lowVersion: 8,
-  newVersion: 10,
-};
+const PLUG = PLUG_SAMPLE;
 
 function memoryFile(name: string, bytes: Uint8Array): PickedFile {
   return { name, path: name, size: bytes.length, read: async (start, end) => bytes.slice(start, end) };

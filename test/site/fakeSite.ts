@@ -78,7 +78,10 @@ export function fakeOps(gateways: FakeGateway[]): { ops: SiteOps; clock: () => n
       now += 1000;
       if ((fake.failSends ?? 0) > 0) {
         fake.failSends! -= 1;
-        return { reason: "the gateway stopped asking at 40 %", outcome: "timeout" };
+        return {
+          code: "Timeout",
+          failure: { reason: "the gateway stopped asking at 40 %", outcome: "timeout" },
+        };
       }
       onFigures({
         sent: file.size,
@@ -89,7 +92,7 @@ export function fakeOps(gateways: FakeGateway[]): { ops: SiteOps; clock: () => n
         waiting: false,
       });
       pending.set(gateway.mac, planned);
-      return undefined;
+      return { code: "Normal" };
     },
     deleteFile: async (gateway) => {
       byMac.get(gateway.mac)!.log.push("delete");

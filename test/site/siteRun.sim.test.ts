@@ -6,26 +6,10 @@ import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { bootCore } from "../link/coreHarness";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 import { BytesFile, PASSWORD } from "../ota/otaHarness";
+import { BULB_SAMPLE, PLUG_SAMPLE } from "../support/firmwareSamples";
 
-const BULB: Sample = {
-  deviceType: "E27",
-  factoryId: 0x117c,
-  firmwareId: 0x0102,
-  lowVersion: 3,
-  newVersion: 5,
-  extension: "ota",
-  payload: 3000,
-  description: "bulb",
-};
-const PLUG: Sample = {
-  ...BULB,
-  deviceType: "Plug",
-  factoryId: 0x2001,
-  firmwareId: 0x0007,
-  lowVersion: 8,
-  newVersion: 10,
-  payload: 2000,
-};
+const BULB = BULB_SAMPLE;
+const PLUG = PLUG_SAMPLE;
 const FAST = { upgradeMs: 1000, upgradeStartMs: 500 };
 
 let macs = 0;

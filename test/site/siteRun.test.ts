@@ -98,7 +98,7 @@ describe("site run", () => {
     await site.start();
     expect(site.runs[0]!.phase).toEqual({
       kind: "failed",
-      reason: "not updated within 5 s: Hall Lamp",
+      reason: "not updated within 5 s: Hall Lamp; the gateway goes on",
       outcome: "wait-timeout",
     });
   });
@@ -141,7 +141,11 @@ describe("site run", () => {
       source: singleFileSource(picked("E27-117C-0102-3-5.ota"), { ...BULB, lowVersion: 3, newVersion: 5 }),
     });
     await site.start();
-    expect(site.runs[0]!.phase).toEqual({ kind: "stopped", where: "while sending E27-117C-0102-3-5.ota" });
+    expect(site.runs[0]!.phase).toMatchObject({
+      kind: "stopped",
+      where: "while sending E27-117C-0102-3-5.ota",
+      during: { kind: "sending" },
+    });
     expect([...site.runs[0]!.devices.values()].map((d) => d.outcome)).toEqual(["stopped"]);
   });
 
@@ -210,8 +214,66 @@ describe("site run", () => {
     }
 
     expect(warnings).toEqual([]);
-    expect(new Set(site.runs.map((run) => JSON.stringify(run.phase)))).toEqual(
-      new Set([JSON.stringify({ kind: "stopped", where: "while reading its devices" })]),
+    expect(new Set(site.runs.map((run) => run.phase.kind === "stopped" && run.phase.where))).toEqual(
+      new Set(["while reading its devices"]),
     );
+  });
+
+  it.each([
+    [false, ["declined", "declined"], []],
+    [true, ["done", "done"], ["send E27-117C-0102-3-5.ota", "send E27-117C-0102-3-5.ota"]],
+  ])(
+    "with a go, reads every gateway before it asks and sends only on a yes (yes: %s)",
+    async (yes, phases, sends) => {
+      const fakes: FakeGateway[] = ["Hall", "Shed"].map((name) => ({
+        gateway: gateway(name),
+        devices: [device(`${name} Lamp`, BULB, 3)],
+        log: [],
+      }));
+      const { ops } = fakeOps(fakes);
+      const site = new SiteRun(
+        fakes.map((fake) => fake.gateway),
+        { ...OPTIONS, ops, source: librarySource(LIBRARY, async (file) => picked(file.fileName)) },
+      );
+      const seenAtGo: string[][] = [];
+      await site.start(async () => {
+        seenAtGo.push(...fakes.map((fake) => [...fake.log]));
+        return yes;
+      });
+
+      expect(seenAtGo).toEqual([["read"], ["read"]]);
+      expect(site.runs.map((run) => run.phase.kind)).toEqual(phases);
+      expect(fakes.flatMap((fake) => fake.log.filter((line) => line.startsWith("send")))).toEqual(sends);
+    },
+  );
+
+  it.each([
+    ["after its last file, notes the file left behind", [device("Hall Lamp", BULB, 3)], "done", []],
+    [
+      "before a next file, fails the gateway and sends nothing over it",
+      [device("Hall Lamp", BULB, 3), device("Desk Plug", PLUG, 8)],
+      "failed",
+      ["Plug-2001-0007-8-10.ota"],
+    ],
+  ])("a delete the gateway does not confirm, %s", async (_, devices, phase, unsent) => {
+    const hall: FakeGateway = { gateway: gateway("Hall"), devices, log: [] };
+    const { ops } = fakeOps([hall]);
+    const site = new SiteRun([hall.gateway], {
+      ...OPTIONS,
+      ops: { ...ops, deleteFile: async () => "no answer" },
+      source: librarySource(LIBRARY, async (file) => picked(file.fileName)),
+    });
+    await site.start();
+
+    const run = site.runs[0]!;
+    expect(run.phase.kind).toBe(phase);
+    expect(run).toMatchObject({ deleted: false, deleteProblem: "no answer" });
+    if (phase === "failed")
+      expect(run.phase).toMatchObject({
+        reason: "could not delete E27-117C-0102-3-5.ota: no answer",
+        outcome: "delete-failed",
+      });
+    for (const file of unsent) expect(hall.log).not.toContain(`send ${file}`);
+    expect(run.updatedCount()).toBe(1);
   });
 });

@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { bootCore, type Core } from "../link/coreHarness";
+import { searchWithRefusals } from "../link/refusedSearch";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 
 type ListModule = typeof import("../../src/pages/SearchGatewayState");
@@ -105,30 +106,26 @@ describe("gateway list", () => {
   });
 
   it("lists the refusing gateways by name and address, and logs in to one with its own password", async () => {
-    await startSimulator(network, [
+    await searchWithRefusals(core, network, [
       gatewayConfig(0),
       gatewayConfig(1, { password: "other" }),
       gatewayConfig(2, { password: "third" }),
     ]);
-    await core.preferences.setString("account", "Admin");
-    core.manager.iCurModel = 2;
-    core.manager.iCurAccPswd = new TextEncoder().encode("letmein".padEnd(16, "\0"));
-    core.manager.sendBroadCastPacket("Admin", "letmein");
-    await vi.advanceTimersByTimeAsync(3000);
-    core.manager.iCurLoginState = 2;
     const { state } = await openList(core);
     const refused = () => state.refused.map((r) => `${r.name} ${r.address}`).sort();
     expect(refused()).toEqual(["Gateway 1 127.0.0.11", "Gateway 2 127.0.0.12"]);
     const gateway1 = state.refused.find((r) => r.name === "Gateway 1")!.mac;
 
     // A wrong password for it: it stays refused, and the other one is left alone.
-    await state.loginRefused(gateway1, "guess");
+    const guessed = state.loginRefused(gateway1, "guess");
     expect(state.refused.find((r) => r.mac === gateway1)?.trying).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
+    await guessed;
     expect(refused()).toEqual(["Gateway 1 127.0.0.11", "Gateway 2 127.0.0.12"]);
 
-    await state.loginRefused(gateway1, "other");
+    const loggedIn = state.loginRefused(gateway1, "other");
     await vi.advanceTimersByTimeAsync(3000);
+    await loggedIn;
     expect(state.list.map((row) => row.name).sort()).toEqual(["Gateway 0", "Gateway 1"]);
     expect(refused()).toEqual(["Gateway 2 127.0.0.12"]);
     expect(core.manager.getGatewayConnectionForString(gateway1)!.LoginStatus).toBe(2);

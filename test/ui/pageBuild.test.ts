@@ -10,7 +10,7 @@ import { scratchFolder } from "../support/scratchFolder";
 
 /** What the first screen loads; screens fetched on first use come on top. */
 const SCRIPT_BUDGET = 120 * 1024;
-const ALL_SCRIPTS_BUDGET = 160 * 1024;
+const ALL_SCRIPTS_BUDGET = 168 * 1024;
 const FAMILIES = ["Noto Sans Variable", "Noto Sans SC Variable"];
 
 describe("production page build", () => {

@@ -19,6 +19,11 @@ export interface TransferFigures {
   waiting: boolean;
 }
 
+/** A transfer announced to the gateway, before its first data request. */
+export function announcedFigures(total: number): TransferFigures {
+  return { sent: 0, total, bytesPerSecond: undefined, secondsLeft: undefined, stalled: false, waiting: true };
+}
+
 interface DataRequest {
   at: number;
   length: number;

@@ -27,12 +27,14 @@ export interface SiteFileSource {
   offerFor(device: Device): { fileName: string; target: FirmwareTarget } | undefined;
 }
 
-export function ofKind(device: Device, target: FirmwareTarget): boolean {
+type OfAKind = Pick<Device, "factoryID" | "firmwareID">;
+
+export function ofKind(device: OfAKind, target: FirmwareTarget): boolean {
   return device.factoryID === target.factoryID && device.firmwareID === target.firmwareID;
 }
 
 /** Low ≤ version < new, of the file's kind. */
-export function fitsTarget(device: Device, target: FirmwareTarget): boolean {
+export function fitsTarget(device: OfAKind & Pick<Device, "deviceVersion">, target: FirmwareTarget): boolean {
   return (
     ofKind(device, target) &&
     device.deviceVersion >= target.lowVersion &&

@@ -18,9 +18,13 @@ export type SitePhase =
   | { kind: "deleting"; fileName: string }
   | { kind: "done" }
   | { kind: "nothingToDo" }
+  /** Read, with these files to send: in a dry run for good, else until the run says go. */
   | { kind: "wouldSend"; files: string[] }
+  /** The person asked did not say go: nothing was sent. */
+  | { kind: "declined" }
   | { kind: "failed"; reason: string; outcome: string }
-  | { kind: "stopped"; where: string };
+  /** `during`: the phase the stop came in, for views that tell it their own way. */
+  | { kind: "stopped"; where: string; during: SitePhase };
 
 export type SiteStepKind = "reading" | "sending" | "watching" | "deleting";
 
@@ -61,6 +65,13 @@ export class SiteGatewayRun {
   readonly sent = new Set<string>();
   /** The devices as the last read of the inventory had them. */
   current: readonly Device[] = [];
+  /** The waiting device the gateway said it is upgrading now, while devices are watched. */
+  upgradingKey: string | undefined;
+  /** The raw code the last transfer ended with, when the link gave one. */
+  transferCode: string | undefined;
+  /** undefined until a delete was asked for; then whether the gateway confirmed it. */
+  deleted: boolean | undefined;
+  deleteProblem: string | undefined;
 
   constructor(readonly gateway: SiteGateway) {
     this.phase = gateway.accepted ? { kind: "reading" } : { kind: "refused" };
@@ -86,10 +97,6 @@ export class SiteGatewayRun {
           outcome: "noFile",
         });
     }
-  }
-
-  isSettled(): boolean {
-    return ["refused", "done", "nothingToDo", "wouldSend", "failed", "stopped"].includes(this.phase.kind);
   }
 
   updatedCount(): number {

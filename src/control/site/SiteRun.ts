@@ -1,20 +1,26 @@
 import type { Device } from "../../bean/Device";
 import type { PickedFile } from "../../platform/PickedFile";
-import type { TransferFigures } from "../ota/TransferMeter";
+import { announcedFigures, type TransferFigures } from "../ota/TransferMeter";
 import type { PlannedFile, SiteFileSource } from "./SiteFileSource";
-import { type SiteGateway, SiteGatewayRun } from "./SiteGatewayRun";
+import { type SiteGateway, SiteGatewayRun, type SitePhase } from "./SiteGatewayRun";
+
+/** How a transfer ended: the link's raw code when it gave one, and why it failed, if it did. */
+export interface TransferEnd {
+  code?: string;
+  failure?: { reason: string; outcome: string };
+}
 
 /** What a site run needs of the link, per gateway; the command line and the page each give their own. */
 export interface SiteOps {
   readDevices(gateway: SiteGateway, signal: AbortSignal): Promise<Device[]>;
-  /** Sends the file and follows the transfer to its end: undefined when the gateway holds it all, else why not. */
+  /** Sends the file and follows the transfer to its end: no failure when the gateway holds it all. */
   send(
     gateway: SiteGateway,
     file: PickedFile,
     planned: PlannedFile,
     onFigures: (figures: TransferFigures) => void,
     signal: AbortSignal,
-  ): Promise<{ reason: string; outcome: string } | undefined>;
+  ): Promise<TransferEnd>;
   /** Deletes the gateway's file: undefined when it confirmed, else the problem. */
   deleteFile(gateway: SiteGateway, signal: AbortSignal): Promise<string | undefined>;
   sleep(ms: number, signal: AbortSignal): Promise<void>;
@@ -24,6 +30,8 @@ export interface SiteOps {
    * upgraded from the file it holds, which a new file would replace), or undefined.
    */
   refusal?(gateway: SiteGateway): { reason: string; outcome: string } | undefined;
+  /** The MAC text of the device the gateway says it is upgrading now, if any. */
+  upgradingDevice?(gateway: SiteGateway): string | undefined;
 }
 
 export interface SiteRunOptions {
@@ -76,15 +84,45 @@ export class SiteRun {
     return () => this.listeners.delete(listener);
   }
 
-  /** Runs every gateway that accepted the login; resolves when all have settled. */
-  async start(): Promise<void> {
-    await Promise.all(this.runs.map((run) => this.runGateway(run)));
+  /**
+   * Runs every gateway that accepted the login; resolves when all have settled. With `go`, every
+   * gateway's devices are read first and nothing is sent unless it resolves true; otherwise each
+   * gateway goes on as soon as its own devices are read.
+   */
+  async start(go?: (site: SiteRun) => Promise<boolean>): Promise<void> {
+    if (!go) {
+      await Promise.all(this.runs.map((run) => this.runGateway(run)));
+      return;
+    }
+    await Promise.all(this.runs.map((run) => this.readGateway(run)));
+    const ready = () => this.runs.filter((run) => run.phase.kind === "wouldSend");
+    if (ready().length === 0 || this.options.dryRun) return;
+    const yes = await go(this).catch(() => false);
+    if (!yes) {
+      for (const run of ready())
+        run.phase = this.signal.aborted ? this.stoppedPhase(run) : { kind: "declined" };
+      this.changed();
+      return;
+    }
+    await Promise.all(this.runs.map((run) => this.sendFiles(run)));
   }
 
   /** A failed gateway tries again from a fresh read of its devices; files it already had stay done. */
   async retry(mac: string): Promise<void> {
     const run = this.runs.find((candidate) => candidate.gateway.mac === mac);
     if (run?.phase.kind !== "failed" || this.signal.aborted) return;
+    // Tried again, the next file is sent over one a failed delete left behind: a new file replaces it.
+    run.deleteProblem = undefined;
+    run.phase = { kind: "reading" };
+    this.changed();
+    await this.runGateway(run);
+  }
+
+  /** A refused gateway that has since logged in with its own password joins the run, as a retry would. */
+  async admit(mac: string): Promise<void> {
+    const run = this.runs.find((candidate) => candidate.gateway.mac === mac);
+    if (run?.phase.kind !== "refused" || this.signal.aborted) return;
+    run.gateway.accepted = true;
     run.phase = { kind: "reading" };
     this.changed();
     await this.runGateway(run);
@@ -121,32 +159,59 @@ export class SiteRun {
   }
 
   private async runGateway(run: SiteGatewayRun): Promise<void> {
+    // Sent at once, the plan is no state of its own to tell.
+    await this.readGateway(run, this.options.dryRun);
+    await this.sendFiles(run);
+  }
+
+  /** Reads the gateway's devices: it has nothing to do, is refused, or would be sent the files it needs. */
+  private async readGateway(run: SiteGatewayRun, tellPlan = true): Promise<void> {
     if (run.phase.kind !== "reading") return;
     const { ops, source } = this.options;
-    const signal = this.signalOf(run);
-    try {
+    await this.guarded(run, tellPlan, async () => {
       run.beginStep("reading", ops.now());
       this.changed();
-      run.see(await ops.readDevices(run.gateway, signal));
+      run.see(await ops.readDevices(run.gateway, this.signalOf(run)));
       run.endStep(ops.now());
-      const refusal = source.next(run.current, run.sent) ? ops.refusal?.(run.gateway) : undefined;
-      if (refusal) {
-        run.phase = { kind: "failed", ...refusal };
+      if (!source.next(run.current, run.sent)) {
+        run.phase = run.sent.size > 0 || run.updatedCount() > 0 ? { kind: "done" } : { kind: "nothingToDo" };
         return;
       }
-      if (this.options.dryRun) return this.settleDryRun(run);
-      let sentAny = false;
+      const refusal = ops.refusal?.(run.gateway);
+      run.phase = refusal ? { kind: "failed", ...refusal } : { kind: "wouldSend", files: this.filesFor(run) };
+    });
+  }
+
+  /** The files one after another; a file deleted in vain stops the next, which would replace it. */
+  private async sendFiles(run: SiteGatewayRun): Promise<void> {
+    if (run.phase.kind !== "wouldSend" || this.options.dryRun) return;
+    await this.guarded(run, true, async () => {
       for (;;) {
-        const planned = source.next(run.current, run.sent);
+        const planned = this.options.source.next(run.current, run.sent);
         if (!planned) break;
+        if (run.deleteProblem !== undefined) {
+          const last = [...run.sent].at(-1);
+          run.phase = {
+            kind: "failed",
+            reason: `could not delete ${last}: ${run.deleteProblem}`,
+            outcome: "delete-failed",
+          };
+          return;
+        }
         if (!(await this.sendOne(run, planned))) return;
-        sentAny = true;
       }
-      run.phase = sentAny || run.updatedCount() > 0 ? { kind: "done" } : { kind: "nothingToDo" };
+      run.phase = { kind: "done" };
+    });
+  }
+
+  /** Runs a step of a gateway; a stop or a fault becomes its phase, never an exception. */
+  private async guarded(run: SiteGatewayRun, tellPlan: boolean, step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
     } catch (error) {
-      run.endStep(ops.now(), true);
-      if (signal.aborted) {
-        run.phase = { kind: "stopped", where: this.whereStopped(run) };
+      run.endStep(this.options.ops.now(), true);
+      if (this.signalOf(run).aborted) {
+        run.phase = this.stoppedPhase(run);
         for (const device of run.devices.values())
           if (device.outcome === "waiting") device.outcome = "stopped";
       } else {
@@ -157,17 +222,18 @@ export class SiteRun {
         };
       }
     } finally {
-      this.changed();
+      if (tellPlan || run.phase.kind !== "wouldSend") this.changed();
     }
   }
 
-  private settleDryRun(run: SiteGatewayRun): void {
+  /** The files the gateway's devices are offered, that it has not had yet. */
+  private filesFor(run: SiteGatewayRun): string[] {
     const files = new Set<string>();
     for (const device of run.current) {
       const offer = this.options.source.offerFor(device);
-      if (offer) files.add(offer.fileName);
+      if (offer && !run.sent.has(offer.fileName)) files.add(offer.fileName);
     }
-    run.phase = files.size > 0 ? { kind: "wouldSend", files: [...files].sort() } : { kind: "nothingToDo" };
+    return [...files].sort();
   }
 
   /** One file: send it, watch its devices run the new version, delete it when asked. False when it failed. */
@@ -181,10 +247,11 @@ export class SiteRun {
         Object.assign(device, { fileName, newVersion: planned.target.newVersion, outcome: "waiting" });
     }
     run.beginStep("sending", ops.now(), fileName);
-    run.phase = { kind: "sending", fileName, figures: undefined };
-    this.changed();
     const file = await planned.open();
-    const failure = await ops.send(
+    // Figures from the start, so that a stop at once still says how much of what had gone.
+    run.phase = { kind: "sending", fileName, figures: announcedFigures(file.size) };
+    this.changed();
+    const { code, failure } = await ops.send(
       run.gateway,
       file,
       planned,
@@ -194,6 +261,7 @@ export class SiteRun {
       },
       signal,
     );
+    run.transferCode = code;
     if (failure) return this.fail(run, planned, failure.reason, failure.outcome);
     run.sent.add(fileName);
     run.beginStep("watching", ops.now(), fileName);
@@ -210,7 +278,9 @@ export class SiteRun {
       if (waiting.length === 0) break;
       if (ops.now() >= deadline) {
         const names = waiting.map((key) => run.devices.get(key)?.name ?? key).join(", ");
-        return this.fail(run, planned, `not updated within ${waitText(waitMs)}: ${names}`, "wait-timeout");
+        // The wait ends, not the upgrade: the gateway holds the file and goes on without us.
+        const reason = `not updated within ${waitText(waitMs)}: ${names}; the gateway goes on`;
+        return this.fail(run, planned, reason, "wait-timeout");
       }
       await ops.sleep(Math.max(0, Math.min(watchPeriodMs, deadline - ops.now())), signal);
       try {
@@ -226,16 +296,32 @@ export class SiteRun {
           device.updatedAt = ops.now();
         }
       }
+      this.markUpgrading(run, waiting);
     }
-    if (!this.options.deleteAfterEach) return true;
+    run.upgradingKey = undefined;
+    if (this.options.deleteAfterEach) await this.deleteFile(run, fileName);
+    return true;
+  }
+
+  /** Which of the waiting devices the gateway says it is upgrading now. */
+  private markUpgrading(run: SiteGatewayRun, waiting: readonly string[]): void {
+    const mac = this.options.ops.upgradingDevice?.(run.gateway);
+    run.upgradingKey = run.current
+      .filter((device) => device.macAddress === mac)
+      .map((device) => device.getMacAndEndpoint())
+      .find((key) => waiting.includes(key) && run.devices.get(key)?.outcome === "waiting");
+  }
+
+  /** A file that stays on the gateway is noted; it fails the gateway only if a next file must follow. */
+  private async deleteFile(run: SiteGatewayRun, fileName: string): Promise<void> {
+    const { ops } = this.options;
     run.beginStep("deleting", ops.now(), fileName);
     run.phase = { kind: "deleting", fileName };
     this.changed();
-    const problem = await ops.deleteFile(run.gateway, signal);
+    const problem = await ops.deleteFile(run.gateway, this.signalOf(run));
     run.endStep(ops.now(), problem !== undefined);
-    return problem
-      ? this.fail(run, planned, `could not delete ${fileName}: ${problem}`, "delete-failed")
-      : true;
+    run.deleted = problem === undefined;
+    run.deleteProblem = problem;
   }
 
   private fail(run: SiteGatewayRun, planned: PlannedFile, reason: string, outcome: string): false {
@@ -248,7 +334,12 @@ export class SiteRun {
     return false;
   }
 
+  private stoppedPhase(run: SiteGatewayRun): SitePhase {
+    return { kind: "stopped", where: this.whereStopped(run), during: run.phase };
+  }
+
   private whereStopped(run: SiteGatewayRun): string {
+    if (run.phase.kind === "wouldSend") return "before sending: nothing was sent";
     const step = run.steps.at(-1);
     if (!step) return "before reading its devices";
     switch (step.kind) {

@@ -53,6 +53,8 @@ export function phaseText(run: SiteGatewayRun): string {
       return "nothing to do";
     case "wouldSend":
       return `would send ${phase.files.join(", ")}`;
+    case "declined":
+      return "not confirmed: nothing sent";
     case "failed":
       return `failed: ${phase.reason}`;
     case "stopped":

@@ -1,10 +1,10 @@
-import { CommandDelZigbeeFileFromGateway } from "../src/connection/send/CommandDelZigbeeFileFromGateway";
-import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
-import { Manager } from "../src/control/Manager";
-import { ResultDelZigbeeFileFromGatewayEvent } from "../src/event/EventUtil";
-import { FormatHelper } from "../src/util/FormatHelper";
-import { forgetSentFile } from "../src/util/forgetSentFile";
-import { nextEvent } from "./nextEvent";
+import { CommandDelZigbeeFileFromGateway } from "../connection/send/CommandDelZigbeeFileFromGateway";
+import { ResultDelZigbeeFileFromGatewayEvent } from "../event/EventUtil";
+import { nextEvent } from "../event/nextEvent";
+import { FormatHelper } from "../util/FormatHelper";
+import { forgetSentFile } from "../util/forgetSentFile";
+import type { GatewayConnectionItem } from "./GatewayConnectionItem";
+import { Manager } from "./Manager";
 
 /** Sends at about 0, 1.05 and 2.1 s and the drop at about 3.15 s: past that no answer comes. */
 const ANSWER_LIMIT_MS = 4000;

@@ -1,13 +1,13 @@
-import type { EventBus } from "../src/event/EventUtil";
+import type { EventBus } from "./EventUtil";
 
 /**
- * The next event of a class on the bus that `wanted` accepts, or undefined when `limitMs` passes
- * first. A stop rejects at once with the signal's reason.
+ * The next event of a class on the bus that `wanted` accepts, or undefined when `limitMs` (if
+ * given) passes first. A stop rejects at once with the signal's reason.
  */
 export function nextEvent<E extends object>(
   bus: EventBus,
   eventClass: abstract new (...args: never[]) => E,
-  limitMs: number,
+  limitMs: number | undefined,
   wanted: (event: E) => boolean = () => true,
   signal?: AbortSignal,
 ): Promise<E | undefined> {
@@ -19,7 +19,8 @@ export function nextEvent<E extends object>(
       finish();
     };
     const stop = () => settle(() => reject(signal?.reason));
-    const timer = setTimeout(() => settle(() => resolve(undefined)), limitMs);
+    const timer =
+      limitMs === undefined ? undefined : setTimeout(() => settle(() => resolve(undefined)), limitMs);
     const subscription = bus.on(eventClass, (event) => {
       if (wanted(event)) settle(() => resolve(event));
     });

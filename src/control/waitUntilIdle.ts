@@ -1,6 +1,6 @@
-import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
-import { monotonicNow } from "../src/util/monotonicNow";
-import { pause } from "./pause";
+import { abortableDelay } from "../util/abortableDelay";
+import { monotonicNow } from "../util/monotonicNow";
+import type { GatewayConnectionItem } from "./GatewayConnectionItem";
 
 const POLL_MS = 50;
 
@@ -9,7 +9,7 @@ export function isIdle(connection: GatewayConnectionItem): boolean {
   return connection.isNoPacket() && connection.packetFlags.size === 0;
 }
 
-/** Waits until the connection is idle; false when `limitMs` passed first. */
+/** Waits until the connection is idle; false when `limitMs` passed first. A stop rejects at once. */
 export async function waitUntilIdle(
   connection: GatewayConnectionItem,
   limitMs: number,
@@ -18,7 +18,7 @@ export async function waitUntilIdle(
   const end = monotonicNow() + limitMs;
   while (!isIdle(connection)) {
     if (monotonicNow() >= end) return false;
-    await pause(POLL_MS, signal);
+    await abortableDelay(POLL_MS, signal);
   }
   return true;
 }

@@ -1,0 +1,20 @@
+import type { FirmwareLibrary } from "../../src/control/ota/library/FirmwareLibrary";
+import type { SiteView } from "./SiteView";
+import { siteExitCode } from "./siteExitCode";
+import { siteJson } from "./siteJson";
+import { sitePlanQuestion } from "./sitePlan";
+import { siteStateText } from "./siteStateText";
+import { siteLabel, siteSummary } from "./siteSummary";
+import { siteTable } from "./siteTable";
+
+/** `upgrade --library`: each gateway with the library's files for its devices. */
+export function libraryView(library: FirmwareLibrary, portOf: (mac: string) => number | undefined): SiteView {
+  return {
+    table: siteTable,
+    line: (run) => `${siteLabel(run)}: ${siteStateText(run)}`,
+    record: (run) => siteJson(run, portOf),
+    summary: siteSummary,
+    question: (site) => sitePlanQuestion(site, library),
+    exitCode: siteExitCode,
+  };
+}
