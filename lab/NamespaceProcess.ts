@@ -2,10 +2,11 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { createInterface } from "node:readline";
 import { REPO_ROOT } from "../host/paths";
 import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
+import { toolEnv } from "./toolPath";
 
 /** The environment of a lab program: the loopback-only switch of the test run stays behind. */
 function labEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  const env = { ...process.env, ...extra };
+  const env = toolEnv(extra);
   delete env[LOOPBACK_ONLY_ENV];
   return env;
 }

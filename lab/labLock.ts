@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { LOCK_FILE } from "./LabLayout";
+import { toolEnv } from "./toolPath";
 
 export interface LabLock {
   release(): Promise<void>;
@@ -14,7 +15,7 @@ export function acquireLabLock(waitSeconds: number): Promise<LabLock> {
     "flock",
     ["--exclusive", "--wait", String(waitSeconds), LOCK_FILE, "sh", "-c", "echo locked; exec cat >/dev/null"],
     // Its own process group: a Ctrl-C at the terminal must not drop the lock before the clean-up.
-    { stdio: ["pipe", "pipe", "pipe"], detached: true },
+    { stdio: ["pipe", "pipe", "pipe"], detached: true, env: toolEnv() },
   );
   return new Promise((resolve, reject) => {
     let stderr = "";

@@ -1,5 +1,6 @@
 import { accessSync, constants, readFileSync } from "node:fs";
-import { delimiter, join } from "node:path";
+import { join } from "node:path";
+import { toolDirs } from "./toolPath";
 
 const TOOLS = [
   { name: "ip", package: "iproute2" },
@@ -9,8 +10,7 @@ const TOOLS = [
 ];
 
 function onPath(name: string): boolean {
-  const dirs = [...(process.env.PATH ?? "").split(delimiter), "/usr/sbin", "/sbin"];
-  return dirs.some((dir) => {
+  return toolDirs().some((dir) => {
     try {
       accessSync(join(dir, name), constants.X_OK);
       return true;

@@ -47,6 +47,7 @@ export function fakeOps(gateways: FakeGateway[]): { ops: SiteOps; clock: () => n
   const pending = new Map<string, PlannedFile>();
   const ops: SiteOps = {
     now: () => now,
+    monotonicNow: () => now,
     sleep: async (ms) => {
       now += ms;
     },

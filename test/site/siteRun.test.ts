@@ -276,4 +276,35 @@ describe("site run", () => {
     for (const file of unsent) expect(hall.log).not.toContain(`send ${file}`);
     expect(run.updatedCount()).toBe(1);
   });
+
+  it("waits out its devices by a clock that a step of the wall clock does not move", async () => {
+    const hall: FakeGateway = { gateway: gateway("Hall"), devices: [device("Hall Lamp", BULB, 3)], log: [] };
+    const { ops, clock } = fakeOps([hall]);
+    // The lamp takes two watch periods; during the first, the wall clock jumps two hours ahead
+    // (an NTP step on a field laptop).
+    let step = 0;
+    let watchReads = 0;
+    const stepped: SiteOps = {
+      ...ops,
+      now: () => clock() + step,
+      sleep: async (ms, signal) => {
+        step = 7_200_000;
+        await ops.sleep(ms, signal);
+      },
+      readDevices: async (gw, signal) => {
+        const sent = hall.log.some((line) => line.startsWith("send"));
+        if (sent && ++watchReads === 1) return hall.devices;
+        return ops.readDevices(gw, signal);
+      },
+    };
+    const site = new SiteRun([hall.gateway], {
+      ...OPTIONS,
+      ops: stepped,
+      source: singleFileSource(picked("E27-117C-0102-3-5.ota"), { ...BULB, lowVersion: 3, newVersion: 5 }),
+    });
+    await site.start();
+
+    expect(site.runs[0]!.phase.kind).toBe("done");
+    expect(watchReads).toBe(2);
+  });
 });

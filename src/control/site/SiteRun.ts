@@ -24,7 +24,10 @@ export interface SiteOps {
   /** Deletes the gateway's file: undefined when it confirmed, else the problem. */
   deleteFile(gateway: SiteGateway, signal: AbortSignal): Promise<string | undefined>;
   sleep(ms: number, signal: AbortSignal): Promise<void>;
+  /** Wall time, for the steps and stamps a report shows. */
   now(): number;
+  /** A clock no setting of the wall clock moves, for the waits. */
+  monotonicNow(): number;
   /**
    * Read once the gateway's devices are: why nothing may be sent to it now (a device is being
    * upgraded from the file it holds, which a new file would replace), or undefined.
@@ -265,7 +268,7 @@ export class SiteRun {
     if (failure) return this.fail(run, planned, failure.reason, failure.outcome);
     run.sent.add(fileName);
     run.beginStep("watching", ops.now(), fileName);
-    const deadline = ops.now() + waitMs;
+    const deadline = ops.monotonicNow() + waitMs;
     for (;;) {
       const waiting = planned.deviceKeys.filter((key) => run.devices.get(key)?.outcome === "waiting");
       run.phase = {
@@ -276,13 +279,13 @@ export class SiteRun {
       };
       this.changed();
       if (waiting.length === 0) break;
-      if (ops.now() >= deadline) {
+      if (ops.monotonicNow() >= deadline) {
         const names = waiting.map((key) => run.devices.get(key)?.name ?? key).join(", ");
         // The wait ends, not the upgrade: the gateway holds the file and goes on without us.
         const reason = `not updated within ${waitText(waitMs)}: ${names}; the gateway goes on`;
         return this.fail(run, planned, reason, "wait-timeout");
       }
-      await ops.sleep(Math.max(0, Math.min(watchPeriodMs, deadline - ops.now())), signal);
+      await ops.sleep(Math.max(0, Math.min(watchPeriodMs, deadline - ops.monotonicNow())), signal);
       try {
         run.see(await ops.readDevices(run.gateway, signal));
       } catch (error) {

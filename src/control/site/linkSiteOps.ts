@@ -40,6 +40,7 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
   };
   return {
     now: () => Date.now(),
+    monotonicNow,
     sleep: abortableDelay,
 
     async readDevices(gateway, signal): Promise<Device[]> {
