@@ -39,6 +39,8 @@ const classic = { ...adaptive, pace: "classic", goalMs: CONNECTION_PERIOD_MS * 1
 const BUSY_LOOPS = 3;
 
 const CASES: UploadCase[] = [
+  // A gateway in another process adds two process wake-ups to every round trip; this is the figure without.
+  { ...adaptive, name: "one on one loop", gateways: 1, gatewaysIn: "mainLoop" },
   { ...adaptive, name: "one", gateways: 1, goalMs: 0.7 },
   ...[2, 4, 8, 16].map((gateways) => ({ ...adaptive, name: `${gateways}`, gateways, goalMs: 10 })),
   { ...adaptive, name: "16 busy", gateways: 16, busy: BUSY_LOOPS, goalMs: 10 },
