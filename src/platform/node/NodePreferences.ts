@@ -28,6 +28,9 @@ export const CLOSE_BOUND_MS = 5000;
  */
 export class NodePreferences implements Preferences {
   private queue: Promise<void> = Promise.resolve();
+  /** Changes not yet written, the latest value of each key, and the write that will take them. */
+  private readonly pending = new Map<string, PreferenceValue>();
+  private nextWrite: Promise<void> | undefined;
 
   private constructor(
     private readonly path: string,
@@ -142,20 +145,35 @@ export class NodePreferences implements Preferences {
     this.stamp = stamp;
   }
 
+  /**
+   * Changes made while a write waits its turn go out with it, as one rewrite of the file: at a
+   * site of many gateways each stores its transfer position every second, and one locked,
+   * synced rewrite per change would keep the main loop busy for nothing.
+   */
   private change(key: string, make: () => PreferenceValue): Promise<void> {
-    return this.inQueue(async () => {
-      const value = make();
+    let value: PreferenceValue;
+    try {
+      value = make();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.pending.set(key, value);
+    this.nextWrite ??= this.inQueue(async () => {
+      this.nextWrite = undefined;
+      const changes = [...this.pending];
+      this.pending.clear();
       await rewriteUnderLock(this.path, this.log, async (commitIf) => {
         const current = await NodePreferences.load(this.path, this.log);
-        current.set(key, value);
+        for (const [changed, changedValue] of changes) current.set(changed, changedValue);
         await this.flush(current, commitIf);
         this.entries = current;
         this.stamp = await fileStamp(this.path);
       });
     });
+    return this.nextWrite;
   }
 
-  /** Writes run one after another, in call order. */
+  /** Writes run one after another, in call order; none starts before the one before it ended. */
   private inQueue(work: () => Promise<void>): Promise<void> {
     const done = this.queue.then(work);
     this.queue = done.catch(() => undefined);
