@@ -1,4 +1,5 @@
 import type { Device } from "../src/bean/Device";
+import type { SiteGateway } from "../src/control/site/SiteGatewayRun";
 
 /** The one shape of a gateway in every command's JSON. */
 export function gatewayRecord(gateway: {
@@ -8,6 +9,11 @@ export function gatewayRecord(gateway: {
   port: number | undefined;
 }): Record<string, unknown> {
   return { name: gateway.name, mac: gateway.mac.trim(), ip: gateway.address, port: gateway.port ?? null };
+}
+
+/** A gateway of a site run, in that shape. */
+export function siteGatewayRecord(gateway: SiteGateway, port: number | undefined): Record<string, unknown> {
+  return gatewayRecord({ name: gateway.name, mac: gateway.mac, address: gateway.ip, port });
 }
 
 /** The one shape of a device in every command's JSON. */

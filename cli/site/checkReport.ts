@@ -1,6 +1,6 @@
 import type { FirmwareLibrary } from "../../src/control/ota/library/FirmwareLibrary";
 import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
-import { deviceRecord, gatewayRecord } from "../jsonRecords";
+import { deviceRecord, siteGatewayRecord } from "../jsonRecords";
 import { printable } from "../printable";
 import { noOfferReason, offerText } from "./offerText";
 import { refusalLines } from "./refusalText";
@@ -50,12 +50,7 @@ export function checkJson(
     const { gateway } = run;
     const problem = unread(run);
     return {
-      ...gatewayRecord({
-        name: gateway.name,
-        mac: gateway.mac,
-        address: gateway.ip,
-        port: portOf(gateway.mac),
-      }),
+      ...siteGatewayRecord(gateway, portOf(gateway.mac)),
       accepted: gateway.accepted,
       outcome: problem === undefined ? "ok" : siteOutcome(run),
       reason: problem ?? null,

@@ -1,5 +1,5 @@
 import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
-import { deviceRecord, gatewayRecord } from "../jsonRecords";
+import { deviceRecord, siteGatewayRecord } from "../jsonRecords";
 import { siteOutcome, siteStateText } from "./siteStateText";
 
 /** One gateway of a site run as a script reads it: the gateway's fields, its outcome, each device before and after. */
@@ -10,12 +10,7 @@ export function siteJson(
   const { gateway } = run;
   const current = new Map(run.current.map((device) => [device.getMacAndEndpoint(), device]));
   return {
-    ...gatewayRecord({
-      name: gateway.name,
-      mac: gateway.mac,
-      address: gateway.ip,
-      port: portOf(gateway.mac),
-    }),
+    ...siteGatewayRecord(gateway, portOf(gateway.mac)),
     state: siteStateText(run),
     outcome: siteOutcome(run),
     files: run.phase.kind === "wouldSend" ? run.phase.files : [...run.sent],

@@ -1,5 +1,6 @@
 import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import { phaseText } from "../../src/control/site/siteReportHtml";
+import type { Colour } from "../paint";
 import { progressLine } from "../progressLine";
 
 /** The STATE cell of a gateway's row: the report's words, with the transfer's figures and the counts. */
@@ -18,6 +19,25 @@ export function siteStateText(run: SiteGatewayRun): string {
     }
     default:
       return phaseText(run);
+  }
+}
+
+/** The state's colour in the table: green done, red failed, yellow stopped, dim left alone. */
+export function siteStateColour(run: SiteGatewayRun): Colour | undefined {
+  switch (run.phase.kind) {
+    case "done":
+      return "green";
+    case "refused":
+    case "failed":
+      return "red";
+    case "stopped":
+    case "declined":
+      return "yellow";
+    case "nothingToDo":
+    case "wouldSend":
+      return "dim";
+    default:
+      return undefined;
   }
 }
 

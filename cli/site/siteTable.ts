@@ -2,32 +2,23 @@ import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import { fitTable } from "../fitTable";
 import type { Colour } from "../paint";
 import { printable } from "../printable";
-import { siteStateText } from "./siteStateText";
 
 const NAME = 0;
 const STATE = 3;
 
-function colourOf(run: SiteGatewayRun): Colour | undefined {
-  switch (run.phase.kind) {
-    case "done":
-      return "green";
-    case "refused":
-    case "failed":
-      return "red";
-    case "stopped":
-    case "declined":
-      return "yellow";
-    case "nothingToDo":
-    case "wouldSend":
-      return "dim";
-    default:
-      return undefined;
-  }
+/** A view's words and colour for a gateway's STATE cell. */
+export interface StateCell {
+  text(run: SiteGatewayRun): string;
+  colour(run: SiteGatewayRun): Colour | undefined;
 }
 
-/** One row per gateway: name, MAC (what --gateways takes), IP and state, fitted to `width`. */
+/**
+ * One row per gateway: name, MAC (what --gateways takes), IP and state. Rows are fitted to
+ * `width`, names and states cut first, so that a redrawn table keeps one line per row.
+ */
 export function siteTable(
   runs: readonly SiteGatewayRun[],
+  state: StateCell,
   paint: (colour: Colour, text: string) => string,
   width?: number,
 ): string[] {
@@ -37,14 +28,14 @@ export function siteTable(
       printable(run.gateway.name || "?"),
       run.gateway.mac.trim(),
       run.gateway.ip || "-",
-      printable(siteStateText(run)),
+      printable(state.text(run)),
     ]),
   ];
   return fitTable(rows, {
     width,
     flexible: [STATE, NAME],
     style: (row, column, text) => {
-      const colour = row > 0 && column === STATE ? colourOf(runs[row - 1]!) : undefined;
+      const colour = row > 0 && column === STATE ? state.colour(runs[row - 1]!) : undefined;
       return colour ? paint(colour, text) : text;
     },
   });

@@ -1,9 +1,18 @@
 import type { FirmwareTarget } from "../../src/control/site/SiteFileSource";
 import { fitsTarget, ofKind } from "../../src/control/site/SiteFileSource";
 import type { SiteDevice, SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
+import type { Colour } from "../paint";
 import type { FoundGateway } from "../searchGateways";
 
 export type RunVerdict = "ok" | "skipped" | "failed" | "stopped" | "pending";
+
+export const VERDICT_COLOUR: Readonly<Record<RunVerdict, Colour | undefined>> = {
+  ok: "green",
+  failed: "red",
+  stopped: "yellow",
+  skipped: "dim",
+  pending: undefined,
+};
 
 /** What every gateway of an `upgrade FILE` run is seen against. */
 export interface FileRunContext {

@@ -4,13 +4,14 @@ import type { PickedFile } from "../../src/platform/PickedFile";
 import { printable } from "../printable";
 import type { FoundGateway } from "../searchGateways";
 import type { SiteView } from "../site/SiteView";
+import { siteLabel } from "../site/siteSummary";
+import { siteTable } from "../site/siteTable";
 import { confirmQuestion } from "./confirmRun";
-import { FileRun } from "./FileRun";
+import { FileRun, VERDICT_COLOUR } from "./FileRun";
 import { runStateText } from "./runStateText";
 import { upgradeExitCode } from "./upgradeExitCode";
 import { upgradeJson } from "./upgradeJson";
-import { gatewayLabel, upgradeSummary } from "./upgradeSummary";
-import { upgradeTable } from "./upgradeTable";
+import { upgradeSummary } from "./upgradeSummary";
 
 /** `upgrade FILE`: every gateway seen against the one file, in the words its scripts have read all along. */
 export function fileView(
@@ -24,17 +25,20 @@ export function fileView(
     dryRun: options.dryRun,
     foundOf: (mac: string) => found.find((gateway) => gateway.mac === mac),
   };
-  const views = new Map<SiteGatewayRun, FileRun>();
-  const viewOf = (run: SiteGatewayRun) => {
-    const known = views.get(run);
-    if (known) return known;
-    const view = new FileRun(run, context);
-    views.set(run, view);
-    return view;
-  };
+  // Stateless, so made afresh for every look: the site run's gateway holds all there is.
+  const viewOf = (run: SiteGatewayRun) => new FileRun(run, context);
   return {
-    table: (runs, paint, width) => upgradeTable(runs.map(viewOf), paint, width),
-    line: (run) => `${gatewayLabel(viewOf(run))}: ${runStateText(viewOf(run))}`,
+    table: (runs, paint, width) =>
+      siteTable(
+        runs,
+        {
+          text: (run) => runStateText(viewOf(run)),
+          colour: (run) => VERDICT_COLOUR[viewOf(run).verdict()],
+        },
+        paint,
+        width,
+      ),
+    line: (run) => `${siteLabel(run)}: ${runStateText(viewOf(run))}`,
     record: (run) => upgradeJson(viewOf(run), options.deleteAfter),
     summary: (site, stoppedBy) => upgradeSummary(site.runs.map(viewOf), stoppedBy),
     question: (site) => confirmQuestion(site.runs.map(viewOf), printable(file.name)),

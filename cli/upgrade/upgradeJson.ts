@@ -1,4 +1,4 @@
-import { gatewayRecord } from "../jsonRecords";
+import { siteGatewayRecord } from "../jsonRecords";
 import type { FileRun } from "./FileRun";
 import { runStateText } from "./runStateText";
 
@@ -11,7 +11,7 @@ const names = (devices: readonly { name: string }[]) => devices.map((device) => 
 export function upgradeJson(view: FileRun, deleteAsked: boolean): Record<string, unknown> {
   const { gateway } = view.run;
   return {
-    ...gatewayRecord({ name: gateway.name, mac: gateway.mac, address: gateway.ip, port: view.found?.port }),
+    ...siteGatewayRecord(gateway, view.found?.port),
     state: runStateText(view),
     outcome: view.outcome(),
     code: view.run.transferCode ?? null,

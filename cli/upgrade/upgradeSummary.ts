@@ -1,4 +1,5 @@
 import { printable } from "../printable";
+import { siteLabel } from "../site/siteSummary";
 import type { FileRun } from "./FileRun";
 import { failureReason, stoppedWhere } from "./runStateText";
 
@@ -6,11 +7,7 @@ function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
 }
 
-/** Name, MAC (what --gateways takes) and IP (what the network shows). */
-export function gatewayLabel(view: FileRun): string {
-  const { name, mac, ip } = view.run.gateway;
-  return printable(name ? `${name} (${mac.trim()}, ${ip})` : mac.trim());
-}
+const gatewayLabel = (view: FileRun) => siteLabel(view.run);
 
 function names(list: readonly { name: string }[]): string {
   return printable(list.map((device) => device.name).join(", "));

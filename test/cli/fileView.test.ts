@@ -3,30 +3,19 @@ import type { FoundGateway } from "../../cli/searchGateways";
 import { SiteDisplay } from "../../cli/site/SiteDisplay";
 import { askBeforeSending } from "../../cli/site/siteUpgrade";
 import { fileView } from "../../cli/upgrade/fileView";
-import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
 import { singleFileSource } from "../../src/control/site/SiteFileSource";
 import type { SiteGateway } from "../../src/control/site/SiteGatewayRun";
 import { SiteRun } from "../../src/control/site/SiteRun";
 import { BULB, device, type FakeGateway, fakeOps, OPTIONS, picked } from "../site/fakeSite";
 import { captureIo } from "./captureIo";
+import { foundGateway } from "./foundGateway";
 import { terminalScreen } from "./terminalScreen";
 
 const TARGET = { ...BULB, lowVersion: 3, newVersion: 5 };
 const FILE = picked("E27-117C-0102-3-5.ota");
 
-function found(name: string, n: number, accepted = true): FoundGateway {
-  return {
-    name,
-    mac: `02 56 4C 00 00 0${n} `,
-    address: `127.0.0.${n}`,
-    port: 58888,
-    accepted,
-    ownPassword: false,
-    findings: [],
-    passwordHeldBack: false,
-    connection: {} as GatewayConnectionItem,
-  };
-}
+const found = (name: string, n: number, accepted = true) =>
+  foundGateway(name, { mac: `02 56 4C 00 00 0${n} `, address: `127.0.0.${n}`, accepted });
 
 const siteGateway = (g: FoundGateway): SiteGateway => ({
   mac: g.mac,

@@ -1,22 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { gatewayTable } from "../../cli/gatewayReport";
-import type { FoundGateway } from "../../cli/searchGateways";
-import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
+import { foundGateway } from "./foundGateway";
 
-function found(name: string, accepted: boolean): FoundGateway {
-  const mac = "02 56 4C 00 00 01 ";
-  return {
-    name,
-    mac,
-    address: "127.0.0.10",
-    port: 58888,
-    accepted,
-    ownPassword: false,
-    findings: [],
-    passwordHeldBack: false,
-    connection: {} as GatewayConnectionItem,
-  };
-}
+const found = (name: string, accepted: boolean) => foundGateway(name, { accepted });
 
 describe("gatewayTable", () => {
   it("shows a name's control characters as U+FFFD, so a gateway cannot drive the terminal", () => {

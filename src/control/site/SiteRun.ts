@@ -114,8 +114,6 @@ export class SiteRun {
   async retry(mac: string): Promise<void> {
     const run = this.runs.find((candidate) => candidate.gateway.mac === mac);
     if (run?.phase.kind !== "failed" || this.signal.aborted) return;
-    // Tried again, the next file is sent over one a failed delete left behind: a new file replaces it.
-    run.deleteProblem = undefined;
     run.phase = { kind: "reading" };
     this.changed();
     await this.runGateway(run);
@@ -189,19 +187,18 @@ export class SiteRun {
   private async sendFiles(run: SiteGatewayRun): Promise<void> {
     if (run.phase.kind !== "wouldSend" || this.options.dryRun) return;
     await this.guarded(run, true, async () => {
+      // A file this pass could not delete; a Retry's pass sends the next one over it, which replaces it.
+      let leftBehind: string | undefined;
       for (;;) {
         const planned = this.options.source.next(run.current, run.sent);
         if (!planned) break;
-        if (run.deleteProblem !== undefined) {
-          const last = [...run.sent].at(-1);
-          run.phase = {
-            kind: "failed",
-            reason: `could not delete ${last}: ${run.deleteProblem}`,
-            outcome: "delete-failed",
-          };
+        if (leftBehind !== undefined) {
+          run.phase = { kind: "failed", reason: leftBehind, outcome: "delete-failed" };
           return;
         }
         if (!(await this.sendOne(run, planned))) return;
+        if (run.deleteProblem !== undefined)
+          leftBehind = `could not delete ${planned.fileName}: ${run.deleteProblem}`;
       }
       run.phase = { kind: "done" };
     });
