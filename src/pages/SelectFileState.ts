@@ -663,17 +663,25 @@ export class SelectFileState {
     this.mGatewayConnectionItem.mOTAUpgradeDevice.clearLists();
   }
 
+  /** A transfer goes on when its screen is left: another gateway's events are not this screen's. */
+  private isOwnGateway(event: { gatewayMac: string }): boolean {
+    return event.gatewayMac === this.mGatewayConnectionItem.getStrMacAddress();
+  }
+
   onResultGatewayDeviceUpdateRequestEvent(event: ResultGatewayDeviceUpdateRequestEvent): void {
+    if (!this.isOwnGateway(event)) return;
     if (event.error !== OTA_Error.Normal) {
       FormatHelper.myprint(`onResultGatewayDeviceUpdateRequestEvent error = ${event.error.toString()}`);
     }
   }
 
   onResultGatewayDeviceUpdateDataEvent(event: ResultGatewayDeviceUpdateDataEvent): void {
+    if (!this.isOwnGateway(event)) return;
     FormatHelper.myprint(`onResultGatewayDeviceUpdateDataEvent error = ${event.error.toString()}`);
   }
 
   onResultGatewayDeviceUpdateFinishEvent(event: ResultGatewayDeviceUpdateFinishEvent): void {
+    if (!this.isOwnGateway(event)) return;
     const connection = this.mGatewayConnectionItem;
     // The card's record is the one that was under transfer unless another file was picked since.
     if (event.error !== OTA_Error.Normal && this.otaFileInfo.file !== undefined && connection.clickUpload) {

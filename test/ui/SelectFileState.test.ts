@@ -298,6 +298,46 @@ describe("file selection and transfer screen", () => {
     expect(await core.preferences.getString(`${mac}FileName`)).toBe(NAME);
   });
 
+  it("keeps its own transfer running when another gateway's file fails to read", async () => {
+    const other = gatewayConfig(1, {
+      password: PASSWORD,
+      devices: [
+        { endpoint: 1, name: "Lamp", ...LAMP, version: 3, mac: "00124B001C2D3E09", nwkAddress: 0x1209 },
+      ],
+    });
+    const { open, pick, core, mac, simulator, until } = await setUp(12, [lampGateway(), other]);
+    const failing = core.manager.getGatewayConnectionForString(mac)!;
+    const otherMac = simulator.gateways[1]!.macText;
+    const running = core.manager.getGatewayConnectionForString(otherMac)!;
+
+    // A file picked on A, whose screen is left; B uploads, then A's transfer starts and its read fails.
+    const first = open(mac);
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(first, new BytesFile(NAME, firmwareImage(NAME, 60_000, 12), 30_000));
+    first.state.dispose();
+    const second = open(otherMac);
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(second, new BytesFile(NAME, firmwareImage(NAME, 60_000, 13)));
+    second.state.onActionButtonPressed();
+    await until(() => running.progressValue > 0, 10_000);
+    const { ResultGatewayDeviceUpdateFinishEvent } = await core.load<
+      typeof import("../../src/event/EventUtil")
+    >("event/EventUtil");
+    const finished: string[] = [];
+    core.manager.eventBus.on(ResultGatewayDeviceUpdateFinishEvent, (e) => finished.push(e.gatewayMac));
+    failing.OTA_UpdateNotify(first.state.otaFileInfo);
+    failing.clickUpload = true;
+    await until(() => finished.includes(mac), 10_000);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    expect(second.probe.toasts).toEqual([]);
+    expect([running.sendTimeOut, running.transferFailure, second.state.failureLine]).toEqual([
+      false,
+      undefined,
+      "",
+    ]);
+  });
+
   it("leaves its own gateway's file alone when another gateway confirms a delete", async () => {
     const other = gatewayConfig(1, {
       password: PASSWORD,
