@@ -1,11 +1,13 @@
 import type { OTAUpgradeDevice } from "../src/bean/OTAUpgradeDevice";
+import { deviceUpgradingFromFile } from "../src/control/ota/deviceUpgradingFromFile";
 import { printable } from "./printable";
 
-/**
- * A device being upgraded reads the gateway's file piece by piece: replacing or deleting that
- * file cuts its upgrade short. Needs a classified inventory.
- */
+/** Why the gateway's file may not be replaced or deleted now, in the command line's words. */
 export function busyRefusal(record: OTAUpgradeDevice): string | undefined {
-  if (!record.haveUpgradeDevice) return undefined;
-  return `device ${printable(record.UpgradeDevice)} is being upgraded with the gateway's file`;
+  const device = deviceUpgradingFromFile(record);
+  return device === undefined ? undefined : busyRefusalText(device);
+}
+
+export function busyRefusalText(device: string): string {
+  return `device ${printable(device)} is being upgraded with the gateway's file`;
 }

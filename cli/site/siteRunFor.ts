@@ -1,8 +1,7 @@
-import { Manager } from "../../src/control/Manager";
 import { linkSiteOps } from "../../src/control/site/linkSiteOps";
 import type { SiteFileSource } from "../../src/control/site/SiteFileSource";
 import { SiteRun } from "../../src/control/site/SiteRun";
-import { busyRefusal } from "../busyRefusal";
+import { busyRefusalText } from "../busyRefusal";
 import type { CliOptions } from "../CliOptions";
 import { fileCheckMessage } from "../fileCheckMessage";
 import type { FoundGateway } from "../searchGateways";
@@ -37,21 +36,14 @@ export function siteRunFor(
     })),
     {
       source,
-      ops: {
-        ...linkSiteOps({
-          failureText: (error, progress) => WORDS.transferFailure(error, progress),
-          failureOutcome: transferOutcome,
-          fileProblem: fileCheckMessage,
-        }),
+      ops: linkSiteOps({
+        failureText: (error, progress) => WORDS.transferFailure(error, progress),
+        failureOutcome: transferOutcome,
+        fileProblem: fileCheckMessage,
         // As upload and upgrade FILE: a new file would cut short the upgrade that reads the gateway's file.
-        refusal: (gateway) => {
-          const record = Manager.getInstance().getGatewayConnectionForString(gateway.mac)?.mOTAUpgradeDevice;
-          const busy = record && !options.force ? busyRefusal(record) : undefined;
-          return busy === undefined
-            ? undefined
-            : { reason: `${busy} (--force uploads anyway)`, outcome: "busy" };
-        },
-      },
+        busyReason: (device) => `${busyRefusalText(device)} (--force uploads anyway)`,
+        force: options.force,
+      }),
       waitMs: (options.waitMinutes ?? DEFAULT_WAIT_MINUTES) * 60_000,
       watchPeriodMs: WATCH_PERIOD_MS,
       deleteAfterEach: options.deleteAfterEach ?? true,

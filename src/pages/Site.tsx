@@ -5,6 +5,7 @@ import { linkSiteOps } from "../control/site/linkSiteOps";
 import type { SiteGatewayRun } from "../control/site/SiteGatewayRun";
 import { siteReportHtml } from "../control/site/siteReportHtml";
 import { speedText, wholePercent } from "../l10n/byteSizeText";
+import { statusTexts } from "../l10n/StatusTexts";
 import { type SiteTexts, siteTexts } from "../l10n/siteTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { pickFile } from "../platform/browser/pickFile";
@@ -71,6 +72,7 @@ export function Site() {
         ops: linkSiteOps({
           failureText: (error, progress) => t.transferFailure(error, progress),
           failureOutcome: (error) => error.name,
+          busyReason: (device) => statusTexts(t).replaceWhileUpgrading(device),
         }),
         ...libraryFromHost(),
       }),
@@ -279,6 +281,16 @@ function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteText
                   onClick={() => state.retry(gatewayRun.gateway.mac)}
                 >
                   {texts.retry}
+                </button>
+              )}
+              {phase.kind === "failed" && phase.busyDevice !== undefined && (
+                <button
+                  type="button"
+                  className="site-secondary"
+                  data-testid="site-replace-anyway"
+                  onClick={() => state.replaceAnyway(gatewayRun.gateway.mac)}
+                >
+                  {statusTexts(t).replaceAnyway}
                 </button>
               )}
             </li>

@@ -182,6 +182,11 @@ export class SiteState {
     void this.run?.retry(mac);
   }
 
+  /** A gateway refused as busy: the person saw which device's upgrade the new file cuts short. */
+  replaceAnyway(mac: string): void {
+    void this.run?.replaceAnyway(mac);
+  }
+
   /**
    * A refused gateway given its own password. Logged in before the run, it is ticked and its
    * devices are read; once the run has started, it joins it.

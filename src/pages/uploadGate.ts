@@ -1,4 +1,5 @@
 import type { OTAUpgradeDevice } from "../bean/OTAUpgradeDevice";
+import { deviceUpgradingFromFile } from "../control/ota/deviceUpgradingFromFile";
 import type { StatusTexts } from "../l10n/StatusTexts";
 import type { FileFit } from "./fileFit";
 
@@ -20,6 +21,7 @@ export interface Confirmation {
  * that file would have its upgrade cut short.
  */
 export function replaceConfirmation(record: OTAUpgradeDevice, texts: StatusTexts): Confirmation | undefined {
-  if (!record.haveUpgradeDevice) return undefined;
-  return { message: texts.replaceWhileUpgrading(record.UpgradeDevice), positive: texts.replaceAnyway };
+  const device = deviceUpgradingFromFile(record);
+  if (device === undefined) return undefined;
+  return { message: texts.replaceWhileUpgrading(device), positive: texts.replaceAnyway };
 }

@@ -37,6 +37,8 @@ export interface FakeGateway {
   devices: Device[];
   /** Sends that fail before one goes through. */
   failSends?: number;
+  /** A device the gateway is upgrading from the file it holds: a new file would cut it short. */
+  busyDevice?: string;
   log: string[];
 }
 
@@ -98,6 +100,16 @@ export function fakeOps(gateways: FakeGateway[]): { ops: SiteOps; clock: () => n
     deleteFile: async (gateway) => {
       byMac.get(gateway.mac)!.log.push("delete");
       return undefined;
+    },
+    refusal: (gateway) => {
+      const busyDevice = byMac.get(gateway.mac)!.busyDevice;
+      return busyDevice === undefined
+        ? undefined
+        : {
+            reason: `device ${busyDevice} is being upgraded with the gateway's file`,
+            outcome: "busy",
+            busyDevice,
+          };
     },
   };
   return { ops, clock: () => now };

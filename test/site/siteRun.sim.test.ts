@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { otaImage, type Sample, sampleName } from "../../scripts/makeSamples";
 import type { SimGatewayConfig } from "../../simulator/SimGatewayConfig";
 import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
-import { bootCore } from "../link/coreHarness";
+import { bootCore, type Core } from "../link/coreHarness";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 import { BytesFile, PASSWORD } from "../ota/otaHarness";
 import { BULB_SAMPLE, PLUG_SAMPLE } from "../support/firmwareSamples";
@@ -49,6 +49,29 @@ function site(): SimGatewayConfig[] {
   ];
 }
 
+/** The search and login as the page makes them; the gateways that answered, by address. */
+async function logIn(core: Core, FormatHelper: typeof import("../../src/util/FormatHelper").FormatHelper) {
+  core.manager.setICurModel(2);
+  core.manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(PASSWORD, 16));
+  core.manager.sendBroadCastPacket("Admin", PASSWORD);
+  await vi.advanceTimersByTimeAsync(3000);
+  return [...core.manager.gatewayConnectionMap.values()]
+    .map((connection) => ({
+      mac: connection.getStrMacAddress(),
+      name: connection.getGateway().gatewayName,
+      ip: connection.getGateway().ipAddress,
+      accepted: connection.LoginStatus === 2,
+    }))
+    .sort((a, b) => a.ip.localeCompare(b.ip));
+}
+
+const targetOf = (sample: Sample) => ({
+  factoryID: sample.factoryId,
+  firmwareID: sample.firmwareId,
+  lowVersion: sample.lowVersion,
+  newVersion: sample.newVersion,
+});
+
 describe("site run against the simulator", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -78,18 +101,7 @@ describe("site run against the simulator", () => {
       "control/site/siteReportHtml",
     );
 
-    core.manager.setICurModel(2);
-    core.manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(PASSWORD, 16));
-    core.manager.sendBroadCastPacket("Admin", PASSWORD);
-    await vi.advanceTimersByTimeAsync(3000);
-    const gateways = [...core.manager.gatewayConnectionMap.values()]
-      .map((connection) => ({
-        mac: connection.getStrMacAddress(),
-        name: connection.getGateway().gatewayName,
-        ip: connection.getGateway().ipAddress,
-        accepted: connection.LoginStatus === 2,
-      }))
-      .sort((a, b) => a.ip.localeCompare(b.ip));
+    const gateways = await logIn(core, FormatHelper);
     expect(gateways.map((g) => [g.name, g.accepted])).toEqual([
       ["Hall", true],
       ["Garage", true],
@@ -108,6 +120,7 @@ describe("site run against the simulator", () => {
       ops: linkSiteOps({
         failureText: (error) => `failed: ${error.name}`,
         failureOutcome: (error) => error.name,
+        busyReason: (device) => `${device} is busy`,
       }),
       waitMs: 120_000,
       watchPeriodMs: 2000,
@@ -156,5 +169,70 @@ describe("site run against the simulator", () => {
     const html = siteReportHtml(run, { madeAt: new Date(), appVersion: "test" });
     for (const name of ["Hall Lamp", "Desk Plug", "Garage Lamp", "Garage Plug", "Cellar Lamp"])
       expect(html).toContain(name);
+  }, 120_000);
+  it("sends nothing over the file a device is upgrading from, until Replace anyway", async () => {
+    const network = new MemoryNetwork({ seed: 6 });
+    const core = await bootCore(network);
+    // The plug's upgrade starts at once and outlasts the first run's watch: it still reads the file.
+    const simulator = await startSimulator(network, [
+      gatewayConfig(0, {
+        name: "Loft",
+        timing: { upgradeStartMs: 0, upgradeMs: 600_000 },
+        devices: [simDevice("Loft Lamp", BULB, 3), simDevice("Loft Plug", PLUG, 8)],
+      }),
+    ]);
+    const { FormatHelper } =
+      await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
+    const { SiteRun } =
+      await core.load<typeof import("../../src/control/site/SiteRun")>("control/site/SiteRun");
+    const { singleFileSource } = await core.load<typeof import("../../src/control/site/SiteFileSource")>(
+      "control/site/SiteFileSource",
+    );
+    const { linkSiteOps } =
+      await core.load<typeof import("../../src/control/site/linkSiteOps")>("control/site/linkSiteOps");
+    const gateways = await logIn(core, FormatHelper);
+    const loft = simulator.gateways[0]!;
+    const texts = {
+      failureText: (error: { name: string }) => `failed: ${error.name}`,
+      failureOutcome: (error: { name: string }) => error.name,
+      busyReason: (device: string) => `${device} reads the gateway's file`,
+    };
+    const runOf = (sample: Sample) =>
+      new SiteRun(gateways, {
+        source: singleFileSource(new BytesFile(sampleName(sample), otaImage(sample)), targetOf(sample)),
+        ops: linkSiteOps(texts),
+        waitMs: 5000,
+        watchPeriodMs: 1000,
+        deleteAfterEach: true,
+        dryRun: false,
+      });
+    const settle = async (work: Promise<void>) => {
+      let done = false;
+      void work.then(() => {
+        done = true;
+      });
+      for (let spent = 0; !done && spent < 120_000; spent += 500) await vi.advanceTimersByTimeAsync(500);
+      expect(done).toBe(true);
+    };
+
+    await settle(runOf(PLUG).start());
+    expect(loft.upgradingDevice?.name).toBe("Loft Plug");
+    const second = runOf(BULB);
+    await settle(second.start());
+    const refused = { phase: second.runs[0]!.phase, files: loft.receivedFiles.length };
+    const forced = linkSiteOps({ ...texts, force: true }).refusal(gateways[0]!);
+    await settle(second.replaceAnyway(gateways[0]!.mac));
+
+    expect(refused).toEqual({
+      phase: {
+        kind: "failed",
+        reason: "Loft Plug reads the gateway's file",
+        outcome: "busy",
+        busyDevice: "Loft Plug",
+      },
+      files: 1,
+    });
+    expect(forced).toBeUndefined();
+    expect(loft.receivedFiles.map((f) => f.identity.factoryId)).toEqual([PLUG.factoryId, BULB.factoryId]);
   }, 120_000);
 });

@@ -155,11 +155,13 @@ describe("site run", () => {
       const busy: FakeGateway = {
         gateway: gateway("Loft"),
         devices: [device("Loft Lamp", BULB, 3)],
+        busyDevice: "Loft Plug",
         log: [],
       };
       const current: FakeGateway = {
         gateway: gateway("Den"),
         devices: [device("Den Lamp", BULB, 5)],
+        busyDevice: "Den Plug",
         log: [],
       };
       const { ops } = fakeOps([busy, current]);
@@ -168,7 +170,7 @@ describe("site run", () => {
         ...ops,
         refusal: (g) => {
           asked.push(g.name);
-          return { reason: "device Loft Lamp is being upgraded with the gateway's file", outcome: "busy" };
+          return ops.refusal(g);
         },
       };
       const site = new SiteRun([busy.gateway, current.gateway], {
@@ -182,8 +184,9 @@ describe("site run", () => {
       expect(site.runs.map((run) => run.phase)).toEqual([
         {
           kind: "failed",
-          reason: "device Loft Lamp is being upgraded with the gateway's file",
+          reason: "device Loft Plug is being upgraded with the gateway's file",
           outcome: "busy",
+          busyDevice: "Loft Plug",
         },
         { kind: "nothingToDo" },
       ]);
@@ -191,6 +194,35 @@ describe("site run", () => {
       expect(asked).toEqual(["Loft"]);
     },
   );
+
+  it("asks again on Retry, and sends over the busy file only on Replace anyway, that once", async () => {
+    const loft: FakeGateway = {
+      gateway: gateway("Loft"),
+      devices: [device("Loft Lamp", BULB, 3)],
+      busyDevice: "Loft Plug",
+      failSends: 1,
+      log: [],
+    };
+    const { ops } = fakeOps([loft]);
+    const site = new SiteRun([loft.gateway], {
+      ...OPTIONS,
+      source: librarySource(LIBRARY, async (file) => picked(file.fileName)),
+      ops,
+    });
+    const phases: string[] = [];
+    await site.start();
+    await site.retry(loft.gateway.mac);
+    phases.push(site.runs[0]!.phase.kind);
+    await site.replaceAnyway(loft.gateway.mac);
+    phases.push(site.runs[0]!.phase.kind);
+    // The failed send is retried as any other: the device is still busy, so it is refused again.
+    await site.retry(loft.gateway.mac);
+    phases.push(site.runs[0]!.phase.kind);
+
+    expect(phases).toEqual(["failed", "failed", "failed"]);
+    expect(loft.log).toEqual(["read", "read", "read", "send E27-117C-0102-3-5.ota", "read"]);
+    expect(site.runs[0]!.phase).toMatchObject({ outcome: "busy", busyDevice: "Loft Plug" });
+  });
 
   it("stops a site of many gateways with no listener warning, each gateway stopped where it stood", async () => {
     const many = Array.from({ length: 12 }, (_, n) => gateway(`Gateway ${n + 10}`));

@@ -320,9 +320,8 @@ describe("file selection and transfer screen", () => {
     await pick(second, new BytesFile(NAME, firmwareImage(NAME, 60_000, 13)));
     second.state.onActionButtonPressed();
     await until(() => running.progressValue > 0, 10_000);
-    const { ResultGatewayDeviceUpdateFinishEvent } = await core.load<
-      typeof import("../../src/event/EventUtil")
-    >("event/EventUtil");
+    const { ResultGatewayDeviceUpdateFinishEvent } =
+      await core.load<typeof import("../../src/event/EventUtil")>("event/EventUtil");
     const finished: string[] = [];
     core.manager.eventBus.on(ResultGatewayDeviceUpdateFinishEvent, (e) => finished.push(e.gatewayMac));
     failing.OTA_UpdateNotify(first.state.otaFileInfo);

@@ -22,7 +22,8 @@ export type SitePhase =
   | { kind: "wouldSend"; files: string[] }
   /** The person asked did not say go: nothing was sent. */
   | { kind: "declined" }
-  | { kind: "failed"; reason: string; outcome: string }
+  /** `busyDevice`: refused because this device is being upgraded from the gateway's file. */
+  | { kind: "failed"; reason: string; outcome: string; busyDevice?: string }
   /** `during`: the phase the stop came in, for views that tell it their own way. */
   | { kind: "stopped"; where: string; during: SitePhase };
 

@@ -10,6 +10,13 @@ export interface TransferEnd {
   failure?: { reason: string; outcome: string };
 }
 
+/** Why a gateway may not be sent a file now, and the device whose upgrade a new file would cut short. */
+export interface SiteRefusal {
+  reason: string;
+  outcome: string;
+  busyDevice: string;
+}
+
 /** What a site run needs of the link, per gateway; the command line and the page each give their own. */
 export interface SiteOps {
   readDevices(gateway: SiteGateway, signal: AbortSignal): Promise<Device[]>;
@@ -30,9 +37,10 @@ export interface SiteOps {
   monotonicNow(): number;
   /**
    * Read once the gateway's devices are: why nothing may be sent to it now (a device is being
-   * upgraded from the file it holds, which a new file would replace), or undefined.
+   * upgraded from the file it holds, which a new file would replace), or undefined. Required:
+   * no view may send over a file in use by leaving it out.
    */
-  refusal?(gateway: SiteGateway): { reason: string; outcome: string } | undefined;
+  refusal(gateway: SiteGateway): SiteRefusal | undefined;
   /** The MAC text of the device the gateway says it is upgrading now, if any. */
   upgradingDevice?(gateway: SiteGateway): string | undefined;
 }
@@ -70,6 +78,8 @@ export class SiteRun {
    * one signal would pass Node's limit of ten listeners (and its warning) on any site of some size.
    */
   private readonly gatewayControllers = new Map<SiteGatewayRun, AbortController>();
+  /** Gateways whose next read skips the busy refusal once: the person saw the device and chose to go on. */
+  private readonly replacing = new Set<SiteGatewayRun>();
 
   constructor(
     gateways: readonly SiteGateway[],
@@ -117,6 +127,14 @@ export class SiteRun {
     run.phase = { kind: "reading" };
     this.changed();
     await this.runGateway(run);
+  }
+
+  /** A Retry of a gateway refused as busy that sends over the file its device is being upgraded from. */
+  async replaceAnyway(mac: string): Promise<void> {
+    const run = this.runs.find((candidate) => candidate.gateway.mac === mac);
+    if (run?.phase.kind !== "failed" || run.phase.busyDevice === undefined || this.signal.aborted) return;
+    this.replacing.add(run);
+    await this.retry(mac);
   }
 
   /** A refused gateway that has since logged in with its own password joins the run, as a retry would. */
@@ -178,7 +196,8 @@ export class SiteRun {
         run.phase = run.sent.size > 0 || run.updatedCount() > 0 ? { kind: "done" } : { kind: "nothingToDo" };
         return;
       }
-      const refusal = ops.refusal?.(run.gateway);
+      // The override holds for this one read: a later Retry asks again.
+      const refusal = this.replacing.delete(run) ? undefined : ops.refusal(run.gateway);
       run.phase = refusal ? { kind: "failed", ...refusal } : { kind: "wouldSend", files: this.filesFor(run) };
     });
   }

@@ -10,6 +10,7 @@ import { deleteGatewayFile } from "../deleteGatewayFile";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { checkFirmwareFile, type FirmwareFileCheck } from "../ota/checkFirmwareFile";
+import { deviceUpgradingFromFile } from "../ota/deviceUpgradingFromFile";
 import type { TransferFigures } from "../ota/TransferMeter";
 import { refreshInventory } from "../refreshInventory";
 import { isIdle } from "../waitUntilIdle";
@@ -29,6 +30,10 @@ export interface LinkSiteOpsOptions {
   failureOutcome(error: OTA_Error): string;
   /** Why a file the gateway's check turns away cannot be sent, in the view's words. */
   fileProblem?(check: FileRejection): string;
+  /** Why nothing is sent over the file this device is being upgraded from, in the view's words. */
+  busyReason(device: string): string;
+  /** Send over a file in use all the same (the command line's --force). */
+  force?: boolean;
 }
 
 /** The site run's steps over the link, as the file screen takes them: device table, Upload, Delete. */
@@ -119,6 +124,14 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
         finished.catch(() => {});
         stalled.catch(() => {});
       }
+    },
+
+    refusal(gateway) {
+      if (options.force) return undefined;
+      const device = deviceUpgradingFromFile(connectionOf(gateway).mOTAUpgradeDevice);
+      return device === undefined
+        ? undefined
+        : { reason: options.busyReason(device), outcome: "busy", busyDevice: device };
     },
 
     upgradingDevice(gateway) {
