@@ -62,10 +62,50 @@ describe("PacketBuilder.create", () => {
     ["0x01 0xFF", [0x01, 0xff], 0x00],
     ["0x80 0x80", [0x80, 0x80], 0x00],
     ["0x01 0x02 0x03", [0x01, 0x02, 0x03], 0x06],
-  ])("closes %s with its 8-bit sum", (_name, values, checksum) => {
-    const builder = new PacketBuilder(values.length);
-    builder.appendByteArray(values);
-    expect(Array.from(builder.create())).toEqual([...values, checksum]);
+  ])("closes %s with its 8-bit sum, sized or plain", (_name, values, checksum) => {
+    const sized = new PacketBuilder(values.length);
+    sized.appendByteArray(values);
+    const plain = new PacketBuilder();
+    plain.appendByteArray(values);
+    expect([Array.from(sized.create()), Array.from(plain.create())]).toEqual([
+      [...values, checksum],
+      [...values, checksum],
+    ]);
+  });
+
+  it("grows a plain builder past its first room and closes it with the same checksum rule", () => {
+    const builder = new PacketBuilder();
+    const values = Array.from({ length: 300 }, (_, i) => i);
+    for (const value of values.slice(0, 150)) builder.appendByte(value);
+    builder.appendByteArray(values.slice(150)).appendByte(0x1ff);
+    const frame = builder.create();
+    const sum = [...values, 0x1ff].reduce((total, value) => total + value, 0) & 0xff;
+    expect(frame).toHaveLength(302);
+    expect(Array.from(frame)).toEqual([...values.map((value) => value & 0xff), 0xff, sum]);
+  });
+
+  it.each([
+    ["sized", () => new PacketBuilder(2)],
+    ["plain", () => new PacketBuilder()],
+  ])("keeps a %s frame handed out as it was: the builder takes nothing after create", (_form, make) => {
+    const builder = make();
+    builder.appendByteArray([0x10, 0x20]);
+    const frame = builder.create();
+    const attempts = [
+      () => builder.appendByte(0x77),
+      () => builder.appendByteArray([0x77]),
+      () => builder.create(),
+    ];
+    const errors = attempts.map((attempt) => {
+      try {
+        attempt();
+        return "";
+      } catch (error) {
+        return String(error);
+      }
+    });
+    expect(errors.every((error) => error.includes("frame already created"))).toBe(true);
+    expect(Array.from(frame)).toEqual([0x10, 0x20, 0x30]);
   });
 
   it("cuts values above a byte and still matches the final bytes' sum", () => {
