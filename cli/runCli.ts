@@ -1,5 +1,6 @@
 import { appVersion } from "../host/paths";
 import { setLogSink } from "../src/util/coreLog";
+import { writeHeldReports } from "../src/util/heldReports";
 import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import type { CliIo } from "./CliIo";
@@ -74,6 +75,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     fail(shown, options.json, who, messageOf(error), code);
   } finally {
     stop.dispose();
+    // Into this command's own log, before the console is put back and the log closed.
+    writeHeldReports();
     restoreConsole();
   }
   log?.close(code, performance.now() - started);

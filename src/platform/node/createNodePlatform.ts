@@ -6,6 +6,7 @@ import { NodeFrameCipher } from "./NodeFrameCipher";
 import { NodeNetworkAddress } from "./NodeNetworkAddress";
 import { NodePreferences } from "./NodePreferences";
 import { NodeUdpSocketFactory } from "./NodeUdpSocketFactory";
+import { writeHeldReportsAtExit } from "./writeHeldReportsAtExit";
 
 export type NodePlatformOptions = {
   /** Stands in for the Wi-Fi address (dotted IPv4). */
@@ -19,6 +20,7 @@ export type NodePlatformOptions = {
 export async function createNodePlatform(
   options: NodePlatformOptions = {},
 ): Promise<Platform & { preferences: NodePreferences }> {
+  writeHeldReportsAtExit();
   return {
     udp: new NodeUdpSocketFactory({ loopbackOnly: options.loopbackOnly }),
     network: new NodeNetworkAddress({ address: options.address }),
