@@ -1,5 +1,6 @@
 import { COMMANDS, type CommandSpec, type FlagSpec } from "./cliFlags";
 import { EXIT_CODE_HELP } from "./exitCodes";
+import { UPGRADE_OUTCOMES } from "./upgradeOutcomes";
 
 /** Started by the launcher in bin/, which hands them the rest of the command line. */
 const PROGRAMS = [
@@ -29,6 +30,9 @@ function commandNotes(command: CommandSpec): string[] {
   return [
     'A site that already runs the file\'s version exits 0: "Nothing to do: 3 devices already run v5".',
     "A file that fits no device on any gateway exits 1. Without a terminal to confirm, give --yes.",
+    "",
+    "--json gives one record per gateway; its outcome is one of (upgrade FILE and --library alike):",
+    ...UPGRADE_OUTCOMES.map(([word, meaning]) => `  ${word.padEnd(22)} ${meaning}`),
     "",
   ];
 }

@@ -2,9 +2,10 @@ import type { FirmwareLibrary } from "../../src/control/ota/library/FirmwareLibr
 import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import { deviceRecord, siteGatewayRecord } from "../jsonRecords";
 import { printable } from "../printable";
+import { upgradeOutcome } from "../upgradeOutcomes";
 import { noOfferReason, offerText } from "./offerText";
 import { refusalLines } from "./refusalText";
-import { siteOutcome, siteStateText } from "./siteStateText";
+import { siteStateText } from "./siteStateText";
 import { siteLabel } from "./siteSummary";
 
 /** Why a gateway's devices could not be checked; undefined once they were read. */
@@ -52,7 +53,7 @@ export function checkJson(
     return {
       ...siteGatewayRecord(gateway, portOf(gateway.mac)),
       accepted: gateway.accepted,
-      outcome: problem === undefined ? "ok" : siteOutcome(run),
+      outcome: problem === undefined ? "ok" : upgradeOutcome(run),
       reason: problem ?? null,
       devices: (problem === undefined ? run.current : []).map((device) => {
         const file = library.offerFor(device);

@@ -1,6 +1,7 @@
 import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import { deviceRecord, siteGatewayRecord } from "../jsonRecords";
-import { siteOutcome, siteStateText } from "./siteStateText";
+import { upgradeOutcome } from "../upgradeOutcomes";
+import { siteStateText } from "./siteStateText";
 
 /** One gateway of a site run as a script reads it: the gateway's fields, its outcome, each device before and after. */
 export function siteJson(
@@ -12,7 +13,7 @@ export function siteJson(
   return {
     ...siteGatewayRecord(gateway, portOf(gateway.mac)),
     state: siteStateText(run),
-    outcome: siteOutcome(run),
+    outcome: upgradeOutcome(run),
     files: run.phase.kind === "wouldSend" ? run.phase.files : [...run.sent],
     devices: [...run.devices.values()].map((device) => {
       const seen = current.get(device.key);

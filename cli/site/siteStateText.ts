@@ -40,26 +40,3 @@ export function siteStateColour(run: SiteGatewayRun): Colour | undefined {
       return undefined;
   }
 }
-
-/** The word a script reads for a gateway's state. */
-export function siteOutcome(run: SiteGatewayRun): string {
-  const { phase } = run;
-  switch (phase.kind) {
-    case "refused":
-      return "refused-password";
-    case "done":
-      return "ok";
-    case "nothingToDo":
-      return "nothing-to-do";
-    case "wouldSend":
-      return "would-send";
-    case "declined":
-      return "not-confirmed";
-    case "failed":
-      return phase.outcome;
-    case "stopped":
-      return "stopped";
-    default:
-      return "pending";
-  }
-}

@@ -3,6 +3,7 @@ import { fitsTarget, ofKind } from "../../src/control/site/SiteFileSource";
 import type { SiteDevice, SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import type { Colour } from "../paint";
 import type { FoundGateway } from "../searchGateways";
+import { upgradeOutcome } from "../upgradeOutcomes";
 
 export type RunVerdict = "ok" | "skipped" | "failed" | "stopped" | "pending";
 
@@ -60,7 +61,14 @@ export class FileRun {
     );
   }
 
-  /** Devices of the file's kind that already ran its version. */
+  /** Devices of the file's kind that it fits not: at its version, or outside its range either way. */
+  unfit(): SiteDevice[] {
+    return [...this.run.devices.values()].filter(
+      (device) => ofKind(device, this.target) && !seenFitting(device, this.target),
+    );
+  }
+
+  /** Devices of the file's kind that ran its version or a later one. */
   current(): number {
     return [...this.run.devices.values()].filter(
       (device) => ofKind(device, this.target) && device.before >= this.target.newVersion,
@@ -106,26 +114,8 @@ export class FileRun {
     }
   }
 
-  /** The word a script reads for the gateway's state. */
+  /** The word a script reads for the gateway's state; a run not dry is "pending" until it goes on. */
   outcome(): string {
-    const { phase } = this.run;
-    switch (phase.kind) {
-      case "done":
-        return "ok";
-      case "refused":
-        return "refused-password";
-      case "nothingToDo":
-        return "no-fitting-device";
-      case "wouldSend":
-        return this.dryRun ? "would-upload" : "pending";
-      case "declined":
-        return "not-confirmed";
-      case "stopped":
-        return "stopped";
-      case "failed":
-        return phase.outcome;
-      default:
-        return "pending";
-    }
+    return this.run.phase.kind === "wouldSend" && !this.dryRun ? "pending" : upgradeOutcome(this.run);
   }
 }

@@ -2,6 +2,7 @@ import type { SitePhase } from "../../src/control/site/SiteGatewayRun";
 import { progressLine, transferStood } from "../progressLine";
 import { refusedText } from "../refusedText";
 import type { FileRun } from "./FileRun";
+import { noFitReason } from "./outOfRange";
 
 function devices(count: number): string {
   return count === 1 ? "1 device" : `${count} devices`;
@@ -54,12 +55,8 @@ export function stoppedWhere(view: FileRun): string {
 }
 
 function noFitText(view: FileRun): string {
-  const current = view.current();
-  const below = view.below().length;
-  if (current > 0) return `no fitting device (${devices(current)} already at v${view.target.newVersion})`;
-  return below > 0
-    ? `no fitting device (${devices(below)} below v${view.target.lowVersion})`
-    : "no fitting device";
+  const reason = noFitReason(view.unfit(), view.target);
+  return reason === "" ? "no fitting device" : `no fitting device (${reason})`;
 }
 
 /** The STATE cell of a gateway's row: "uploading 37 % · 84 KiB of 256 KiB · …", "waiting 1 · upgrading 1". */

@@ -1,6 +1,7 @@
 import { printable } from "../printable";
 import { siteLabel } from "../site/siteSummary";
 import type { FileRun } from "./FileRun";
+import { noFitReason, outOfRangeText } from "./outOfRange";
 import { failureReason, stoppedWhere } from "./runStateText";
 
 function count(n: number, one: string, many: string): string {
@@ -49,10 +50,11 @@ export function upgradeSummary(views: readonly FileRun[], stoppedBy: string): st
   if (declined.length > 0)
     lines.push(`Not confirmed: nothing was sent to ${count(declined.length, "gateway", "gateways")}.`);
   for (const view of views) {
-    for (const device of view.below()) {
-      lines.push(
-        `${gatewayLabel(view)}: ${printable(device.name)} v${device.before}: below this file's range (${target.lowVersion}–${target.newVersion})`,
-      );
+    for (const device of view.unfit()) {
+      if (device.before !== target.newVersion)
+        lines.push(
+          `${gatewayLabel(view)}: ${printable(device.name)}: ${outOfRangeText(device.before, target)}`,
+        );
     }
   }
   const noFit = inPhase("nothingToDo");
@@ -65,7 +67,10 @@ export function upgradeSummary(views: readonly FileRun[], stoppedBy: string): st
     const current = views.reduce((sum, view) => sum + view.current(), 0);
     lines.push(
       current > 0
-        ? `Nothing to do: ${count(current, "device already runs", "devices already run")} v${target.newVersion}`
+        ? `Nothing to do: ${noFitReason(
+            views.flatMap((view) => view.unfit()),
+            target,
+          )}`
         : "The file fits no device on any gateway.",
     );
   }

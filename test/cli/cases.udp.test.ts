@@ -181,12 +181,13 @@ const CASES: Case[] = [
     "velmora-ota upload: This type of device does not exist on the gateway",
   ],
   [
-    "a site already on the file's version has nothing to do, exit 0",
+    "a site at or past the file's version has nothing to do, exit 0, and says what each device runs",
     () => ["upgrade", file("E27-117C-0102-2-3.zigbee"), ...LOGIN, "--yes", "--quiet"],
     undefined,
     0,
     "stdout",
-    "Nothing to do: 3 devices already run v3",
+    "Hall (02 56 4C 00 01 60, 127.0.0.160): Bulb B: v4 is not in the file's range v2 → v3",
+    "Nothing to do: 1 device already runs v3; v4, v5 are not in the file's range v2 → v3",
   ],
   [
     "a file that fits no device anywhere is a failure, exit 1",
@@ -211,7 +212,7 @@ const CASES: Case[] = [
     0,
     "stdout",
     "Would upload to 1 gateway:",
-    "Hall (02 56 4C 00 01 60, 127.0.0.160): Bulb A v3: below this file's range (4–5)",
+    "Hall (02 56 4C 00 01 60, 127.0.0.160): Bulb A: v3 is not in the file's range v4 → v5",
   ],
 ];
 

@@ -25,16 +25,21 @@ const siteGateway = (g: FoundGateway): SiteGateway => ({
 });
 
 /** An `upgrade FILE` run over fake gateways, drawn by the file view. */
-function fileRun(gateways: { found: FoundGateway; devices: FakeGateway["devices"] }[], deleteAfter = false) {
+function fileRun(
+  gateways: { found: FoundGateway; devices: FakeGateway["devices"] }[],
+  deleteAfter = false,
+  target = TARGET,
+  file = FILE,
+) {
   const fakes = gateways.map(({ found, devices }) => ({ gateway: siteGateway(found), devices, log: [] }));
   const { ops } = fakeOps(fakes);
   const site = new SiteRun(
     fakes.map((fake) => fake.gateway),
-    { ...OPTIONS, deleteAfterEach: deleteAfter, ops, source: singleFileSource(FILE, TARGET) },
+    { ...OPTIONS, deleteAfterEach: deleteAfter, ops, source: singleFileSource(file, target) },
   );
   const view = fileView(
-    FILE,
-    TARGET,
+    file,
+    target,
     gateways.map((g) => g.found),
     { dryRun: false, deleteAfter },
   );
@@ -75,7 +80,7 @@ describe("upgrade FILE as a view of the site run", () => {
       "  Kitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb A",
       "Failed on 1 gateway:",
       "  Porch (02 56 4C 00 00 02, 127.0.0.2): did not accept the password; give it its own with --passwords FILE",
-      "Kitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb Old v2: below this file's range (3–5)",
+      "Kitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb Old: v2 is not in the file's range v3 → v5",
       "",
     ]);
     expect(JSON.parse(JSON.stringify(view.record(site.runs[0]!)))).toMatchObject({
@@ -101,13 +106,54 @@ describe("upgrade FILE as a view of the site run", () => {
     display.finish(site, "Ctrl-C");
 
     expect(io.stderr).toBe(
-      "Kitchen (02 56 4C 00 00 01, 127.0.0.1): reading devices\nKitchen (02 56 4C 00 00 01, 127.0.0.1): no fitting device (2 devices already at v5)\n",
+      "Kitchen (02 56 4C 00 00 01, 127.0.0.1): reading devices\nKitchen (02 56 4C 00 00 01, 127.0.0.1): no fitting device (1 device already runs v5; v6 is not in the file's range v3 → v5)\n",
     );
     expect(io.stdout).toBe(
-      "GATEWAY  MAC                IP         STATE\nKitchen  02 56 4C 00 00 01  127.0.0.1  no fitting device (2 devices already at v5)\n\nNothing to do: 2 devices already run v5\n",
+      "GATEWAY  MAC                IP         STATE\nKitchen  02 56 4C 00 00 01  127.0.0.1  no fitting device (1 device already runs v5; v6 is not in the file's range v3 → v5)\n\nKitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb B: v6 is not in the file's range v3 → v5\nNothing to do: 1 device already runs v5; v6 is not in the file's range v3 → v5\n",
     );
     expect(view.exitCode(site)).toBe(0);
   });
+
+  it.each([
+    {
+      versions: [3, 4, 5],
+      state: "no fitting device (1 device already runs v3; v4, v5 are not in the file's range v1 → v3)",
+      lines: [
+        "Kitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb 4: v4 is not in the file's range v1 → v3",
+        "Kitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb 5: v5 is not in the file's range v1 → v3",
+        "Nothing to do: 1 device already runs v3; v4, v5 are not in the file's range v1 → v3",
+      ],
+    },
+    {
+      versions: [6, 6],
+      state: "no fitting device (v6 is not in the file's range v1 → v3)",
+      lines: [
+        "Kitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb 6: v6 is not in the file's range v1 → v3",
+        "Kitchen (02 56 4C 00 00 01, 127.0.0.1): Bulb 6: v6 is not in the file's range v1 → v3",
+        "Nothing to do: v6 is not in the file's range v1 → v3",
+      ],
+    },
+  ])(
+    "says what each device runs when an older file fits none: $versions",
+    async ({ versions, state, lines }) => {
+      const io = captureIo();
+      const older = { ...BULB, lowVersion: 1, newVersion: 3 };
+      const { site, view } = fileRun(
+        [{ found: found("Kitchen", 1), devices: versions.map((v) => device(`Bulb ${v}`, BULB, v)) }],
+        false,
+        older,
+        picked("E27-117C-0102-1-3.ota"),
+      );
+      const display = new SiteDisplay(io, { json: false, quiet: false }, view);
+      display.start(site);
+      await site.start();
+      display.finish(site, "Ctrl-C");
+
+      const printed = io.stdout.split("\n");
+      expect(printed[1]).toBe(`Kitchen  02 56 4C 00 00 01  127.0.0.1  ${state}`);
+      expect(printed.slice(3, -1)).toEqual(lines);
+    },
+  );
 
   it.each([
     ["y", "updated 2", "Updated 2 devices to v5 on 1 gateway:"],
