@@ -27,6 +27,24 @@ describe("retransmit time-out", () => {
       high: 90,
       slowing: false,
     },
+    // RFC 6298 order: the variation takes the old smoothed value. 100, then 20: RTTVAR 0.75 × 50 +
+    // 0.25 × |100 − 20| = 57.5, SRTT 90, so 90 + 4 × 57.5; the new SRTT first would give 310. The smoothed
+    // 90 is past twice the fastest 20 plus 5: slowing.
+    {
+      name: "the variation from the smoothed round trip before the sample",
+      samples: [100, 20],
+      low: 320,
+      high: 320,
+      slowing: true,
+    },
+    // Then 60: RTTVAR 0.75 × 57.5 + 0.25 × |90 − 60| = 50.625, SRTT 86.25 (277.5 the other way).
+    {
+      name: "the variation from the smoothed round trip before each later sample",
+      samples: [100, 20, 60],
+      low: 288.75,
+      high: 288.75,
+      slowing: true,
+    },
     {
       name: "close to a steady round trip once it settles",
       samples: repeat(100, 30),
