@@ -252,11 +252,19 @@ describe("site run", () => {
   });
 
   it.each([
-    [false, ["declined", "declined"], []],
-    [true, ["done", "done"], ["send E27-117C-0102-3-5.ota", "send E27-117C-0102-3-5.ota"]],
+    ["no", async () => false, ["declined", "declined"], []],
+    ["yes", async () => true, ["done", "done"], ["send E27-117C-0102-3-5.ota", "send E27-117C-0102-3-5.ota"]],
+    [
+      "a prompt that failed (the terminal went away)",
+      async () => {
+        throw new Error("read EIO");
+      },
+      ["declined", "declined"],
+      [],
+    ],
   ])(
-    "with a go, reads every gateway before it asks and sends only on a yes (yes: %s)",
-    async (yes, phases, sends) => {
+    "with a go, reads every gateway before it asks and sends only on a yes (answer: %s)",
+    async (_answer, answer, phases, sends) => {
       const fakes: FakeGateway[] = ["Hall", "Shed"].map((name) => ({
         gateway: gateway(name),
         devices: [device(`${name} Lamp`, BULB, 3)],
@@ -270,7 +278,7 @@ describe("site run", () => {
       const seenAtGo: string[][] = [];
       await site.start(async () => {
         seenAtGo.push(...fakes.map((fake) => [...fake.log]));
-        return yes;
+        return answer();
       });
 
       expect(seenAtGo).toEqual([["read"], ["read"]]);
