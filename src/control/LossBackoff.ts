@@ -4,7 +4,7 @@ import { CONNECTION_PERIOD_MS } from "./LinkConstants";
 export const FIRST_BACKOFF_MS = 2;
 /** The classic pace's spacing is the ceiling: backing off never gets slower than the classic loop. */
 export const MAX_GAP_MS = CONNECTION_PERIOD_MS;
-/** A loss within this many answered exchanges of the last one is a repeated loss. */
+/** A loss with fewer answered exchanges than this since the last loss is a repeated loss; this many forget it. */
 export const LOSS_MEMORY = 8;
 /** Clean exchanges in a row that earn a halved gap. */
 export const CLEAN_RUN_TO_HALVE = 4;

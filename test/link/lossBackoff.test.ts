@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { LossBackoff, MAX_GAP_MS } from "../../src/control/LossBackoff";
+import { LOSS_MEMORY, LossBackoff, MAX_GAP_MS } from "../../src/control/LossBackoff";
 
 /** "loss", a time-out; "slow loss", one while the gateway's answers slow down; "clean", an answer to a first send; "late", an answer to a resend. */
 type Event = "loss" | "slow loss" | "clean" | "late";
@@ -20,6 +20,22 @@ describe("loss back-off", () => {
       ms: 0,
     },
     { name: "a loss soon after another backs off", events: ["loss", "clean", "loss"], ms: 2 },
+    // The boundary: fewer than LOSS_MEMORY answers since the last loss make a repeat; that many do not.
+    {
+      name: "a loss after 7 answered exchanges is a repeat",
+      events: ["loss", ...times(LOSS_MEMORY - 1, "clean"), "loss"],
+      ms: 2,
+    },
+    {
+      name: "a loss after 8 answered exchanges is the radio's",
+      events: ["loss", ...times(LOSS_MEMORY, "clean"), "loss"],
+      ms: 0,
+    },
+    {
+      name: "answers to resends count towards the 8",
+      events: ["loss", ...times(LOSS_MEMORY, "late"), "loss"],
+      ms: 0,
+    },
     { name: "a slow gateway's repeated loss doubles the gap", events: times(4, "loss", "late"), ms: 8 },
     {
       name: "a dead gateway's losses in a row stop at the classic spacing",
