@@ -39,7 +39,7 @@ describe("production page build", () => {
     return gzipped;
   };
 
-  it("loads at most 120 KiB of script gzipped at start, and 160 KiB with every screen", async () => {
+  it("loads at most 120 KiB of script gzipped at start, and 168 KiB with every screen", async () => {
     const html = await readFile(join(outDir, "index.html"), "utf8");
     // The entry and the chunks it imports statically, which the page preloads.
     const atStart = [...html.matchAll(/(?:src|href)="\.?\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
