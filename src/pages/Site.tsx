@@ -275,23 +275,25 @@ function SiteTable({ state, texts, onSave }: { state: SiteState; texts: SiteText
                 </div>
               )}
               {phase.kind === "failed" && (
-                <button
-                  type="button"
-                  className="site-secondary"
-                  onClick={() => state.retry(gatewayRun.gateway.mac)}
-                >
-                  {texts.retry}
-                </button>
-              )}
-              {phase.kind === "failed" && phase.busyDevice !== undefined && (
-                <button
-                  type="button"
-                  className="site-secondary"
-                  data-testid="site-replace-anyway"
-                  onClick={() => state.replaceAnyway(gatewayRun.gateway.mac)}
-                >
-                  {statusTexts(t).replaceAnyway}
-                </button>
+                <div className="site-row-actions">
+                  <button
+                    type="button"
+                    className="site-secondary"
+                    onClick={() => state.retry(gatewayRun.gateway.mac)}
+                  >
+                    {texts.retry}
+                  </button>
+                  {phase.busyDevice !== undefined && (
+                    <button
+                      type="button"
+                      className="site-secondary"
+                      data-testid="site-replace-anyway"
+                      onClick={() => state.replaceAnyway(gatewayRun.gateway.mac)}
+                    >
+                      {statusTexts(t).replaceAnyway}
+                    </button>
+                  )}
+                </div>
               )}
             </li>
           );
