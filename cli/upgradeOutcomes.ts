@@ -20,7 +20,7 @@ export const UPGRADE_OUTCOMES: readonly (readonly [word: string, meaning: string
   ["rejected", "the gateway refused the whole file at its end"],
   ["wrong-gateway", "the transfer's answers carried another gateway's MAC"],
   ["unreadable", "the file could not be read"],
-  ["stalled", "the transfer sent nothing for 15 s and came to no end"],
+  ["stalled", "the transfer had nothing to send for long and came to no end"],
   ["wait-timeout", "not all devices updated within --wait-minutes; the gateway goes on"],
   ["delete-failed", "a file could not be deleted, so the next one was not sent"],
   ["failed", "any other fault; state says which"],
