@@ -10,6 +10,7 @@ import type { CommandSource } from "../connection/CommandSource";
 import type { OTA_Error } from "../connection/OTA_Error";
 import type { PacketFlagOwner } from "../connection/PacketFlagOwner";
 import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewayDeviceUpdateData";
+import type { EventBus } from "../event/EventUtil";
 import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
 import { FormatHelper } from "../util/FormatHelper";
@@ -100,10 +101,16 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   private retired = false;
   private macText: { of: Uint8Array; text: string } | undefined;
 
-  private readonly transfer = new FileTransfer(this);
+  private readonly transfer: FileTransfer;
   private readonly devices = new DeviceTracker(this);
 
-  constructor(_mac: Uint8Array, gateway: Gateway) {
+  /** `eventBus` is the manager's: where this connection's handlers and time-outs raise their events. */
+  constructor(
+    _mac: Uint8Array,
+    gateway: Gateway,
+    readonly eventBus: EventBus,
+  ) {
+    this.transfer = new FileTransfer(this, eventBus);
     this.account.name = FormatHelper.StringToUint8ListForLength("Admin", 24);
     this.account.password = FormatHelper.StringToUint8ListForLength(defaultGatewayPassword, 16);
     this.mGateway = gateway;

@@ -4,6 +4,7 @@ import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGate
 import { EventBus } from "../event/EventUtil";
 import { currentPlatform } from "../platform/Platform";
 import { FormatHelper } from "../util/FormatHelper";
+import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { rememberSecret } from "../util/secretMask";
 import { BroadcastIsolate } from "./BroadcastIsolate";
 import { DatagramSizeFilter } from "./DatagramSizeFilter";
@@ -74,7 +75,7 @@ export class Manager {
   private constructor() {
     this.eventBus = new EventBus();
     this.packetStorage = new PacketStorage((ip) => this.isConnectionAddress(ip));
-    new ResolvePacketIsolate(this.packetStorage).ResolvePacketIsolateListen();
+    new ResolvePacketIsolate(this.packetStorage, new PacketHandleHelper(this)).ResolvePacketIsolateListen();
     this.broadcastThread = new BroadcastIsolate();
     this.broadcastThread.BroadcastIsolateListen();
     const sizeFilter = new DatagramSizeFilter();
@@ -118,7 +119,7 @@ export class Manager {
       return;
     }
     if (admission.evict !== undefined) this.evictGatewayConnection(admission.evict);
-    const item = new GatewayConnectionItem(mac, gateway);
+    const item = new GatewayConnectionItem(mac, gateway, this.eventBus);
     FormatHelper.myprint(`add key:${FormatHelper.bytesToHexString(mac)}`);
     this.gatewayConnectionMap.set(key, item);
     this.addressIndex = undefined;

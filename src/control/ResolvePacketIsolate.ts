@@ -1,7 +1,7 @@
 import type { RecPacket } from "../connection/RecPacket";
 import { AESHelper } from "../util/AESHelper";
 import { FormatHelper } from "../util/FormatHelper";
-import { PacketHandleHelper } from "../util/PacketHandleHelper";
+import type { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { RESOLVE_PERIOD_MS } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import type { PacketStorage } from "./PacketStorage";
@@ -16,7 +16,10 @@ export const RESOLVE_BATCH_LIMIT = 256;
 export class ResolvePacketIsolate {
   private resolveQueued = false;
 
-  constructor(private readonly _storage: PacketStorage) {}
+  constructor(
+    private readonly _storage: PacketStorage,
+    private readonly dispatcher: PacketHandleHelper,
+  ) {}
 
   ResolvePacketIsolateListen(): void {
     startTicker(RESOLVE_PERIOD_MS, undefined, () => this.resolveTick());
@@ -38,7 +41,7 @@ export class ResolvePacketIsolate {
   resolveTick(): void {
     for (const packet of this._storage.takeUpTo(RESOLVE_BATCH_LIMIT)) {
       try {
-        resolvePacket(packet);
+        this.resolvePacket(packet);
       } catch (error) {
         FormatHelper.myprint(
           `datagram from ${packet.ip} lost: ${error instanceof Error ? error.message : String(error)}`,
@@ -46,15 +49,15 @@ export class ResolvePacketIsolate {
       }
     }
   }
-}
 
-function resolvePacket(packet: RecPacket): void {
-  if (packet.packetData.length === 0) {
-    FormatHelper.myprint(`empty datagram from ${packet.ip} dropped`);
-    return;
+  private resolvePacket(packet: RecPacket): void {
+    if (packet.packetData.length === 0) {
+      FormatHelper.myprint(`empty datagram from ${packet.ip} dropped`);
+      return;
+    }
+    packet.packetData = AESHelper.aesDecrypted(packet.packetData);
+    const type = packet.packetData[0];
+    if (type !== FRAME_TYPE_RESULT && type !== FRAME_TYPE_REPORT) return;
+    this.dispatcher.handelOriginPacket(packet.packetData, packet);
   }
-  packet.packetData = AESHelper.aesDecrypted(packet.packetData);
-  const type = packet.packetData[0];
-  if (type !== FRAME_TYPE_RESULT && type !== FRAME_TYPE_REPORT) return;
-  PacketHandleHelper.handelOriginPacket(packet.packetData, packet);
 }

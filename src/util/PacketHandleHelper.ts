@@ -21,7 +21,7 @@ import { CommandGatewayDeviceUpdateSize } from "../connection/send/CommandGatewa
 import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDeviceOrGroupData";
 import { StateDeviceState } from "../connection/state/StateDeviceState";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
-import { Manager } from "../control/Manager";
+import type { Manager } from "../control/Manager";
 import {
   ResultDelZigbeeFileFromGatewayEvent,
   ResultGatewayDetailEvent,
@@ -72,25 +72,24 @@ const RESULT_PARSERS: ReadonlyMap<number, ResultParser> = new Map<number, Result
 export class PacketHandleHelper {
   constructor(readonly manager: Manager) {}
 
-  static handelOriginPacket(data: Uint8Array, packet: RecPacket): void {
+  handelOriginPacket(data: Uint8Array, packet: RecPacket): void {
     const result = PacketHandleHelper.parseRecData(data);
     if (!result) return;
     // A data request is one of a transfer's thousands of pieces: its lines are muted.
     if (result instanceof ResultGatewayDeviceUpdateData) {
-      withPieceLinesMuted(() => PacketHandleHelper.handelParsedPacket(result, packet));
-    } else PacketHandleHelper.handelParsedPacket(result, packet);
+      withPieceLinesMuted(() => this.handelParsedPacket(result, packet));
+    } else this.handelParsedPacket(result, packet);
   }
 
-  private static handelParsedPacket(result: BaseRecPacket, packet: RecPacket): void {
-    const manager = Manager.getInstance();
-    const helper = new PacketHandleHelper(manager);
+  private handelParsedPacket(result: BaseRecPacket, packet: RecPacket): void {
+    const manager = this.manager;
     if (result instanceof ResultGatewayDetail) {
       const known = manager.getGatewayConnection(result.baseGatewayMacAddress);
       if (known && PacketHandleHelper.isFromConnection(known, packet)) {
         known.noteTraffic();
         known.removePacketFlag(result);
       }
-      helper.handelGatewayResultPacket(result, packet);
+      this.handelGatewayResultPacket(result, packet);
       return;
     }
     const connection = manager.getGatewayConnection(result.baseGatewayMacAddress);
@@ -102,7 +101,7 @@ export class PacketHandleHelper {
     connection.noteTraffic();
     connection.removePacketFlag(result);
     FormatHelper.myprint(() => `接受的数据包类型 : ${result.constructor.name}`);
-    helper.handelRecPacket(connection, result, packet);
+    this.handelRecPacket(connection, result, packet);
   }
 
   /** Only the address a connection sends to may answer in its gateway's name. */
@@ -403,7 +402,7 @@ export class PacketHandleHelper {
       frame instanceof CommandGatewayDeviceUpdateData
     ) {
       connection.GotaFileInfo = undefined;
-      Manager.getInstance().eventBus.fire(
+      connection.eventBus.fire(
         new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
       );
     }

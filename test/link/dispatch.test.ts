@@ -131,8 +131,9 @@ describe("packet dispatch", () => {
       announced.push(e.gateway.gatewayName),
     );
     // Straight to the dispatcher: a thousand fake tickers make every advance of the clock slow.
+    const dispatcher = new PacketHandleHelper(core.manager);
     const dispatch = (frame: Uint8Array) =>
-      PacketHandleHelper.handelOriginPacket(frame, new RecPacket(frame, GATEWAY_IP));
+      dispatcher.handelOriginPacket(frame, new RecPacket(frame, GATEWAY_IP));
     dispatch(detail(MAC_A, 0, "one too many"));
     dispatch(detail(MAC_B, 0, "two too many"));
     dispatch(detail(macOf(7), 0, "known"));

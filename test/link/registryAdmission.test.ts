@@ -22,9 +22,10 @@ describe("who gets a place in the gateway registry", () => {
     ({ GATEWAY_REGISTRY_LIMIT: limit } =
       await core.load<typeof import("../../src/control/Manager")>("control/Manager"));
     // Straight to the dispatcher, as the resolve tick hands deciphered details on.
+    const dispatcher = new PacketHandleHelper(core.manager);
     dispatch = (n, from, name = `gw${n}`) => {
       const frame = resultFrame(macOf(n), 0x71, 0, detailParams(macOf(n), 58888, name));
-      PacketHandleHelper.handelOriginPacket(frame, new RecPacket(frame, from));
+      dispatcher.handelOriginPacket(frame, new RecPacket(frame, from));
     };
     announced = [];
     core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>

@@ -3,13 +3,12 @@ import { OTA_Error } from "../../connection/OTA_Error";
 import { CommandGatewayDeviceUpdateData } from "../../connection/send/CommandGatewayDeviceUpdateData";
 import { CommandGatewayDeviceUpdateNotify } from "../../connection/send/CommandGatewayDeviceUpdateNotify";
 import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGatewayDeviceUpdateSize";
-import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
+import { type EventBus, ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
 import { FormatHelper } from "../../util/FormatHelper";
 import { monotonicNow } from "../../util/monotonicNow";
 import { PIECES_PER_LOG_LINE, writeUnmuted } from "../../util/pieceLog";
 import { storeTransferPosition } from "../../util/transferCheckpoint";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
-import { Manager } from "../Manager";
 import { macKey } from "../macKey";
 import { dataKey, PendingReply, SIZE_REPLY } from "./PendingReply";
 import { ResendTally } from "./ResendTally";
@@ -25,7 +24,10 @@ export class FileTransfer {
   /** Data requests answered in the transfer started last. */
   private pieces = 0;
 
-  constructor(private readonly connection: GatewayConnectionItem) {}
+  constructor(
+    private readonly connection: GatewayConnectionItem,
+    private readonly eventBus: EventBus,
+  ) {}
 
   OTA_UpdateNotify(record: OtaFileInfo): void {
     const connection = this.connection;
@@ -65,7 +67,7 @@ export class FileTransfer {
         );
         if (connection.GotaFileInfo !== record) return;
         connection.GotaFileInfo = undefined;
-        Manager.getInstance().eventBus.fire(
+        this.eventBus.fire(
           new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.ReadError, connection.getStrMacAddress()),
         );
       },
@@ -172,7 +174,7 @@ export class FileTransfer {
     if (!connection.isTransferRunning()) return;
     FormatHelper.myprint(`transfer ended: no request for ${TRANSFER_QUIET_LIMIT_MS / 1000} s`);
     connection.GotaFileInfo = undefined;
-    Manager.getInstance().eventBus.fire(
+    this.eventBus.fire(
       new ResultGatewayDeviceUpdateFinishEvent(OTA_Error.OverTimeError, connection.getStrMacAddress()),
     );
   }
