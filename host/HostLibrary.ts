@@ -1,6 +1,7 @@
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
 import type { OtaHeaderCheck } from "../src/control/ota/checkOtaHeader";
+import { libraryFromFolder } from "../src/control/ota/library/libraryFromFolder";
 import type { FirmwareLibrarySource, LibraryListing } from "../src/platform/FirmwareLibrarySource";
 import { readLibraryFolder } from "../src/platform/node/readLibraryFolder";
 
@@ -17,7 +18,7 @@ export class HostLibrary implements FirmwareLibrarySource {
   ) {}
 
   async list(): Promise<LibraryListing> {
-    const library = await readLibraryFolder(this.folder, this.headerProblem);
+    const library = await libraryFromFolder(await readLibraryFolder(this.folder), this.headerProblem);
     this.accepted = new Map(library.files.map((file) => [file.fileName, file.fileSize]));
     return {
       files: [...library.files],
