@@ -1,6 +1,6 @@
 import { Device } from "../bean/Device";
 import { Gateway } from "../bean/Gateway";
-import type { BasePacket } from "../connection/BasePacket";
+import { BasePacket } from "../connection/BasePacket";
 import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import { OTA_Error } from "../connection/OTA_Error";
 import type { RecPacket } from "../connection/RecPacket";
@@ -38,8 +38,6 @@ import { rememberSentFile } from "./rememberSentFile";
 import { clearTransferPosition } from "./transferCheckpoint";
 
 const MIN_FRAME_LENGTH = 12;
-const FRAME_TYPE_RESULT = 6;
-const FRAME_TYPE_REPORT = 8;
 const REPORT_DEVICE_STATE = 0x02;
 const ACCESS_REFUSED = 0xfe;
 /**
@@ -50,23 +48,151 @@ export const DEVICE_TABLE_FETCH_LIMIT = 512;
 /** Endpoints above this mark a group entry, not a device. */
 const MAX_DEVICE_ENDPOINT = 240;
 
-type ResultParser = (frame: Uint8Array) => BaseRecPacket | undefined;
+type ResultKind<R extends BaseRecPacket> = abstract new (...args: never[]) => R;
+type ConnectionHandler<R> = (
+  helper: PacketHandleHelper,
+  connection: GatewayConnectionItem,
+  result: R,
+  packet: RecPacket,
+) => void;
 
-/** Result codes (frame byte 8) of type 6 frames and how each is built. */
-const RESULT_PARSERS: ReadonlyMap<number, ResultParser> = new Map<number, ResultParser>([
-  [0x71, (f) => ResultGatewayDetail.parsePacket(f)],
-  [0xf1, (f) => ResultGatewayDeviceUpdateRequest.parsePacket(f)],
-  [0xf3, (f) => ResultGatewayDeviceUpdateData.parsePacket(f)],
-  [0xf5, (f) => ResultGatewayDeviceUpdateFinish.parsePacket(f)],
-  [0xf7, (f) => ResultDelZigbeeFileFromGateway.parsePacket(f)],
-  // The have-file report is taken as it comes, without the frame check.
-  [0xf9, (f) => new ResultGatewayHaveFile(f)],
-  [0xff, (f) => ResultAccountAccessState.parsePacket(f)],
-  [0x50, (f) => ResultGetSystemTime.parsePacket(f)],
-  [0x17, (f) => ResultGetAllDeviceAndGroup.parsePacket(f)],
-  [0x14, (f) => ResultGetDeviceOrGroup.parsePacket(f)],
-  [0xfb, (f) => ResultZigbeeUpgradeDevice.parsePacket(f)],
+/** How one kind of frame is built, and the handler it goes to. */
+interface FrameRoute {
+  parse(frame: Uint8Array): BaseRecPacket | undefined;
+  /** The discovery answer's handler: it is handled for a gateway not registered yet too. */
+  handleFromAnyGateway?(helper: PacketHandleHelper, result: BaseRecPacket, packet: RecPacket): void;
+  /** Every other kind needs the registered connection of its gateway. */
+  handle?: ConnectionHandler<BaseRecPacket>;
+  /** One of a transfer's thousands of pieces: its lines are muted. */
+  muted: boolean;
+}
+
+function fromConnection<R extends BaseRecPacket>(
+  kind: ResultKind<R>,
+  parse: (frame: Uint8Array) => R | undefined,
+  handle: ConnectionHandler<R>,
+  muted = false,
+): FrameRoute {
+  return {
+    parse,
+    handle: (helper, connection, result, packet) => {
+      if (result instanceof kind) handle(helper, connection, result, packet);
+    },
+    muted,
+  };
+}
+
+function routeKey(frameType: number, code: number): number {
+  return frameType * 256 + code;
+}
+
+/** By frame type (byte 0) and result code or report kind (byte 8): how each frame is built and handled. */
+const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0x71),
+    {
+      parse: (f) => ResultGatewayDetail.parsePacket(f),
+      handleFromAnyGateway: (helper, result, packet) => {
+        if (result instanceof ResultGatewayDetail) helper.handelGatewayResultPacket(result, packet);
+      },
+      muted: false,
+    },
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0xf1),
+    fromConnection(
+      ResultGatewayDeviceUpdateRequest,
+      (f) => ResultGatewayDeviceUpdateRequest.parsePacket(f),
+      (helper, connection, result) => helper.handelResultGatewayUpdateRequest(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0xf3),
+    fromConnection(
+      ResultGatewayDeviceUpdateData,
+      (f) => ResultGatewayDeviceUpdateData.parsePacket(f),
+      (helper, connection, result) => helper.handelResultGatewayDeviceUpdateData(connection, result),
+      true,
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0xf5),
+    fromConnection(
+      ResultGatewayDeviceUpdateFinish,
+      (f) => ResultGatewayDeviceUpdateFinish.parsePacket(f),
+      (helper, connection, result) => helper.handelResultGatewayDeviceUpdateFinish(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0xf7),
+    fromConnection(
+      ResultDelZigbeeFileFromGateway,
+      (f) => ResultDelZigbeeFileFromGateway.parsePacket(f),
+      (helper, connection, result) => helper.handelResultDelZigbeeFileFromGateway(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0xf9),
+    fromConnection(
+      ResultGatewayHaveFile,
+      // The have-file report is taken as it comes, without the frame check.
+      (f) => new ResultGatewayHaveFile(f),
+      (helper, connection, result) => helper.handelResultGatewayHaveFile(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0xff),
+    fromConnection(
+      ResultAccountAccessState,
+      (f) => ResultAccountAccessState.parsePacket(f),
+      (helper, _connection, result) => helper.handelResultAccountAccessState(result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0x50),
+    fromConnection(
+      ResultGetSystemTime,
+      (f) => ResultGetSystemTime.parsePacket(f),
+      (helper, connection, result) => helper.handelResultGetSystemTime(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0x17),
+    fromConnection(
+      ResultGetAllDeviceAndGroup,
+      (f) => ResultGetAllDeviceAndGroup.parsePacket(f),
+      (helper, connection, result) => helper.handelResultGetAllDeviceAndGroup(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0x14),
+    fromConnection(
+      ResultGetDeviceOrGroup,
+      (f) => ResultGetDeviceOrGroup.parsePacket(f),
+      (helper, connection, result) => helper.handelResultGetDeviceOrGroup(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_RESULT, 0xfb),
+    fromConnection(
+      ResultZigbeeUpgradeDevice,
+      (f) => ResultZigbeeUpgradeDevice.parsePacket(f),
+      (helper, connection, result) => helper.handelResultZigbeeUpgradeDevice(connection, result),
+    ),
+  ],
+  [
+    routeKey(BasePacket.TYPE_REPORT, REPORT_DEVICE_STATE),
+    fromConnection(
+      StateDeviceState,
+      (f) => StateDeviceState.parsePacket(f),
+      (helper, _connection, report) => helper.handelStateDeviceState(report),
+    ),
+  ],
 ]);
+
+function routeOf(frame: Uint8Array): FrameRoute | undefined {
+  return ROUTES.get(routeKey(frame[0]!, frame[8]!));
+}
 
 /** Turns a deciphered datagram into a typed result and hands it to the handler of its kind. */
 export class PacketHandleHelper {
@@ -74,22 +200,21 @@ export class PacketHandleHelper {
 
   handelOriginPacket(data: Uint8Array, packet: RecPacket): void {
     const result = PacketHandleHelper.parseRecData(data);
-    if (!result) return;
-    // A data request is one of a transfer's thousands of pieces: its lines are muted.
-    if (result instanceof ResultGatewayDeviceUpdateData) {
-      withPieceLinesMuted(() => this.handelParsedPacket(result, packet));
-    } else this.handelParsedPacket(result, packet);
+    const route = result && routeOf(data);
+    if (!result || !route) return;
+    if (route.muted) withPieceLinesMuted(() => this.handelParsedPacket(route, result, packet));
+    else this.handelParsedPacket(route, result, packet);
   }
 
-  private handelParsedPacket(result: BaseRecPacket, packet: RecPacket): void {
+  private handelParsedPacket(route: FrameRoute, result: BaseRecPacket, packet: RecPacket): void {
     const manager = this.manager;
-    if (result instanceof ResultGatewayDetail) {
+    if (route.handleFromAnyGateway) {
       const known = manager.getGatewayConnection(result.baseGatewayMacAddress);
       if (known && PacketHandleHelper.isFromConnection(known, packet)) {
         known.noteTraffic();
         known.removePacketFlag(result);
       }
-      this.handelGatewayResultPacket(result, packet);
+      route.handleFromAnyGateway(this, result, packet);
       return;
     }
     const connection = manager.getGatewayConnection(result.baseGatewayMacAddress);
@@ -117,31 +242,13 @@ export class PacketHandleHelper {
 
   static parseRecData(data: Uint8Array): BaseRecPacket | undefined {
     if (data.length < MIN_FRAME_LENGTH) return undefined;
-    if (data[0] === FRAME_TYPE_RESULT) return RESULT_PARSERS.get(data[8]!)?.(data);
-    if (data[0] === FRAME_TYPE_REPORT && data[8] === REPORT_DEVICE_STATE)
-      return StateDeviceState.parsePacket(data);
-    return undefined;
+    return routeOf(data)?.parse(data);
   }
 
+  /** The discovery answer is not among these: it never needs a registered connection. */
   handelRecPacket(connection: GatewayConnectionItem, result: BaseRecPacket, packet: RecPacket): void {
-    if (result instanceof ResultGatewayDetail) this.handelGatewayResultPacket(result, packet);
-    else if (result instanceof ResultGatewayDeviceUpdateRequest)
-      this.handelResultGatewayUpdateRequest(connection, result);
-    else if (result instanceof ResultGatewayDeviceUpdateData)
-      this.handelResultGatewayDeviceUpdateData(connection, result);
-    else if (result instanceof ResultGatewayDeviceUpdateFinish)
-      this.handelResultGatewayDeviceUpdateFinish(connection, result);
-    else if (result instanceof ResultDelZigbeeFileFromGateway)
-      this.handelResultDelZigbeeFileFromGateway(connection, result);
-    else if (result instanceof ResultGatewayHaveFile) this.handelResultGatewayHaveFile(connection, result);
-    else if (result instanceof ResultAccountAccessState) this.handelResultAccountAccessState(result);
-    else if (result instanceof ResultGetSystemTime) this.handelResultGetSystemTime(connection, result);
-    else if (result instanceof ResultGetAllDeviceAndGroup)
-      this.handelResultGetAllDeviceAndGroup(connection, result);
-    else if (result instanceof ResultGetDeviceOrGroup) this.handelResultGetDeviceOrGroup(connection, result);
-    else if (result instanceof ResultZigbeeUpgradeDevice)
-      this.handelResultZigbeeUpgradeDevice(connection, result);
-    else if (result instanceof StateDeviceState) this.handelStateDeviceState(result);
+    // By the frame's own bytes: a have-file result reuses its `state` field for its parameter.
+    routeOf(result.getPacketData())?.handle?.(this, connection, result, packet);
   }
 
   handelGatewayResultPacket(detail: ResultGatewayDetail, packet: RecPacket): void {

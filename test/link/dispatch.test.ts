@@ -183,6 +183,55 @@ describe("packet dispatch", () => {
     expect(items.map((item) => item.LoginStatus)).toEqual(statuses);
   });
 
+  it.each([
+    ["gateway detail", 6, 0x71, "handelGatewayResultPacket"],
+    ["update request", 6, 0xf1, "handelResultGatewayUpdateRequest"],
+    ["data request", 6, 0xf3, "handelResultGatewayDeviceUpdateData"],
+    ["finish", 6, 0xf5, "handelResultGatewayDeviceUpdateFinish"],
+    ["delete answer", 6, 0xf7, "handelResultDelZigbeeFileFromGateway"],
+    ["have-file, with a wrong checksum", 6, 0xf9, "handelResultGatewayHaveFile"],
+    ["account access", 6, 0xff, "handelResultAccountAccessState"],
+    ["system time", 6, 0x50, "handelResultGetSystemTime"],
+    ["device table", 6, 0x17, "handelResultGetAllDeviceAndGroup"],
+    ["device entry", 6, 0x14, "handelResultGetDeviceOrGroup"],
+    ["upgrading device", 6, 0xfb, "handelResultZigbeeUpgradeDevice"],
+    ["device state report", 8, 0x02, "handelStateDeviceState"],
+    ["report kind 0x02 as a result", 6, 0x02, undefined],
+    ["result code 0x71 as a report", 8, 0x71, undefined],
+  ] as const)(
+    "hands a %s from a registered gateway to its own handler alone",
+    async (_kind, type, code, handler) => {
+      const { PacketHandleHelper } =
+        await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
+      const dispatcher = new PacketHandleHelper(core.manager);
+      dispatcher.handelOriginPacket(detail(MAC_A), new RecPacket(detail(MAC_A), GATEWAY_IP));
+      const handlers = [
+        "handelGatewayResultPacket",
+        "handelResultGatewayUpdateRequest",
+        "handelResultGatewayDeviceUpdateData",
+        "handelResultGatewayDeviceUpdateFinish",
+        "handelResultDelZigbeeFileFromGateway",
+        "handelResultGatewayHaveFile",
+        "handelResultAccountAccessState",
+        "handelResultGetSystemTime",
+        "handelResultGetAllDeviceAndGroup",
+        "handelResultGetDeviceOrGroup",
+        "handelResultZigbeeUpgradeDevice",
+        "handelStateDeviceState",
+      ] as const;
+      const handled: string[] = [];
+      for (const name of handlers) {
+        vi.spyOn(PacketHandleHelper.prototype, name).mockImplementation(() => {
+          handled.push(name);
+        });
+      }
+      const frame = resultFrame(MAC_A, code, 3, new Array<number>(64).fill(1), type);
+      if (code === 0xf9) frame[frame.length - 1]! ^= 0xff;
+      dispatcher.handelOriginPacket(frame, new RecPacket(frame, GATEWAY_IP));
+      expect(handled).toEqual(handler ? [handler] : []);
+    },
+  );
+
   it("lets a gateway detail that carries a waiting frame's order end that wait", async () => {
     receive(detail(MAC_A, 0, "Hall"));
     await vi.advanceTimersByTimeAsync(100);
