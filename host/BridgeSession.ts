@@ -1,4 +1,10 @@
-import type { BridgeEvent, BridgeReply, PhoneInfo } from "../src/platform/bridge/BridgeProtocol";
+import type {
+  BridgeCalls,
+  BridgeEvent,
+  BridgeMethod,
+  BridgeReply,
+  PhoneInfo,
+} from "../src/platform/bridge/BridgeProtocol";
 import {
   DATAGRAM_RECEIVED,
   DATAGRAM_SEND,
@@ -36,6 +42,12 @@ export type SessionServices = {
 export const MAX_BUFFERED_BYTES = 1_048_576;
 
 type Params = Record<string, unknown>;
+/** A call's parameters as the page sent them: named as the page's table names them, each still to be checked. */
+type Unchecked<P> = { readonly [K in keyof P]?: unknown };
+/** One handler for every call of the page's table, answering with that call's result. */
+type CallHandlers = {
+  [M in BridgeMethod]: (params: Unchecked<BridgeCalls[M]["params"]>) => Promise<BridgeCalls[M]["result"]>;
+};
 
 function key(params: Params): string {
   if (typeof params.key !== "string") throw new Error("key is not a text");
@@ -59,7 +71,7 @@ function stringValue(params: Params): string {
  */
 export class BridgeSession {
   private readonly sockets: PageSockets;
-  private readonly calls: Record<string, (params: Params) => Promise<unknown>>;
+  private readonly calls: CallHandlers;
   private dropped = 0;
   private ended = false;
 
@@ -133,8 +145,10 @@ export class BridgeSession {
       this.services.log("bridge: dropped a call without a valid id");
       return;
     }
-    const call =
-      typeof method === "string" && Object.hasOwn(this.calls, method) ? this.calls[method] : undefined;
+    const call: ((params: Params) => Promise<unknown>) | undefined =
+      typeof method === "string" && Object.hasOwn(this.calls, method)
+        ? this.calls[method as BridgeMethod]
+        : undefined;
     if (call === undefined) {
       this.reply({ id: id as number, error: `unknown method ${JSON.stringify(method)}` });
       return;
