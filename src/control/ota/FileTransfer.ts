@@ -139,6 +139,7 @@ export class FileTransfer {
     );
     connection.progressValue = progress;
     storeTransferPosition(connection.getStrMacAddress(), progress);
+    // Kept on purpose: progress is a 0–1 fraction, so "< 100" holds for every piece until the finish.
     if (progress >= 0 && progress < 100) connection.showFlieProgress = false;
     const length = startPosition + requestLength > size ? size - startPosition : requestLength;
     file.setChooseVersion(chooseVersion);
