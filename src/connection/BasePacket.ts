@@ -3,7 +3,7 @@ import { FormatHelper } from "../util/FormatHelper";
 import type { PacketFlagOwner } from "./PacketFlagOwner";
 
 /** A frame shorter than this cannot hold a result header and checksum. */
-const MIN_FRAME_LENGTH = 12;
+export const MIN_FRAME_LENGTH = 12;
 /** Frames of this type get the long time-out; the app itself never sends one. */
 const LONG_TIMEOUT_TYPE = 16;
 const LONG_TIMEOUT_MILLIS = 3000;

@@ -1,7 +1,8 @@
+import { MIN_FRAME_LENGTH } from "../connection/BasePacket";
 import { DropCounter } from "./DropCounter";
 
 /** A frame's fixed header; anything shorter cannot be classified. */
-export const MIN_DATAGRAM_BYTES = 12;
+export const MIN_DATAGRAM_BYTES = MIN_FRAME_LENGTH;
 /** The longest message the gateway sends is a few hundred bytes; this leaves a wide margin. */
 export const MAX_DATAGRAM_BYTES = 2048;
 

@@ -1,3 +1,4 @@
+import { BasePacket } from "../connection/BasePacket";
 import type { RecPacket } from "../connection/RecPacket";
 import { AESHelper } from "../util/AESHelper";
 import { FormatHelper } from "../util/FormatHelper";
@@ -7,8 +8,6 @@ import { currentLinkPace } from "./LinkPace";
 import type { PacketStorage } from "./PacketStorage";
 import { startTicker } from "./Ticker";
 
-const FRAME_TYPE_RESULT = 6;
-const FRAME_TYPE_REPORT = 8;
 /** Enough for a search that a large site answers at once, small enough that one tick stays short. */
 export const RESOLVE_BATCH_LIMIT = 256;
 
@@ -57,7 +56,7 @@ export class ResolvePacketIsolate {
     }
     packet.packetData = AESHelper.aesDecrypted(packet.packetData);
     const type = packet.packetData[0];
-    if (type !== FRAME_TYPE_RESULT && type !== FRAME_TYPE_REPORT) return;
+    if (type !== BasePacket.TYPE_RESULT && type !== BasePacket.TYPE_REPORT) return;
     this.dispatcher.handelOriginPacket(packet.packetData, packet);
   }
 }

@@ -1,6 +1,6 @@
 import { Device } from "../bean/Device";
 import { Gateway } from "../bean/Gateway";
-import { BasePacket } from "../connection/BasePacket";
+import { BasePacket, MIN_FRAME_LENGTH } from "../connection/BasePacket";
 import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import { OTA_Error } from "../connection/OTA_Error";
 import type { RecPacket } from "../connection/RecPacket";
@@ -37,9 +37,6 @@ import { readCurrentFileVersion } from "./readCurrentFileVersion";
 import { rememberSentFile } from "./rememberSentFile";
 import { clearTransferPosition } from "./transferCheckpoint";
 
-const MIN_FRAME_LENGTH = 12;
-const REPORT_DEVICE_STATE = 0x02;
-const ACCESS_REFUSED = 0xfe;
 /**
  * A gateway holds a few hundred devices at most; one answer may not queue more requests than this,
  * so a forged bitmap of thousands of entries cannot block the send queue for hours.
@@ -89,7 +86,7 @@ function routeKey(frameType: number, code: number): number {
 /** By frame type (byte 0) and result code or report kind (byte 8): how each frame is built and handled. */
 const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
   [
-    routeKey(BasePacket.TYPE_RESULT, 0x71),
+    routeKey(BasePacket.TYPE_RESULT, ResultGatewayDetail.CODE),
     {
       parse: (f) => ResultGatewayDetail.parsePacket(f),
       handleFromAnyGateway: (helper, result, packet) => {
@@ -99,7 +96,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     },
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0xf1),
+    routeKey(BasePacket.TYPE_RESULT, ResultGatewayDeviceUpdateRequest.CODE),
     fromConnection(
       ResultGatewayDeviceUpdateRequest,
       (f) => ResultGatewayDeviceUpdateRequest.parsePacket(f),
@@ -107,7 +104,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0xf3),
+    routeKey(BasePacket.TYPE_RESULT, ResultGatewayDeviceUpdateData.CODE),
     fromConnection(
       ResultGatewayDeviceUpdateData,
       (f) => ResultGatewayDeviceUpdateData.parsePacket(f),
@@ -116,7 +113,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0xf5),
+    routeKey(BasePacket.TYPE_RESULT, ResultGatewayDeviceUpdateFinish.CODE),
     fromConnection(
       ResultGatewayDeviceUpdateFinish,
       (f) => ResultGatewayDeviceUpdateFinish.parsePacket(f),
@@ -124,7 +121,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0xf7),
+    routeKey(BasePacket.TYPE_RESULT, ResultDelZigbeeFileFromGateway.CODE),
     fromConnection(
       ResultDelZigbeeFileFromGateway,
       (f) => ResultDelZigbeeFileFromGateway.parsePacket(f),
@@ -132,7 +129,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0xf9),
+    routeKey(BasePacket.TYPE_RESULT, ResultGatewayHaveFile.CODE),
     fromConnection(
       ResultGatewayHaveFile,
       // The have-file report is taken as it comes, without the frame check.
@@ -141,7 +138,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0xff),
+    routeKey(BasePacket.TYPE_RESULT, ResultAccountAccessState.CODE),
     fromConnection(
       ResultAccountAccessState,
       (f) => ResultAccountAccessState.parsePacket(f),
@@ -149,7 +146,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0x50),
+    routeKey(BasePacket.TYPE_RESULT, ResultGetSystemTime.CODE),
     fromConnection(
       ResultGetSystemTime,
       (f) => ResultGetSystemTime.parsePacket(f),
@@ -157,7 +154,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0x17),
+    routeKey(BasePacket.TYPE_RESULT, ResultGetAllDeviceAndGroup.CODE),
     fromConnection(
       ResultGetAllDeviceAndGroup,
       (f) => ResultGetAllDeviceAndGroup.parsePacket(f),
@@ -165,7 +162,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0x14),
+    routeKey(BasePacket.TYPE_RESULT, ResultGetDeviceOrGroup.CODE),
     fromConnection(
       ResultGetDeviceOrGroup,
       (f) => ResultGetDeviceOrGroup.parsePacket(f),
@@ -173,7 +170,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_RESULT, 0xfb),
+    routeKey(BasePacket.TYPE_RESULT, ResultZigbeeUpgradeDevice.CODE),
     fromConnection(
       ResultZigbeeUpgradeDevice,
       (f) => ResultZigbeeUpgradeDevice.parsePacket(f),
@@ -181,7 +178,7 @@ const ROUTES: ReadonlyMap<number, FrameRoute> = new Map<number, FrameRoute>([
     ),
   ],
   [
-    routeKey(BasePacket.TYPE_REPORT, REPORT_DEVICE_STATE),
+    routeKey(BasePacket.TYPE_REPORT, StateDeviceState.CODE),
     fromConnection(
       StateDeviceState,
       (f) => StateDeviceState.parsePacket(f),
@@ -325,14 +322,14 @@ export class PacketHandleHelper {
     if (
       manager.iCurLoginState === 1 &&
       FormatHelper.bytesToHexString(result.baseGatewayMacAddress) === manager.iCurGatewayMac &&
-      result.accountAccessState === ACCESS_REFUSED
+      result.accountAccessState === ResultAccountAccessState.PASSWORD_REFUSED
     ) {
       manager.setICurLoginState(3);
       manager.eventBus.fire(new ResultLoginStatusEvent());
     } else if (
       manager.iCurModel === 2 &&
       manager.iCurLoginState === 0 &&
-      result.accountAccessState === ACCESS_REFUSED
+      result.accountAccessState === ResultAccountAccessState.PASSWORD_REFUSED
     ) {
       // The gateway list tells how many gateways of the search turned the password away.
       manager.searchRefusals.add(FormatHelper.bytesToHexString(result.baseGatewayMacAddress));
