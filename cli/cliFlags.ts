@@ -1,3 +1,4 @@
+import { ACCOUNT_NAME_LENGTH, PASSWORD_LENGTH } from "../src/connection/accountFieldLengths";
 import { isLinkPace, LINK_PACES } from "../src/control/LinkPace";
 import { isIpv4 } from "../src/platform/ipv4";
 import { ArgumentError } from "./ArgumentError";
@@ -47,9 +48,6 @@ export interface PositionalSpec {
 /** The --password value that asks for the password on the terminal. */
 export const ASK = "-";
 
-/** Sizes of the account and password fields of the protocol's frames. */
-const ACCOUNT_LENGTH = 24;
-const PASSWORD_LENGTH = 16;
 const MAX_ENDPOINT = 255;
 /** A week: longer waits are a typo, not a plan. */
 const MAX_WAIT_MINUTES = 7 * 24 * 60;
@@ -99,7 +97,7 @@ const COMMON: FlagSpec[] = [
     key: "account",
     placeholder: "NAME",
     help: 'account name of the search (default: the remembered one, else "Admin")',
-    check: bounded("--account", ACCOUNT_LENGTH),
+    check: bounded("--account", ACCOUNT_NAME_LENGTH),
   },
   {
     flag: "--password",

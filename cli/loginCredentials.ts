@@ -1,4 +1,5 @@
 import { defaultLoginPassword } from "../src/config";
+import { PASSWORD_LENGTH } from "../src/connection/accountFieldLengths";
 import { SettingKeys } from "../src/service/SettingKeys";
 import { Storage } from "../src/service/Storage";
 import { rememberSecret } from "../src/util/secretMask";
@@ -14,8 +15,6 @@ export interface LoginCredentials {
   /** Gateways with a password of their own, by MAC text. */
   perGateway?: ReadonlyMap<string, string>;
 }
-
-const PASSWORD_LENGTH = 16;
 
 /** Environment variable that keeps the password off the command line (and out of `ps`). */
 export const PASSWORD_ENV = "VELMORA_PASSWORD";

@@ -1,11 +1,11 @@
 import { open } from "node:fs/promises";
+import { PASSWORD_LENGTH } from "../src/connection/accountFieldLengths";
 import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
 import { checkFrameText } from "./checkFrameText";
 import { cannotRead } from "./fileErrors";
 import { gatewayMac } from "./gatewayMac";
 
-const PASSWORD_LENGTH = 16;
 /** Group and others may not even read a file of passwords. */
 const OTHERS_MASK = 0o077;
 

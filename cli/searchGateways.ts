@@ -1,3 +1,4 @@
+import { PASSWORD_LENGTH } from "../src/connection/accountFieldLengths";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
 import type { Manager } from "../src/control/Manager";
 import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
@@ -13,7 +14,6 @@ export const SEARCH_WAIT_MS = 3000;
 /** A login takes at most three sends a second apart. */
 const OWN_LOGIN_WAIT_MS = 3500;
 const POLL_MS = 50;
-const PASSWORD_LENGTH = 16;
 
 export interface FoundGateway {
   name: string;

@@ -5,6 +5,7 @@
  */
 
 import { BuildSettingError } from "./BuildSettingError";
+import { PASSWORD_LENGTH } from "./connection/accountFieldLengths";
 
 const env: Readonly<Record<string, string | undefined>> = globalThis.process?.env ?? {};
 
@@ -25,8 +26,8 @@ function hex128(name: string, value: string): string {
 
 /** Passwords travel in the 16-byte password field of every command header. */
 function password(name: string, value: string): string {
-  if (value.length > 16)
-    throw new BuildSettingError(`${name} must be at most 16 characters, got ${value.length}`);
+  if (value.length > PASSWORD_LENGTH)
+    throw new BuildSettingError(`${name} must be at most ${PASSWORD_LENGTH} characters, got ${value.length}`);
   return value;
 }
 

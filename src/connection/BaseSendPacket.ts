@@ -1,4 +1,5 @@
 import { FormatHelper } from "../util/FormatHelper";
+import { ACCOUNT_NAME_LENGTH, PASSWORD_LENGTH } from "./accountFieldLengths";
 import { BasePacket } from "./BasePacket";
 import { ByteSizeCounter } from "./ByteSizeCounter";
 import { PacketBuilder } from "./PacketBuilder";
@@ -14,8 +15,6 @@ import { PacketBuilder } from "./PacketBuilder";
 // 45      N      parameters
 // 45+N    1      checksum: low 8 bits of the sum of bytes 0..44+N
 
-const ACCOUNT_NAME_LENGTH = 24;
-const PASSWORD_LENGTH = 16;
 /** Type, account, password, code, N and order: the bytes before the parameters. */
 const HEADER_LENGTH = 1 + ACCOUNT_NAME_LENGTH + PASSWORD_LENGTH + 1 + 2 + 1;
 

@@ -4,6 +4,7 @@ import type { Gateway } from "../bean/Gateway";
 import { OTAUpgradeDevice } from "../bean/OTAUpgradeDevice";
 import { OtaFileInfo } from "../bean/OtaFileInfo";
 import { defaultGatewayPassword } from "../config";
+import { ACCOUNT_NAME_LENGTH, PASSWORD_LENGTH } from "../connection/accountFieldLengths";
 import { type BasePacket, SEND_COUNT } from "../connection/BasePacket";
 import type { BaseRecPacket } from "../connection/BaseRecPacket";
 import type { CommandSource } from "../connection/CommandSource";
@@ -111,8 +112,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     readonly eventBus: EventBus,
   ) {
     this.transfer = new FileTransfer(this, eventBus);
-    this.account.name = FormatHelper.StringToUint8ListForLength("Admin", 24);
-    this.account.password = FormatHelper.StringToUint8ListForLength(defaultGatewayPassword, 16);
+    this.account.name = FormatHelper.StringToUint8ListForLength("Admin", ACCOUNT_NAME_LENGTH);
+    this.account.password = FormatHelper.StringToUint8ListForLength(defaultGatewayPassword, PASSWORD_LENGTH);
     this.mGateway = gateway;
     this.GatewayConnectionItemListen();
   }

@@ -1,4 +1,5 @@
 import type { Gateway } from "../bean/Gateway";
+import { ACCOUNT_NAME_LENGTH, PASSWORD_LENGTH } from "../connection/accountFieldLengths";
 import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewaySystemTime";
 import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGateway";
 import { EventBus } from "../event/EventUtil";
@@ -21,9 +22,6 @@ import { MACS_PER_SENDER, RegistryAdmission } from "./RegistryAdmission";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
 
 export { GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
-
-const ACCOUNT_LENGTH = 24;
-const PASSWORD_LENGTH = 16;
 
 /**
  * The one process-wide object of the gateway link: the registry, the event bus,
@@ -157,7 +155,7 @@ export class Manager {
     this.searchRefusals.clear();
     this.macClaims.clear();
     rememberSecret(password);
-    const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH);
+    const accountBytes = FormatHelper.StringToUint8ListForLength(account, ACCOUNT_NAME_LENGTH);
     const passwordBytes = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
     const search = CommandUDPGetAllGateway.createPacket(accountBytes, passwordBytes);
     for (let send = 0; send < SEARCH_SENDS; send++) this.broadcastThread.addPacket(search);
@@ -169,7 +167,7 @@ export class Manager {
     rememberSecret(password);
     this.sendGetGatewaySystemTimeForUint8List(
       item,
-      FormatHelper.StringToUint8ListForLength(account, ACCOUNT_LENGTH),
+      FormatHelper.StringToUint8ListForLength(account, ACCOUNT_NAME_LENGTH),
       FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH),
     );
   }

@@ -1,4 +1,5 @@
 import { defaultLoginPassword } from "../config";
+import { PASSWORD_LENGTH } from "../connection/accountFieldLengths";
 import type { Manager } from "../control/Manager";
 import { ResultGatewayDetailEvent, ResultLoginStatusEvent, type Subscription } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
@@ -16,7 +17,6 @@ export const BUTTON_READY = "#0b75de";
 export const BUTTON_NOT_READY = "#dcecfd";
 
 const DEFAULT_ACCOUNT = "Admin";
-const PASSWORD_BYTES = 16;
 /** The guard of one login or search. */
 const ACTION_TIMEOUT_MS = 3000;
 const CONSENT_CHECK_DELAY_MS = 500;
@@ -215,7 +215,7 @@ export class LoginState {
     manager.iCurModel = 2;
     manager.iCurLoginState = 0;
     this.guard("搜索", () => {
-      manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_BYTES);
+      manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
     });
     clearTimeout(this.actionTimer);
     FormatHelper.myprint("搜索中,转转转转转转转转转转转转转转转转转转，开始");

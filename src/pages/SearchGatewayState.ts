@@ -1,4 +1,5 @@
 import { defaultLoginPassword } from "../config";
+import { PASSWORD_LENGTH } from "../connection/accountFieldLengths";
 import { loginRefusedGateway, SEARCH_ANSWERS_MS } from "../control/loginRefusedGateway";
 import type { Manager } from "../control/Manager";
 import type { Navigator } from "../routers/Navigator";
@@ -7,8 +8,6 @@ import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { UIListText } from "./UIListText";
-
-const PASSWORD_BYTES = 16;
 
 /** A gateway that turned the search's password away, shown greyed under the accepted ones. */
 export interface RefusedGateway {
@@ -106,7 +105,7 @@ export class SearchGatewayState {
     }
     manager.iCurModel = 2;
     manager.iCurLoginState = 0;
-    manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_BYTES);
+    manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
     for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
     manager.sendBroadCastPacket(account, password);
     this.searchTimer = setTimeout(() => {

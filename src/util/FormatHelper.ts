@@ -1,9 +1,6 @@
+import { PASSWORD_LENGTH, PASSWORD_OFFSET } from "../connection/accountFieldLengths";
 import { currentLogSink, type LogLine } from "./coreLog";
 import { pieceLinesMuted } from "./pieceLog";
-
-/** Where a command frame holds its password (offsets 25..40). */
-const PASSWORD_OFFSET = 25;
-const PASSWORD_LENGTH = 16;
 
 // A leading byte-order mark is kept as U+FEFF, so bytes and text stay one to one.
 const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });

@@ -1,9 +1,8 @@
+import { PASSWORD_LENGTH, PASSWORD_OFFSET } from "../connection/accountFieldLengths";
 import { FormatHelper } from "./FormatHelper";
 
 /** A command's 45-byte header and a file piece's 18 bytes of fields: all but the file bytes. */
 const HEAD_BYTES = 63;
-const PASSWORD_OFFSET = 25;
-const PASSWORD_LENGTH = 16;
 
 /**
  * Log text of a sent frame on the hot path: a short frame whole (as `frameLogText`), a longer
