@@ -220,7 +220,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     else this.wakeForWork();
   }
 
-  /** Something is queued, waits to be queued, or awaits its answer. */
+  /** Something is queued, waits to be queued, or awaits its answer: the one rule of "not idle". */
   hasWork(): boolean {
     return !this.isNoPacket() || this.packetFlags.size > 0;
   }

@@ -6,7 +6,7 @@ const POLL_MS = 50;
 
 /** Nothing queued and nothing awaited: every command sent has been answered or dropped. */
 export function isIdle(connection: GatewayConnectionItem): boolean {
-  return connection.isNoPacket() && connection.packetFlags.size === 0;
+  return !connection.hasWork();
 }
 
 /** Waits until the connection is idle; false when `limitMs` passed first. A stop rejects at once. */

@@ -16,8 +16,7 @@ import { installPlatform, type Platform } from "../../src/platform/Platform";
 const silentConnection = {
   OTA_getAllDeviceAndUpgradeDevice: () => {},
   OTA_getDeviceState: () => {},
-  isNoPacket: () => false,
-  packetFlags: new Map([[1, 1]]),
+  hasWork: () => true,
 } as unknown as GatewayConnectionItem;
 
 const quietManager = {

@@ -47,7 +47,7 @@ export class DeviceTracker {
 
   /** Nothing queued, nothing waiting to be queued, no answer awaited. */
   private isIdle(): boolean {
-    return this.connection.isNoPacket() && this.connection.packetFlags.size === 0;
+    return !this.connection.hasWork();
   }
 
   get hasPendingFetches(): boolean {
