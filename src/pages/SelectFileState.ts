@@ -687,7 +687,8 @@ export class SelectFileState {
     if (event.error !== OTA_Error.Normal && this.otaFileInfo.file !== undefined && connection.clickUpload) {
       connection.transferFailure = {
         error: event.error,
-        progress: connection.transferMeter?.share ?? connection.progressValue,
+        // A gateway that asks beyond the file's end does not make the failure read past 100 %.
+        progress: Math.min(connection.progressValue, 1),
         record: this.otaFileInfo,
         weakShare: connection.transferTally?.weakShare(),
       };

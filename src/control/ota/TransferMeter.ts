@@ -53,11 +53,6 @@ export class TransferMeter {
     this.lastActivityAt = startedAt;
   }
 
-  /** How far the transfer got, 0 to 1. */
-  get share(): number {
-    return this.total > 0 ? this.sent / this.total : 0;
-  }
-
   /** One data request answered: `length` bytes asked for at `position`. */
   dataRequested(at: number, position: number, length: number): void {
     this.firstRequestAt ??= at;
