@@ -1,95 +1,26 @@
 import type { OtaFileInfo } from "../src/bean/OtaFileInfo";
-import { OTA_Error } from "../src/connection/OTA_Error";
+import type { OTA_Error } from "../src/connection/OTA_Error";
 import type { GatewayConnectionItem } from "../src/control/GatewayConnectionItem";
-import { Manager } from "../src/control/Manager";
-import { announcedFigures, type TransferFigures } from "../src/control/ota/TransferMeter";
-import { isIdle } from "../src/control/waitUntilIdle";
-import {
-  ResultGatewayDeviceUpdateDataEvent,
-  ResultGatewayDeviceUpdateFinishEvent,
-  ResultGatewayDeviceUpdateRequestEvent,
-} from "../src/event/EventUtil";
-import { monotonicNow } from "../src/util/monotonicNow";
+import { followTransfer, STALLED_REASON, type TransferFollower } from "../src/control/ota/followTransfer";
 import { CommandFailure } from "./CommandFailure";
 
-/**
- * Every transfer command in flight ends in an answer or an OverTimeError within about 3 s,
- * so a connection idle this long without an outcome means the link chose not to answer the
- * gateway (a refused request): nothing more will come.
- */
-export const STALL_MS = 15_000;
+export { transferFigures } from "../src/control/ota/followTransfer";
 
-export interface TransferWatch {
-  /** How often the figures are sampled. */
-  intervalMs: number;
-  sample(figures: TransferFigures): void;
-  /** A gateway request that the link refused to answer. */
-  warn(request: "update request" | "data request", error: OTA_Error): void;
-}
-
-/** The figures of the connection's current transfer, or zeros before its meter exists. */
-export function transferFigures(connection: GatewayConnectionItem, total: number): TransferFigures {
-  return connection.transferMeter?.figures(monotonicNow()) ?? announcedFigures(total);
-}
-
-/**
- * Stops a transfer from the app's side. The protocol has no abort: the record is marked as
- * given up (its send state, as when the file screen turns to another file) and the link stops
- * answering, so the gateway ends the transfer by its own time-out.
- */
-function giveUp(connection: GatewayConnectionItem, record: OtaFileInfo): void {
-  record.setSendState();
-  if (connection.GotaFileInfo === record) connection.GotaFileInfo = undefined;
-}
+/** The command line's side of a transfer: it draws progress and hears refused requests. */
+export type TransferWatch = TransferFollower & Required<Pick<TransferFollower, "warn">>;
 
 /**
  * The Upload press: announce the file, then follow the gateway-led transfer to its outcome.
- * Only this connection's events count, so transfers to several gateways may run at once.
- * An aborted `signal` gives the transfer up and rejects with the signal's reason.
+ * A stalled transfer fails the command; an aborted `signal` gives the transfer up and rejects
+ * with the signal's reason.
  */
-export function transferFile(
+export async function transferFile(
   connection: GatewayConnectionItem,
   record: OtaFileInfo,
   watch: TransferWatch,
   signal?: AbortSignal,
 ): Promise<OTA_Error> {
-  const bus = Manager.getInstance().eventBus;
-  const mac = connection.getStrMacAddress();
-  return new Promise((resolve, reject) => {
-    let busyAt = monotonicNow();
-    const stop = () =>
-      end(() => {
-        giveUp(connection, record);
-        reject(signal?.reason);
-      });
-    const end = (settle: () => void) => {
-      clearInterval(sampler);
-      for (const subscription of subscriptions) subscription.cancel();
-      signal?.removeEventListener("abort", stop);
-      settle();
-    };
-    const subscriptions = [
-      bus.on(ResultGatewayDeviceUpdateFinishEvent, (event) => {
-        if (event.gatewayMac === mac) end(() => resolve(event.error));
-      }),
-      bus.on(ResultGatewayDeviceUpdateRequestEvent, (event) => {
-        if (event.gatewayMac === mac && event.error !== OTA_Error.Normal)
-          watch.warn("update request", event.error);
-      }),
-      bus.on(ResultGatewayDeviceUpdateDataEvent, (event) => {
-        if (event.gatewayMac === mac) watch.warn("data request", event.error);
-      }),
-    ];
-    const sampler = setInterval(() => {
-      watch.sample(transferFigures(connection, record.fileSize));
-      if (!isIdle(connection)) busyAt = monotonicNow();
-      else if (monotonicNow() - busyAt > STALL_MS) {
-        end(() =>
-          reject(new CommandFailure(`the transfer stalled: nothing to send for ${STALL_MS / 1000} s`)),
-        );
-      }
-    }, watch.intervalMs);
-    signal?.addEventListener("abort", stop);
-    connection.OTA_UpdateNotify(record);
-  });
+  const ended = await followTransfer(connection, record, watch, signal);
+  if (ended === "stalled") throw new CommandFailure(STALLED_REASON);
+  return ended;
 }

@@ -1,7 +1,5 @@
 import type { Device } from "../../bean/Device";
 import { OTA_Error } from "../../connection/OTA_Error";
-import { ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
-import { nextEvent } from "../../event/nextEvent";
 import { SettingKeys } from "../../service/SettingKeys";
 import { Storage } from "../../service/Storage";
 import { abortableDelay } from "../../util/abortableDelay";
@@ -11,14 +9,11 @@ import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
 import { checkFirmwareFile, type FirmwareFileCheck } from "../ota/checkFirmwareFile";
 import { deviceUpgradingFromFile } from "../ota/deviceUpgradingFromFile";
-import type { TransferFigures } from "../ota/TransferMeter";
+import { followTransfer, STALLED_REASON } from "../ota/followTransfer";
 import { refreshInventory } from "../refreshInventory";
-import { isIdle } from "../waitUntilIdle";
 import type { SiteGateway } from "./SiteGatewayRun";
 import type { SiteOps } from "./SiteRun";
 
-/** Nothing queued or awaited this long, with no outcome: the link chose not to answer the gateway. */
-const STALL_MS = 15_000;
 const SAMPLE_MS = 500;
 
 type FileRejection = Exclude<FirmwareFileCheck, { kind: "accepted" }>;
@@ -67,63 +62,25 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
         };
       const record = check.record;
       await Storage.setString(SettingKeys.beingSentFileName(mac), file.name);
-      // A stop that came before the listener below is heard here, or the transfer would go on unheeded.
-      signal.throwIfAborted();
-      // Ends with the transfer or the run, so neither watch below outlives both.
-      const watch = new AbortController();
-      const stop = () => watch.abort(signal.reason);
-      signal.addEventListener("abort", stop, { once: true });
-      const finished = nextEvent(
-        Manager.getInstance().eventBus,
-        ResultGatewayDeviceUpdateFinishEvent,
-        undefined,
-        (e) => e.gatewayMac === mac,
-        watch.signal,
+      // A stop gives the record up and rejects; the protocol has no abort, so the gateway times out by itself.
+      const ended = await followTransfer(
+        connection,
+        record,
+        { intervalMs: SAMPLE_MS, sample: onFigures },
+        signal,
       );
-      const stalled = (async () => {
-        let busyAt = monotonicNow();
-        while (monotonicNow() - busyAt <= STALL_MS) {
-          await abortableDelay(SAMPLE_MS, watch.signal);
-          // The meter counts on the monotonic clock.
-          const figures: TransferFigures | undefined = connection.transferMeter?.figures(monotonicNow());
-          if (figures) onFigures(figures);
-          if (!isIdle(connection)) busyAt = monotonicNow();
-        }
-        return "stalled" as const;
-      })();
-      connection.OTA_UpdateNotify(record);
-      try {
-        const ended = await Promise.race([finished, stalled]);
-        if (ended === "stalled")
-          return {
-            failure: {
-              reason: `the transfer stalled: nothing to send for ${STALL_MS / 1000} s`,
-              outcome: "stalled",
-            },
-          };
-        const error = ended?.error ?? OTA_Error.OverTimeError;
-        if (error !== OTA_Error.Normal) {
-          return {
-            code: error.name,
-            failure: {
-              reason: options.failureText(error, connection.progressValue),
-              outcome: options.failureOutcome(error),
-            },
-          };
-        }
-        await Storage.setString(SettingKeys.fileName(mac), record.fileName);
-        return { code: error.name };
-      } catch (error) {
-        // Stopped: the protocol has no abort, so the record is given up and the gateway times out by itself.
-        record.setSendState();
-        if (connection.GotaFileInfo === record) connection.GotaFileInfo = undefined;
-        throw error;
-      } finally {
-        signal.removeEventListener("abort", stop);
-        watch.abort();
-        finished.catch(() => {});
-        stalled.catch(() => {});
+      if (ended === "stalled") return { failure: { reason: STALLED_REASON, outcome: "stalled" } };
+      if (ended !== OTA_Error.Normal) {
+        return {
+          code: ended.name,
+          failure: {
+            reason: options.failureText(ended, connection.progressValue),
+            outcome: options.failureOutcome(ended),
+          },
+        };
       }
+      await Storage.setString(SettingKeys.fileName(mac), record.fileName);
+      return { code: ended.name };
     },
 
     refusal(gateway) {
