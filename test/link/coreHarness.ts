@@ -7,8 +7,9 @@ export const APP_ADDRESS = "127.0.0.1";
 
 /**
  * A fresh core (its own Manager singleton) on a memory network host, at the
- * adaptive pace unless told otherwise, with the log captured. Everything the test compares by identity (event classes,
- * OTA_Error members) must come from `load`, the same module registry.
+ * adaptive pace unless told otherwise, with the log captured. The modules are fresh: whatever
+ * the test compares by identity or spies on (event classes, OTA_Error members, a handler) it
+ * imports after this call with `await import(...)`, from the same module registry.
  */
 export async function bootCore(
   network: MemoryNetwork,
@@ -20,11 +21,8 @@ export async function bootCore(
   vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
     log.push(parts.map(String).join(" "));
   });
-  const load = <T>(path: string): Promise<T> => import(/* @vite-ignore */ `../../src/${path}`) as Promise<T>;
-  const { installPlatform } = await load<typeof import("../../src/platform/Platform")>("platform/Platform");
-  const { MemoryPreferences } = await load<typeof import("../../src/platform/memory/MemoryPreferences")>(
-    "platform/memory/MemoryPreferences",
-  );
+  const { installPlatform } = await import("../../src/platform/Platform");
+  const { MemoryPreferences } = await import("../../src/platform/memory/MemoryPreferences");
   const preferences = new MemoryPreferences();
   const platform: Platform = {
     udp: overrides.udp ?? network.host(APP_ADDRESS),
@@ -39,15 +37,15 @@ export async function bootCore(
     },
   };
   installPlatform(platform);
-  const { setLinkPace } = await load<typeof import("../../src/control/LinkPace")>("control/LinkPace");
+  const { setLinkPace } = await import("../../src/control/LinkPace");
   setLinkPace(overrides.pace ?? "adaptive");
-  const { Manager } = await load<typeof import("../../src/control/Manager")>("control/Manager");
-  const events = await load<typeof import("../../src/event/EventUtil")>("event/EventUtil");
-  const { OTA_Error } = await load<typeof import("../../src/connection/OTA_Error")>("connection/OTA_Error");
+  const { Manager } = await import("../../src/control/Manager");
+  const events = await import("../../src/event/EventUtil");
+  const { OTA_Error } = await import("../../src/connection/OTA_Error");
   const manager = Manager.getInstance();
   // Let the twenty receive sockets bind before anything is sent.
   await vi.advanceTimersByTimeAsync(0);
-  return { manager, Manager, events, OTA_Error, preferences, log, load };
+  return { manager, Manager, events, OTA_Error, preferences, log };
 }
 
 export type Core = Awaited<ReturnType<typeof bootCore>>;

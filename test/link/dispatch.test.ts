@@ -36,9 +36,8 @@ describe("packet dispatch", () => {
     network = new MemoryNetwork();
     // At the classic pace only the resolve tick empties the store, so what it kept can be counted.
     core = await bootCore(network, APP_ADDRESS, { pace: "classic" });
-    ({ AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper"));
-    ({ RecPacket } =
-      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket"));
+    ({ AESHelper } = await import("../../src/util/AESHelper"));
+    ({ RecPacket } = await import("../../src/connection/RecPacket"));
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -115,11 +114,9 @@ describe("packet dispatch", () => {
   });
 
   it("refuses new gateways beyond the registry's cap, with one log line a second", async () => {
-    const { GATEWAY_REGISTRY_LIMIT } =
-      await core.load<typeof import("../../src/control/Manager")>("control/Manager");
-    const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
-    const { PacketHandleHelper } =
-      await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
+    const { GATEWAY_REGISTRY_LIMIT } = await import("../../src/control/Manager");
+    const { Gateway } = await import("../../src/bean/Gateway");
+    const { PacketHandleHelper } = await import("../../src/util/PacketHandleHelper");
     const macOf = (n: number) => Uint8Array.of(0x02, 0, 0, (n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff);
     for (let n = 0; n < GATEWAY_REGISTRY_LIMIT; n += 1) {
       const gateway = new Gateway();
@@ -201,8 +198,7 @@ describe("packet dispatch", () => {
   ] as const)(
     "hands a %s from a registered gateway to its own handler alone",
     async (_kind, type, code, handler) => {
-      const { PacketHandleHelper } =
-        await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
+      const { PacketHandleHelper } = await import("../../src/util/PacketHandleHelper");
       const dispatcher = new PacketHandleHelper(core.manager);
       dispatcher.handelOriginPacket(detail(MAC_A), new RecPacket(detail(MAC_A), GATEWAY_IP));
       const handlers = [

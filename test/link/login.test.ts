@@ -5,17 +5,17 @@ import { gatewayConfig, startSimulator } from "./simHarness";
 
 const PASSWORD = "letmein";
 
-function passwordBytes(core: Core, text: string) {
-  return core
-    .load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper")
-    .then(({ FormatHelper }) => FormatHelper.StringToUint8ListForLength(text, 16));
+function passwordBytes(text: string) {
+  return import("../../src/util/FormatHelper").then(({ FormatHelper }) =>
+    FormatHelper.StringToUint8ListForLength(text, 16),
+  );
 }
 
 /** The login screen's search branch, without the screen. */
 async function search(core: Core, password: string) {
   core.manager.setICurModel(2);
   core.manager.setICurLoginState(0);
-  core.manager.setICurAccPswd(await passwordBytes(core, password));
+  core.manager.setICurAccPswd(await passwordBytes(password));
   core.manager.sendBroadCastPacket("Admin", password);
   await vi.advanceTimersByTimeAsync(3000);
 }
@@ -55,7 +55,7 @@ describe("search and login against the simulator", () => {
     const first = core.manager.getGatewayConnectionForString(simulator.gateways[0]!.macText)!;
     expect(first.ipAddress).toBe("127.0.0.10");
     // Later commands carry the accepted password, still under "Admin".
-    expect(Array.from(first.getAccountPassword())).toEqual(Array.from(await passwordBytes(core, PASSWORD)));
+    expect(Array.from(first.getAccountPassword())).toEqual(Array.from(await passwordBytes(PASSWORD)));
     // One login per gateway, however many times it answered.
     const logins = simulator.gateways[0]!.events.filter((e) => e.kind === "command" && e.code === 0x51);
     expect(logins).toHaveLength(1);

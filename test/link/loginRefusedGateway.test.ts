@@ -4,8 +4,6 @@ import type { Core } from "./coreHarness";
 import { searchWithRefusals, simulatedCore } from "./refusedSearch";
 import { gatewayConfig } from "./simHarness";
 
-type LoginModule = typeof import("../../src/control/loginRefusedGateway");
-
 /** Gateway 0 takes the search's password, Gateway 1 wants "other", Gateway 2 "third". */
 async function searchedSite({ core, network }: { core: Core; network: MemoryNetwork }) {
   const searched = await searchWithRefusals(core, network, [
@@ -13,7 +11,7 @@ async function searchedSite({ core, network }: { core: Core; network: MemoryNetw
     gatewayConfig(1, { password: "other" }),
     gatewayConfig(2, { password: "third" }),
   ]);
-  const { loginRefusedGateway } = await core.load<LoginModule>("control/loginRefusedGateway");
+  const { loginRefusedGateway } = await import("../../src/control/loginRefusedGateway");
   return { ...searched, manager: core.manager, log: core.log, loginRefusedGateway };
 }
 

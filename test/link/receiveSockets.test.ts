@@ -66,7 +66,7 @@ describe("receive sockets", () => {
       },
     };
     core = await bootCore(network, APP_ADDRESS, { udp });
-    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+    const { AESHelper } = await import("../../src/util/AESHelper");
     // A gateway of its own for each port: one address may hold only a few MACs.
     const gateways = await Promise.all(
       PORTS.map(async (port) => {

@@ -15,12 +15,9 @@ describe("who gets a place in the gateway registry", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     core = await bootCore(new MemoryNetwork(), APP_ADDRESS, { pace: "classic" });
-    const { PacketHandleHelper } =
-      await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
-    const { RecPacket } =
-      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
-    ({ GATEWAY_REGISTRY_LIMIT: limit } =
-      await core.load<typeof import("../../src/control/Manager")>("control/Manager"));
+    const { PacketHandleHelper } = await import("../../src/util/PacketHandleHelper");
+    const { RecPacket } = await import("../../src/connection/RecPacket");
+    ({ GATEWAY_REGISTRY_LIMIT: limit } = await import("../../src/control/Manager"));
     // Straight to the dispatcher, as the resolve tick hands deciphered details on.
     const dispatcher = new PacketHandleHelper(core.manager);
     dispatch = (n, from, name = `gw${n}`) => {

@@ -20,9 +20,8 @@ describe("resolve tick", () => {
     vi.useFakeTimers();
     // At the classic pace only the tick reads the store, so each tick's share shows.
     core = await bootCore(new MemoryNetwork(), undefined, { pace: "classic" });
-    ({ AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper"));
-    ({ RecPacket } =
-      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket"));
+    ({ AESHelper } = await import("../../src/util/AESHelper"));
+    ({ RecPacket } = await import("../../src/connection/RecPacket"));
     announced = [];
     core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>
       announced.push(e.gateway.gatewayName),
@@ -47,10 +46,8 @@ describe("resolve tick", () => {
     announced.length = 0;
     // What the dispatcher is handed, whether or not the registry then takes the gateway:
     // one address gets only a few MACs into it.
-    const { PacketHandleHelper } =
-      await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
-    const { FormatHelper } =
-      await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
+    const { PacketHandleHelper } = await import("../../src/util/PacketHandleHelper");
+    const { FormatHelper } = await import("../../src/util/FormatHelper");
     const handled: string[] = [];
     vi.spyOn(PacketHandleHelper.prototype, "handelGatewayResultPacket").mockImplementation((detail) => {
       handled.push(FormatHelper.byteArrayToString(detail.gatewayName));

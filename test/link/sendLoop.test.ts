@@ -18,12 +18,8 @@ interface Heard {
  * A gateway that hears every command (deciphered, with the monotonic time it left the app) and
  * answers those that `answers` accepts at once, as a result of the same command order.
  */
-async function gateway(
-  network: MemoryNetwork,
-  core: Core,
-  answers: (heard: Heard, index: number) => boolean,
-) {
-  const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+async function gateway(network: MemoryNetwork, answers: (heard: Heard, index: number) => boolean) {
+  const { AESHelper } = await import("../../src/util/AESHelper");
   const heard: Heard[] = [];
   network.onDatagram(({ to, data }) => {
     if (to.address !== GATEWAY_IP) return;
@@ -44,7 +40,7 @@ async function gateway(
 }
 
 async function connect(core: Core) {
-  const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
+  const { Gateway } = await import("../../src/bean/Gateway");
   const gateway = new Gateway();
   gateway.setIpAddress(GATEWAY_IP);
   gateway.setMacAddress(MAC_A);
@@ -55,17 +51,16 @@ async function connect(core: Core) {
 
 type Connection = Awaited<ReturnType<typeof connect>>;
 
-async function command(core: Core, connection: Connection) {
-  const { CommandGetAllDeviceOrGroupData } = await core.load<
-    typeof import("../../src/connection/send/CommandGetAllDeviceOrGroupData")
-  >("connection/send/CommandGetAllDeviceOrGroupData");
+async function command(connection: Connection) {
+  const { CommandGetAllDeviceOrGroupData } = await import(
+    "../../src/connection/send/CommandGetAllDeviceOrGroupData"
+  );
   return CommandGetAllDeviceOrGroupData.createPacket(connection);
 }
 
 async function answer(core: Core, order: number) {
-  const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
-  const { RecPacket } =
-    await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+  const { AESHelper } = await import("../../src/util/AESHelper");
+  const { RecPacket } = await import("../../src/connection/RecPacket");
   core.manager.packetStorage.add(
     new RecPacket(AESHelper.aesEncode(resultFrame(MAC_A, 0x17, order, [0, 0])), GATEWAY_IP),
   );
@@ -79,7 +74,7 @@ async function link(
 ) {
   const network = new MemoryNetwork();
   const core = await bootCore(network, APP_ADDRESS, { pace, ...(udp ? { udp: udp(network) } : {}) });
-  const heard = await gateway(network, core, answers);
+  const heard = await gateway(network, answers);
   const connection = await connect(core);
   return { core, heard, connection };
 }
@@ -117,7 +112,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
   beforeEach(async () => {
     network = new MemoryNetwork();
     core = await bootCore(network, APP_ADDRESS, { pace });
-    heard = await gateway(network, core, () => false);
+    heard = await gateway(network, () => false);
     start = performance.now();
   });
 
@@ -125,7 +120,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     "sends an unanswered frame three times, a time-out apart, then drops it",
     async () => {
       const connection = await connect(core);
-      connection.sendPacket(await command(core, connection));
+      connection.sendPacket(await command(connection));
       await vi.advanceTimersByTimeAsync(4000);
 
       const offsets = heard.map((h) => h.at - start);
@@ -147,8 +142,8 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
 
   it("sends the next frame after an answer, and never a third time", async () => {
     const connection = await connect(core);
-    const first = await command(core, connection);
-    const second = await command(core, connection);
+    const first = await command(connection);
+    const second = await command(connection);
     connection.sendPacket(first);
     connection.sendPacket(second);
     await vi.advanceTimersByTimeAsync(1200);
@@ -167,7 +162,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
 
   it("keeps an emergency login behind the frame in flight", async () => {
     const connection = await connect(core);
-    connection.sendPacket(await command(core, connection));
+    connection.sendPacket(await command(connection));
     await vi.advanceTimersByTimeAsync(60);
     core.manager.sendGetGatewaySystemTime(connection.getStrMacAddress(), "Admin", "secret");
     await vi.advanceTimersByTimeAsync(500);
@@ -179,10 +174,10 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
 
   it("sends a no-answer frame once and lets the next follow 50 ms later", async () => {
     const connection = await connect(core);
-    const noAnswer = (await command(core, connection)).setIsNoDataReturn();
+    const noAnswer = (await command(connection)).setIsNoDataReturn();
     connection.sendPacket(noAnswer);
-    connection.sendPacket(await command(core, connection));
-    connection.sendPacket(await command(core, connection));
+    connection.sendPacket(await command(connection));
+    connection.sendPacket(await command(connection));
     await vi.advanceTimersByTimeAsync(900);
     expect(heard).toHaveLength(2);
     expect(heard[1]!.at - heard[0]!.at).toBe(50);
@@ -190,7 +185,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
   });
 
   it("costs no timer for a gateway with nothing to send, and none once its work is answered", async () => {
-    const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
+    const { Gateway } = await import("../../src/bean/Gateway");
     const idle = vi.getTimerCount();
     for (let n = 0; n < 1000; n += 1) {
       const record = new Gateway();
@@ -202,7 +197,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     expect(vi.getTimerCount()).toBe(idle);
 
     const connection = await connect(core);
-    const frame = await command(core, connection);
+    const frame = await command(connection);
     connection.sendPacket(frame);
     await vi.advanceTimersByTimeAsync(60);
     expect(heard).toHaveLength(1);
@@ -213,7 +208,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
   });
 
   it("sends to port 58888 when the gateway's record says 0", async () => {
-    const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
+    const { Gateway } = await import("../../src/bean/Gateway");
     const record = new Gateway();
     record.setIpAddress(GATEWAY_IP);
     record.setMacAddress(MAC_A);
@@ -221,7 +216,7 @@ describe.each<LinkPace>(["classic", "adaptive"])("gateway connection send loop a
     core.manager.addGatewayConnection(MAC_A, record);
     const connection = core.manager.getGatewayConnection(MAC_A)!;
     expect(connection.port).toBe(58888);
-    connection.sendPacket(await command(core, connection));
+    connection.sendPacket(await command(connection));
     await vi.advanceTimersByTimeAsync(100);
     expect(heard).toHaveLength(1);
   });
@@ -234,9 +229,9 @@ describe("adaptive time-outs", () => {
   async function silentAfter(answeredFirst: number) {
     const network = new MemoryNetwork();
     const core = await bootCore(network, APP_ADDRESS, { pace: "adaptive" });
-    const heard = await gateway(network, core, (_, index) => index < answeredFirst);
+    const heard = await gateway(network, (_, index) => index < answeredFirst);
     const connection = await connect(core);
-    for (let i = 0; i <= answeredFirst; i += 1) connection.sendPacket(await command(core, connection));
+    for (let i = 0; i <= answeredFirst; i += 1) connection.sendPacket(await command(connection));
     let droppedAt: number | undefined;
     vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
       if (parts.join(" ").includes("数据包发送失败！已丢弃")) droppedAt = performance.now();
@@ -276,9 +271,9 @@ describe("pace on the wire", () => {
   ) {
     const network = new MemoryNetwork();
     const core = await bootCore(network, APP_ADDRESS, { pace });
-    const heard = await gateway(network, core, answers);
+    const heard = await gateway(network, answers);
     const connection = await connect(core);
-    for (let i = 0; i < frames; i += 1) connection.sendPacket(await command(core, connection));
+    for (let i = 0; i < frames; i += 1) connection.sendPacket(await command(connection));
     const started = performance.now();
     await vi.advanceTimersByTimeAsync(budgetMs);
     const firstSends: number[] = [];
@@ -347,13 +342,13 @@ describe("pace on the wire", () => {
   });
 
   it("sends the next frame at once when one is dropped, not a tick later", async () => {
-    const { core, heard, connection } = await link("adaptive", (_, index) => index > 2);
+    const { heard, connection } = await link("adaptive", (_, index) => index > 2);
     let droppedAt: number | undefined;
     onceLogged("数据包发送失败", () => {
       droppedAt = performance.now();
     });
-    const lost = await command(core, connection);
-    const next = await command(core, connection);
+    const lost = await command(connection);
+    const next = await command(connection);
     connection.sendPacket(lost);
     connection.sendPacket(next);
     await vi.advanceTimersByTimeAsync(4000);
@@ -397,8 +392,8 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
 
   it("goes on sending and resending when the wall clock steps back a minute", async () => {
     // The first send of the fourth frame is lost, so a resend is due across the step.
-    const { core, heard, connection } = await link(pace, (_, index) => index !== 3);
-    for (let i = 0; i < 20; i += 1) connection.sendPacket(await command(core, connection));
+    const { heard, connection } = await link(pace, (_, index) => index !== 3);
+    for (let i = 0; i < 20; i += 1) connection.sendPacket(await command(connection));
     // Up to the lost send: three 50 ms ticks at the classic pace, three 2 ms round trips at the adaptive one.
     await vi.advanceTimersByTimeAsync(pace === "classic" ? 600 : 10);
     expect(heard).toHaveLength(4);
@@ -411,9 +406,9 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
 
   it("keeps 50 ms after each no-answer frame, also while a stall is worked off", async () => {
     const stall = stallableClock();
-    const { core, heard, connection } = await link(pace, () => false);
+    const { heard, connection } = await link(pace, () => false);
     const identifies = [];
-    for (let i = 0; i < 3; i += 1) identifies.push((await command(core, connection)).setIsNoDataReturn());
+    for (let i = 0; i < 3; i += 1) identifies.push((await command(connection)).setIsNoDataReturn());
     for (const frame of identifies) connection.sendPacket(frame);
     stall(500);
     await vi.advanceTimersByTimeAsync(400);
@@ -423,14 +418,14 @@ describe.each<LinkPace>(["classic", "adaptive"])("send loop clocks at the %s pac
 
   it("resends a frame only a time-out after its stalled first send went out", async () => {
     const stall = stallableClock();
-    const { core, heard, connection } = await link(pace, () => false);
+    const { heard, connection } = await link(pace, () => false);
     // The log line of the first send blocks the loop for 2 s after the datagram was handed over.
     let stalled = false;
     onceLogged("发送了", () => {
       stalled = true;
       stall(2000);
     });
-    connection.sendPacket(await command(core, connection));
+    connection.sendPacket(await command(connection));
     await vi.advanceTimersByTimeAsync(4000);
     expect(stalled).toBe(true);
     expect(heard).toHaveLength(3);
@@ -460,11 +455,11 @@ describe("adaptive gap at the gateway", () => {
 
   it("counts the gap from when a datagram went out, not from when it was handed over", async () => {
     const slow = (network: MemoryNetwork) => slowSends(network, (index) => (index % 2 === 0 ? 5 : 0));
-    const { core, heard, connection } = await link("adaptive", () => true, slow);
+    const { heard, connection } = await link("adaptive", () => true, slow);
     // Losses while the answers slow down: 2, 4, 8, 16 ms.
     for (let i = 0; i < 4; i += 1) connection.pacer!.gap.loss(true);
     expect(connection.pacer!.gap.ms).toBe(16);
-    for (let i = 0; i < 6; i += 1) connection.sendPacket(await command(core, connection));
+    for (let i = 0; i < 6; i += 1) connection.sendPacket(await command(connection));
     await vi.advanceTimersByTimeAsync(500);
     expect(heard).toHaveLength(6);
     // The fourth clean answer halves the gap; until then each send keeps 16 ms from the last.

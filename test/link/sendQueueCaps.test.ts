@@ -12,9 +12,8 @@ const HOSTILE_BITMAP_BYTES = 1398;
 async function setUp(seed: number, pace?: LinkPace) {
   const network = new MemoryNetwork({ seed });
   const link = await loggedIn(network, [lampGateway()], { pace });
-  const { AESHelper } = await link.core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
-  const { RecPacket } =
-    await link.core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+  const { AESHelper } = await import("../../src/util/AESHelper");
+  const { RecPacket } = await import("../../src/connection/RecPacket");
   const mac = Uint8Array.from(link.gateway.macText.trim().split(" "), (pair) => Number.parseInt(pair, 16));
   /** Update flag 1 makes every answer fetch; every entry of the bitmap is marked occupied. */
   const hostileAnswer = () =>
@@ -56,9 +55,9 @@ describe("a hostile device-table answer", () => {
     expect(queuedSince(start)).toBeLessThan(512);
 
     // Whatever else floods it, the queue itself stops at 2,048 frames, with a log line a second for the drops.
-    const { CommandGetAllDeviceOrGroupData } = await core.load<
-      typeof import("../../src/connection/send/CommandGetAllDeviceOrGroupData")
-    >("connection/send/CommandGetAllDeviceOrGroupData");
+    const { CommandGetAllDeviceOrGroupData } = await import(
+      "../../src/connection/send/CommandGetAllDeviceOrGroupData"
+    );
     const queuedBefore = connection.queuedPacketCount();
     for (let i = 0; i < 2100; i += 1)
       connection.sendPacket(CommandGetAllDeviceOrGroupData.createPacket(connection));

@@ -11,10 +11,8 @@ describe("firmware file check", () => {
   beforeEach(async () => {
     vi.useFakeTimers();
     core = await bootCore(new MemoryNetwork());
-    ({ checkFirmwareFile: check } = await core.load<typeof import("../../src/control/ota/checkFirmwareFile")>(
-      "control/ota/checkFirmwareFile",
-    ));
-    const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
+    ({ checkFirmwareFile: check } = await import("../../src/control/ota/checkFirmwareFile"));
+    const { Gateway } = await import("../../src/bean/Gateway");
     const gateway = new Gateway();
     gateway.setMacAddress(MAC_A);
     core.manager.addGatewayConnection(MAC_A, gateway);

@@ -6,10 +6,9 @@ import { MAC_A, MAC_B, resultFrame } from "../link/frames";
 const GATEWAY_IP = "127.0.0.10";
 
 async function setUp(core: Core) {
-  const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
-  const { Device } = await core.load<typeof import("../../src/bean/Device")>("bean/Device");
-  const { PacketHandleHelper } =
-    await core.load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
+  const { Gateway } = await import("../../src/bean/Gateway");
+  const { Device } = await import("../../src/bean/Device");
+  const { PacketHandleHelper } = await import("../../src/util/PacketHandleHelper");
   const gateway = new Gateway();
   gateway.setIpAddress(GATEWAY_IP);
   gateway.setMacAddress(MAC_A);
@@ -72,9 +71,9 @@ describe("device inventory and upgrade tracking", () => {
   }
 
   it("walks the bitmap from the least significant bit, asking for entries 1, 3 and 16", async () => {
-    const { ResultGetAllDeviceAndGroup } = await core.load<
-      typeof import("../../src/connection/result/ResultGetAllDeviceAndGroup")
-    >("connection/result/ResultGetAllDeviceAndGroup");
+    const { ResultGetAllDeviceAndGroup } = await import(
+      "../../src/connection/result/ResultGetAllDeviceAndGroup"
+    );
     const table = ResultGetAllDeviceAndGroup.parsePacket(resultFrame(MAC_A, 0x17, 2, [0, 7, 0x05, 0x80]))!;
     env.helper.handelResultGetAllDeviceAndGroup(env.connection, table);
     expect(queuedCodes()).toEqual([0x15, 0, 1, 0x15, 0, 3, 0x15, 0, 16]);
@@ -92,12 +91,11 @@ describe("device inventory and upgrade tracking", () => {
   }
 
   it("keeps the shown devices until every entry of a new table is answered or given up", async () => {
-    const { ResultGetAllDeviceAndGroup } = await core.load<
-      typeof import("../../src/connection/result/ResultGetAllDeviceAndGroup")
-    >("connection/result/ResultGetAllDeviceAndGroup");
-    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
-    const { RecPacket } =
-      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+    const { ResultGetAllDeviceAndGroup } = await import(
+      "../../src/connection/result/ResultGetAllDeviceAndGroup"
+    );
+    const { AESHelper } = await import("../../src/util/AESHelper");
+    const { RecPacket } = await import("../../src/connection/RecPacket");
     const keys = () => [...env.connection.mDeviceMap.keys()];
     addDevice("Old", 3, "00 00 00 00 00 00 00 01 ");
     const table = ResultGetAllDeviceAndGroup.parsePacket(resultFrame(MAC_A, 0x17, 2, [0, 7, 0x03]))!;
@@ -166,9 +164,7 @@ describe("device inventory and upgrade tracking", () => {
     ["firmware id 0", { firmware: 0 }, false],
     ["version 0", { version: 0 }, false],
   ])("takes a device record with %s: %s", async (_label, fields, accepted) => {
-    const { ResultGetDeviceOrGroup } = await core.load<
-      typeof import("../../src/connection/result/ResultGetDeviceOrGroup")
-    >("connection/result/ResultGetDeviceOrGroup");
+    const { ResultGetDeviceOrGroup } = await import("../../src/connection/result/ResultGetDeviceOrGroup");
     const record = ResultGetDeviceOrGroup.parsePacket(resultFrame(MAC_A, 0x14, 2, entryParams(fields)))!;
     env.helper.handelResultGetDeviceOrGroup(env.connection, record);
     expect(
@@ -240,9 +236,7 @@ describe("device inventory and upgrade tracking", () => {
     ["an unknown data type", [0x02, 0x00, 0x00, 0x42, 0x04, 0x03, 0x02, 0x01], undefined],
     ["a value past the end", [0x02, 0x00, 0x00, 0x23, 0x04, 0x03], undefined],
   ])("reads the current version from a report with %s", async (_label, body, version) => {
-    const { StateDeviceState } = await core.load<
-      typeof import("../../src/connection/state/StateDeviceState")
-    >("connection/state/StateDeviceState");
+    const { StateDeviceState } = await import("../../src/connection/state/StateDeviceState");
     const params = [0x34, 0x12, 0, 0x19, 0x00, 0, body.length, ...body];
     const report = StateDeviceState.parsePacket(resultFrame(MAC_A, 0x02, 0, params, 8))!;
     env.helper.handelStateDeviceState(report);
@@ -251,9 +245,9 @@ describe("device inventory and upgrade tracking", () => {
   });
 
   it("gives MacError for an answer that names another gateway", async () => {
-    const { ResultGatewayDeviceUpdateFinish } = await core.load<
-      typeof import("../../src/connection/result/ResultGatewayDeviceUpdateFinish")
-    >("connection/result/ResultGatewayDeviceUpdateFinish");
+    const { ResultGatewayDeviceUpdateFinish } = await import(
+      "../../src/connection/result/ResultGatewayDeviceUpdateFinish"
+    );
     const outcomes: string[] = [];
     core.manager.eventBus.on(core.events.ResultGatewayDeviceUpdateFinishEvent, (e) =>
       outcomes.push(e.error.name),

@@ -70,7 +70,7 @@ export async function loggedIn(
   const core: Core = await bootCore(network, undefined, { pace: options.pace });
   await options.beforeLogin?.(core);
   const simulator = await startSimulator(network, gateways);
-  const { FormatHelper } = await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
+  const { FormatHelper } = await import("../../src/util/FormatHelper");
   core.manager.setICurModel(2);
   core.manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(PASSWORD, 16));
   core.manager.sendBroadCastPacket("Admin", PASSWORD);
@@ -78,9 +78,7 @@ export async function loggedIn(
   const gateway = simulator.gateways[0]!;
   const connection = core.manager.getGatewayConnectionForString(gateway.macText);
   if (connection?.LoginStatus !== 2) throw new Error("the test gateway did not accept the login");
-  const { checkFirmwareFile } = await core.load<typeof import("../../src/control/ota/checkFirmwareFile")>(
-    "control/ota/checkFirmwareFile",
-  );
+  const { checkFirmwareFile } = await import("../../src/control/ota/checkFirmwareFile");
   /** Runs a transfer of `file` and gives the outcome the finish event carried. */
   async function upload(file: PickedFile, budgetMs: number) {
     const check = checkFirmwareFile(file.name, file, file.size, connection!);

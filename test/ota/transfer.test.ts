@@ -108,9 +108,7 @@ describe("firmware transfer against the simulator", () => {
   it("leaves the old file's data requests unanswered while a new upload is still being read", async () => {
     const network = new MemoryNetwork({ seed: 12 });
     const { core, gateway, connection, upload } = await loggedIn(network, [lampGateway()]);
-    const { checkFirmwareFile } = await core.load<typeof import("../../src/control/ota/checkFirmwareFile")>(
-      "control/ota/checkFirmwareFile",
-    );
+    const { checkFirmwareFile } = await import("../../src/control/ota/checkFirmwareFile");
     const first = new BytesFile(NAME, randomImage(64 * 1024, 1));
     const check = checkFirmwareFile(first.name, first, first.size, connection);
     if (check.kind !== "accepted") throw new Error(check.kind);

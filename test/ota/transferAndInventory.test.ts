@@ -10,9 +10,7 @@ const DATA_REQUEST = 0xf3;
 async function setUp(pace: LinkPace, size: number) {
   const link = await loggedIn(new MemoryNetwork({ seed: 41 }), [lampGateway()], { pace });
   const { core, connection } = link;
-  const { checkFirmwareFile } = await core.load<typeof import("../../src/control/ota/checkFirmwareFile")>(
-    "control/ota/checkFirmwareFile",
-  );
+  const { checkFirmwareFile } = await import("../../src/control/ota/checkFirmwareFile");
   const image = randomImage(size, 41);
   const file = new BytesFile(NAME, image);
   const check = checkFirmwareFile(file.name, file, file.size, connection);
@@ -72,9 +70,8 @@ describe("device table and file transfer on one connection", () => {
     const { core, connection, gateway, record, image, finishes, names } = await setUp("adaptive", 4000);
     record.fileData = image;
     connection.GotaFileInfo = record;
-    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
-    const { RecPacket } =
-      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+    const { AESHelper } = await import("../../src/util/AESHelper");
+    const { RecPacket } = await import("../../src/connection/RecPacket");
     const mac = Uint8Array.from(gateway.macText.trim().split(" "), (pair) => Number.parseInt(pair, 16));
     // A request beyond the end of the file, which the app leaves unanswered; then the gateway is silent.
     const beyondEnd = [0x11, 0x7c, 0x01, 0x02, 0, 0, 0, 5, 0, 0, 0, 0, 0, 0, 0x13, 0x88, 64];

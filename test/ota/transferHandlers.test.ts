@@ -12,17 +12,13 @@ async function setUp(seed: number) {
   const network = new MemoryNetwork({ seed });
   const link = await loggedIn(network, [lampGateway()]);
   const { core, connection, gateway } = link;
-  const load = core.load;
-  const { checkFirmwareFile } = await load<typeof import("../../src/control/ota/checkFirmwareFile")>(
-    "control/ota/checkFirmwareFile",
+  const { checkFirmwareFile } = await import("../../src/control/ota/checkFirmwareFile");
+  const { PacketHandleHelper } = await import("../../src/util/PacketHandleHelper");
+  const { ResultGatewayDeviceUpdateFinish } = await import(
+    "../../src/connection/result/ResultGatewayDeviceUpdateFinish"
   );
-  const { PacketHandleHelper } =
-    await load<typeof import("../../src/util/PacketHandleHelper")>("util/PacketHandleHelper");
-  const { ResultGatewayDeviceUpdateFinish } = await load<
-    typeof import("../../src/connection/result/ResultGatewayDeviceUpdateFinish")
-  >("connection/result/ResultGatewayDeviceUpdateFinish");
-  const { AESHelper } = await load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
-  const { RecPacket } = await load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+  const { AESHelper } = await import("../../src/util/AESHelper");
+  const { RecPacket } = await import("../../src/connection/RecPacket");
   const ownMac = Uint8Array.from(gateway.macText.trim().split(" "), (pair) => Number.parseInt(pair, 16));
 
   const file = new BytesFile(NAME, randomImage(30_000, seed));

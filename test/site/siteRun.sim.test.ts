@@ -85,21 +85,12 @@ describe("site run against the simulator", () => {
     const network = new MemoryNetwork({ seed: 5 });
     const core = await bootCore(network);
     const simulator = await startSimulator(network, site());
-    const { FormatHelper } =
-      await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
-    const { SiteRun } =
-      await core.load<typeof import("../../src/control/site/SiteRun")>("control/site/SiteRun");
-    const { librarySource } = await core.load<typeof import("../../src/control/site/SiteFileSource")>(
-      "control/site/SiteFileSource",
-    );
-    const { linkSiteOps } =
-      await core.load<typeof import("../../src/control/site/linkSiteOps")>("control/site/linkSiteOps");
-    const { readFirmwareLibrary } = await core.load<
-      typeof import("../../src/control/ota/library/readFirmwareLibrary")
-    >("control/ota/library/readFirmwareLibrary");
-    const { siteReportHtml } = await core.load<typeof import("../../src/control/site/siteReportHtml")>(
-      "control/site/siteReportHtml",
-    );
+    const { FormatHelper } = await import("../../src/util/FormatHelper");
+    const { SiteRun } = await import("../../src/control/site/SiteRun");
+    const { librarySource } = await import("../../src/control/site/SiteFileSource");
+    const { linkSiteOps } = await import("../../src/control/site/linkSiteOps");
+    const { readFirmwareLibrary } = await import("../../src/control/ota/library/readFirmwareLibrary");
+    const { siteReportHtml } = await import("../../src/control/site/siteReportHtml");
 
     const gateways = await logIn(core, FormatHelper);
     expect(gateways.map((g) => [g.name, g.accepted])).toEqual([
@@ -181,15 +172,10 @@ describe("site run against the simulator", () => {
         devices: [simDevice("Loft Lamp", BULB, 3), simDevice("Loft Plug", PLUG, 8)],
       }),
     ]);
-    const { FormatHelper } =
-      await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
-    const { SiteRun } =
-      await core.load<typeof import("../../src/control/site/SiteRun")>("control/site/SiteRun");
-    const { singleFileSource } = await core.load<typeof import("../../src/control/site/SiteFileSource")>(
-      "control/site/SiteFileSource",
-    );
-    const { linkSiteOps } =
-      await core.load<typeof import("../../src/control/site/linkSiteOps")>("control/site/linkSiteOps");
+    const { FormatHelper } = await import("../../src/util/FormatHelper");
+    const { SiteRun } = await import("../../src/control/site/SiteRun");
+    const { singleFileSource } = await import("../../src/control/site/SiteFileSource");
+    const { linkSiteOps } = await import("../../src/control/site/linkSiteOps");
     const gateways = await logIn(core, FormatHelper);
     const loft = simulator.gateways[0]!;
     const texts = {

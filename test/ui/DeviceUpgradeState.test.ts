@@ -10,8 +10,6 @@ import { MemoryNetwork } from "../../src/platform/memory/MemoryNetwork";
 import { LAMP, lampGateway, loggedIn } from "../ota/otaHarness";
 import { englishTexts } from "./screenHarness";
 
-type Screens = typeof import("../../src/pages/DeviceUpgradeState");
-
 const TWINS = [
   { endpoint: 1, name: "Porch", ...LAMP, version: 3, mac: "00124B001C2D3E01", nwkAddress: 0x1201 },
   { endpoint: 1, name: "Porch", ...LAMP, version: 4, mac: "00124B001C2D3E02", nwkAddress: 0x1202 },
@@ -20,8 +18,8 @@ const TWINS = [
 
 async function setUp() {
   const link = await loggedIn(new MemoryNetwork({ seed: 21 }), [lampGateway({ devices: TWINS })]);
-  const { DeviceUpgradeState } = await link.core.load<Screens>("pages/DeviceUpgradeState");
-  const texts = await englishTexts(link.core);
+  const { DeviceUpgradeState } = await import("../../src/pages/DeviceUpgradeState");
+  const texts = await englishTexts();
   const toasts: string[] = [];
   /** Each notice with the time it opened and closed. */
   const notices: { notice: string; opened: number; closed?: number }[] = [];

@@ -19,8 +19,8 @@ describe("the announced gateway on the login screen", () => {
 
   async function openLogin() {
     await core.preferences.setString("password", PASSWORD);
-    const { LoginState } = await core.load<typeof import("../../src/pages/LoginState")>("pages/LoginState");
-    const texts = await englishTexts(core);
+    const { LoginState } = await import("../../src/pages/LoginState");
+    const texts = await englishTexts();
     const state = new LoginState({
       manager: core.manager,
       navigator: { pushNamed: (name: string) => pushed.push(name) as never },
@@ -89,9 +89,8 @@ describe("the announced gateway on the login screen", () => {
   });
 
   it("marks a MAC that a rogue copied and announced first as a conflict, and logs in only on the second tap", async () => {
-    const { RecPacket } =
-      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
-    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+    const { RecPacket } = await import("../../src/connection/RecPacket");
+    const { AESHelper } = await import("../../src/util/AESHelper");
     const mac = Uint8Array.of(0x02, 0x1a, 0x22, 0x33, 0x44, 0x10);
     const detailFrom = (address: string) =>
       core.manager.packetStorage.add(
@@ -117,8 +116,7 @@ describe("the announced gateway on the login screen", () => {
   it("keeps the new MAC beside the old one only after a login over the warning succeeds, and names it once", async () => {
     const known = { mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address };
     await core.preferences.setString("rememberedGateways", JSON.stringify([known]));
-    const { takeNewIdentity } =
-      await core.load<typeof import("../../src/pages/identityNotice")>("pages/identityNotice");
+    const { takeNewIdentity } = await import("../../src/pages/identityNotice");
     const remembered = async () =>
       (JSON.parse((await core.preferences.getString("rememberedGateways"))!) as { mac: string }[])
         .map((g) => g.mac)

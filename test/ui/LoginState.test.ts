@@ -5,8 +5,6 @@ import { bootCore, type Core } from "../link/coreHarness";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 import { englishTexts } from "./screenHarness";
 
-type LoginModule = typeof import("../../src/pages/LoginState");
-
 const PASSWORD = "letmein";
 
 /** What the login screen asked of its view. */
@@ -31,8 +29,8 @@ async function openLogin(
   if (stored.account !== undefined) await core.preferences.setString("account", stored.account);
   if (stored.password !== undefined) await core.preferences.setString("password", stored.password);
   if (stored.agreePrivacy !== undefined) await core.preferences.setInt("agreePrivacy", stored.agreePrivacy);
-  const { LoginState } = await core.load<LoginModule>("pages/LoginState");
-  const texts = await englishTexts(core);
+  const { LoginState } = await import("../../src/pages/LoginState");
+  const texts = await englishTexts();
   const probe = new LoginProbe();
   const state = new LoginState({
     manager: core.manager,

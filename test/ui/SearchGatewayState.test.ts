@@ -5,14 +5,10 @@ import { bootCore, type Core } from "../link/coreHarness";
 import { searchWithRefusals } from "../link/refusedSearch";
 import { gatewayConfig, startSimulator } from "../link/simHarness";
 
-type ListModule = typeof import("../../src/pages/SearchGatewayState");
-type NavigatorModule = typeof import("../../src/routers/Navigator");
-type EntryModule = typeof import("../../src/routers/RouteEntry");
-
 async function openList(core: Core) {
-  const { SearchGatewayState } = await core.load<ListModule>("pages/SearchGatewayState");
-  const { Navigator } = await core.load<NavigatorModule>("routers/Navigator");
-  const { RouteEntry } = await core.load<EntryModule>("routers/RouteEntry");
+  const { SearchGatewayState } = await import("../../src/pages/SearchGatewayState");
+  const { Navigator } = await import("../../src/routers/Navigator");
+  const { RouteEntry } = await import("../../src/routers/RouteEntry");
   const navigator = new Navigator((settings) => new RouteEntry("page", createElement("div"), settings), "/");
   const entry = navigator.pushNamed("/searchgatewway");
   const state = new SearchGatewayState(core.manager, navigator, entry);

@@ -6,8 +6,6 @@ import type { PickedFile } from "../../src/platform/PickedFile";
 import { BytesFile, LAMP, lampGateway, loggedIn } from "../ota/otaHarness";
 import { englishTexts, ScreenProbe } from "./screenHarness";
 
-type Screens = typeof import("../../src/pages/SelectFileState");
-
 const LAMP_FILE: Sample = {
   deviceType: "E27",
   factoryId: LAMP.factoryId,
@@ -33,8 +31,8 @@ async function setUp(seed: number) {
       ],
     }),
   ]);
-  const screens = await link.core.load<Screens>("pages/SelectFileState");
-  const texts = await englishTexts(link.core);
+  const screens = await import("../../src/pages/SelectFileState");
+  const texts = await englishTexts();
 
   function open(wide = false, library?: FirmwareLibrary, libraryFiles: PickedFile[] = []) {
     const probe = new ScreenProbe();

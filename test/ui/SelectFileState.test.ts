@@ -8,8 +8,6 @@ import { englishTexts, ScreenProbe } from "./screenHarness";
 const NAME = "E27-117C-0102-3-5.ota";
 const FAST_UPGRADES = { upgradeStartMs: 200, upgradeMs: 1500 };
 
-type Screens = typeof import("../../src/pages/SelectFileState");
-
 /** A file whose size the picker reports without any bytes behind it. */
 function sizedFile(name: string, size: number): PickedFile {
   return { name, path: `/firmware/${name}`, size, read: async () => new Uint8Array(0) };
@@ -18,8 +16,8 @@ function sizedFile(name: string, size: number): PickedFile {
 async function setUp(seed: number, gateways = [lampGateway({ timing: FAST_UPGRADES })]) {
   const network = new MemoryNetwork({ seed });
   const link = await loggedIn(network, gateways);
-  const screens = await link.core.load<Screens>("pages/SelectFileState");
-  const texts = await englishTexts(link.core);
+  const screens = await import("../../src/pages/SelectFileState");
+  const texts = await englishTexts();
   const { gateway, core } = link;
 
   function open(mac = gateway.macText) {
@@ -289,9 +287,9 @@ describe("file selection and transfer screen", () => {
 
     await core.preferences.setString(`${mac}FileName`, NAME);
     const connection = core.manager.getGatewayConnectionForString(mac)!;
-    const { CommandDelZigbeeFileFromGateway } = await core.load<
-      typeof import("../../src/connection/send/CommandDelZigbeeFileFromGateway")
-    >("connection/send/CommandDelZigbeeFileFromGateway");
+    const { CommandDelZigbeeFileFromGateway } = await import(
+      "../../src/connection/send/CommandDelZigbeeFileFromGateway"
+    );
     connection.sendPacket(CommandDelZigbeeFileFromGateway.createPacket(connection));
     await vi.advanceTimersByTimeAsync(2000);
     expect(screen.probe.toasts).toEqual([]);
@@ -320,8 +318,7 @@ describe("file selection and transfer screen", () => {
     await pick(second, new BytesFile(NAME, firmwareImage(NAME, 60_000, 13)));
     second.state.onActionButtonPressed();
     await until(() => running.progressValue > 0, 10_000);
-    const { ResultGatewayDeviceUpdateFinishEvent } =
-      await core.load<typeof import("../../src/event/EventUtil")>("event/EventUtil");
+    const { ResultGatewayDeviceUpdateFinishEvent } = await import("../../src/event/EventUtil");
     const finished: string[] = [];
     core.manager.eventBus.on(ResultGatewayDeviceUpdateFinishEvent, (e) => finished.push(e.gatewayMac));
     failing.OTA_UpdateNotify(first.state.otaFileInfo);
@@ -348,9 +345,9 @@ describe("file selection and transfer screen", () => {
     await core.preferences.setString(`${mac}FileName`, NAME);
     const screen = open();
     const otherConnection = core.manager.getGatewayConnectionForString(simulator.gateways[1]!.macText)!;
-    const { CommandDelZigbeeFileFromGateway } = await core.load<
-      typeof import("../../src/connection/send/CommandDelZigbeeFileFromGateway")
-    >("connection/send/CommandDelZigbeeFileFromGateway");
+    const { CommandDelZigbeeFileFromGateway } = await import(
+      "../../src/connection/send/CommandDelZigbeeFileFromGateway"
+    );
     otherConnection.sendPacket(CommandDelZigbeeFileFromGateway.createPacket(otherConnection));
     await vi.advanceTimersByTimeAsync(2000);
     expect(screen.probe.toasts).toEqual([]);
@@ -362,9 +359,9 @@ describe("file selection and transfer screen", () => {
     await core.preferences.setString(`${mac}FileName`, NAME);
     gateway.faults = { ...gateway.faults, deleteState: 1 };
     const screen = open();
-    const { CommandDelZigbeeFileFromGateway } = await core.load<
-      typeof import("../../src/connection/send/CommandDelZigbeeFileFromGateway")
-    >("connection/send/CommandDelZigbeeFileFromGateway");
+    const { CommandDelZigbeeFileFromGateway } = await import(
+      "../../src/connection/send/CommandDelZigbeeFileFromGateway"
+    );
     connection.sendPacket(CommandDelZigbeeFileFromGateway.createPacket(connection));
     await vi.advanceTimersByTimeAsync(2000);
     expect(screen.probe.toasts).toEqual(["Delete failed"]);

@@ -5,8 +5,6 @@ import { searchWithRefusals, simulatedCore } from "../link/refusedSearch";
 import { gatewayConfig } from "../link/simHarness";
 import { BULB, device, type FakeGateway, fakeOps, LIBRARY, picked } from "../site/fakeSite";
 
-type SiteStateModule = typeof import("../../src/pages/SiteState");
-
 /** After a search with the common password: Hall takes it, Shed wants "other", Attic "third". */
 async function siteScreen({ core, network }: { core: Core; network: MemoryNetwork }) {
   const { simulator } = await searchWithRefusals(core, network, [
@@ -23,7 +21,7 @@ async function siteScreen({ core, network }: { core: Core; network: MemoryNetwor
       log: [],
     });
   }
-  const { SiteState } = await core.load<SiteStateModule>("pages/SiteState");
+  const { SiteState } = await import("../../src/pages/SiteState");
   const state = new SiteState({
     manager: core.manager,
     ops: fakeOps([...fakes.values()]).ops,

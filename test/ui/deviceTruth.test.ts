@@ -18,9 +18,6 @@ const HOUSE = lampGateway({
   ],
 });
 
-type Status = typeof import("../../src/pages/DeviceUpgradeState");
-type Counts = typeof import("../../src/pages/deviceCounts");
-
 describe("what the screens say about the devices", () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -44,11 +41,11 @@ describe("what the screens say about the devices", () => {
 
     const second = open();
     await until(() => second.state.buttonColor === screens.BUTTON_DELETE, 5_000, "Delete");
-    const { updatedCounts, devicesOfNames, macTail } = await core.load<Counts>("pages/deviceCounts");
+    const { updatedCounts, devicesOfNames, macTail } = await import("../../src/pages/deviceCounts");
     expect(connection.mOTAUpgradeDevice.succeedDevice).toHaveLength(4);
     expect(updatedCounts(connection)).toEqual({ updated: 3, alreadyCurrent: 1 });
 
-    const { DeviceUpgradeState } = await core.load<Status>("pages/DeviceUpgradeState");
+    const { DeviceUpgradeState } = await import("../../src/pages/DeviceUpgradeState");
     const status = new DeviceUpgradeState(gateway.macText, {
       manager: core.manager,
       texts: () => screen.texts,

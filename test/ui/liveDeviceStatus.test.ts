@@ -8,18 +8,15 @@ const NAME = "E27-117C-0102-3-5.ota";
 const DEVICE_TABLE = 0x17;
 const STEP_MS = 100;
 
-type Screens = typeof import("../../src/pages/SelectFileState");
-type StatusScreens = typeof import("../../src/pages/DeviceUpgradeState");
-
 async function setUp(seed: number, devices?: SimDeviceConfig[]) {
   const network = new MemoryNetwork({ seed });
   const link = await loggedIn(network, [
     lampGateway({ timing: { upgradeStartMs: 2_000, upgradeMs: 15_000 }, ...(devices ? { devices } : {}) }),
   ]);
   const { core, gateway, connection } = link;
-  const screens = await core.load<Screens>("pages/SelectFileState");
-  const statusScreens = await core.load<StatusScreens>("pages/DeviceUpgradeState");
-  const texts = await englishTexts(core);
+  const screens = await import("../../src/pages/SelectFileState");
+  const statusScreens = await import("../../src/pages/DeviceUpgradeState");
+  const texts = await englishTexts();
 
   function openFileScreen() {
     const probe = new ScreenProbe();
@@ -135,9 +132,9 @@ describe("live device status", () => {
   }, 60_000);
 
   it("re-reads nothing while a file is being sent to the gateway", async () => {
-    const { afterUpload, tables, connection, core } = await setUp(23);
+    const { afterUpload, tables, connection } = await setUp(23);
     await afterUpload();
-    const { OtaFileInfo } = await core.load<typeof import("../../src/bean/OtaFileInfo")>("bean/OtaFileInfo");
+    const { OtaFileInfo } = await import("../../src/bean/OtaFileInfo");
     connection.GotaFileInfo = new OtaFileInfo({
       ifileName: NAME,
       ifileSize: 10,

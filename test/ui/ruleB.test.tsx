@@ -34,13 +34,10 @@ describe.each(CONFIGURATIONS)("$name", ({ inEffect, recorded, ruleB }) => {
   beforeEach(async () => {
     vi.useFakeTimers();
     core = await bootCore(new MemoryNetwork());
-    const { AppLocalizationsZh } =
-      await core.load<typeof import("../../src/l10n/AppLocalizationsZh")>("l10n/AppLocalizationsZh");
-    const { AppLocalizationsEn } =
-      await core.load<typeof import("../../src/l10n/AppLocalizationsEn")>("l10n/AppLocalizationsEn");
-    const { Gateway } = await core.load<typeof import("../../src/bean/Gateway")>("bean/Gateway");
-    const { ScreenAdapter } =
-      await core.load<typeof import("../../src/service/ScreenAdapter")>("service/ScreenAdapter");
+    const { AppLocalizationsZh } = await import("../../src/l10n/AppLocalizationsZh");
+    const { AppLocalizationsEn } = await import("../../src/l10n/AppLocalizationsEn");
+    const { Gateway } = await import("../../src/bean/Gateway");
+    const { ScreenAdapter } = await import("../../src/service/ScreenAdapter");
     // The design size itself, so every measure is drawn in design units.
     ScreenAdapter.init(375, 812, () => ({ width: 375, height: 812 }));
     texts = { zh: new AppLocalizationsZh(), en: new AppLocalizationsEn() };
@@ -59,18 +56,12 @@ describe.each(CONFIGURATIONS)("$name", ({ inEffect, recorded, ruleB }) => {
   });
 
   /** A screen drawn once, as the page would first show it, under the texts in effect. */
-  async function draw(module: string) {
-    const exported = module.split("/").at(-1)!;
-    const screen = await core.load<Record<string, (props: { name: string; mac: string }) => unknown>>(module);
-    const { NavigatorContext, RouteEntryContext } =
-      await core.load<typeof import("../../src/routers/NavigatorContext")>("routers/NavigatorContext");
-    const { Navigator } = await core.load<typeof import("../../src/routers/Navigator")>("routers/Navigator");
-    const { RouteEntry } =
-      await core.load<typeof import("../../src/routers/RouteEntry")>("routers/RouteEntry");
-    const { AppLocalizationsContext } = await core.load<
-      typeof import("../../src/l10n/AppLocalizationsContext")
-    >("l10n/AppLocalizationsContext");
-    const Page = screen[exported] as (props: { name: string; mac: string }) => React.ReactNode;
+  async function draw(screen: () => Promise<unknown>) {
+    const Page = (await screen()) as (props: { name: string; mac: string }) => React.ReactNode;
+    const { NavigatorContext, RouteEntryContext } = await import("../../src/routers/NavigatorContext");
+    const { Navigator } = await import("../../src/routers/Navigator");
+    const { RouteEntry } = await import("../../src/routers/RouteEntry");
+    const { AppLocalizationsContext } = await import("../../src/l10n/AppLocalizationsContext");
     const navigator = new Navigator((settings) => new RouteEntry("page", <div />, settings), "/");
     const entry = navigator.showDialog(<div />, { barrierDismissible: true });
     return renderToStaticMarkup(
@@ -89,7 +80,7 @@ describe.each(CONFIGURATIONS)("$name", ({ inEffect, recorded, ruleB }) => {
     html.match(new RegExp(`font-size:(\\d+)px[^>]*>${text}<`))?.[1];
 
   it("draws the file screen's hint and heading in the texts in effect, sized by the recorded language", async () => {
-    const html = await draw("pages/SelectFile");
+    const html = await draw(async () => (await import("../../src/pages/SelectFile")).SelectFile);
     expect(fontSizeOf(html, ruleAText.selectFileSizeHint)).toBe(ruleB === "zh" ? "12" : "11");
     expect(fontSizeOf(html, ruleAText.selectFileStatusHeading)).toBe(ruleB === "zh" ? "18" : "17");
     expect(html).toContain(ruleAText.selectFileChoose);
@@ -98,11 +89,13 @@ describe.each(CONFIGURATIONS)("$name", ({ inEffect, recorded, ruleB }) => {
   it("names the icon buttons and status icons in the texts in effect", async () => {
     const connection = core.manager.getGatewayConnectionForString(MAC_TEXT)!;
     connection.mOTAUpgradeDevice.waitDevice.push("Desk lamp");
-    expect(await draw("pages/DeviceUpgrade")).toContain(`aria-label="${ruleAText.deviceUpgradeRefreshName}"`);
+    expect(await draw(async () => (await import("../../src/pages/DeviceUpgrade")).DeviceUpgrade)).toContain(
+      `aria-label="${ruleAText.deviceUpgradeRefreshName}"`,
+    );
     // A transfer that was sent: the file screen shows the sent icon and the device status arrow.
     connection.clickUpload = true;
     connection.showFlieProgress = true;
-    const sent = await draw("pages/SelectFile");
+    const sent = await draw(async () => (await import("../../src/pages/SelectFile")).SelectFile);
     expect(sent).toContain(`aria-label="${ruleAText.transferSentName}"`);
     expect(sent).toContain(`aria-label="${ruleAText.deviceStatusName}"`);
     const other = texts[inEffect === "zh" ? "en" : "zh"];
@@ -115,7 +108,7 @@ describe.each(CONFIGURATIONS)("$name", ({ inEffect, recorded, ruleB }) => {
   it("places the status screen's banner labels and names by the recorded language", async () => {
     const connection = core.manager.getGatewayConnectionForString(MAC_TEXT)!;
     connection.mOTAUpgradeDevice.waitDevice.push("Desk lamp");
-    const html = await draw("pages/DeviceUpgrade");
+    const html = await draw(async () => (await import("../../src/pages/DeviceUpgrade")).DeviceUpgrade);
     const offsets = ruleB === "zh" ? [86, 164, 241] : [75, 150, 240];
     const labels = [ruleAText.selectFileWaiting, ruleAText.selectFileUpgrading, ruleAText.selectFileUpdated];
     for (const [i, label] of labels.entries()) {
@@ -126,21 +119,22 @@ describe.each(CONFIGURATIONS)("$name", ({ inEffect, recorded, ruleB }) => {
   });
 
   it("labels the login screen's search button by the recorded language", async () => {
-    const html = await draw("pages/Login");
+    const html = await draw(async () => (await import("../../src/pages/Login")).Login);
     expect(html).toContain(ruleB === "zh" ? "搜 索" : "Search");
     expect(html).not.toContain(ruleB === "zh" ? ">Search<" : ">搜 索<");
   });
 
   it("places the consent dialog by the recorded language and titles it in the texts in effect", async () => {
-    const html = await draw("widget/PrivacyPolicyDialog");
+    const html = await draw(
+      async () => (await import("../../src/widget/PrivacyPolicyDialog")).PrivacyPolicyDialog,
+    );
     expect(html).toContain(`aria-label="${ruleAText.privacyTitle}"`);
     // 812 units less both margins, or the card's own 443 units where that is less.
     expect(html).toMatch(ruleB === "zh" ? /top:189px;.*height:433px/ : /top:150px;.*height:443px/);
   });
 
   it("labels the action button and the bad-name toast by the recorded language, the other toasts by the texts in effect", async () => {
-    const { SelectFileState } =
-      await core.load<typeof import("../../src/pages/SelectFileState")>("pages/SelectFileState");
+    const { SelectFileState } = await import("../../src/pages/SelectFileState");
     const probe = new ScreenProbe();
     const state = new SelectFileState(NAME, MAC_TEXT, {
       manager: core.manager,

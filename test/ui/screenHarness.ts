@@ -1,7 +1,4 @@
 import type { PickedFile } from "../../src/platform/PickedFile";
-import type { Core } from "../link/coreHarness";
-
-type Texts = typeof import("../../src/l10n/AppLocalizationsEn");
 
 /** What a screen's state class asked of its view: toasts, pages, sheets and dialogs. */
 export class ScreenProbe {
@@ -52,7 +49,7 @@ export class ScreenProbe {
 }
 
 /** The English texts from the core's own module registry. */
-export async function englishTexts(core: Core) {
-  const { AppLocalizationsEn } = await core.load<Texts>("l10n/AppLocalizationsEn");
+export async function englishTexts() {
+  const { AppLocalizationsEn } = await import("../../src/l10n/AppLocalizationsEn");
   return new AppLocalizationsEn();
 }

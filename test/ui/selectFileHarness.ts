@@ -6,8 +6,6 @@ import type { Core } from "../link/coreHarness";
 import { lampGateway, loggedIn } from "../ota/otaHarness";
 import { englishTexts, ScreenProbe } from "./screenHarness";
 
-type Screens = typeof import("../../src/pages/SelectFileState");
-
 /** A logged-in core with the file screen's state class, opened as the page opens it. */
 export async function selectFileScreen(
   network: MemoryNetwork,
@@ -16,8 +14,8 @@ export async function selectFileScreen(
   const link = await loggedIn(network, options.gateways ?? [lampGateway()], {
     beforeLogin: options.beforeLogin,
   });
-  const screens = await link.core.load<Screens>("pages/SelectFileState");
-  const texts = await englishTexts(link.core);
+  const screens = await import("../../src/pages/SelectFileState");
+  const texts = await englishTexts();
 
   /** `wide`: a desktop's window rather than a phone's. */
   function open(wide = false) {

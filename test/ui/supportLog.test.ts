@@ -21,20 +21,19 @@ function writtenForms(secret: string, encoding: "latin1" | "hex"): string[] {
 describe("the page's support log", () => {
   it("keeps a whole login-and-upload run with every password and the cipher key masked", async () => {
     let SupportLog: typeof import("../../src/util/SupportLog").SupportLog | undefined;
-    const { core, upload } = await loggedIn(new MemoryNetwork({ seed: 3 }), [lampGateway()], {
-      beforeLogin: async (booted) => {
+    const { upload } = await loggedIn(new MemoryNetwork({ seed: 3 }), [lampGateway()], {
+      beforeLogin: async () => {
         vi.spyOn(console, "warn").mockImplementation(() => {});
         // From the core's own module registry, and before the login, as the page starts it.
-        ({ SupportLog } = await booted.load<typeof import("../../src/util/SupportLog")>("util/SupportLog"));
+        ({ SupportLog } = await import("../../src/util/SupportLog"));
         SupportLog.install();
       },
     });
     const { outcome } = await upload(new BytesFile("E27-117C-0102-3-5.ota", randomImage(3000, 7)), 60_000);
     expect(outcome).toBe("Normal");
 
-    const config = await core.load<typeof import("../../src/config")>("config");
-    const { FormatHelper } =
-      await core.load<typeof import("../../src/util/FormatHelper")>("util/FormatHelper");
+    const config = await import("../../src/config");
+    const { FormatHelper } = await import("../../src/util/FormatHelper");
     const secrets = [
       ...[PASSWORD, config.defaultLoginPassword, config.defaultGatewayPassword].flatMap((s) =>
         writtenForms(s, "latin1"),
