@@ -99,16 +99,20 @@ export async function libraryPullCommand(options: CliOptions, io: CliIo, stop: I
   const count = (kind: PullOutcome["kind"]) => [...outcomes.values()].filter((o) => o.kind === kind).length;
   const failed = count("failed");
   if (stop.signal.aborted) {
-    io.err(`Stopped: ${count("fetched")} files fetched; the downloads in flight were removed.\n`);
+    io.err(`Stopped: ${files(count("fetched"))} fetched; the downloads in flight were removed.\n`);
     return stop.exitCode();
   }
   if (!options.json) {
     const failedText = failed > 0 ? `; ${failed} failed` : "";
     io.out(
-      `${folder} holds ${taken.length} of ${chosen.entries.length} files: ${count("fetched")} fetched, ${count("present")} already there${failedText}.\n`,
+      `${folder} holds ${taken.length} of ${files(chosen.entries.length)}: ${count("fetched")} fetched, ${count("present")} already there${failedText}.\n`,
     );
   }
   return failed > 0 ? EXIT_FAILED : EXIT_DONE;
+}
+
+function files(count: number): string {
+  return `${count} ${count === 1 ? "file" : "files"}`;
 }
 
 /** The kinds --kinds-from and --kind name together, or "all" for --all. */
