@@ -395,7 +395,7 @@ export const COMMANDS: readonly CommandSpec[] = [
           return Number(raw);
         },
       },
-      ...COMMON.filter((spec) => ["--json", "--quiet", "--verbose", "--log"].includes(spec.flag)),
+      ...COMMON.filter((spec) => ["--json", "--quiet", "--log"].includes(spec.flag)),
     ],
     required: ["index", "to"],
   },
