@@ -9,13 +9,13 @@ import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
 import { cannotRead, cannotWrite } from "../fileErrors";
 import type { Interrupt } from "../interruptSignal";
 import { newestOfKinds } from "../library/chooseEntries";
+import { concurrencyLimit } from "../library/concurrencyLimit";
 import { PartFiles } from "../library/PartFiles";
 import { type PullOutcome, PullProgress } from "../library/PullProgress";
 import { kindText } from "../library/parseKind";
 import { type PullEntry, publishedFileName, pullEntries } from "../library/pullEntries";
 import { pullOneFile } from "../library/pullOneFile";
 import { readPullIndex } from "../library/readPullIndex";
-import { runAtMost } from "../library/runAtMost";
 import { readLibraryIndex, writeLibraryIndex } from "../library/writeLibraryIndex";
 
 /** Downloads at once: enough to fill a line, few enough to be fair to the index's servers. */
@@ -66,19 +66,22 @@ export async function libraryPullCommand(options: CliOptions, io: CliIo, stop: I
   const parts = new PartFiles(folder);
   const outcomes = new Map<PullEntry, PullOutcome>();
   try {
-    await runAtMost(PARALLEL_DOWNLOADS, chosen.entries, async (item) => {
-      if (stop.signal.aborted) return;
-      const outcome = await pullOneFile(item, {
-        folder,
-        parts,
-        maxBytes,
-        signal: stop.signal,
-        onBytes: (name, received) => progress.bytes(name, received),
-      });
-      if (!outcome) return;
-      outcomes.set(item, outcome);
-      progress.finished(item.entry.fileName, outcome);
-    });
+    const downloadSlot = concurrencyLimit(PARALLEL_DOWNLOADS);
+    await Promise.all(
+      chosen.entries.map(async (item) => {
+        const outcome = await pullOneFile(item, {
+          folder,
+          parts,
+          maxBytes,
+          signal: stop.signal,
+          downloadSlot,
+          onBytes: (name, received) => progress.bytes(name, received),
+        });
+        if (!outcome) return;
+        outcomes.set(item, outcome);
+        progress.finished(item.entry.fileName, outcome);
+      }),
+    );
   } finally {
     progress.end();
     await parts.dispose();

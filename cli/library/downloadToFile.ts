@@ -1,6 +1,7 @@
-import { type FileHandle, open } from "node:fs/promises";
+import { open } from "node:fs/promises";
 import { setTimeout as sleep } from "node:timers/promises";
 import { DownloadError, fetchFollowing } from "./fetchFollowing";
+import { PartWriter } from "./PartWriter";
 
 export interface DownloadOptions {
   /** Bytes a file may have at most. */
@@ -15,69 +16,68 @@ const TRIES_WITHOUT_PROGRESS = 4;
 const RETRY_PAUSE_MS = 250;
 
 /**
- * Downloads `url` into `path` (created or emptied) and gives its length. A connection cut
+ * Downloads `url` into `path` (created or emptied) and gives its bytes. A connection cut
  * midway is taken up again from the bytes already written with an HTTP Range request, tied by
  * If-Range to the same version of the file; a server that answers with the whole file starts it over.
  */
-export async function downloadToFile(url: URL, path: string, options: DownloadOptions): Promise<number> {
+export async function downloadToFile(url: URL, path: string, options: DownloadOptions): Promise<Uint8Array> {
   const file = await open(path, "w");
+  const part = new PartWriter(file);
   try {
-    return await download(url, file, options);
+    return await download(url, part, options);
   } finally {
+    await part.settle();
     await file.close();
   }
 }
 
-async function download(url: URL, file: FileHandle, options: DownloadOptions): Promise<number> {
-  let received = 0;
+async function download(url: URL, part: PartWriter, options: DownloadOptions): Promise<Uint8Array> {
   let validator: string | undefined;
   let failedTries = 0;
   for (;;) {
-    const before = received;
+    const before = part.received;
     try {
       const headers: Record<string, string> = {};
-      if (received > 0) {
-        headers.range = `bytes=${received}-`;
+      if (part.received > 0) {
+        headers.range = `bytes=${part.received}-`;
         if (validator) headers["if-range"] = validator;
       }
       const response = await fetchFollowing(url, headers, options.signal);
-      const start = startOf(response, received);
+      const start = startOf(response, part.received);
       if (start === undefined) {
         await response.body?.cancel();
         throw new DownloadError(`${url.href} answered ${response.status} ${response.statusText}`.trimEnd());
       }
-      if (start !== received) {
+      if (start !== part.received) {
         // A part that is not the one asked for cannot be joined, and a whole file replaces the part.
-        await file.truncate(0);
-        received = 0;
+        await part.restart();
         if (start !== 0) {
           await response.body?.cancel();
           validator = undefined;
           continue;
         }
       }
-      validator = strongValidator(response) ?? (received === 0 ? undefined : validator);
-      const total = totalOf(response, received);
+      validator = strongValidator(response) ?? (part.received === 0 ? undefined : validator);
+      const total = totalOf(response, part.received);
       if (total !== undefined && total > options.maxBytes) {
         await response.body?.cancel();
         throw new DownloadError(`${url.href} is ${total} bytes, above the limit of ${options.maxBytes}`);
       }
-      options.onBytes(received, total);
+      options.onBytes(part.received, total);
       const body = (response.body ?? []) as unknown as AsyncIterable<Uint8Array>;
       for await (const bytes of body) {
-        if (received + bytes.length > options.maxBytes) {
+        if (part.received + bytes.length > options.maxBytes) {
           throw new DownloadError(`${url.href} is above the limit of ${options.maxBytes} bytes`);
         }
-        await file.write(bytes, 0, bytes.length, received);
-        received += bytes.length;
-        options.onBytes(received, total);
+        part.append(bytes);
+        options.onBytes(part.received, total);
       }
-      if (total === undefined || received >= total) return received;
-      throw new Error(`the connection ended after ${received} of ${total} bytes`);
+      if (total === undefined || part.received >= total) return await part.finish();
+      throw new Error(`the connection ended after ${part.received} of ${total} bytes`);
     } catch (error) {
       if (options.signal.aborted) throw options.signal.reason;
       if (error instanceof DownloadError) throw error;
-      failedTries = received > before ? 1 : failedTries + 1;
+      failedTries = part.received > before ? 1 : failedTries + 1;
       if (failedTries >= TRIES_WITHOUT_PROGRESS) {
         throw new DownloadError(`${url.href}: ${causeText(error)} (after ${failedTries} tries)`);
       }

@@ -12,6 +12,8 @@ export interface PullContext {
   parts: PartFiles;
   maxBytes: number;
   signal: AbortSignal;
+  /** Holds the download itself to the number allowed at once; the checks around it need no slot. */
+  downloadSlot: <T>(work: () => Promise<T>) => Promise<T>;
   onBytes(fileName: string, received: number): void;
 }
 
@@ -30,22 +32,25 @@ export async function pullOneFile(item: PullEntry, context: PullContext): Promis
   }
   const target = join(context.folder, entry.fileName);
   const present = await readRegularFile(target, context.maxBytes);
-  if (present && pulledFileProblem(entry, present) === undefined) return { kind: "present" };
+  if (present && (await pulledFileProblem(entry, present)) === undefined) return { kind: "present" };
   const part = context.parts.pathFor(entry.fileName);
   try {
-    const length = await downloadToFile(item.url, part, {
-      maxBytes: context.maxBytes,
-      signal: context.signal,
-      onBytes: (received) => context.onBytes(entry.fileName, received),
+    const bytes = await context.downloadSlot(() => {
+      if (context.signal.aborted) throw context.signal.reason;
+      return downloadToFile(item.url, part, {
+        maxBytes: context.maxBytes,
+        signal: context.signal,
+        onBytes: (received) => context.onBytes(entry.fileName, received),
+      });
     });
-    const problem = pulledFileProblem(entry, await readFile(part));
+    const problem = await pulledFileProblem(entry, bytes);
     if (problem) {
       await context.parts.remove(part);
       return { kind: "failed", reason: problem };
     }
     await rename(part, target);
     context.parts.placed(part);
-    return { kind: "fetched", size: length };
+    return { kind: "fetched", size: bytes.length };
   } catch (error) {
     await context.parts.remove(part);
     if (context.signal.aborted) return undefined;

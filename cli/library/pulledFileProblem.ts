@@ -1,12 +1,13 @@
-import { createHash } from "node:crypto";
+import { webcrypto } from "node:crypto";
 import { checkOtaHeader, type OtaHeaderCheck } from "../../src/control/ota/checkOtaHeader";
 import type { FirmwareIndexEntry } from "../../src/control/ota/library/FirmwareIndex";
 import { hex4 } from "../../src/l10n/hex4";
 import { WORDS } from "../words";
 import { fileSizeAgrees } from "./fileSizeAgrees";
 
-export function sha512Hex(bytes: Uint8Array): string {
-  return createHash("sha512").update(bytes).digest("hex");
+/** Lower-case hex SHA-512, worked out off the main loop so that the other downloads go on meanwhile. */
+export async function sha512Hex(bytes: Uint8Array): Promise<string> {
+  return Buffer.from(await webcrypto.subtle.digest("SHA-512", bytes)).toString("hex");
 }
 
 /**
@@ -15,9 +16,12 @@ export function sha512Hex(bytes: Uint8Array): string {
  * size too), the OTA header's kind and version, and the size (the file's length or the header's
  * total image size). Bytes after the image's end are kept, as published.
  */
-export function pulledFileProblem(entry: FirmwareIndexEntry, bytes: Uint8Array): string | undefined {
+export async function pulledFileProblem(
+  entry: FirmwareIndexEntry,
+  bytes: Uint8Array,
+): Promise<string | undefined> {
   if (entry.sha512 !== undefined) {
-    const actual = sha512Hex(bytes);
+    const actual = await sha512Hex(bytes);
     if (actual !== entry.sha512) return `sha512 is ${entry.sha512} in the index, the file's is ${actual}`;
   }
   const check = checkOtaHeader(bytes, bytes.length, {
