@@ -5,7 +5,10 @@ import { CLEAR_LINE } from "../terminalCodes";
 import { WORDS } from "../words";
 
 export type PullOutcome =
-  { kind: "fetched"; size: number } | { kind: "present" } | { kind: "failed"; reason: string };
+  | { kind: "fetched"; size: number }
+  /** Kept: the folder holds it as the index describes it, by sha512 where the index gives one. */
+  | { kind: "present"; bySha512: boolean }
+  | { kind: "failed"; reason: string };
 
 const BAR_WIDTH = 24;
 /** The bar is redrawn at most this often: four downloads at once would otherwise flood the terminal. */
@@ -55,8 +58,11 @@ export class PullProgress {
     }
     this.clearBar();
     if (outcome.kind === "failed") this.io.err(`Failed ${fileName}: ${outcome.reason}\n`);
-    else if (outcome.kind === "present") this.io.out(`Already there ${fileName} (checksum matches)\n`);
-    else this.io.out(`Fetched ${fileName} (${byteSizeText(outcome.size)})\n`);
+    else if (outcome.kind === "present") {
+      this.io.out(
+        `Already there ${fileName} (${outcome.bySha512 ? "sha512 matches" : "size and header match"})\n`,
+      );
+    } else this.io.out(`Fetched ${fileName} (${byteSizeText(outcome.size)})\n`);
     if (this.redraw) this.drawBar(this.now());
   }
 

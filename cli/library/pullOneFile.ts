@@ -32,7 +32,8 @@ export async function pullOneFile(item: PullEntry, context: PullContext): Promis
   }
   const target = join(context.folder, entry.fileName);
   const present = await readRegularFile(target, context.maxBytes);
-  if (present && (await pulledFileProblem(entry, present)) === undefined) return { kind: "present" };
+  if (present && (await pulledFileProblem(entry, present)) === undefined)
+    return { kind: "present", bySha512: entry.sha512 !== undefined };
   const part = context.parts.pathFor(entry.fileName);
   try {
     const bytes = await context.downloadSlot(() => {

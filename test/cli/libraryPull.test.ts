@@ -1,4 +1,4 @@
-import { readdir, readFile, writeFile } from "node:fs/promises";
+import { mkdir, readdir, readFile, writeFile } from "node:fs/promises";
 import { afterEach, describe, expect, it } from "vitest";
 import { runCli } from "../../cli/runCli";
 import { scratchFolder } from "../support/scratchFolder";
@@ -102,7 +102,7 @@ describe("library pull", () => {
     expect(lines.pop()).toBe(`${to} holds 4 of 5 files: 3 fetched, 1 already there; 1 failed.`);
     // Four at once: the files end in any order.
     expect(lines.sort()).toEqual([
-      "Already there CSB600 2017%.ota (checksum matches)",
+      "Already there CSB600 2017%.ota (sha512 matches)",
       "Fetched lamp_v7.ota (49 KiB)",
       "Fetched ota_t0x0000_m0x117c_v0x01000032.ota (29 KiB)",
       "Fetched ota_t0x0003.ota (20 KiB)",
@@ -224,6 +224,46 @@ describe("library pull", () => {
     expect(run.stderr).toContain(`Failed remote.ota: `);
     expect(run.stderr).toContain(reason);
     expect(await readdir(folder().join("lib"))).toEqual(["index.json"]);
+  });
+
+  it("replaces a file the folder holds in another build, and keeps one that passes the checks without sha512", async () => {
+    const web = await serve();
+    const sensor = publishedOta(SENSOR);
+    const remote = publishedOta(REMOTE);
+    web.put("/sensor.ota", sensor);
+    web.put("/remote.ota", remote);
+    const index = [
+      publishedEntry(SENSOR, sensor, web.url("/sensor.ota")),
+      { ...publishedEntry(REMOTE, remote, web.url("/remote.ota")), sha512: undefined },
+    ];
+    web.put("/index.json", JSON.stringify(index));
+    const to = folder().join("lib");
+    await mkdir(to);
+    // Last season's build under this season's name, and the remote's file as published.
+    await writeFile(`${to}/sensor.ota`, publishedOta({ ...SENSOR, payload: 19_000 }));
+    await writeFile(`${to}/remote.ota`, remote);
+
+    const run = await pull("--index", web.url("/index.json"), "--all", "--to", to);
+
+    expect(run.code).toBe(0);
+    expect(run.stdout.split("\n").slice(0, 2).sort()).toEqual([
+      "Already there remote.ota (size and header match)",
+      "Fetched sensor.ota (20 KiB)",
+    ]);
+    expect((await readFile(`${to}/sensor.ota`)).equals(sensor)).toBe(true);
+    expect(web.seen.map((r) => r.path).sort()).toEqual(["/index.json", "/sensor.ota"]);
+  });
+
+  it("fails with exit 1 naming the index it cannot fetch", async () => {
+    const web = await serve();
+    const missing = web.url("/no-such-index.json");
+
+    const run = await pull("--index", missing, "--all", "--to", folder().join("lib"));
+
+    expect([run.code, run.stderr]).toEqual([
+      1,
+      `velmora-ota library pull: cannot fetch the index: ${missing} answered 404\n`,
+    ]);
   });
 
   it("follows at most 5 redirects", async () => {
