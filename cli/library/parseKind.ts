@@ -1,7 +1,6 @@
-import type { DeviceKind } from "../../src/control/site/siteReportKinds";
+import { type DeviceKind, MAX_KIND_CODE } from "../../src/control/site/siteReportKinds";
+import { hex4 } from "../../src/l10n/hex4";
 import { ArgumentError } from "../ArgumentError";
-
-const MAX_CODE = 0xffff;
 
 /** One code of `--kind`: "0x117C" is hex, "4476" decimal; hex digits without "0x" are refused, never guessed. */
 function code(flag: string, raw: string, text: string): number {
@@ -11,7 +10,7 @@ function code(flag: string, raw: string, text: string): number {
   else if (/^[0-9a-f]{1,4}$/i.test(text)) {
     throw new ArgumentError(`${flag} "${raw}": write hex codes with 0x, as 0x${text.toUpperCase()}`);
   } else value = Number.NaN;
-  if (!(value <= MAX_CODE)) {
+  if (!(value <= MAX_KIND_CODE)) {
     throw new ArgumentError(
       `${flag} "${raw}" is not MAKER:IMAGE, two codes from 0 to 65535 (0x0000 to 0xFFFF), as 0x117C:0x0102`,
     );
@@ -32,6 +31,5 @@ export function parseKind(flag: string, raw: string): DeviceKind {
 }
 
 export function kindText(kind: DeviceKind): string {
-  const hex = (n: number) => `0x${n.toString(16).toUpperCase().padStart(4, "0")}`;
-  return `${hex(kind.manufacturerCode)}:${hex(kind.imageType)}`;
+  return `0x${hex4(kind.manufacturerCode)}:0x${hex4(kind.imageType)}`;
 }

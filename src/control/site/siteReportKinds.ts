@@ -11,7 +11,8 @@ export interface DeviceKind {
 }
 
 const META_NAME = "velmora-site-kinds";
-const MAX_CODE = 0xffff;
+/** Manufacturer codes and image types are 16-bit. */
+export const MAX_KIND_CODE = 0xffff;
 
 /** Every kind of device the run saw, once each, by manufacturer then image type. */
 export function siteKinds(site: SiteRun): DeviceKind[] {
@@ -19,7 +20,7 @@ export function siteKinds(site: SiteRun): DeviceKind[] {
   for (const run of site.runs) {
     for (const device of run.devices.values()) {
       const kind = { manufacturerCode: device.factoryID, imageType: device.firmwareID };
-      seen.set(kind.manufacturerCode * (MAX_CODE + 1) + kind.imageType, kind);
+      seen.set(kind.manufacturerCode * (MAX_KIND_CODE + 1) + kind.imageType, kind);
     }
   }
   return [...seen.entries()].sort(([a], [b]) => a - b).map(([, kind]) => kind);
@@ -70,5 +71,5 @@ function isDeviceKind(value: unknown): value is DeviceKind {
 }
 
 function isCode(value: unknown): value is number {
-  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_CODE;
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= MAX_KIND_CODE;
 }
