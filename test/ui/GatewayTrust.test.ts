@@ -156,6 +156,29 @@ describe("the announced gateway on the login screen", () => {
     expect(state.trust.changed).toBe(false);
   });
 
+  it("under a flood of made-up announcements, keeps Search for one that replaced the gateway shown", async () => {
+    const { RecPacket } =
+      await core.load<typeof import("../../src/connection/RecPacket")>("connection/RecPacket");
+    const { AESHelper } = await core.load<typeof import("../../src/util/AESHelper")>("util/AESHelper");
+    const state = await openLogin();
+    await announce(0);
+    const modes = [core.manager.iCurModel];
+    for (let n = 0; n < 40; n += 1) {
+      const mac = Uint8Array.of(0x02, 0x66, 0, 0, n >> 2, n);
+      const frame = resultFrame(mac, 0x71, 0, detailParams(mac, 58888, `Fake ${n}`));
+      core.manager.packetStorage.add(new RecPacket(AESHelper.aesEncode(frame), `10.66.0.${n >> 2}`));
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    modes.push(core.manager.iCurModel);
+    expect([state.trust.changed, state.trust.shown?.name]).toEqual([true, "Fake 39"]);
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(3500);
+    // The tap searched: the real gateway took the password, no fake got a login.
+    expect(modes).toEqual([1, 0]);
+    expect(loginsTo(0)).toBe(1);
+    expect(pushed).toEqual(["/searchgatewway"]);
+  });
+
   it("keeps every gateway a search logged in to", async () => {
     const state = await openLogin();
     simulator.gateways[1]!.password = PASSWORD;
