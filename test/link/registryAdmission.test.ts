@@ -100,14 +100,19 @@ describe("who gets a place in the gateway registry", () => {
 
   it("takes a detail for an answer only from the searched subnet while the search is out", async () => {
     const answered = (n: number) => core.manager.getGatewayConnection(macOf(n))?.answeredSearch;
-    dispatch(1, "127.0.0.20");
-    core.manager.searchAnswers.asked("127.0.0.255");
-    dispatch(2, "127.0.0.21");
+    core.manager.searchAnswers.asked("192.168.1.255");
+    dispatch(1, "192.168.1.20");
+    dispatch(2, "192.168.2.20");
     dispatch(3, "10.0.0.21");
-    dispatch(1, "127.0.0.20");
     vi.advanceTimersByTime(3001);
-    dispatch(4, "127.0.0.22");
-    expect([answered(1), answered(2), answered(3), answered(4)]).toEqual([true, true, false, false]);
+    dispatch(4, "192.168.1.22");
+    dispatch(5, "127.0.0.20");
+    // Heard first as an announcement, then answering the next search: an answer from then on.
+    core.manager.searchAnswers.asked("127.0.0.255");
+    dispatch(5, "127.0.0.20");
+    // On loopback the whole of 127/8 is this machine, as in the simulator's set-ups.
+    dispatch(6, "127.0.1.5");
+    expect([1, 2, 3, 4, 5, 6].map(answered)).toEqual([true, false, false, false, true, true]);
   });
 
   it("stops an evicted connection: it sends nothing more", async () => {
