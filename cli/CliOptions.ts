@@ -1,5 +1,6 @@
 import type { LinkPace } from "../src/control/LinkPace";
 import type { DeviceKind } from "../src/control/site/siteReportKinds";
+import type { TrustedGateway } from "./trustedGateways";
 
 /** What the command line asked for; the flags a command requires are present once parsed. */
 export interface CliOptions {
@@ -24,7 +25,7 @@ export interface CliOptions {
   /** MAC texts, the registry key form, in the order given. */
   gateways?: string[];
   /** MAC texts of gateways to work with although they differ from the ones used before. */
-  trustChanged?: string[];
+  trustChanged?: TrustedGateway[];
   file?: string;
   /** A firmware library folder. */
   library?: string;

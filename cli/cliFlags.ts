@@ -6,6 +6,7 @@ import type { CliCommandName, CliOptions } from "./CliOptions";
 import { checkFrameText } from "./checkFrameText";
 import { gatewayMac, gatewayMacList } from "./gatewayMac";
 import { parseKind } from "./library/parseKind";
+import { trustedGatewayList } from "./trustedGateways";
 
 type TextKey =
   | "address"
@@ -159,9 +160,9 @@ const COMMON: FlagSpec[] = [
 const TRUST_CHANGED: FlagSpec = {
   flag: "--trust-changed",
   key: "trustChanged",
-  placeholder: "MAC,MAC",
-  help: "work with these gateways although their MAC, address or name differs from the one used before",
-  check: (raw) => gatewayMacList(raw, "--trust-changed"),
+  placeholder: "MAC[@IP],…",
+  help: "work with these gateways although their MAC, address or name differs from the one used before; MAC@IP chooses when two addresses claim one MAC",
+  check: (raw) => trustedGatewayList(raw, "--trust-changed"),
 };
 
 const LIBRARY: FlagSpec = {

@@ -248,7 +248,8 @@ export class LoginState {
     this.gatewayMac = event.gateway.getStrMacAddress();
     this.gatewayName = event.gateway.gatewayName;
     this.manager.iCurGatewayMac = this.gatewayMac;
-    this.manager.iCurModel = 1;
+    // One announcement replacing another (a flood makes up thousands) offers no Login: Search stays.
+    this.manager.iCurModel = this.trust.changed ? 0 : 1;
     clearTimeout(this.redrawTimer);
     this.redrawTimer = setTimeout(() => this.setState(), 0);
   }
