@@ -64,10 +64,10 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("a reload in the middle of a tr
     await page.getByTestId("action-button").click();
     await fileScreen.getByText(t.keepOpen).waitFor();
     const bar = fileScreen.getByRole("progressbar");
-    // Early in the transfer: the first redraw that shows it moving.
+    // Early in the transfer: the first redraw that shows a whole percent sent.
     await expect
       .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 30_000 })
-      .toBeGreaterThan(0);
+      .toBeGreaterThanOrEqual(1);
 
     const dialogs: string[] = [];
     page.on("dialog", (dialog) => {
