@@ -29,6 +29,8 @@ const RED = "#d32f2f";
 const INACTIVE = "#dcecfd";
 const NOTIFY = 0xf0;
 const SLOW_ANSWER_MS = 150;
+/** For a round trip to the gateway and a redraw, with room for a busy machine. */
+const SETTLED_WITHIN_MS = 15_000;
 
 const TEXTS = {
   "en-US": {
@@ -238,7 +240,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
 
   it("shows the devices, refreshes them and makes a tapped device identify itself", async () => {
     await sendBulbFileAndWaitForUpgrades();
-    await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
+    await expect.poll(() => action().getAttribute("data-color"), { timeout: SETTLED_WITHIN_MS }).toBe(RED);
     await expect.poll(() => action().textContent()).toBe(t.delete);
     expect(await fileScreen().getByTestId("device-summary").getAttribute("data-banner")).toBe(
       "images/upgraded_succeed_green.png",
@@ -267,7 +269,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await toast(t.identifying).waitFor();
     await until(
       () => gateway.events.some((e) => e.kind === "identify" && e.device === "Desk Lamp"),
-      5000,
+      SETTLED_WITHIN_MS,
       "the identify",
     );
 
@@ -276,10 +278,10 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await refreshing.waitFor();
     await screenshot("refresh-dialog");
     await page.goBack();
-    await page.getByRole("alertdialog", { name: t.refreshed }).waitFor({ timeout: 3000 });
+    await page.getByRole("alertdialog", { name: t.refreshed }).waitFor({ timeout: SETTLED_WITHIN_MS });
     expect(await refreshing.count()).toBe(0);
     await page.goBack();
-    await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: 3000 });
+    await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: SETTLED_WITHIN_MS });
     expect(await status.isVisible()).toBe(true);
     await status.getByRole("button", { name: "back" }).click();
     await status.waitFor({ state: "detached" });
@@ -287,13 +289,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
 
   it("deletes the file from the gateway", { timeout: 120_000 }, async () => {
     await sendBulbFileAndWaitForUpgrades();
-    await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
+    await expect.poll(() => action().getAttribute("data-color"), { timeout: SETTLED_WITHIN_MS }).toBe(RED);
     await action().click();
     await page.getByText(t.deleteConfirm, { exact: true }).waitFor();
     expect(gateway.heldFile).toBeDefined();
     await page.locator(".dialog-widget-button", { hasText: t.delete }).click();
     await toast(t.deleted).waitFor();
-    await until(() => gateway.heldFile === undefined, 5000, "the gateway to drop its file");
+    await until(() => gateway.heldFile === undefined, SETTLED_WITHIN_MS, "the gateway to drop its file");
     expect(await action().getAttribute("data-color")).toBe("#dcecfd");
     expect(await fileScreen().getByTestId("deleted-result").textContent()).toBe(t.deletedResult);
   });

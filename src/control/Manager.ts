@@ -38,6 +38,8 @@ export class Manager {
   readonly packetStorage: PacketStorage;
   readonly broadcastThread: BroadcastIsolate;
   readonly recPacketThreads: RecPacketIsolate[] = [];
+  /** Settles once every receive socket listens (or failed to): answers to a search sent before may be lost. */
+  readonly listening: Promise<void>;
   /** 0 nothing chosen, 1 login mode, 2 search mode. */
   iCurModel = 0;
   iCurGatewayMac = "";
@@ -88,11 +90,13 @@ export class Manager {
       buffers: new ReceiveBufferReport(() => this.broadcastThread.letAnswersInBetweenPorts()),
       drops: new KernelDropWatch(() => currentPlatform().udp.receiveDrops),
     };
+    const bound: Promise<void>[] = [];
     for (const port of GATEWAY_PORTS) {
       const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter, watch);
-      worker.RecPacketIsolateThread();
+      bound.push(worker.RecPacketIsolateThread());
       this.recPacketThreads.push(worker);
     }
+    this.listening = Promise.all(bound).then(() => undefined);
   }
 
   /** Whether a registered connection sends to this address, so its datagrams get a protected share. */

@@ -21,6 +21,7 @@ import { DialogWidget } from "../widget/DialogWidget";
 import { ScreenMenu } from "../widget/ScreenMenu";
 import { TopBar } from "../widget/TopBar";
 import { updatedCounts } from "./deviceCounts";
+import { noteOpenGateway } from "./openGatewayMemory";
 import { useScreenState } from "./useScreenState";
 
 const BLUE = "#0b75de";
@@ -121,6 +122,8 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
     texts.current = t;
   }, [t]);
   useScreenState(state);
+  // A reload opens this gateway's screen again; leaving it forgets that.
+  useEffect(() => noteOpenGateway({ name, mac }), [name, mac]);
   // The back arrow and the system back gesture both go this way.
   useEffect(() => {
     entry.onBack = () => {

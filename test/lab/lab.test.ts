@@ -116,7 +116,8 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     expect(cli.exitCode).toBe(1);
     expect(cli.stderr.join("\n")).toContain(NO_ADDRESS_MESSAGE);
     expect(cli.stderr.join("\n")).toMatch(/interfaces looked at: lo \(127\.0\.0\.1 internal\)/);
-    expect(cli.seconds).toBeLessThan(3);
+    // At once: it stopped before searching, rather than after a search that found nothing.
+    expect(cli.searched).toBe(false);
     const page = record(await searchByPageWithoutNetwork(opened()));
     expect(page.toasts).toEqual([NO_ADDRESS_MESSAGE]);
     expect(page.listShown).toBe(false);
