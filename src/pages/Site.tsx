@@ -1,4 +1,4 @@
-import { ChevronLeft } from "lucide-react";
+import { Check, ChevronLeft } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Manager } from "../control/Manager";
 import { linkSiteOps } from "../control/site/linkSiteOps";
@@ -180,12 +180,18 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
   return (
     <li className={gateway.accepted ? "site-row" : "site-row site-row-refused"} data-testid="site-plan-row">
       <label className="site-row-head">
-        <input
-          type="checkbox"
-          checked={row.ticked}
-          disabled={!gateway.accepted}
-          onChange={() => state.toggle(gateway.mac)}
-        />
+        {/* The box drawn is 22 px; the input over it takes the thumb's 44. */}
+        <span className="site-check">
+          <input
+            type="checkbox"
+            checked={row.ticked}
+            disabled={!gateway.accepted}
+            onChange={() => state.toggle(gateway.mac)}
+          />
+          <span className="site-check-box" aria-hidden="true">
+            {row.ticked && <Check size={16} strokeWidth={3} color="#ffffff" />}
+          </span>
+        </span>
         <span className="site-row-name">{gateway.name}</span>
         <span className="site-row-ip">{gateway.ip}</span>
       </label>
