@@ -34,7 +34,7 @@ function phaseLine(run: SiteGatewayRun, texts: SiteTexts): string {
       return texts.sending(percent, speed);
     }
     case "watching":
-      return texts.watching(phase.done, phase.total);
+      return texts.watching(phase.done, phase.total, phase.file, phase.files);
     case "deleting":
       return texts.deleting;
     case "done":
@@ -165,7 +165,7 @@ function SitePlan({ state, texts }: { state: SiteState; texts: SiteTexts }) {
         type="button"
         className="site-primary"
         data-testid="site-start"
-        disabled={!source || state.tickedCount === 0}
+        disabled={!state.canStart()}
         onClick={() => state.start()}
       >
         {texts.upgrade(state.tickedCount)}
@@ -212,7 +212,11 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
               {texts.offer(offer.fileName, offer.count, offer.fromVersions, offer.newVersion)}
             </p>
           ))}
-          {offers.length === 0 && <p className="site-row-line">{texts.noOffer}</p>}
+          {offers.length === 0 && (
+            <p className="site-row-line" data-testid="site-no-offer">
+              {state.isCurrent(row) ? texts.allCurrent : texts.noOffer}
+            </p>
+          )}
         </>
       )}
     </li>
