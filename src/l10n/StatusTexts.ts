@@ -18,6 +18,10 @@ export interface StatusTexts {
   deletedResult(devices: number, version: number): string;
   /** Under Updated: the devices that ran the version before this session's upload. */
   alreadyCurrent(devices: number, version: number): string;
+  /** A done row's status for a device that ran the version before the upload. */
+  readonly alreadyCurrentRow: string;
+  /** Over the list of every device, shown while none of them takes the gateway's file (none yet). */
+  allDevices(count: number): string;
   /** A row's endpoint and the last 4 hex digits of its MAC. */
   rowIdentity(endPoint: number, macTail: string): string;
   readonly readingDevices: string;

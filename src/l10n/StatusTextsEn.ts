@@ -14,6 +14,8 @@ export const StatusTextsEn: StatusTexts = {
     `Delete the file from ${gateway}? ${devicesText(devices)} ${devices === 1 ? "runs" : "run"} v${version}.`,
   deletedResult: (devices, version) => `Updated ${devicesText(devices)} to v${version} · file deleted`,
   alreadyCurrent: (devices, version) => `${devices} already ran v${version}`,
+  alreadyCurrentRow: "already current",
+  allDevices: (count) => `All devices on this gateway (${count})`,
   rowIdentity: (endPoint, macTail) => `EP ${endPoint} · ${macTail}`,
   readingDevices: "Reading the gateway's devices…",
   replaceWhileUpgrading: (device) =>
