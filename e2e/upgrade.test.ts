@@ -46,7 +46,9 @@ const TEXTS = {
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
     refresh: "Refresh",
-    notOta: "not an OTA file (no 0x0BEEF11E header)",
+    notOta: "not an OTA firmware file: it does not start with an OTA header",
+    notOtaDetails: "It starts with 68 65 6C 6C; an OTA file starts with 1E F1 EE 0B (0x0BEEF11E).",
+    details: "Details",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
     alreadyCurrent: "1 already ran v5",
@@ -73,7 +75,9 @@ const TEXTS = {
     refreshing: "刷新中...",
     refreshed: "刷新完成",
     refresh: "刷新",
-    notOta: "不是 OTA 文件（没有 0x0BEEF11E 文件头）",
+    notOta: "不是 OTA 固件文件：文件开头没有 OTA 文件头",
+    notOtaDetails: "文件开头为 68 65 6C 6C；OTA 文件应以 1E F1 EE 0B（0x0BEEF11E）开头。",
+    details: "详情",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
     alreadyCurrent: "1 个设备原本已是 v5",
@@ -201,6 +205,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await pickFile(join(dir, BULB_FILE));
     await fileScreen().getByText(t.notOta).waitFor();
     await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
+    expect(await fileScreen().getByTestId("refused-file-name").textContent()).toBe(BULB_FILE);
+    await fileScreen().getByText(t.details, { exact: true }).click();
+    await fileScreen().getByText(t.notOtaDetails).waitFor();
     await screenshot("file-not-ota");
   });
 

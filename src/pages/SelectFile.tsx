@@ -201,9 +201,34 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                 {t.selectFileChoose}
               </button>
               {state.pickProblem !== "" ? (
-                <span className="select-file-problem" data-testid="pick-problem" style={{ fontSize: s(12) }}>
-                  {state.pickProblem}
-                </span>
+                <>
+                  {state.refusedFileName !== "" && (
+                    <span
+                      className="select-file-refused-name"
+                      data-testid="refused-file-name"
+                      style={{ fontSize: s(14) }}
+                    >
+                      {breaksAfter(state.refusedFileName, "-")}
+                    </span>
+                  )}
+                  <span
+                    className="select-file-problem"
+                    data-testid="pick-problem"
+                    style={{ fontSize: s(12) }}
+                  >
+                    {state.pickProblem}
+                  </span>
+                  {state.pickDetails !== "" && (
+                    <details
+                      className="select-file-details"
+                      data-testid="pick-details"
+                      style={{ fontSize: s(11) }}
+                    >
+                      <summary>{status.details}</summary>
+                      {state.pickDetails}
+                    </details>
+                  )}
+                </>
               ) : deletedResult ? (
                 <span className="select-file-result" data-testid="deleted-result" style={{ fontSize: s(12) }}>
                   {status.deletedResult(deletedResult.devices, deletedResult.version)}
