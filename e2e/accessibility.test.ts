@@ -1,6 +1,9 @@
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { afterEach, describe, expect, it } from "vitest";
 import { demoGateways } from "../simulator/demoGateways";
+import { scratchFolder } from "../test/support/scratchFolder";
 import { accessibilityFindings } from "./accessibilityScan";
 import { type AppLocale, pushRoute, type RunningApp, startApp } from "./harness";
 import { pickPhoneFile } from "./pickPhoneFile";
@@ -16,6 +19,7 @@ const TEXTS = {
     cancel: "Cancel",
     site: "Upgrade the whole site",
     choose: "Select the file",
+    details: "Details",
     status: "Device status",
     refresh: "Refresh",
     menu: "More",
@@ -28,6 +32,7 @@ const TEXTS = {
     cancel: "取消",
     site: "升级整个站点",
     choose: "选择文件",
+    details: "详情",
     status: "设备状态",
     refresh: "刷新",
     menu: "更多",
@@ -38,6 +43,7 @@ const TEXTS = {
 describe.each(["en-US", "zh-CN"] as AppLocale[])("every screen at phone size in %s", (locale) => {
   const t = TEXTS[locale];
   let app: RunningApp | undefined;
+  const scratch = scratchFolder("a11y-files");
 
   afterEach(async () => {
     await app?.close();
@@ -89,6 +95,14 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("every screen at phone size in 
     await pickPhoneFile(page, FITTING_FILE, locale);
     await file.getByTestId("file-facts").waitFor();
     await scan("file checked");
+    // A file under a firmware name that is no firmware: refused on the card, its bytes under Details.
+    const notFirmware = join(scratch().path, "E27-117C-0102-3-5.ota");
+    await writeFile(notFirmware, "hello");
+    await pickPhoneFile(page, notFirmware, locale);
+    await file.getByText(t.details, { exact: true }).click();
+    await scan("file refused");
+    await pickPhoneFile(page, FITTING_FILE, locale);
+    await file.getByTestId("file-facts").waitFor();
 
     await file.getByRole("button", { name: t.status, exact: true }).click();
     const status = page.locator('[data-route="/deviceupgrade"]');
