@@ -37,7 +37,7 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     const axe = (
       window as unknown as {
         axe: {
-          configure(spec: unknown): void;
+          configure(options: unknown): void;
           run(
             context: unknown,
             options: unknown,

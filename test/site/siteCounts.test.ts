@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
+import type { Device } from "../../src/bean/Device";
 import type { Manager } from "../../src/control/Manager";
 import { librarySource } from "../../src/control/site/SiteFileSource";
-import { SiteRun } from "../../src/control/site/SiteRun";
+import { type SiteOps, SiteRun } from "../../src/control/site/SiteRun";
 import { SiteState } from "../../src/pages/SiteState";
 import { BULB, device, type FakeGateway, fakeOps, gateway, LIBRARY, OPTIONS, PLUG, picked } from "./fakeSite";
 
@@ -35,15 +36,26 @@ describe("a site row's count while devices upgrade", () => {
   });
 });
 
-/** One logged-in gateway with these devices, as the site screen reads it from the registry. */
-function oneGateway(fake: FakeGateway): Manager {
+const GROUP = { factoryID: 0, firmwareID: 0 };
+
+/** The site screen's plan over one logged-in gateway with these devices, the library as its source. */
+function planOf(devices: Device[], ops: Partial<SiteOps> = {}): SiteState {
+  const fake: FakeGateway = { gateway: gateway("Hall"), devices, log: [] };
   const connection = {
     getStrMacAddress: () => fake.gateway.mac,
     getGatewayName: () => fake.gateway.name,
     getGateway: () => ({ ipAddress: fake.gateway.ip }),
     LoginStatus: 2,
   };
-  return { gatewayConnectionMap: new Map([[fake.gateway.mac, connection]]) } as unknown as Manager;
+  const manager = { gatewayConnectionMap: new Map([[fake.gateway.mac, connection]]) } as unknown as Manager;
+  const state = new SiteState({
+    manager,
+    ops: { ...fakeOps([fake]).ops, ...ops },
+    loadLibrary: async () => LIBRARY,
+    openLibraryFile: async (file) => picked(file.fileName),
+  });
+  state.initState();
+  return state;
 }
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -66,23 +78,12 @@ describe("the site plan when nothing is to be sent", () => {
       canStart: false,
     },
   ])("$why", async ({ bulb, plug, current, canStart }) => {
-    const fake: FakeGateway = {
-      gateway: gateway("Hall"),
-      // A group entry has no kind the library knows: it is not what makes a gateway current or not.
-      devices: [
-        device("Hall Lamp", BULB, bulb),
-        device("Desk Plug", PLUG, plug),
-        device("All Lights", { factoryID: 0, firmwareID: 0 }, 0),
-      ],
-      log: [],
-    };
-    const state = new SiteState({
-      manager: oneGateway(fake),
-      ops: fakeOps([fake]).ops,
-      loadLibrary: async () => LIBRARY,
-      openLibraryFile: async (file) => picked(file.fileName),
-    });
-    state.initState();
+    // A group entry has no kind the library knows: it is not what makes a gateway current or not.
+    const state = planOf([
+      device("Hall Lamp", BULB, bulb),
+      device("Desk Plug", PLUG, plug),
+      device("All Lights", GROUP, 0),
+    ]);
     await settled();
     const row = state.rows[0]!;
     expect(row.devices).toHaveLength(3);
@@ -90,31 +91,13 @@ describe("the site plan when nothing is to be sent", () => {
   });
 
   it("does not call a gateway current that has no device of a kind the library has", async () => {
-    const fake: FakeGateway = {
-      gateway: gateway("Hall"),
-      devices: [device("All Lights", { factoryID: 0, firmwareID: 0 }, 0)],
-      log: [],
-    };
-    const state = new SiteState({
-      manager: oneGateway(fake),
-      ops: fakeOps([fake]).ops,
-      loadLibrary: async () => LIBRARY,
-      openLibraryFile: async (file) => picked(file.fileName),
-    });
-    state.initState();
+    const state = planOf([device("All Lights", GROUP, 0)]);
     await settled();
     expect([state.rows[0]!.devices?.length, state.isCurrent(state.rows[0]!)]).toEqual([1, false]);
   });
 
   it("keeps Upgrade available while a gateway's devices are still being read", () => {
-    const fake: FakeGateway = { gateway: gateway("Hall"), devices: [device("Hall Lamp", BULB, 5)], log: [] };
-    const state = new SiteState({
-      manager: oneGateway(fake),
-      ops: { ...fakeOps([fake]).ops, readDevices: () => new Promise(() => {}) },
-      loadLibrary: async () => LIBRARY,
-      openLibraryFile: async (file) => picked(file.fileName),
-    });
-    state.initState();
+    const state = planOf([device("Hall Lamp", BULB, 5)], { readDevices: () => new Promise(() => {}) });
     state.source = { kind: "library", library: LIBRARY };
     expect(state.canStart()).toBe(true);
   });
