@@ -120,6 +120,13 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("every screen at phone size in 
     await page.getByRole("dialog").waitFor();
     await scan("phone sheet");
     await page.getByRole("dialog").getByRole("button", { name: t.cancel, exact: true }).click();
+    // A gateway announced on the login screen: a tap asks whether to forget it.
+    const announced = app.simulator.gateways[0]!;
+    announced.announce();
+    await page.getByText(announced.name, { exact: true }).click();
+    await page.getByRole("dialog").waitFor();
+    await scan("forget the gateway");
+    await page.getByRole("dialog").getByRole("button", { name: t.cancel, exact: true }).click();
     await pushRoute(page, "/localfile");
     await page.locator('[data-route="/localfile"]').waitFor();
     await scan("local file page");
