@@ -10,23 +10,33 @@ export interface Flood {
 }
 
 /**
- * Sends `perSecond` datagrams a second from `from` to the app's receive ports in turn,
- * loopback only. The count is kept to the clock, so a late timer catches up.
+ * Sends `perSecond` datagrams a second to the app's receive ports in turn, loopback only:
+ * datagram n from `from[n mod the count]`, each address a socket of its own. The count is kept
+ * to the clock, so a late timer catches up.
  */
 export async function startFlood(
-  from: string,
+  from: string | readonly string[],
   to: string,
   perSecond: number,
   make: (n: number) => Uint8Array,
 ): Promise<Flood> {
-  const socket = new NodeUdpSocketFactory({ loopbackOnly: true }).createSocket();
-  await socket.bind(0, from);
+  const factory = new NodeUdpSocketFactory({ loopbackOnly: true });
+  const sources = typeof from === "string" ? [from] : from;
+  const sockets = await Promise.all(
+    sources.map(async (address) => {
+      const socket = factory.createSocket();
+      await socket.bind(0, address);
+      return socket;
+    }),
+  );
   const started = performance.now();
   let sent = 0;
   const timer = setInterval(() => {
     const due = Math.floor(((performance.now() - started) * perSecond) / 1000);
     for (; sent < due; sent += 1) {
-      socket.send(make(sent), GATEWAY_PORTS[sent % GATEWAY_PORTS.length]!, to).catch(() => undefined);
+      sockets[sent % sockets.length]!.send(make(sent), GATEWAY_PORTS[sent % GATEWAY_PORTS.length]!, to).catch(
+        () => undefined,
+      );
     }
   }, STEP_MS);
   return {
@@ -35,7 +45,7 @@ export async function startFlood(
     },
     async stop() {
       clearInterval(timer);
-      await socket.close();
+      await Promise.all(sockets.map((socket) => socket.close()));
     },
   };
 }

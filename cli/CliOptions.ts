@@ -1,4 +1,6 @@
 import type { LinkPace } from "../src/control/LinkPace";
+import type { DeviceKind } from "../src/control/site/siteReportKinds";
+import type { TrustedGateway } from "./trustedGateways";
 
 /** What the command line asked for; the flags a command requires are present once parsed. */
 export interface CliOptions {
@@ -23,7 +25,7 @@ export interface CliOptions {
   /** MAC texts, the registry key form, in the order given. */
   gateways?: string[];
   /** MAC texts of gateways to work with although they differ from the ones used before. */
-  trustChanged?: string[];
+  trustChanged?: TrustedGateway[];
   file?: string;
   /** A firmware library folder. */
   library?: string;
@@ -38,6 +40,15 @@ export interface CliOptions {
   waitMinutes?: number;
   deleteAfter: boolean;
   dryRun: boolean;
+  /** `library pull`: the index's address or a saved copy, the folder, and which of its files. */
+  index?: string;
+  to?: string;
+  kindsFrom?: string;
+  kinds?: DeviceKind[];
+  all: boolean;
+  /** Bytes a pulled file may have at most. */
+  maxSize?: number;
 }
 
-export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check";
+export type CliCommandName =
+  "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check" | "library pull";

@@ -1,10 +1,13 @@
 import { ACCOUNT_NAME_LENGTH, PASSWORD_LENGTH } from "../src/connection/accountFieldLengths";
 import { isLinkPace, LINK_PACES } from "../src/control/LinkPace";
+import { MAX_FIRMWARE_FILE_SIZE } from "../src/control/ota/checkFirmwareFile";
 import { isIpv4 } from "../src/platform/ipv4";
 import { ArgumentError } from "./ArgumentError";
 import type { CliCommandName, CliOptions } from "./CliOptions";
 import { checkFrameText } from "./checkFrameText";
 import { gatewayMac, gatewayMacList } from "./gatewayMac";
+import { parseKind } from "./library/parseKind";
+import { trustedGatewayList } from "./trustedGateways";
 
 type TextKey =
   | "address"
@@ -17,8 +20,12 @@ type TextKey =
   | "file"
   | "device"
   | "library"
-  | "reportFile";
-type SwitchKey = "json" | "verbose" | "quiet" | "force" | "yes" | "deleteAfter" | "dryRun" | "passwordStdin";
+  | "reportFile"
+  | "index"
+  | "to"
+  | "kindsFrom";
+type SwitchKey =
+  "json" | "verbose" | "quiet" | "force" | "yes" | "deleteAfter" | "dryRun" | "passwordStdin" | "all";
 
 interface ValueFlag<K extends keyof CliOptions> {
   flag: string;
@@ -28,6 +35,8 @@ interface ValueFlag<K extends keyof CliOptions> {
   check: (raw: string) => NonNullable<CliOptions[K]>;
   /** The value must never be written down: logs mask it. */
   secret?: true;
+  /** May be given more than once: each value's list is added to the ones before. */
+  repeats?: true;
 }
 
 export type FlagSpec =
@@ -37,6 +46,8 @@ export type FlagSpec =
   | ValueFlag<"waitMinutes">
   | ValueFlag<"endpoint">
   | ValueFlag<"pace">
+  | ValueFlag<"kinds">
+  | ValueFlag<"maxSize">
   | { flag: string; key: SwitchKey; help: string };
 
 /** An argument without a flag, such as the firmware file of `upgrade FILE`. */
@@ -147,9 +158,9 @@ const COMMON: FlagSpec[] = [
 const TRUST_CHANGED: FlagSpec = {
   flag: "--trust-changed",
   key: "trustChanged",
-  placeholder: "MAC,MAC",
-  help: "work with these gateways although their MAC, address or name differs from the one used before",
-  check: (raw) => gatewayMacList(raw, "--trust-changed"),
+  placeholder: "MAC[@IP],…",
+  help: "work with these gateways although their MAC, address or name differs from the one used before; MAC@IP chooses when two addresses claim one MAC",
+  check: (raw) => trustedGatewayList(raw, "--trust-changed"),
 };
 
 const LIBRARY: FlagSpec = {
@@ -332,6 +343,61 @@ export const COMMANDS: readonly CommandSpec[] = [
     ],
     required: ["gateway", "device"],
   },
+  {
+    name: "library pull",
+    summary:
+      "fetch firmware from an OTA index into a library folder before a visit: the newest file of each kind of a site",
+    examples: [
+      "velmora-ota library pull --index https://example.org/ota/index.json --kinds-from site.html --to ./firmware",
+      "velmora-ota library pull --index saved-index.json --kind 0x1078:0x002F --kind 4476:258 --to ./firmware",
+      "velmora-ota library pull --index https://example.org/ota/index.json --all --to ./firmware",
+    ],
+    flags: [
+      {
+        flag: "--index",
+        key: "index",
+        placeholder: "URL|FILE",
+        help: "the index: its https address, or a saved copy",
+        check: nonEmpty("--index"),
+      },
+      {
+        flag: "--to",
+        key: "to",
+        placeholder: "DIR",
+        help: "the library folder (made if missing); its index.json gets the entries taken",
+        check: nonEmpty("--to"),
+      },
+      {
+        flag: "--kinds-from",
+        key: "kindsFrom",
+        placeholder: "REPORT.html",
+        help: "the newest file of each device kind of the site in this report (of upgrade --report)",
+        check: nonEmpty("--kinds-from"),
+      },
+      {
+        flag: "--kind",
+        key: "kinds",
+        placeholder: "MAKER:IMAGE",
+        help: "the newest file of this kind, hex with 0x or decimal (0x1078:0x002F); again for more",
+        check: (raw) => [parseKind("--kind", raw)],
+        repeats: true,
+      },
+      { flag: "--all", key: "all", help: "every file of the index" },
+      {
+        flag: "--max-size",
+        key: "maxSize",
+        placeholder: "BYTES",
+        help: `the most a file may have (default: ${MAX_FIRMWARE_FILE_SIZE - 1}, the largest the app sends)`,
+        check: (raw) => {
+          if (!/^\d{1,10}$/.test(raw) || Number(raw) === 0)
+            throw new ArgumentError(`--max-size "${raw}" is not a number of bytes above 0`);
+          return Number(raw);
+        },
+      },
+      ...COMMON.filter((spec) => ["--json", "--quiet", "--log"].includes(spec.flag)),
+    ],
+    required: ["index", "to"],
+  },
 ];
 
 export function emptyOptions(): CliOptions {
@@ -344,5 +410,6 @@ export function emptyOptions(): CliOptions {
     deleteAfter: false,
     dryRun: false,
     passwordStdin: false,
+    all: false,
   };
 }

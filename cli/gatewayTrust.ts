@@ -11,6 +11,7 @@ import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { loadTrustCheck } from "../src/service/trust/loadTrustCheck";
 import type { TrustCheck } from "../src/service/trust/trustCheck";
 import { CommandFailure } from "./CommandFailure";
+import { conflictAddresses, isTrusted, type TrustedGateway } from "./trustedGateways";
 
 const texts = new AppLocalizationsEn();
 
@@ -40,10 +41,10 @@ export class SearchTrust {
     private readonly manager: Manager,
     private readonly remembered: readonly RememberedGateway[],
     private readonly checker: TrustCheck,
-    private readonly trusted: readonly string[],
+    private readonly trusted: readonly TrustedGateway[],
   ) {}
 
-  static async load(manager: Manager, trusted: readonly string[] = []): Promise<SearchTrust> {
+  static async load(manager: Manager, trusted: readonly TrustedGateway[] = []): Promise<SearchTrust> {
     const [remembered, checker] = await Promise.all([loadRememberedGateways(), loadTrustCheck()]);
     return new SearchTrust(manager, remembered, checker, trusted);
   }
@@ -58,7 +59,8 @@ export class SearchTrust {
   readonly gate = (gateway: Gateway): boolean => {
     const mac = gateway.getStrMacAddress();
     const identity = { mac, name: gateway.gatewayName, address: gateway.ipAddress };
-    if (this.trusted.includes(mac) || this.findingsOf(identity).length === 0) return true;
+    const findings = this.findingsOf(identity);
+    if (findings.length === 0 || isTrusted(this.trusted, { ...identity, findings })) return true;
     this.heldBack.add(mac);
     return false;
   };
@@ -76,25 +78,37 @@ export function trustMark(findings: readonly TrustFinding[]): string {
 
 /**
  * Refuses to work with a gateway that differs from the one used before, unless --trust-changed
- * names it: the line says what differs and how to go on if it is the right one.
+ * names it: the line says what differs and how to go on if it is the right one. When two
+ * addresses claim its MAC, only MAC@ADDRESS can choose, and a bare MAC is refused naming both.
  */
 export function refuseChanged(
   gateway: Announced & { findings: readonly TrustFinding[] },
-  trusted: readonly string[] | undefined,
+  trusted: readonly TrustedGateway[] | undefined,
 ): void {
-  if (gateway.findings.length === 0 || trusted?.includes(gateway.mac)) return;
+  if (gateway.findings.length === 0 || isTrusted(trusted, gateway)) return;
   const mac = macColons(gateway.mac);
+  const claimants = conflictAddresses(gateway.findings);
+  const differs = gateway.findings.map(findingText).join("; ");
+  if (claimants === undefined) {
+    throw new CommandFailure(
+      `gateway ${mac}: ${differs}; if it is the right one, run again with --trust-changed ${mac}`,
+    );
+  }
+  const bare = trusted?.some((g) => g.mac === gateway.mac && g.address === undefined) ?? false;
+  const choose = `give the right one as --trust-changed ${mac}@ADDRESS (${claimants.map((a) => `${mac}@${a}`).join(" or ")})`;
   throw new CommandFailure(
-    `gateway ${mac}: ${gateway.findings.map(findingText).join("; ")}; if it is the right one, run again with --trust-changed ${mac}`,
+    bare
+      ? `gateway ${mac}: --trust-changed ${mac} cannot choose: ${claimants.join(" and ")} both claim this MAC; ${choose}`
+      : `gateway ${mac}: ${differs}; if it is the right one, ${choose}`,
   );
 }
 
 /** A gateway that accepted the password and is as remembered, new, or trusted by name is the one used from now on. */
 export async function rememberTrusted(
   gateways: readonly (Announced & { findings: readonly TrustFinding[] })[],
-  trusted: readonly string[] | undefined,
+  trusted: readonly TrustedGateway[] | undefined,
 ): Promise<void> {
-  const kept = gateways.filter((g) => g.accepted && (g.findings.length === 0 || trusted?.includes(g.mac)));
+  const kept = gateways.filter((g) => g.accepted && (g.findings.length === 0 || isTrusted(trusted, g)));
   if (kept.length > 0)
     await rememberGateways(kept.map((g) => ({ mac: g.mac, name: g.name, address: g.address })));
 }

@@ -26,6 +26,7 @@ function usageLine(command: CommandSpec): string {
 
 /** What a command's exit code means beyond the common list. */
 function commandNotes(command: CommandSpec): string[] {
+  if (command.name === "library pull") return PULL_NOTES;
   if (command.name !== "upgrade") return [];
   return [
     'A site that already runs the file\'s version exits 0: "Nothing to do: 3 devices already run v5".',
@@ -37,8 +38,17 @@ function commandNotes(command: CommandSpec): string[] {
   ];
 }
 
-/** Usage of one command, or of the tool when none is given. */
-export function helpText(command?: CommandSpec): string {
+const PULL_NOTES = [
+  "Each file is downloaded to a hidden temporary file, checked against the index's sha512, fileSize and",
+  "the file's OTA header, and only then renamed into place; a file already there with the right checksum",
+  "is kept. HTTPS only (plain HTTP on loopback alone), at most 4 downloads at once, a cut one resumed.",
+  "A file that fails its check is named with both values and left out; the run goes on and exits 1.",
+  "",
+];
+
+/** Usage of one command, of each command of a group ("help library"), or of the tool when none is given. */
+export function helpText(command?: CommandSpec | readonly CommandSpec[]): string {
+  if (command !== undefined && !("name" in command)) return command.map((one) => helpText(one)).join("\n");
   if (command) {
     return [
       usageLine(command),
@@ -63,15 +73,15 @@ export function helpText(command?: CommandSpec): string {
     "Over-the-air firmware upgrades of Zigbee devices through gateways on the LAN.",
     "",
     "commands:",
-    ...COMMANDS.map((c) => `  ${c.name.padEnd(10)} ${c.summary}`),
-    `  ${"help".padEnd(10)} this text, or a command's flags and examples: velmora-ota help upgrade`,
+    ...COMMANDS.map((c) => `  ${c.name.padEnd(12)} ${c.summary}`),
+    `  ${"help".padEnd(12)} this text, or a command's flags and examples: velmora-ota help upgrade`,
     "",
     "programs (each takes its own flags; `velmora-ota <program> --help`):",
-    ...PROGRAMS.map(([name, summary]) => `  ${name.padEnd(10)} ${summary}`),
+    ...PROGRAMS.map(([name, summary]) => `  ${name.padEnd(12)} ${summary}`),
     "",
-    "Every command searches for gateways and logs in first. `velmora-ota <command> --help` lists its flags.",
+    "Every command but library pull searches for gateways and logs in first. `velmora-ota <command> --help` lists its flags.",
     "Output is for people unless --json is given; NO_COLOR turns colours off.",
-    `  ${"--version".padEnd(10)} the tool's version`,
+    `  ${"--version".padEnd(12)} the tool's version`,
     "",
     ...EXIT_CODE_HELP,
     "",

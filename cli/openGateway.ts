@@ -5,6 +5,7 @@ import { refuseChanged, rememberTrusted } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
 import { refusedText } from "./refusedText";
 import { searchGateways } from "./searchGateways";
+import type { TrustedGateway } from "./trustedGateways";
 import type { WaitNotice } from "./WaitNotice";
 
 /**
@@ -17,7 +18,7 @@ export async function openGateway(
   mac: string,
   notice: WaitNotice,
   signal?: AbortSignal,
-  trusted?: readonly string[],
+  trusted?: readonly TrustedGateway[],
 ): Promise<GatewayConnectionItem> {
   const found = (await searchGateways(manager, credentials, notice, signal, trusted)).find(
     (g) => g.mac === mac,

@@ -1,10 +1,11 @@
 import { ArgumentError } from "./ArgumentError";
 import type { CliOptions } from "./CliOptions";
 import { COMMANDS, type CommandSpec, emptyOptions, type FlagSpec } from "./cliFlags";
+import { commandWords, groupCommands } from "./commandWords";
 import { nearestNames, quotedChoice } from "./nearestNames";
 
 export type ParsedCommandLine =
-  | { kind: "help"; command?: CommandSpec }
+  | { kind: "help"; command?: CommandSpec | readonly CommandSpec[] }
   | { kind: "version" }
   | { kind: "run"; command: CommandSpec; options: CliOptions };
 
@@ -14,7 +15,11 @@ const VERSION = new Set(["--version", "-V"]);
 type ValueSpec = Extract<FlagSpec, { check: unknown }>;
 
 function assign(options: CliOptions, spec: ValueSpec, raw: string): void {
-  (options as unknown as Record<string, unknown>)[spec.key] = spec.check(raw);
+  const values = options as unknown as Record<string, unknown>;
+  const value = spec.check(raw);
+  values[spec.key] = spec.repeats
+    ? [...((values[spec.key] as unknown[]) ?? []), ...(value as unknown[])]
+    : value;
 }
 
 function didYouMean(wanted: string, known: readonly string[]): string {
@@ -25,6 +30,9 @@ function didYouMean(wanted: string, known: readonly string[]): string {
 function findCommand(name: string): CommandSpec {
   const command = COMMANDS.find((c) => c.name === name);
   if (command) return command;
+  const group = groupCommands(COMMANDS, name);
+  if (group.length > 0)
+    throw new ArgumentError(`"${name}" needs one of: ${group.map((c) => c.name).join(", ")}`);
   throw new ArgumentError(
     `unknown command "${name}"${didYouMean(
       name,
@@ -35,15 +43,18 @@ function findCommand(name: string): CommandSpec {
 
 /** Reads `command [ARG] [--flag value | --flag=value | --switch]...`; every fault names its flag. */
 export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
-  const [name, ...rest] = argv;
+  const [name, ...rest] = commandWords(argv);
   if (name === undefined) {
     throw new ArgumentError(`missing command: one of ${COMMANDS.map((c) => c.name).join(", ")}`);
   }
   if (HELP.has(name)) return { kind: "help" };
   if (VERSION.has(name)) return { kind: "version" };
   if (name === "help") {
-    if (rest.length > 1) throw new ArgumentError(`unexpected argument "${rest[1]}"`);
-    return rest[0] === undefined ? { kind: "help" } : { kind: "help", command: findCommand(rest[0]) };
+    const [topic, extra] = commandWords(rest);
+    if (extra !== undefined) throw new ArgumentError(`unexpected argument "${extra}"`);
+    if (topic === undefined) return { kind: "help" };
+    const group = groupCommands(COMMANDS, topic);
+    return { kind: "help", command: group.length > 0 ? group : findCommand(topic) };
   }
   const command = findCommand(name);
   if (rest.some((token) => HELP.has(token))) return { kind: "help", command };
@@ -68,7 +79,8 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
       const known = [...command.flags.map((f) => f.flag), "--help"];
       throw new ArgumentError(`unknown flag ${flag} for "${command.name}"${didYouMean(flag, known)}`);
     }
-    if (seen.has(flag)) throw new ArgumentError(`${flag} given twice`);
+    if (seen.has(flag) && !("repeats" in spec && spec.repeats))
+      throw new ArgumentError(`${flag} given twice`);
     seen.add(flag);
     if (!("check" in spec)) {
       if (equals >= 0) throw new ArgumentError(`${flag} takes no value`);

@@ -7,6 +7,7 @@ import { monotonicNow } from "../src/util/monotonicNow";
 import { SearchTrust } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
 import { pause } from "./pause";
+import type { TrustedGateway } from "./trustedGateways";
 import type { WaitNotice } from "./WaitNotice";
 
 /** The login screen's guard of a search: what has logged in by then counts. */
@@ -41,7 +42,7 @@ export async function searchGateways(
   credentials: LoginCredentials,
   notice?: WaitNotice,
   signal?: AbortSignal,
-  trusted?: readonly string[],
+  trusted?: readonly TrustedGateway[],
 ): Promise<FoundGateway[]> {
   const trust = await SearchTrust.load(manager, trusted);
   manager.searchLoginGate = trust.gate;

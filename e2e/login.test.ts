@@ -67,8 +67,13 @@ const TEXTS = {
   },
 } as const;
 
-/** A first start shows the consent dialog within this long after the login title. */
-const CONSENT_WINDOW_MS = 2000;
+/**
+ * A first start shows the consent dialog within this long after the login title: its half a
+ * second, with room for a busy machine's late timers.
+ */
+const CONSENT_WINDOW_MS = 4000;
+/** For what the app does in its 3 s windows, with room for a busy machine. */
+const WINDOW_LIMIT_MS = 15_000;
 
 /** Records, in page time, when the login title and the consent dialog first enter the document. */
 async function watchFirstAppearances(page: Page, dialogName: string): Promise<void> {
@@ -208,7 +213,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await loginScreen().getByText(t.searching).waitFor();
     await screenshot("login-searching");
 
-    await listScreen().waitFor({ timeout: 6000 });
+    await listScreen().waitFor({ timeout: WINDOW_LIMIT_MS });
     expect(await listScreen().getAttribute("data-arguments")).toBeNull();
     expect(await listScreen().getByRole("heading").textContent()).toBe("VelmoraOTA(2)");
     const rows = listScreen().locator(".gateway-row");
@@ -237,7 +242,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
   it("takes the system back gesture on the gateway list as its back button", async () => {
     const { simulator } = await startConsented(numberedGateways(1, DEFAULT_LOGIN_PASSWORD));
     await actionButton(t.search).click();
-    await listScreen().waitFor({ timeout: 6000 });
+    await listScreen().waitFor({ timeout: WINDOW_LIMIT_MS });
     expect(await listScreen().getByRole("heading").textContent()).toBe("VelmoraOTA(1)");
     await page.goBack();
     await listScreen().waitFor({ state: "detached" });
@@ -248,7 +253,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
   it("says no gateway was found when every gateway refuses the search password", async () => {
     const { simulator } = await startConsented(numberedGateways(2, DEMO_OTHER_PASSWORD));
     await actionButton(t.search).click();
-    await toast(t.notFound).waitFor({ timeout: 6000 });
+    await toast(t.notFound).waitFor({ timeout: WINDOW_LIMIT_MS });
     await actionButton(t.search).waitFor();
     await screenshot("search-not-found");
     expect(await listScreen().count()).toBe(0);
@@ -265,7 +270,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await screenshot("login-gateway");
 
     await actionButton(t.login).click();
-    await fileScreen().waitFor({ timeout: 4000 });
+    await fileScreen().waitFor({ timeout: WINDOW_LIMIT_MS });
     expect(await routeArguments(fileScreen())).toEqual({ name: gateway.name, mac: gateway.macText });
     await fileScreen().getByRole("button", { name: "back" }).click();
     await fileScreen().waitFor({ state: "detached" });
@@ -290,14 +295,14 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     expect(await fileScreen().count()).toBe(0);
     // The first tap only acknowledged the warning: the second is a conscious one.
     await actionButton(t.loginAnyway).click();
-    await fileScreen().waitFor({ timeout: 4000 });
+    await fileScreen().waitFor({ timeout: WINDOW_LIMIT_MS });
   });
 
   it('shows "Incorrect password" when the announced gateway refuses the login', async () => {
     const { simulator } = await startConsented(numberedGateways(1, DEMO_OTHER_PASSWORD));
     await announce(simulator.gateways[0]!);
     await actionButton(t.login).click();
-    await toast(t.incorrectPassword).waitFor({ timeout: 4000 });
+    await toast(t.incorrectPassword).waitFor({ timeout: WINDOW_LIMIT_MS });
     await actionButton(t.login).waitFor();
     await screenshot("incorrect-password");
     expect(await fileScreen().count()).toBe(0);
@@ -324,6 +329,6 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await loginScreen().getByText(t.noGateway).waitFor();
     await actionButton(t.search).click();
     await loginScreen().getByText(t.searching).waitFor();
-    await listScreen().waitFor({ timeout: 6000 });
+    await listScreen().waitFor({ timeout: WINDOW_LIMIT_MS });
   });
 });

@@ -59,6 +59,27 @@ describe("a phone on the LAN", () => {
     expect(await sheet.getByTestId("phone-fingerprint").textContent()).toBe(
       app.host().phone?.info.fingerprint,
     );
+    // The fingerprint wraps over lines, each starting with a whole byte pair ("AB:CD:…"), never inside one.
+    const lineStarts = await sheet.getByTestId("phone-fingerprint").evaluate((code) => {
+      const text = code.textContent ?? "";
+      const range = document.createRange();
+      const starts: string[] = [];
+      let top = Number.NEGATIVE_INFINITY;
+      let at = 0;
+      const walker = document.createTreeWalker(code, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (let i = 0; i < (node.textContent ?? "").length; i++, at++) {
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          const y = range.getBoundingClientRect().top;
+          if (y > top + 1) starts.push(text.slice(at, at + 3));
+          top = Math.max(top, y);
+        }
+      }
+      return starts;
+    });
+    expect(lineStarts.length).toBeGreaterThan(1);
+    expect(lineStarts.filter((start) => !/^[0-9A-F]{2}(:|$)/.test(start))).toEqual([]);
     const disconnect = sheet.getByRole("button", { name: "Disconnect phone" });
     expect(await disconnect.isDisabled()).toBe(true);
 

@@ -26,6 +26,7 @@ const TEXTS = {
     stillRefused: "Still refused: it did not accept that password either.",
     cellarOffer: "E27-117C-0102-3-5.ota: for 1 device (v3 → v5)",
     totals: "4 of 4 gateways done · 5 devices updated · 0 failed",
+    allCurrent: "Every device is current",
   },
   "zh-CN": {
     consent: "同意",
@@ -40,6 +41,7 @@ const TEXTS = {
     stillRefused: "仍被拒绝：它也不接受该密码。",
     cellarOffer: "E27-117C-0102-3-5.ota：适用于 1 个设备（v3 → v5）",
     totals: "4 个网关中 4 个已完成 · 5 个设备已更新 · 0 个失败",
+    allCurrent: "所有设备均已是最新",
   },
 } as const;
 
@@ -161,5 +163,31 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
       await printed.screenshot({ path: join(SCREENSHOTS, "site-report.png"), fullPage: true });
       await printed.close();
     }
+
+    // On a short phone the table scrolls under its totals, which stay in view.
+    await page.setViewportSize({ width: 375, height: 420 });
+    const table = screen.locator(".site");
+    // Scrolled again at each look: the frame takes the new window size at its next draw.
+    const scrolledToEnd = () =>
+      table.evaluate((element) => {
+        element.scrollTo(0, element.scrollHeight);
+        return element.scrollTop;
+      });
+    await expect.poll(scrolledToEnd).toBeGreaterThan(0);
+    const [area, totals] = [
+      (await table.boundingBox())!,
+      (await screen.getByTestId("site-totals").boundingBox())!,
+    ];
+    expect(Math.round(totals.y)).toBe(Math.round(area.y));
+    await page.setViewportSize({ width: 375, height: 812 });
+
+    // Planned again with every device current: said so, and nothing to start.
+    await screen.getByTestId("site-plan-again").click();
+    await expect
+      .poll(() => screen.getByText(t.allCurrent, { exact: true }).count(), { timeout: 15_000 })
+      .toBe(4);
+    expect(await screen.getByTestId("site-start").isDisabled()).toBe(true);
+    if (TAKE_SCREENSHOTS)
+      await page.screenshot({ path: join(SCREENSHOTS, `site-current-${locale.slice(0, 2)}.png`) });
   }, 150_000);
 });

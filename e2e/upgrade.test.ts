@@ -29,6 +29,8 @@ const RED = "#d32f2f";
 const INACTIVE = "#dcecfd";
 const NOTIFY = 0xf0;
 const SLOW_ANSWER_MS = 150;
+/** For a round trip to the gateway and a redraw, with room for a busy machine. */
+const SETTLED_WITHIN_MS = 15_000;
 
 const TEXTS = {
   "en-US": {
@@ -46,10 +48,16 @@ const TEXTS = {
     refreshing: "Refreshing...",
     refreshed: "Refresh complete",
     refresh: "Refresh",
-    notOta: "not an OTA file (no 0x0BEEF11E header)",
+    notOta: "not an OTA firmware file: it does not start with an OTA header",
+    notOtaDetails: "It starts with 68 65 6C 6C; an OTA file starts with 1E F1 EE 0B (0x0BEEF11E).",
+    details: "Details",
     bannerLabels: ["Waiting", "Upgrading", "Updated"],
     bannerOffsets: [75, 150, 240],
     alreadyCurrent: "1 already ran v5",
+    alreadyCurrentRow: "already current",
+    updatedRow: "Updated",
+    allDevices: "All devices on this gateway (5)",
+    status: "Device status",
     fitsNone: /^Fits no device on this gateway/,
     deleteConfirm: "Delete the file from Living Room Gateway? 3 devices run v5.",
     deletedResult: "Updated 2 devices to v5 · file deleted",
@@ -69,10 +77,16 @@ const TEXTS = {
     refreshing: "刷新中...",
     refreshed: "刷新完成",
     refresh: "刷新",
-    notOta: "不是 OTA 文件（没有 0x0BEEF11E 文件头）",
+    notOta: "不是 OTA 固件文件：文件开头没有 OTA 文件头",
+    notOtaDetails: "文件开头为 68 65 6C 6C；OTA 文件应以 1E F1 EE 0B（0x0BEEF11E）开头。",
+    details: "详情",
     bannerLabels: ["等待", "升级中", "升级完成"],
     bannerOffsets: [86, 164, 241],
     alreadyCurrent: "1 个设备原本已是 v5",
+    alreadyCurrentRow: "已是最新",
+    updatedRow: "升级完成",
+    allDevices: "此网关上的全部设备（5）",
+    status: "设备状态",
     fitsNone: /^此网关上没有适用的设备/,
     deleteConfirm: "从 Living Room Gateway 删除文件？3 个设备已运行 v5。",
     deletedResult: "已将 2 个设备升级到 v5 · 文件已删除",
@@ -193,6 +207,9 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await pickFile(join(dir, BULB_FILE));
     await fileScreen().getByText(t.notOta).waitFor();
     await expect.poll(() => action().getAttribute("data-color")).toBe("#dcecfd");
+    expect(await fileScreen().getByTestId("refused-file-name").textContent()).toBe(BULB_FILE);
+    await fileScreen().getByText(t.details, { exact: true }).click();
+    await fileScreen().getByText(t.notOtaDetails).waitFor();
     await screenshot("file-not-ota");
   });
 
@@ -238,7 +255,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
 
   it("shows the devices, refreshes them and makes a tapped device identify itself", async () => {
     await sendBulbFileAndWaitForUpgrades();
-    await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
+    await expect.poll(() => action().getAttribute("data-color"), { timeout: SETTLED_WITHIN_MS }).toBe(RED);
     await expect.poll(() => action().textContent()).toBe(t.delete);
     expect(await fileScreen().getByTestId("device-summary").getAttribute("data-banner")).toBe(
       "images/upgraded_succeed_green.png",
@@ -252,6 +269,10 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     // Hall Light ran v5 before the upload: counted apart, not as updated.
     expect(await status.getByTestId("count-2").textContent()).toBe("2");
     expect(await status.getByTestId("already-current").textContent()).toBe(t.alreadyCurrent);
+    const rowStatus = (name: string) =>
+      status.getByRole("button", { name: new RegExp(`^${name}`) }).locator(".device-upgrade-row-status");
+    expect(await rowStatus("Hall Light").textContent()).toBe(t.alreadyCurrentRow);
+    expect(await rowStatus("Desk Lamp").textContent()).toBe(t.updatedRow);
     // Each label itself, not its wider counter box, stands at its offset from the screen's edge.
     const frame = (await status.boundingBox())!;
     for (const [i, label] of t.bannerLabels.entries()) {
@@ -267,7 +288,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await toast(t.identifying).waitFor();
     await until(
       () => gateway.events.some((e) => e.kind === "identify" && e.device === "Desk Lamp"),
-      5000,
+      SETTLED_WITHIN_MS,
       "the identify",
     );
 
@@ -276,24 +297,42 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("upgrade screens in %s", (local
     await refreshing.waitFor();
     await screenshot("refresh-dialog");
     await page.goBack();
-    await page.getByRole("alertdialog", { name: t.refreshed }).waitFor({ timeout: 3000 });
+    await page.getByRole("alertdialog", { name: t.refreshed }).waitFor({ timeout: SETTLED_WITHIN_MS });
     expect(await refreshing.count()).toBe(0);
     await page.goBack();
-    await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: 3000 });
+    await page.getByRole("alertdialog").waitFor({ state: "detached", timeout: SETTLED_WITHIN_MS });
     expect(await status.isVisible()).toBe(true);
     await status.getByRole("button", { name: "back" }).click();
     await status.waitFor({ state: "detached" });
   }, 150_000);
 
+  it("lists every device with its version before the gateway holds a file", async () => {
+    await fileScreen().getByRole("button", { name: t.status, exact: true }).click();
+    const status = page.locator('[data-route="/deviceupgrade"]');
+    await status.getByTestId("all-devices").getByText(t.allDevices, { exact: true }).waitFor();
+    const versions: Record<string, string> = {};
+    for (const row of await status.locator(".device-upgrade-row").all()) {
+      const name = await row.locator(".device-upgrade-row-name").textContent();
+      versions[name!] = (await row.locator(".device-upgrade-row-version").textContent())!.split(" · ")[0]!;
+    }
+    expect(versions).toMatchObject({
+      "Ceiling Light": "v3",
+      "Desk Lamp": "v4",
+      "Smart Plug": "v9",
+      "Door Sensor": "v12",
+    });
+    await screenshot("device-list-before-file");
+  });
+
   it("deletes the file from the gateway", { timeout: 120_000 }, async () => {
     await sendBulbFileAndWaitForUpgrades();
-    await expect.poll(() => action().getAttribute("data-color"), { timeout: 5000 }).toBe(RED);
+    await expect.poll(() => action().getAttribute("data-color"), { timeout: SETTLED_WITHIN_MS }).toBe(RED);
     await action().click();
     await page.getByText(t.deleteConfirm, { exact: true }).waitFor();
     expect(gateway.heldFile).toBeDefined();
     await page.locator(".dialog-widget-button", { hasText: t.delete }).click();
     await toast(t.deleted).waitFor();
-    await until(() => gateway.heldFile === undefined, 5000, "the gateway to drop its file");
+    await until(() => gateway.heldFile === undefined, SETTLED_WITHIN_MS, "the gateway to drop its file");
     expect(await action().getAttribute("data-color")).toBe("#dcecfd");
     expect(await fileScreen().getByTestId("deleted-result").textContent()).toBe(t.deletedResult);
   });

@@ -20,8 +20,12 @@ import type { RequestGuard } from "./RequestGuard";
  * be closed with `closeCode`, since a browser learns nothing of a refused upgrade but a close
  * code tells the page what to show.
  */
-export type Admission = { admitted: true } | { admitted: false; reason: string; closeCode?: number };
-export type Admit = (offer: PairingOffer) => Admission;
+export type Admission =
+  | { admitted: true }
+  /** `logged`: the door counts such refusals in its own lines, so each is not logged again. */
+  | { admitted: false; reason: string; closeCode?: number; logged?: boolean };
+/** `from`: the client's address; a door may take its time over an address that keeps guessing. */
+export type Admit = (offer: PairingOffer, from: string) => Admission | Promise<Admission>;
 
 /** Far above the largest IPv4 datagram plus its frame header. */
 const MAX_MESSAGE_BYTES = 128 * 1024;
@@ -77,9 +81,15 @@ export class BridgeServer {
       refuse(socket, refusal.status);
       return;
     }
-    const admission = this.admit(offerOf(request));
+    void this.admitOrRefuse(request, socket, head);
+  }
+
+  private async admitOrRefuse(request: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    const admission = await this.admit(offerOf(request), request.socket.remoteAddress ?? "");
+    // The client may have gone while the door took its time.
+    if (socket.destroyed) return;
     if (!admission.admitted && admission.closeCode === undefined) {
-      this.services.log(`bridge: refused a connection: ${admission.reason}`);
+      if (!admission.logged) this.services.log(`bridge: refused a connection: ${admission.reason}`);
       refuse(socket, 403);
       return;
     }

@@ -124,6 +124,16 @@ export class Lab {
     );
   }
 
+  /** A program of `lab/app/` that is not the app: it gets no settings folder and no page. */
+  labTool(tool: "announcementFlood", args: readonly string[], ns: string): NamespaceProcess {
+    return new NamespaceProcess(ns, "node", [
+      "--import",
+      "tsx",
+      join(REPO_ROOT, "lab/app", `${tool}.ts`),
+      ...args,
+    ]);
+  }
+
   /** A page driver of `lab/app/`: the host and Chromium in namespace `ns`, with the built page. */
   async pageDriver(
     driver:

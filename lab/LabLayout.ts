@@ -30,6 +30,15 @@ export const OTHER_BROADCAST = `${OTHER_PREFIX}.255`;
 
 export const MAX_LAB_GATEWAYS = 50;
 
+/** Addresses a flooding host on the LAN takes on, outside the LAN's own subnet: 10.77.0.0/22. */
+export const FLOOD_PREFIX = "10.77.0.0/22";
+
+/** Flood address i (from 0, below 1,022): 10.77.0.1 onwards. */
+export function floodAddress(i: number): string {
+  const n = i + 1;
+  return `10.77.${n >> 8}.${n & 0xff}`;
+}
+
 /** Gateway n (from 1) sits in its own namespace at 192.168.77.(20 + n). */
 export function gatewayNs(n: number): string {
   return `${LAB_PREFIX}gw${n}`;

@@ -75,6 +75,11 @@ export class NamespaceProcess {
     });
   }
 
+  /** One line to the program's stdin. */
+  write(line: string): void {
+    this.child.stdin?.write(`${line}\n`);
+  }
+
   /** Ends the program and waits for it; a program that ignores SIGTERM is killed. */
   async stop(): Promise<void> {
     if (this.child.exitCode !== null || this.child.signalCode !== null) return;

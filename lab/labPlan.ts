@@ -1,4 +1,5 @@
 import type { Lab } from "./Lab";
+import { searchUnderFlood } from "./scenarios/announcementFlood";
 import { noAddress } from "./scenarios/noAddress";
 import { parallelUploads } from "./scenarios/parallelUploads";
 import { noLanNoAnswer, phoneOnLan } from "./scenarios/phoneOnLan";
@@ -47,6 +48,7 @@ export async function runLabPlan(
   report((await twoNetworks(lab, Math.max(...SEARCH_HOSTS))).row);
   report((await noAddress(lab)).row);
   report((await searchByPageWithoutNetwork(lab)).row);
+  report((await searchUnderFlood(lab)).row);
   await lab.runGateways(PARALLEL_GATEWAYS);
   for (const loss of LOSS_PERCENTS) report((await uploadOverLoss(lab, loss, sizes.lossUpload)).row);
   report((await parallelUploads(lab, PARALLEL_GATEWAYS, sizes.parallelUpload)).row);

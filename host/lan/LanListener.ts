@@ -1,4 +1,5 @@
 import type { Server as TlsServer } from "node:https";
+import { setTimeout as delay } from "node:timers/promises";
 import {
   CLOSE_DISCONNECTED,
   CLOSE_ENDED,
@@ -13,7 +14,8 @@ import { RequestGuard } from "../RequestGuard";
 import type { StaticFileServer } from "../StaticFileServer";
 import { serveRequests } from "../serveRequests";
 import { type LanCertificate, lanCertificate } from "./LanCertificate";
-import { type PairingVerdict, PhonePairing } from "./PhonePairing";
+import { PairingGuessDelay } from "./PairingGuessDelay";
+import { type PairingOffer, type PairingVerdict, PhonePairing } from "./PhonePairing";
 import { phoneUrl, terminalQr } from "./phoneUrl";
 
 export type LanListenerOptions = {
@@ -44,8 +46,24 @@ function admissionOf(verdict: PairingVerdict, log: (line: string) => void): Admi
         closeCode: CLOSE_PAIRED_ELSEWHERE,
       };
     case "refused":
-      return { admitted: false, reason: "missing or wrong pairing secret" };
+      return { admitted: false, reason: "missing or wrong pairing secret", logged: true };
   }
+}
+
+/** The pairing's verdict on one offer, looked at only once the address's wait is over. */
+async function lookAtGuess(
+  pairing: PhonePairing,
+  brake: PairingGuessDelay,
+  offer: PairingOffer,
+  from: string,
+  log: (line: string) => void,
+): Promise<Admission> {
+  const wait = brake.waitFor(from);
+  if (wait > 0) await delay(wait);
+  const verdict = pairing.admit(offer);
+  if (verdict === "refused") brake.wrong(from);
+  else brake.right(from);
+  return admissionOf(verdict, log);
 }
 
 /**
@@ -71,10 +89,11 @@ export class LanListener {
     const server = createLimitedServer(log, HTTP_LIMITS, certificate);
     await listen(server, port, address);
     const pairing = new PhonePairing();
+    const brake = new PairingGuessDelay(log);
     const guard = new RequestGuard(port, address);
     const bridge: BridgeServer = new BridgeServer(
       guard,
-      (offer) => admissionOf(pairing.admit(offer), log),
+      (offer, from) => lookAtGuess(pairing, brake, offer, from, log),
       // The phone's "exit" ends the phone's session, never the app on the computer.
       { ...options.services, exit: () => void bridge.closeAll(CLOSE_ENDED, "ended") },
       // Only the paired device gets in, so its new connection replaces one left half-open.

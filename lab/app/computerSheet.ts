@@ -4,6 +4,8 @@
 import { fileURLToPath } from "node:url";
 import { launchChromium } from "../../e2e/launchChromium";
 
+/** The sheet asks the host about the phone when it opens; a busy host answers late. */
+const PAIRED_WITHIN_MS = 15_000;
 const SCREENSHOT = fileURLToPath(new URL("../../docs/screenshots/phone-qr-en.png", import.meta.url));
 
 const [, , url] = process.argv.slice(2);
@@ -21,7 +23,7 @@ try {
   await sheet.getByTestId("phone-qr").waitFor();
   const paired = await sheet
     .getByTestId("phone-paired")
-    .waitFor({ timeout: 5000 })
+    .waitFor({ timeout: PAIRED_WITHIN_MS })
     .then(() => true)
     .catch(() => false);
   const shownUrl = await sheet.getByTestId("phone-url").textContent();

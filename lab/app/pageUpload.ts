@@ -1,5 +1,5 @@
 // Runs on the app's host: logs in to one gateway through a search in the page, uploads a file,
-// says "uploading" once the transfer runs, and reports when and how the page showed its end.
+// says "uploading" once the bar has moved, and reports when and how the page showed its end.
 //   node --import tsx lab/app/pageUpload.ts DIST_DIR CONFIG_DIR MAC FILE
 import { LINK_PACE_KEY } from "../../src/control/LinkPace";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
@@ -8,6 +8,8 @@ import { pressUpload } from "./pressUpload";
 
 /** A pulled cable ends the transfer within about 3 s; the rest is the caller's pull. */
 const ENDED_WITHIN_MS = 60_000;
+/** The bar is redrawn once a second; the first pieces come within the gateway's first requests. */
+const MOVING_WITHIN_MS = 30_000;
 
 const [distDir, configDir, mac, file] = process.argv.slice(2);
 if (distDir === undefined || configDir === undefined || mac === undefined || file === undefined) {
@@ -30,6 +32,16 @@ try {
   await page.getByRole("menuitem", { name: "Phone storage" }).click();
   await (await chooser).setFiles(file);
   await pressUpload(page, fileScreen, false);
+  // Under way, with most of the file still to go: the caller pulls the cable now.
+  await page.waitForFunction(
+    () => {
+      const bar = document.querySelector('[data-route="/selectflie"] [role="progressbar"]');
+      const value = Number(bar?.getAttribute("aria-valuenow") ?? 0);
+      return value > 0 && value < 100;
+    },
+    undefined,
+    { timeout: MOVING_WITHIN_MS },
+  );
   process.stdout.write("uploading\n");
   const retry = fileScreen.getByTestId("retry-button");
   await retry.waitFor({ timeout: ENDED_WITHIN_MS }).catch(() => undefined);

@@ -1,10 +1,7 @@
-import { setTimeout as delay } from "node:timers/promises";
 import { gatewayMac, type Lab } from "../Lab";
 import { RESEND_RULE_MS } from "./pulledCable";
 import type { ScenarioRow } from "./ScenarioRow";
 
-/** Into the transfer before the cable goes. */
-const PULL_AFTER_MS = 2000;
 /** The file screen redraws its progress once a second. */
 const PAGE_REDRAW_MS = 1000;
 
@@ -22,15 +19,17 @@ interface PageUploadReport {
   endedAt: number;
 }
 
-/** The page's Upload to gateway n, its cable pulled mid-transfer: the page must offer Retry. */
+/**
+ * The page's Upload to gateway n, its cable pulled mid-transfer (as soon as its bar has moved: at
+ * the classic pace the rest of the file takes seconds): the page must offer Retry.
+ */
 export async function pulledCableInPage(lab: Lab, n: number, size: number): Promise<PageCableOutcome> {
   const file = await lab.firmware(size);
   let pulledAt: number | undefined;
   let pulling: Promise<void> | undefined;
   const driver = await lab.pageDriver("pageUpload", [gatewayMac(n), file.path], (line) => {
     if (line !== "uploading" || pulling !== undefined) return;
-    pulling = delay(PULL_AFTER_MS).then(async () => {
-      await lab.network.setCable(n, false);
+    pulling = lab.network.setCable(n, false).then(() => {
       pulledAt = Date.now();
     });
   });

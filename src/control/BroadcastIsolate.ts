@@ -10,12 +10,16 @@ import {
   GATEWAY_PORTS,
   SEARCH_SOURCE_PORT,
 } from "./LinkConstants";
+import type { SearchAnswers } from "./SearchAnswers";
 import { startTicker } from "./Ticker";
 
 /** Broadcasts queued search commands to the Wi-Fi subnet on every gateway port. */
 export class BroadcastIsolate {
   private readonly packetQueue: BasePacket[] = [];
   private pauseBetweenPorts: (ms: number) => void | Promise<void> = blockingPause;
+
+  /** `answers` learns where and when each search went, to tell its answers from announcements. */
+  constructor(private readonly answers?: SearchAnswers) {}
 
   /**
    * The pause after each port lets the main loop read answers instead of blocking it, for
@@ -47,7 +51,7 @@ export class BroadcastIsolate {
     if (!(packet instanceof CommandUDPGetAllGateway)) return;
     for (const port of GATEWAY_PORTS) {
       const wifiIP = await currentPlatform().network.getWifiIP();
-      await sendSearch(enciphered, wifiIP, port);
+      await sendSearch(enciphered, wifiIP, port, (address) => this.answers?.asked(address));
       await this.pauseBetweenPorts(BROADCAST_PORT_PAUSE_MS);
       FormatHelper.myprint(`----[socket utils]----发送端口${port}---发送内容:${logText}`);
     }
@@ -61,12 +65,19 @@ export function broadcastAddressOf(wifiIP: string | undefined): string {
   return `${parts.slice(0, 3).join(".")}.255`;
 }
 
-async function sendSearch(data: Uint8Array, wifiIP: string | undefined, port: number): Promise<void> {
+/** `asking` hears the broadcast address just before the datagram goes, so no answer can come first. */
+async function sendSearch(
+  data: Uint8Array,
+  wifiIP: string | undefined,
+  port: number,
+  asking: (broadcastAddress: string) => void,
+): Promise<void> {
   const socket = currentPlatform().udp.createSocket();
   try {
     const address = broadcastAddressOf(wifiIP);
     await socket.bind(SEARCH_SOURCE_PORT);
     socket.setBroadcast(true);
+    asking(address);
     await socket.send(data, port, address);
     console.log(`广播地址：${address}`);
   } catch (error) {

@@ -99,6 +99,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
 
   /** When a frame last went to the gateway or came from it: a stranger long silent may give its place up. */
   lastTraffic = Date.now();
+  /** It answered a search of this app: no unsolicited announcement may take its place, nor get an unasked login. */
+  answeredSearch = false;
   private retired = false;
   private macText: { of: Uint8Array; text: string } | undefined;
 

@@ -20,6 +20,7 @@ import { ReceiveBufferReport } from "./ReceiveBufferReport";
 import { RecPacketIsolate } from "./RecPacketIsolate";
 import { MACS_PER_SENDER, RegistryAdmission } from "./RegistryAdmission";
 import { ResolvePacketIsolate } from "./ResolvePacketIsolate";
+import { SearchAnswers } from "./SearchAnswers";
 
 export { GATEWAY_REGISTRY_LIMIT } from "./LinkConstants";
 
@@ -36,6 +37,8 @@ export class Manager {
   readonly packetStorage: PacketStorage;
   readonly broadcastThread: BroadcastIsolate;
   readonly recPacketThreads: RecPacketIsolate[] = [];
+  /** Settles once every receive socket listens (or failed to): answers to a search sent before may be lost. */
+  readonly listening: Promise<void>;
   /** 0 nothing chosen, 1 login mode, 2 search mode. */
   iCurModel = 0;
   iCurGatewayMac = "";
@@ -47,6 +50,8 @@ export class Manager {
   readonly searchRefusals = new Set<string>();
   /** Who announced which MAC in the latest search, so that a copied MAC shows. */
   readonly macClaims = new MacClaims();
+  /** Where and when the latest search went, to tell its answers from unsolicited announcements. */
+  readonly searchAnswers = new SearchAnswers();
   /**
    * Whether a search may send its password to an answering gateway unasked; set by the screen
    * or command that searches, so a gateway that differs from the one used before gets none.
@@ -64,6 +69,9 @@ export class Manager {
     (count) => `more than ${MACS_PER_SENDER} gateways at one address: refused ${count} new MAC(s)`,
   );
   private readonly admission = new RegistryAdmission(GATEWAY_REGISTRY_LIMIT);
+  private readonly gaveWay = new DropCounter(
+    (count) => `gateway registry full: ${count} silent gateway(s), not logged in, gave their place up`,
+  );
 
   static getInstance(): Manager {
     Manager.instance ??= new Manager();
@@ -74,18 +82,20 @@ export class Manager {
     this.eventBus = new EventBus();
     this.packetStorage = new PacketStorage((ip) => this.isConnectionAddress(ip));
     new ResolvePacketIsolate(this.packetStorage, new PacketHandleHelper(this)).ResolvePacketIsolateListen();
-    this.broadcastThread = new BroadcastIsolate();
+    this.broadcastThread = new BroadcastIsolate(this.searchAnswers);
     this.broadcastThread.BroadcastIsolateListen();
     const sizeFilter = new DatagramSizeFilter();
     const watch = {
       buffers: new ReceiveBufferReport(() => this.broadcastThread.letAnswersInBetweenPorts()),
       drops: new KernelDropWatch(() => currentPlatform().udp.receiveDrops),
     };
+    const bound: Promise<void>[] = [];
     for (const port of GATEWAY_PORTS) {
       const worker = new RecPacketIsolate(this.packetStorage, port, sizeFilter, watch);
-      worker.RecPacketIsolateThread();
+      bound.push(worker.RecPacketIsolateThread());
       this.recPacketThreads.push(worker);
     }
+    this.listening = Promise.all(bound).then(() => undefined);
   }
 
   /** Whether a registered connection sends to this address, so its datagrams get a protected share. */
@@ -111,13 +121,15 @@ export class Manager {
   addGatewayConnection(mac: Uint8Array, gateway: Gateway): void {
     const key = macKey(mac);
     if (this.gatewayConnectionMap.has(key)) return;
-    const admission = this.admission.admit(this.gatewayConnectionMap, gateway.ipAddress, Date.now());
+    const answer = this.searchAnswers.isAnswer(gateway.ipAddress);
+    const admission = this.admission.admit(this.gatewayConnectionMap, gateway.ipAddress, Date.now(), answer);
     if (!admission.admit) {
       (admission.reason === "sender" ? this.refusedFromSender : this.refusedGateways).drop();
       return;
     }
     if (admission.evict !== undefined) this.evictGatewayConnection(admission.evict);
     const item = new GatewayConnectionItem(mac, gateway, this.eventBus);
+    item.answeredSearch = answer;
     FormatHelper.myprint(`add key:${FormatHelper.bytesToHexString(mac)}`);
     this.gatewayConnectionMap.set(key, item);
     this.addressIndex = undefined;
@@ -130,9 +142,12 @@ export class Manager {
     this.addressIndex = undefined;
     this.admission.removed(item.ipAddress);
     item.retire();
-    FormatHelper.myprint(
-      `gateway registry full: ${item.getStrMacAddress()}at ${item.ipAddress}, silent and not logged in, gave its place up`,
-    );
+    this.gaveWay.drop();
+  }
+
+  /** A registered gateway heard again from its own address: an answer now if it answers a search. */
+  noteAnswer(item: GatewayConnectionItem): void {
+    item.answeredSearch ||= this.searchAnswers.isAnswer(item.ipAddress);
   }
 
   mayLogInUnasked(gateway: Gateway): boolean {

@@ -19,8 +19,9 @@ export class RecPacketIsolate {
     private readonly watch: ReceiveSocketWatch = {},
   ) {}
 
-  RecPacketIsolateThread(): void {
-    this.listen().catch((error: unknown) => {
+  /** Settles once the socket listens, or could not be bound (logged). */
+  RecPacketIsolateThread(): Promise<void> {
+    return this.listen().catch((error: unknown) => {
       FormatHelper.myprint(`RecPacketIsolate ${this.port} bind failed: ${String(error)}`);
     });
   }

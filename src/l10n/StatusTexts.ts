@@ -18,8 +18,17 @@ export interface StatusTexts {
   deletedResult(devices: number, version: number): string;
   /** Under Updated: the devices that ran the version before this session's upload. */
   alreadyCurrent(devices: number, version: number): string;
+  /** A done row's status for a device that ran the version before the upload. */
+  readonly alreadyCurrentRow: string;
+  /** Over the list of every device, shown while none of them takes the gateway's file (none yet). */
+  allDevices(count: number): string;
   /** A row's endpoint and the last 4 hex digits of its MAC. */
   rowIdentity(endPoint: number, macTail: string): string;
+  /** A picked ".ota" file refused for its first bytes, in words on the card. */
+  readonly notOtaFirmware: string;
+  /** The card's details for it: the file's first bytes in hex, and the identifier it lacks. */
+  notOtaDetails(firstBytes: string): string;
+  readonly details: string;
   readonly readingDevices: string;
   /** Asked before an Upload that would replace the file a device is being upgraded from. */
   replaceWhileUpgrading(device: string): string;

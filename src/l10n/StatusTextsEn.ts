@@ -14,7 +14,13 @@ export const StatusTextsEn: StatusTexts = {
     `Delete the file from ${gateway}? ${devicesText(devices)} ${devices === 1 ? "runs" : "run"} v${version}.`,
   deletedResult: (devices, version) => `Updated ${devicesText(devices)} to v${version} · file deleted`,
   alreadyCurrent: (devices, version) => `${devices} already ran v${version}`,
+  alreadyCurrentRow: "already current",
+  allDevices: (count) => `All devices on this gateway (${count})`,
   rowIdentity: (endPoint, macTail) => `EP ${endPoint} · ${macTail}`,
+  notOtaFirmware: "not an OTA firmware file: it does not start with an OTA header",
+  notOtaDetails: (first) =>
+    `It starts with ${first || "nothing (the file is empty)"}; an OTA file starts with 1E F1 EE 0B (0x0BEEF11E).`,
+  details: "Details",
   readingDevices: "Reading the gateway's devices…",
   replaceWhileUpgrading: (device) =>
     `Device ${device} is being upgraded with the gateway's file. Replacing the file cuts that upgrade short.`,

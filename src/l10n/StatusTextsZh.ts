@@ -10,7 +10,13 @@ export const StatusTextsZh: StatusTexts = {
     `从 ${gateway} 删除文件？${devices} 个设备已运行 v${version}。`,
   deletedResult: (devices, version) => `已将 ${devices} 个设备升级到 v${version} · 文件已删除`,
   alreadyCurrent: (devices, version) => `${devices} 个设备原本已是 v${version}`,
+  alreadyCurrentRow: "已是最新",
+  allDevices: (count) => `此网关上的全部设备（${count}）`,
   rowIdentity: (endPoint, macTail) => `端点 ${endPoint} · ${macTail}`,
+  notOtaFirmware: "不是 OTA 固件文件：文件开头没有 OTA 文件头",
+  notOtaDetails: (first) =>
+    `文件开头为 ${first || "空（文件为空）"}；OTA 文件应以 1E F1 EE 0B（0x0BEEF11E）开头。`,
+  details: "详情",
   readingDevices: "正在读取网关设备…",
   replaceWhileUpgrading: (device) => `设备 ${device} 正在使用网关中的文件升级。替换文件会中断该升级。`,
   replaceAnyway: "仍然替换",

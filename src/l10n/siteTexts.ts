@@ -15,7 +15,8 @@ export interface SiteTexts {
   reading: string;
   readProblem(reason: string): string;
   sending(percent: number, speed: string | undefined): string;
-  watching(done: number, total: number): string;
+  /** The gateway's devices updated of all it upgrades; which of its files, when it takes several. */
+  watching(done: number, total: number, file: number, files: number): string;
   deleting: string;
   done(devices: number): string;
   nothingToDo: string;
@@ -35,6 +36,8 @@ export interface SiteTexts {
   pickRefused: string;
   offer(fileName: string, count: number, from: number[], to: number): string;
   noOffer: string;
+  /** Every device of the gateway runs the newest version the source has for its kind. */
+  allCurrent: string;
   kind(kind: string, count: number, versions: number[]): string;
   noGateways: string;
   leaveWhileSending: string;
@@ -61,7 +64,8 @@ const EN: SiteTexts = {
   reading: "Reading devices…",
   readProblem: (reason) => `Devices not read: ${reason}`,
   sending: (percent, speed) => `Sending ${percent} %${speed ? ` · ${speed}` : ""}`,
-  watching: (done, total) => `Waiting for devices ${done}/${total}`,
+  watching: (done, total, file, files) =>
+    `Waiting for devices ${done}/${total}${files > 1 ? ` · file ${file} of ${files}` : ""}`,
   deleting: "Deleting the file…",
   done: (n) => (n === 0 ? "Done" : `Done · ${n} ${n === 1 ? "device" : "devices"} updated`),
   nothingToDo: "Nothing to do",
@@ -83,6 +87,7 @@ const EN: SiteTexts = {
   offer: (file, count, from, to) =>
     `${file}: for ${count} ${count === 1 ? "device" : "devices"} (${versions(from)} → v${to})`,
   noOffer: "Nothing to send: no file fits these devices.",
+  allCurrent: "Every device is current",
   kind: (kind, count, list) => `${kind} × ${count} (${versions(list)})`,
   noGateways: "No gateway accepted the search. Go back and search again.",
   leaveWhileSending:
@@ -109,7 +114,8 @@ const ZH: SiteTexts = {
   reading: "正在读取设备…",
   readProblem: (reason) => `未能读取设备：${reason}`,
   sending: (percent, speed) => `正在发送 ${percent}%${speed ? ` · ${speed}` : ""}`,
-  watching: (done, total) => `等待设备 ${done}/${total}`,
+  watching: (done, total, file, files) =>
+    `等待设备 ${done}/${total}${files > 1 ? ` · 第 ${file} 个文件，共 ${files} 个` : ""}`,
   deleting: "正在删除文件…",
   done: (n) => (n === 0 ? "已完成" : `已完成 · ${n} 个设备已更新`),
   nothingToDo: "无需升级",
@@ -129,6 +135,7 @@ const ZH: SiteTexts = {
   pickRefused: "无法发送此文件：文件名不是固件文件的格式。",
   offer: (file, count, from, to) => `${file}：适用于 ${count} 个设备（${versions(from)} → v${to}）`,
   noOffer: "没有可发送的文件：没有适用于这些设备的文件。",
+  allCurrent: "所有设备均已是最新",
   kind: (kind, count, list) => `${kind} × ${count}（${versions(list)}）`,
   noGateways: "没有网关接受此次搜索。请返回并重新搜索。",
   leaveWhileSending: "文件仍在发送中。要离开此页面吗？升级会继续进行，您可以稍后回来查看。",

@@ -12,7 +12,7 @@ import { RefreshDialog } from "../widget/RefreshDialog";
 import { Toast } from "../widget/Toast";
 import { bannerLabelOffsets, deviceNameWidth, upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
 import { DeviceUpgradeState, type RefreshNotice } from "./DeviceUpgradeState";
-import { devicesOfNames, macTail, updatedCounts } from "./deviceCounts";
+import { devicesOfNames, macTail, ranAlready, updatedCounts } from "./deviceCounts";
 import { deviceKindPicture } from "./deviceKindPicture";
 import { SelectFileMissingGateway } from "./SelectFileMissingGateway";
 import "./DeviceUpgrade.css";
@@ -59,7 +59,62 @@ function tabRows(state: DeviceUpgradeState, t: AppLocalizations, tab: number): R
       },
     ];
   }
-  return rows(record.succeedDevice, t.deviceUpgradeRowUpdated, GREEN);
+  // A device that ran the version before the upload is listed as done, but nothing upgraded it.
+  return rows(record.succeedDevice, t.deviceUpgradeRowUpdated, GREEN).map((row) =>
+    row.device && ranAlready(connection, row.device)
+      ? { ...row, status: statusTexts(t).alreadyCurrentRow, color: GREY }
+      : row,
+  );
+}
+
+/** One device: its picture, name, version with endpoint and MAC tail, status; a tap identifies it. */
+function DeviceRow({ row, state }: { row: Row; state: DeviceUpgradeState }) {
+  const t = useAppLocalizations();
+  const language = Manager.getInstance().language;
+  const w = ScreenAdapter.width;
+  const h = ScreenAdapter.height;
+  const s = ScreenAdapter.size;
+  return (
+    <button
+      type="button"
+      className="device-upgrade-row"
+      style={{ height: h(64), padding: `0 ${w(12)}px`, gap: w(10) }}
+      onClick={() => state.identify(row.name, row.device)}
+    >
+      <img
+        src={assetImage(deviceKindPicture(row.device?.deviceID ?? 0))}
+        alt=""
+        width={s(30)}
+        height={s(30)}
+      />
+      <span className="device-upgrade-row-text" style={{ gap: h(2) }}>
+        <span
+          className="device-upgrade-row-name"
+          style={{ width: w(deviceNameWidth(language)), fontSize: s(16) }}
+        >
+          {row.name}
+        </span>
+        <span className="device-upgrade-row-version" style={{ fontSize: s(12) }}>
+          {[
+            state.versionText(row.device),
+            row.device && statusTexts(t).rowIdentity(row.device.endPoint, macTail(row.device.macAddress)),
+          ]
+            .filter(Boolean)
+            .join(" · ")}
+        </span>
+      </span>
+      <span className="device-upgrade-row-status" style={{ fontSize: s(14), color: row.color }}>
+        {row.status}
+      </span>
+      <Locate
+        className="device-upgrade-row-identify"
+        size={s(18)}
+        color={BLUE}
+        role="img"
+        aria-label={t.deviceUpgradeIdentifyLabel(row.name)}
+      />
+    </button>
+  );
 }
 
 function NoticeIndicator({ notice }: { notice: RefreshNotice }) {
@@ -126,6 +181,17 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
   const labels = [t.selectFileWaiting, t.selectFileUpgrading, t.selectFileUpdated];
   const tabs = [t.deviceUpgradeTabWaiting, t.deviceUpgradeTabUpgrading, t.deviceUpgradeTabUpdated];
   const rows = tabRows(state, t, tab);
+  // Before any file of theirs is on the gateway the tabs are empty: the devices are listed anyway.
+  const allDevices: Row[] =
+    record.matchDevice.length === 0
+      ? [...state.mGatewayConnectionItem.mDeviceMap.values()].map((device, position) => ({
+          position,
+          name: device.name,
+          device,
+          status: "",
+          color: GREY,
+        }))
+      : [];
 
   return (
     <>
@@ -229,48 +295,22 @@ function DeviceUpgradeScreen({ name, mac }: { name: string; mac: string }) {
           </p>
         )}
         {rows.map((row) => (
-          <button
-            key={row.position}
-            type="button"
-            className="device-upgrade-row"
-            style={{ height: h(64), padding: `0 ${w(12)}px`, gap: w(10) }}
-            onClick={() => state.identify(row.name, row.device)}
-          >
-            <img
-              src={assetImage(deviceKindPicture(row.device?.deviceID ?? 0))}
-              alt=""
-              width={s(30)}
-              height={s(30)}
-            />
-            <span className="device-upgrade-row-text" style={{ gap: h(2) }}>
-              <span
-                className="device-upgrade-row-name"
-                style={{ width: w(deviceNameWidth(language)), fontSize: s(16) }}
-              >
-                {row.name}
-              </span>
-              <span className="device-upgrade-row-version" style={{ fontSize: s(12) }}>
-                {[
-                  state.versionText(row.device),
-                  row.device &&
-                    statusTexts(t).rowIdentity(row.device.endPoint, macTail(row.device.macAddress)),
-                ]
-                  .filter(Boolean)
-                  .join(" · ")}
-              </span>
-            </span>
-            <span className="device-upgrade-row-status" style={{ fontSize: s(14), color: row.color }}>
-              {row.status}
-            </span>
-            <Locate
-              className="device-upgrade-row-identify"
-              size={s(18)}
-              color={BLUE}
-              role="img"
-              aria-label={t.deviceUpgradeIdentifyLabel(row.name)}
-            />
-          </button>
+          <DeviceRow key={row.position} row={row} state={state} />
         ))}
+        {allDevices.length > 0 && (
+          <>
+            <h2
+              className="device-upgrade-all"
+              data-testid="all-devices"
+              style={{ fontSize: s(14), margin: `${h(24)}px ${w(12)}px ${h(4)}px` }}
+            >
+              {statusTexts(t).allDevices(allDevices.length)}
+            </h2>
+            {allDevices.map((row) => (
+              <DeviceRow key={`all-${row.position}`} row={row} state={state} />
+            ))}
+          </>
+        )}
       </div>
     </>
   );

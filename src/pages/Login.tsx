@@ -19,6 +19,7 @@ import { privacyPolicyUrl } from "../widget/privacyPolicyUrl";
 import { SupportLogLink } from "../widget/SupportLogLink";
 import { Toast } from "../widget/Toast";
 import { BUTTON_NOT_READY, LoginState } from "./LoginState";
+import { openGateway } from "./openGatewayMemory";
 import { useScreenState } from "./useScreenState";
 
 const SIDE = 32;
@@ -55,6 +56,7 @@ export function Login() {
         navigator,
         app: currentPlatform().app,
         network: currentPlatform().network,
+        reopen: openGateway(),
         texts: () => texts.current,
         // After the redrawn frame is on screen.
         showToast: (text) => requestAnimationFrame(() => Toast.show(text)),
@@ -120,6 +122,12 @@ export function Login() {
           <AnnouncedGatewayIdentity name={state.gatewayName} trust={state.trust} />
           <CircleX size={s(18)} color={GREY} strokeWidth={1.6} aria-hidden="true" />
         </button>
+      )}
+
+      {state.reopenNotice !== "" && (
+        <p className="login-reopen-notice" role="alert" style={{ marginTop: h(12), fontSize: s(14) }}>
+          {state.reopenNotice}
+        </p>
       )}
 
       <div className="login-field" style={{ marginTop: h(40), height: h(52), gap: w(10) }}>

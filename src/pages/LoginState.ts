@@ -3,6 +3,7 @@ import { PASSWORD_LENGTH } from "../connection/accountFieldLengths";
 import type { Manager } from "../control/Manager";
 import { ResultGatewayDetailEvent, ResultLoginStatusEvent, type Subscription } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { reopenTexts } from "../l10n/reopenTexts";
 import type { AppServices } from "../platform/AppServices";
 import type { NetworkAddress } from "../platform/NetworkAddress";
 import type { Navigator } from "../routers/Navigator";
@@ -11,6 +12,7 @@ import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
 import { GatewayTrust } from "./GatewayTrust";
 import { noteNewIdentity } from "./identityNotice";
+import type { OpenGateway } from "./openGatewayMemory";
 
 /** The button's colours: ready, and pale while a field is empty. */
 export const BUTTON_READY = "#0b75de";
@@ -20,6 +22,8 @@ const DEFAULT_ACCOUNT = "Admin";
 /** The guard of one login or search. */
 const ACTION_TIMEOUT_MS = 3000;
 const CONSENT_CHECK_DELAY_MS = 500;
+/** Searches for the gateway that was open before a reload, each given the action's 3 s for answers. */
+const REOPEN_SEARCHES = 2;
 
 export interface LoginEnvironment {
   manager: Manager;
@@ -31,6 +35,8 @@ export interface LoginEnvironment {
   openPrivacyPolicyDialog: () => void;
   /** Asked before a search; without it the search starts at once. */
   network?: Pick<NetworkAddress, "getWifiIP">;
+  /** The gateway whose file screen was open when the page was reloaded: it is found and logged in to again. */
+  reopen?: OpenGateway;
 }
 
 async function lacksAddress(network: Pick<NetworkAddress, "getWifiIP">): Promise<boolean> {
@@ -59,6 +65,12 @@ export class LoginState {
   version = "";
   agreePrivacy: number | undefined;
   readonly trust = new GatewayTrust();
+  /** Said on the screen when the gateway open before a reload did not answer; "" otherwise. */
+  reopenNotice = "";
+  /** That gateway while it is being found again, with the stored account and password for its login. */
+  private reopening: (OpenGateway & { login?: { account: string; password: string } }) | undefined;
+  private reopenTimer: ReturnType<typeof setTimeout> | undefined;
+  private trustLoaded: Promise<void> = Promise.resolve();
   private _subscription: Subscription | undefined;
   private _subscription1: Subscription | undefined;
   private stopConflicts: (() => void) | undefined;
@@ -82,7 +94,7 @@ export class LoginState {
     void this.accountMethod();
     void this.pwdMethod();
     void this.PrivacyPolicyStore();
-    void this.trust.load().then(() => this.setState());
+    this.trustLoaded = this.trust.load().then(() => this.setState());
     const bus = this.manager.eventBus;
     this._subscription1 = bus.on(ResultLoginStatusEvent, (event) => this.onLoginStatus(event));
     this._subscription = bus.on(ResultGatewayDetailEvent, (event) => this.onGatewayDetail(event));
@@ -100,6 +112,7 @@ export class LoginState {
       (error: unknown) => FormatHelper.myprint(`版本号读取失败：${String(error)}`),
     );
     this.consentTimer = setTimeout(() => this.checkConsent(), CONSENT_CHECK_DELAY_MS);
+    if (this.env.reopen !== undefined) void this.reopen(this.env.reopen);
   }
 
   dispose(): void {
@@ -110,6 +123,8 @@ export class LoginState {
     clearTimeout(this.actionTimer);
     clearTimeout(this.consentTimer);
     clearTimeout(this.redrawTimer);
+    clearTimeout(this.reopenTimer);
+    this.reopening = undefined;
   }
 
   async accountMethod(): Promise<void> {
@@ -144,7 +159,10 @@ export class LoginState {
   /** The action area's tap: a login in login mode, a search otherwise. */
   onAction(): void {
     const { account, password } = this;
+    // Busy finding the gateway of before the reload; tapping its row is the way out.
+    if (this.reopening !== undefined) return;
     if (!filled(account) || !filled(password)) return;
+    this.reopenNotice = "";
     this.isIdle = true;
     FormatHelper.myprint(`账号：${account}`);
     if (this.manager.iCurModel === 1) {
@@ -186,6 +204,8 @@ export class LoginState {
 
   /** "Delete" in the confirmation: forget the shown gateway; it stays registered. */
   deleteGateway(): void {
+    this.stopReopening();
+    this.isIdle = true;
     this.gatewayName = "";
     this.trust.forget();
     this.manager.iCurModel = 0;
@@ -240,7 +260,66 @@ export class LoginState {
     }, ACTION_TIMEOUT_MS);
   }
 
+  /**
+   * After a reload, the gateway whose file screen was open: searched for with the stored account
+   * and password, and logged in to once it answers, so that its file screen opens again with where
+   * its transfer stood. Other gateways' answers are left aside meanwhile. If it stays silent, the
+   * screen says so and is left for a search.
+   */
+  private async reopen(gateway: OpenGateway): Promise<void> {
+    const manager = this.manager;
+    this.gatewayName = gateway.name;
+    this.gatewayMac = gateway.mac;
+    manager.iCurGatewayMac = gateway.mac;
+    manager.iCurModel = 1;
+    manager.iCurLoginState = 0;
+    this.isIdle = false;
+    const reopening: NonNullable<typeof this.reopening> = { ...gateway };
+    this.reopening = reopening;
+    this.setState();
+    let account = DEFAULT_ACCOUNT;
+    let password = defaultLoginPassword;
+    try {
+      account = (await Storage.getString(SettingKeys.account)) ?? account;
+      password = (await Storage.getString(SettingKeys.password)) ?? password;
+    } catch (error) {
+      FormatHelper.myprint(`账号或密码读取失败：${String(error)}`);
+    }
+    // The login waits for the trust check anyway; answers before the sockets listen would be lost.
+    await Promise.all([this.trustLoaded, manager.listening]);
+    if (this.reopening !== reopening) return;
+    reopening.login = { account, password };
+    FormatHelper.myprint(`重新载入：查找网关 ${gateway.mac}`);
+    for (let search = 0; search < REOPEN_SEARCHES && this.reopening === reopening; search++) {
+      this.guard("搜索", () => manager.sendBroadCastPacket(account, password));
+      await new Promise<void>((resolve) => {
+        this.reopenTimer = setTimeout(resolve, ACTION_TIMEOUT_MS);
+      });
+    }
+    if (this.reopening !== reopening) return;
+    this.stopReopening();
+    FormatHelper.myprint(`重新载入：网关 ${gateway.mac}未应答`);
+    this.reopenNotice = reopenTexts(this.env.texts().localeName).noAnswer(gateway.name);
+    this.gatewayName = "";
+    manager.iCurModel = 0;
+    manager.iCurLoginState = 0;
+    this.isIdle = true;
+    this.setState();
+  }
+
+  private stopReopening(): void {
+    this.reopening = undefined;
+    clearTimeout(this.reopenTimer);
+  }
+
   private onGatewayDetail(event: ResultGatewayDetailEvent): void {
+    const reopening = this.reopening;
+    if (reopening !== undefined) {
+      // Until its own search goes out, not even that gateway's announcement is taken.
+      if (event.gateway.getStrMacAddress() !== reopening.mac || reopening.login === undefined) return;
+      this.stopReopening();
+    }
+    this.reopenNotice = "";
     this.trust.onAnnouncement(
       event.gateway,
       this.manager.macClaims.addressesOf(event.gateway.getStrMacAddress()),
@@ -248,7 +327,13 @@ export class LoginState {
     this.gatewayMac = event.gateway.getStrMacAddress();
     this.gatewayName = event.gateway.gatewayName;
     this.manager.iCurGatewayMac = this.gatewayMac;
-    this.manager.iCurModel = 1;
+    // One announcement replacing another (a flood makes up thousands) offers no Login: Search stays.
+    this.manager.iCurModel = this.trust.changed ? 0 : 1;
+    if (reopening?.login !== undefined) {
+      // Found again where it was: logged in as a tap on Login would; a warning still takes its taps.
+      if (this.trust.allowLogin()) this.startLogin(reopening.login.account, reopening.login.password);
+      else this.isIdle = true;
+    }
     clearTimeout(this.redrawTimer);
     this.redrawTimer = setTimeout(() => this.setState(), 0);
   }

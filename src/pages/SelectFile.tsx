@@ -1,5 +1,5 @@
 import { ChevronLeft, CircleCheck, CircleX, RefreshCw, Upload } from "lucide-react";
-import { type DragEvent, Fragment, useEffect, useRef, useState } from "react";
+import { type DragEvent, useEffect, useRef, useState } from "react";
 import { Manager } from "../control/Manager";
 import { byteSizeText } from "../l10n/byteSizeText";
 import { ruleB } from "../l10n/ruleB";
@@ -9,8 +9,10 @@ import { BrowserPickedFile } from "../platform/browser/BrowserPickedFile";
 import { pickFile } from "../platform/browser/pickFile";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
+import { Palette } from "../styles/palette";
 import { assetImage } from "../widget/assetImage";
 import { BottomSheetWidget } from "../widget/BottomSheetWidget";
+import { breaksAfter } from "../widget/breaksAfter";
 import { Toast } from "../widget/Toast";
 import { upgradeBanner, upgradeCounts } from "./DeviceUpgradeBanner";
 import { libraryFromHost } from "./libraryFromHost";
@@ -21,6 +23,7 @@ import { DialogWidget } from "../widget/DialogWidget";
 import { ScreenMenu } from "../widget/ScreenMenu";
 import { TopBar } from "../widget/TopBar";
 import { updatedCounts } from "./deviceCounts";
+import { noteOpenGateway } from "./openGatewayMemory";
 import { useScreenState } from "./useScreenState";
 
 const BLUE = "#0b75de";
@@ -45,22 +48,6 @@ function _linearProgressIndicator(percent: string, color: string, name: string) 
       <div style={{ width: `${percent}%`, height: "100%", background: color }} />
     </div>
   );
-}
-
-/** The file name with a break opportunity after each hyphen: it wraps between its fields, not inside one. */
-function nameWithBreaks(name: string) {
-  const pieces = name.split("-");
-  return pieces.map((piece, i) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one name never move.
-    <Fragment key={i}>
-      {piece}
-      {i < pieces.length - 1 && (
-        <>
-          -<wbr />
-        </>
-      )}
-    </Fragment>
-  ));
 }
 
 /** The first file of a drop, as the picker would give it. */
@@ -121,6 +108,8 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
     texts.current = t;
   }, [t]);
   useScreenState(state);
+  // A reload opens this gateway's screen again; leaving it forgets that.
+  useEffect(() => noteOpenGateway({ name, mac }), [name, mac]);
   // The back arrow and the system back gesture both go this way.
   useEffect(() => {
     entry.onBack = () => {
@@ -215,9 +204,34 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                 {t.selectFileChoose}
               </button>
               {state.pickProblem !== "" ? (
-                <span className="select-file-problem" data-testid="pick-problem" style={{ fontSize: s(12) }}>
-                  {state.pickProblem}
-                </span>
+                <>
+                  {state.refusedFileName !== "" && (
+                    <span
+                      className="select-file-refused-name"
+                      data-testid="refused-file-name"
+                      style={{ fontSize: s(14) }}
+                    >
+                      {breaksAfter(state.refusedFileName, "-")}
+                    </span>
+                  )}
+                  <span
+                    className="select-file-problem"
+                    data-testid="pick-problem"
+                    style={{ fontSize: s(12) }}
+                  >
+                    {state.pickProblem}
+                  </span>
+                  {state.pickDetails !== "" && (
+                    <details
+                      className="select-file-details"
+                      data-testid="pick-details"
+                      style={{ fontSize: s(11) }}
+                    >
+                      <summary>{status.details}</summary>
+                      {state.pickDetails}
+                    </details>
+                  )}
+                </>
               ) : deletedResult ? (
                 <span className="select-file-result" data-testid="deleted-result" style={{ fontSize: s(12) }}>
                   {status.deletedResult(deletedResult.devices, deletedResult.version)}
@@ -241,7 +255,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                   style={{ fontSize: s(18) }}
                   onClick={() => state.showBottomDialog()}
                 >
-                  {nameWithBreaks(fileName)}
+                  {breaksAfter(fileName, "-")}
                 </button>
               </div>
               {state.otaFileInfo.fileSize > 0 && (
@@ -407,7 +421,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
             <button
               type="button"
               className="select-file-more-text"
-              style={{ fontSize: s(14), color: onBlue ? "#ffffff" : BLUE }}
+              style={{ fontSize: s(14), color: onBlue ? Palette.white : Palette.blueDeep }}
               onClick={() => state.openDeviceUpgrade(true)}
             >
               {t.selectFileSeeMore}

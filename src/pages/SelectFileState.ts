@@ -87,6 +87,10 @@ export class SelectFileState {
   private pickGeneration = 0;
   /** Why the last picked file was refused by its content; shown on the card until the next pick. */
   pickProblem = "";
+  /** The refused file's name, kept on the card beside its reason. */
+  refusedFileName = "";
+  /** What the refusal rests on in bytes, for the card's details; "" when the reason says it all. */
+  pickDetails = "";
   /** How far a transfer got that a reload or a closed tab cut off; undefined when none was. */
   interruptedShare: number | undefined;
   /** A Retry after a reload: the file has to be picked again, and goes out once it is. */
@@ -424,6 +428,8 @@ export class SelectFileState {
     this.buttonText = this.env.texts().selectFileUpload;
     this.buttonColor = BUTTON_INACTIVE;
     this.pickProblem = "";
+    this.refusedFileName = "";
+    this.pickDetails = "";
     this.pickWarning = "";
     this.warningAcknowledged = false;
     this.sendOnPick = false;
@@ -448,6 +454,8 @@ export class SelectFileState {
     const t = this.env.texts();
     this.pickGeneration += 1;
     this.pickProblem = "";
+    this.refusedFileName = "";
+    this.pickDetails = "";
     this.pickWarning = "";
     this.warningAcknowledged = false;
     const check = checkFirmwareFile(file.name, file, file.size, this.mGatewayConnectionItem);
@@ -455,6 +463,7 @@ export class SelectFileState {
       case "tooLarge":
         // Refused on the card like a header problem; the toast alone read like the grey hint.
         this.pickProblem = t.selectFileTooLarge;
+        this.refusedFileName = file.name;
         this.env.showToast(t.selectFileTooLarge);
         this.setState();
         return false;
@@ -466,12 +475,22 @@ export class SelectFileState {
         this.buttonColor = BUTTON_INACTIVE;
         return true;
       case "versionsReversed":
-        this.refusePick(t.fileVersionsReversed(check.lowVersion, check.newVersion));
+        this.refusePick(file.name, t.fileVersionsReversed(check.lowVersion, check.newVersion));
         return false;
       case "accepted": {
         const header = head === undefined ? undefined : checkOtaHeader(head, file.size, check.record);
+        if (header?.kind === "notOta") {
+          // In words on the card; the bytes it rests on go to the details.
+          const status = statusTexts(t);
+          this.refusePick(
+            file.name,
+            status.notOtaFirmware,
+            status.notOtaDetails(hexBytes(head!.subarray(0, 4))),
+          );
+          return false;
+        }
         if (header !== undefined && header.kind !== "matches" && header.kind !== "noHeader") {
-          this.refusePick(t.otaHeaderProblem(header));
+          this.refusePick(file.name, t.otaHeaderProblem(header));
           return false;
         }
         Storage.setString(SettingKeys.beingSentFileName(this.mac), file.name).catch((error: unknown) =>
@@ -489,9 +508,11 @@ export class SelectFileState {
     }
   }
 
-  /** A pick refused for what its name or content says: the line under the card tells why. */
-  private refusePick(problem: string): void {
+  /** A pick refused for what its name or content says: the card keeps its name and tells why. */
+  private refusePick(fileName: string, problem: string, details = ""): void {
     this.pickProblem = problem;
+    this.refusedFileName = fileName;
+    this.pickDetails = details;
     FormatHelper.myprint(`选择的文件被拒绝：${problem}`);
     this.buttonColor = BUTTON_INACTIVE;
     this.setState();
@@ -737,4 +758,9 @@ export class SelectFileState {
     if (!this.mounted) return;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** "68 65 6C 6C": bytes as a technician compares them with a hex viewer. */
+function hexBytes(bytes: Uint8Array): string {
+  return [...bytes].map((b) => b.toString(16).toUpperCase().padStart(2, "0")).join(" ");
 }

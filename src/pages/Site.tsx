@@ -1,4 +1,4 @@
-import { ChevronLeft } from "lucide-react";
+import { Check, ChevronLeft } from "lucide-react";
 import { useEffect, useState } from "react";
 import { Manager } from "../control/Manager";
 import { linkSiteOps } from "../control/site/linkSiteOps";
@@ -35,7 +35,7 @@ function phaseLine(run: SiteGatewayRun, texts: SiteTexts): string {
       return texts.sending(percent, speed);
     }
     case "watching":
-      return texts.watching(phase.done, phase.total);
+      return texts.watching(phase.done, phase.total, phase.file, phase.files);
     case "deleting":
       return texts.deleting;
     case "done":
@@ -167,7 +167,7 @@ function SitePlan({ state, texts }: { state: SiteState; texts: SiteTexts }) {
         type="button"
         className="site-primary"
         data-testid="site-start"
-        disabled={!source || state.tickedCount === 0}
+        disabled={!state.canStart()}
         onClick={() => state.start()}
       >
         {texts.upgrade(state.tickedCount)}
@@ -182,12 +182,18 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
   return (
     <li className={gateway.accepted ? "site-row" : "site-row site-row-refused"} data-testid="site-plan-row">
       <label className="site-row-head">
-        <input
-          type="checkbox"
-          checked={row.ticked}
-          disabled={!gateway.accepted}
-          onChange={() => state.toggle(gateway.mac)}
-        />
+        {/* The box drawn is 22 px; the input over it takes the thumb's 44. */}
+        <span className="site-check">
+          <input
+            type="checkbox"
+            checked={row.ticked}
+            disabled={!gateway.accepted}
+            onChange={() => state.toggle(gateway.mac)}
+          />
+          <span className="site-check-box" aria-hidden="true">
+            {row.ticked && <Check size={16} strokeWidth={3} color="#ffffff" />}
+          </span>
+        </span>
         <span className="site-row-name">{gateway.name}</span>
         <span className="site-row-ip">{gateway.ip}</span>
       </label>
@@ -208,7 +214,11 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
               {texts.offer(offer.fileName, offer.count, offer.fromVersions, offer.newVersion)}
             </p>
           ))}
-          {offers.length === 0 && <p className="site-row-line">{texts.noOffer}</p>}
+          {offers.length === 0 && (
+            <p className="site-row-line" data-testid="site-no-offer">
+              {state.isCurrent(row) ? texts.allCurrent : texts.noOffer}
+            </p>
+          )}
         </>
       )}
     </li>

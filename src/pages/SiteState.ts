@@ -13,6 +13,7 @@ import type { SiteGateway } from "../control/site/SiteGatewayRun";
 import { type SiteOps, SiteRun } from "../control/site/SiteRun";
 import type { PickedFile } from "../platform/PickedFile";
 import { FormatHelper } from "../util/FormatHelper";
+import { everyDeviceCurrent } from "./everyDeviceCurrent";
 import { type GroupedOffer, groupOffers } from "./groupOffers";
 import { currentSiteRun, keepSiteRun } from "./siteRunHolder";
 
@@ -159,10 +160,26 @@ export class SiteState {
     return source ? groupOffers(row.devices ?? [], (device) => source.offerFor(device)) : [];
   }
 
+  /** Every device of the row that the source has a file for runs its newest version. */
+  isCurrent(row: SitePlanRow): boolean {
+    return this.source !== undefined && everyDeviceCurrent(row.devices ?? [], this.source);
+  }
+
+  /**
+   * A source and a ticked gateway, and not a plan with nothing to send: once every ticked
+   * gateway's devices are read and none is offered a file, there is nothing to start.
+   */
+  canStart(): boolean {
+    if (!this.source || this.tickedCount === 0) return false;
+    const ticked = this.rows.filter((row) => row.ticked);
+    const settled = ticked.every((row) => row.devices !== undefined && row.readProblem === undefined);
+    return !settled || ticked.some((row) => this.offersFor(row).length > 0);
+  }
+
   /** Upgrade N gateways: the ticked ones run; refused ones stand in the table, greyed. */
   start(): void {
     const source = this.fileSource();
-    if (!source || this.run || this.tickedCount === 0) return;
+    if (!source || this.run || !this.canStart()) return;
     const gateways = this.rows.filter((row) => row.ticked || !row.gateway.accepted).map((row) => row.gateway);
     const run = new SiteRun(gateways, {
       source,

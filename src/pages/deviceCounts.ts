@@ -11,6 +11,15 @@ function atNewVersion(connection: GatewayConnectionItem): Device[] {
   );
 }
 
+/** The device ran the gateway's file's version already when this session uploaded it: never upgraded by it. */
+export function ranAlready(connection: GatewayConnectionItem, device: Device): boolean {
+  const baseline = connection.uploadBaseline;
+  return (
+    baseline?.isFor(connection.gatewayFileFactoryID, connection.gatewayFileFirmwareID) === true &&
+    baseline.ranAlready(device)
+  );
+}
+
 /**
  * The Updated counter without the devices that already ran the version before this session's
  * upload; those are counted apart. Without an upload of the gateway's file in this session

@@ -49,13 +49,21 @@ function coveredEntries(stack: readonly RouteEntry[]): Set<RouteEntry> {
   return covered;
 }
 
+/** The layers under the topmost dialog: shown through its barrier, out of reach of a tap or a Tab. */
+function entriesUnderDialog(stack: readonly RouteEntry[]): Set<RouteEntry> {
+  const top = stack.findLastIndex((entry) => entry.kind !== "page");
+  return new Set(top < 0 ? [] : stack.slice(0, top));
+}
+
 function RouteLayer({
   entry,
   covered,
+  underDialog,
   navigator,
 }: {
   entry: RouteEntry;
   covered: boolean;
+  underDialog: boolean;
   navigator: Navigator;
 }) {
   const { name, arguments: args, barrierDismissible } = entry.options;
@@ -64,6 +72,7 @@ function RouteLayer({
       <section
         className="route-page"
         hidden={covered}
+        inert={underDialog}
         data-route={name}
         data-arguments={args === undefined ? undefined : JSON.stringify(args)}
       >
@@ -72,7 +81,7 @@ function RouteLayer({
     );
   }
   return (
-    <div className="dialog-barrier" hidden={covered} role="presentation">
+    <div className="dialog-barrier" hidden={covered} inert={underDialog} role="presentation">
       <button
         type="button"
         className="dialog-barrier-tap"
@@ -106,12 +115,19 @@ export function MyApp() {
 
   const frame = ScreenAdapter.frameFor(windowSize);
   const covered = coveredEntries(stack);
+  const underDialog = entriesUnderDialog(stack);
   return (
     <NavigatorContext value={navigator}>
       <AppLocalizationsContext value={localizations}>
         <div className="app-frame" style={{ width: frame.width, height: frame.height }}>
           {stack.map((entry) => (
-            <RouteLayer key={entry.id} entry={entry} covered={covered.has(entry)} navigator={navigator} />
+            <RouteLayer
+              key={entry.id}
+              entry={entry}
+              covered={covered.has(entry)}
+              underDialog={underDialog.has(entry)}
+              navigator={navigator}
+            />
           ))}
           <ToastHost />
         </div>

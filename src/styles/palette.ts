@@ -40,4 +40,10 @@ export const COLOUR_PAIRS: readonly (readonly [string, string, string, number])[
   ["warning on white", Palette.orange, Palette.white, TEXT_CONTRAST],
   ["body text on white", Palette.nearBlack, Palette.white, TEXT_CONTRAST],
   ["device icon on its pale disc", Palette.blue, "#eaf4fe", LARGE_CONTRAST],
+  ["toast: white on 80 % black over white", Palette.white, "#333333", TEXT_CONTRAST],
+  // The banners are pictures, which the page's own check cannot see through: their darker ends here.
+  ["counter label on the grey banner", Palette.nearBlack, "#e4e7eb", TEXT_CONTRAST],
+  ["counter label on the green banner", Palette.nearBlack, "#d3f3e0", TEXT_CONTRAST],
+  ["See more on the grey banner", Palette.blueDeep, "#e4e7eb", TEXT_CONTRAST],
+  ["See more on the green banner", Palette.blueDeep, "#d3f3e0", TEXT_CONTRAST],
 ];

@@ -265,6 +265,7 @@ export class PacketHandleHelper {
       if (!connection) return;
     } else if (PacketHandleHelper.isFromConnection(connection, packet)) {
       connection.updateGateway(gateway);
+      manager.noteAnswer(connection);
     } else {
       // Anyone can claim a known gateway's MAC; its record and its wait belong to its own address.
       PacketHandleHelper.logForeignSender(connection, packet);
@@ -281,7 +282,9 @@ export class PacketHandleHelper {
       manager.iCurModel === 2 &&
       connection &&
       connection.LoginStatus === 0 &&
-      manager.iCurAccPswd
+      manager.iCurAccPswd &&
+      // The password goes unasked only to answers of this search, never to an announcer.
+      connection.answeredSearch
     ) {
       if (!manager.mayLogInUnasked(connection.getGateway())) return;
       manager.sendGetGatewaySystemTimeForUint8List(

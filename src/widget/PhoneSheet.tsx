@@ -4,6 +4,7 @@ import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import type { PhoneLink } from "../platform/bridge/PhoneLink";
 import { useNavigator, useRouteEntry } from "../routers/NavigatorContext";
 import { ScreenAdapter } from "../service/ScreenAdapter";
+import { breaksAfter } from "./breaksAfter";
 import { encodeQr } from "./encodeQr";
 import { PhoneSheetState } from "./PhoneSheetState";
 import { phoneSheetTexts } from "./phoneSheetTexts";
@@ -47,7 +48,7 @@ export function PhoneSheet({ link }: { link: PhoneLink }) {
           </code>
           <div className="phone-sheet-fingerprint" style={{ fontSize: s(11) }}>
             <span>{texts.fingerprint}</span>
-            <code data-testid="phone-fingerprint">{view.info.fingerprint}</code>
+            <code data-testid="phone-fingerprint">{breaksAfter(view.info.fingerprint, ":")}</code>
           </div>
           {view.info.paired && (
             <p className="phone-sheet-paired" data-testid="phone-paired" style={{ gap: w(6) }}>

@@ -51,18 +51,25 @@ async function heldBy(path: string, pid: number): Promise<void> {
 describe("the gateway ports' lock", () => {
   it("turns a second run in the same namespace away with the first one's pid, and lets a later run in", async () => {
     const lockFile = join(dir, `velmora-ota-${networkNamespaceKey()}.pid`);
-    let firstPid = 0;
-    const first = scan(dir, (pid) => {
-      firstPid = pid;
-    });
-    await heldBy(lockFile, firstPid);
-    const second = await scan(dir);
-    expect(second.code).toBe(1);
-    expect(second.stderr).toBe(
-      `velmora-ota scan: another velmora-ota (pid ${firstPid}) is using the gateway ports; wait for it or stop it\n`,
-    );
-    // No gateway answers here: the first run searched all the same and then let the lock go.
-    expect((await first).stdout).toBe("No gateway answered the search.\n");
+    // The first run holds the ports for as long as the second takes to start: a scan's own 3 s
+    // could be over before a busy machine has started the second.
+    const first = holdLock();
+    const firstEnded = new Promise((resolve) => first.on("exit", resolve));
+    try {
+      await heldBy(lockFile, first.pid!);
+      const second = await scan(dir);
+      expect(second.code).toBe(1);
+      expect(second.stderr).toBe(
+        `velmora-ota scan: another velmora-ota (pid ${first.pid}) is using the gateway ports; wait for it or stop it\n`,
+      );
+    } finally {
+      first.kill("SIGKILL");
+      await firstEnded;
+    }
+    // No gateway answers here: a later run gets in, searches all the same and then lets the lock go.
+    const later = await scan(dir);
+    expect(later.stderr).not.toContain("another velmora-ota");
+    expect(later.stdout).toBe("No gateway answered the search.\n");
     await expect(readFile(lockFile)).rejects.toThrow(/ENOENT/);
     expect((await scan(dir)).stderr).not.toContain("another velmora-ota");
   });

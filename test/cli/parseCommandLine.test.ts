@@ -54,6 +54,16 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
       '--gateway "02:56-4C:0A:00:01"',
     ],
     ["MAC too short", () => ["delete", "--gateway", "02564C0A00"], '--gateway "02564C0A00"'],
+    [
+      "trusted address not IPv4",
+      () => ["devices", "--gateway", MAC, "--trust-changed", `${MAC}@gateway.local`],
+      `--trust-changed "${MAC}@gateway.local": give the address after "@" as four numbers`,
+    ],
+    [
+      "trusted MAC with two addresses",
+      () => ["devices", "--gateway", MAC, "--trust-changed", `${MAC}@10.0.0.1@10.0.0.2`],
+      `--trust-changed "${MAC}@10.0.0.1@10.0.0.2"`,
+    ],
     ["file missing", () => ["upload", "--gateway", MAC], 'FILE is required for "upload"'],
     ["device missing", () => ["identify", "--gateway", MAC], '--device is required for "identify"'],
     ["upgrade without its file", () => ["upgrade"], 'FILE or --library DIR is required for "upgrade"'],
@@ -144,6 +154,20 @@ describe("parseCommandLine", () => {
   ])("takes a gateway given as %s in the registry key form", (_name, text) => {
     const parsed = parseCommandLine(["devices", "--gateway", text]);
     expect(parsed.kind === "run" && parsed.options.gateway).toBe("02 56 4C 0A 00 01 ");
+  });
+
+  it("takes --trust-changed as MACs, each alone or with the address it must answer from", () => {
+    const parsed = parseCommandLine([
+      "devices",
+      "--gateway",
+      MAC,
+      "--trust-changed",
+      "02:56:4c:0a:00:01@192.168.1.20, 02564C0A0002,02-56-4C-0A-00-01@192.168.1.20",
+    ]);
+    expect(parsed.kind === "run" && parsed.options.trustChanged).toEqual([
+      { mac: "02 56 4C 0A 00 01 ", address: "192.168.1.20" },
+      { mac: "02 56 4C 0A 00 02 " },
+    ]);
   });
 
   it("reads --flag=value, so a value may start with dashes", () => {

@@ -131,10 +131,12 @@ describe("velmora-ota upload to the simulator", () => {
   });
 
   it("stops the transfer at SIGTERM as at Ctrl-C, and exits 143", async () => {
+    // At the adaptive pace the rest of the file could go out before a busy machine delivers the signal.
     const run = await uploadWith(
       { interruptWhen: (stderr) => /\n[1-9]\d* % · /.test(stderr), signal: "SIGTERM" },
       "E27-117C-0102-3-9.ota",
       otaFirmware("E27-117C-0102-3-9.ota", 200_000),
+      ...["--pace", "classic"],
     );
 
     expect(run.code).toBe(143);

@@ -151,6 +151,29 @@ describe("pairing through the bridge", () => {
     expect(info().paired).toBe(false);
   });
 
+  it("holds each guess after the 10th wrong one from an address 1 s, the right secret too, and logs the address once", async () => {
+    const guess = async (secret: string) => {
+      const started = performance.now();
+      const outcome = await phone(secret).then(
+        (client) => {
+          client.close();
+          return "let in";
+        },
+        (error: { reason?: string }) => error.reason,
+      );
+      return { outcome, ms: performance.now() - started };
+    };
+    const guesses = [];
+    for (let n = 0; n < 11; n += 1) guesses.push(await guess("0".repeat(64)));
+    guesses.push(await guess(secretOf(info().url)));
+    expect(guesses.map((g) => g.outcome)).toEqual([...Array(11).fill("dropped"), "let in"]);
+    // Timers never fire early: the brake's wait is the least each held guess took.
+    expect(guesses.slice(10).map((g) => g.ms >= 990)).toEqual([true, true]);
+    expect(host.logs.filter((line) => line.includes("wrong pairing secret"))).toEqual([
+      "bridge: 1 wrong pairing secret(s) from 127.0.0.1",
+    ]);
+  });
+
   it("keeps the computer's page working beside the phone, which sees the same settings", async () => {
     const computer = await host.connect();
     const handset = await phone(secretOf(info().url));

@@ -15,6 +15,7 @@ import {
 import { labUnavailableReason } from "../../lab/labReadiness";
 import { labNamespaces } from "../../lab/leftovers";
 import { assertLabAbsent } from "../../lab/preflight";
+import { PAGE_SEARCH_MS, searchUnderFlood } from "../../lab/scenarios/announcementFlood";
 import { NO_ADDRESS_MESSAGE, noAddress } from "../../lab/scenarios/noAddress";
 import { parallelUploads } from "../../lab/scenarios/parallelUploads";
 import { noLanNoAnswer, phoneOnLan } from "../../lab/scenarios/phoneOnLan";
@@ -115,10 +116,17 @@ describe.skipIf(reason !== undefined)("network lab", () => {
     expect(cli.exitCode).toBe(1);
     expect(cli.stderr.join("\n")).toContain(NO_ADDRESS_MESSAGE);
     expect(cli.stderr.join("\n")).toMatch(/interfaces looked at: lo \(127\.0\.0\.1 internal\)/);
-    expect(cli.seconds).toBeLessThan(3);
+    // At once: it stopped before searching, rather than after a search that found nothing.
+    expect(cli.searched).toBe(false);
     const page = record(await searchByPageWithoutNetwork(opened()));
     expect(page.toasts).toEqual([NO_ADDRESS_MESSAGE]);
     expect(page.listShown).toBe(false);
+  });
+
+  it("under 1,000 forged details a second from 1,000 addresses, the page's Search lists the real gateway within 1 s of its end", async () => {
+    const outcome = record(await searchUnderFlood(opened()));
+    expect([outcome.realListed, outcome.strangers, outcome.toasts]).toEqual([true, [], []]);
+    expect(outcome.shownMs).toBeLessThan(PAGE_SEARCH_MS + 1000 + RULE_SLACK_MS);
   });
 
   it.each(LOSS_PERCENTS)(

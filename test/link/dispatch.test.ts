@@ -122,6 +122,8 @@ describe("packet dispatch", () => {
       const gateway = new Gateway();
       gateway.setIpAddress(n === 7 ? GATEWAY_IP : `10.0.${n >> 8}.${n & 0xff}`);
       core.manager.addGatewayConnection(macOf(n), gateway);
+      // Logged in, so none of them may give its place up.
+      core.manager.getGatewayConnection(macOf(n))!.setLoginStatus(2);
     }
     const announced: string[] = [];
     core.manager.eventBus.on(core.events.ResultGatewayDetailEvent, (e) =>

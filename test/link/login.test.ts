@@ -35,6 +35,36 @@ describe("search and login against the simulator", () => {
     vi.restoreAllMocks();
   });
 
+  it("sends the password unasked only to the answers of the search, never to an announcer", async () => {
+    const simulator = await startSimulator(network, [
+      gatewayConfig(0),
+      // Another subnet, and an announcement from the searched one after the search is over.
+      gatewayConfig(1, { address: "10.9.9.9" }),
+    ]);
+    core.manager.setICurModel(2);
+    core.manager.setICurLoginState(0);
+    core.manager.setICurAccPswd(await passwordBytes(PASSWORD));
+    core.manager.sendBroadCastPacket("Admin", PASSWORD);
+    await vi.advanceTimersByTimeAsync(1500);
+    simulator.announce(simulator.gateways[1]!.macText);
+    await vi.advanceTimersByTimeAsync(6000);
+    const late = await startSimulator(network, [gatewayConfig(3)]);
+    late.announce(late.gateways[0]!.macText);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const logins = (gateway: { events: { kind: string; code?: number }[] }) =>
+      gateway.events.filter((e) => e.kind === "command" && e.code === 0x51).length;
+    const status = (mac: string) => core.manager.getGatewayConnectionForString(mac)?.LoginStatus;
+    expect([
+      logins(simulator.gateways[0]!),
+      logins(simulator.gateways[1]!),
+      logins(late.gateways[0]!),
+    ]).toEqual([1, 0, 0]);
+    expect([simulator.gateways[1]!.macText, late.gateways[0]!.macText].map(status)).toEqual([0, 0]);
+    await late.stop();
+    await simulator.stop();
+  });
+
   it("registers every gateway that answers a search and logs in to those that accept", async () => {
     const simulator = await startSimulator(network, [
       gatewayConfig(0),

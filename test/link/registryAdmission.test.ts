@@ -50,19 +50,14 @@ describe("who gets a place in the gateway registry", () => {
     expect(new Set(announced).size).toBe(1000);
   });
 
-  it("gives a newcomer the place of the stranger silent longest, never a logged-in one", async () => {
+  it("gives a newcomer the place of the stranger silent longest at once, never a logged-in one", async () => {
     for (let n = 0; n < limit; n += 1) {
       dispatch(n, addressOf(n));
       vi.setSystemTime(Date.now() + 1);
     }
-    // While every stranger has been heard from lately, the registry stays full.
-    dispatch(9000, addressOf(9000));
-    expect(core.manager.getGatewayConnection(macOf(9000))).toBeUndefined();
-
     const loggedIn = core.manager.getGatewayConnection(macOf(0))!;
     loggedIn.setLoginStatus(2);
-    vi.setSystemTime(Date.now() + 30_000);
-    // Gateway 2 answered a moment ago; gateway 1 is now the stalest stranger.
+    // Gateway 2 answered a moment ago; gateways 1 and 3 are now the stalest strangers.
     dispatch(2, addressOf(2));
     dispatch(9001, addressOf(9001), "newcomer");
     dispatch(9002, addressOf(9002), "second newcomer");
@@ -73,6 +68,49 @@ describe("who gets a place in the gateway registry", () => {
     const registered = (n: number) => core.manager.getGatewayConnection(macOf(n)) !== undefined;
     expect([registered(0), registered(1), registered(2), registered(3)]).toEqual([true, false, true, false]);
     expect(announced.slice(-2)).toEqual(["newcomer", "second newcomer"]);
+  });
+
+  it("keeps the answers to a search against a flood of 1,000 addresses, 4 MACs each, before and after it", async () => {
+    const floodRound = (first: number) => {
+      for (let n = first; n < first + 4000; n += 1) {
+        dispatch(n, addressOf(100_000 + (n % 1000)));
+        vi.setSystemTime(Date.now() + 1);
+      }
+    };
+    floodRound(0);
+    // Our search goes to 127.0.0.255: the real gateway and a neighbour answer from that subnet.
+    core.manager.searchAnswers.asked("127.0.0.255");
+    dispatch(7001, "127.0.0.20", "Living Room Gateway");
+    dispatch(7002, "127.0.0.21", "Porch");
+    floodRound(4000);
+    vi.setSystemTime(Date.now() + 60_000);
+    floodRound(8000);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const registered = (n: number) => core.manager.getGatewayConnection(macOf(n)) !== undefined;
+    expect([registered(7001), registered(7002)]).toEqual([true, true]);
+    expect(core.manager.gatewayConnectionMap.size).toBe(limit);
+    // Among the strangers, the newest flood holds the places: each newcomer took the stalest's.
+    expect([registered(0), registered(11_999)]).toEqual([false, true]);
+    expect(announced).toContain("Living Room Gateway");
+    expect(core.log.filter((line) => line.includes("gave their place up")).length).toBeLessThan(5);
+  });
+
+  it("takes a detail for an answer only from the searched subnet while the search is out", async () => {
+    const answered = (n: number) => core.manager.getGatewayConnection(macOf(n))?.answeredSearch;
+    core.manager.searchAnswers.asked("192.168.1.255");
+    dispatch(1, "192.168.1.20");
+    dispatch(2, "192.168.2.20");
+    dispatch(3, "10.0.0.21");
+    vi.advanceTimersByTime(3001);
+    dispatch(4, "192.168.1.22");
+    dispatch(5, "127.0.0.20");
+    // Heard first as an announcement, then answering the next search: an answer from then on.
+    core.manager.searchAnswers.asked("127.0.0.255");
+    dispatch(5, "127.0.0.20");
+    // On loopback the whole of 127/8 is this machine, as in the simulator's set-ups.
+    dispatch(6, "127.0.1.5");
+    expect([1, 2, 3, 4, 5, 6].map(answered)).toEqual([true, false, false, false, true, true]);
   });
 
   it("stops an evicted connection: it sends nothing more", async () => {

@@ -15,6 +15,7 @@ const ROGUE = gatewayConfig(5, { name: REAL.name, address: "127.0.0.66", passwor
 describe("the announced gateway on the login screen", () => {
   let core: Core;
   let simulator: GatewaySimulator;
+  let network: MemoryNetwork;
   let pushed: string[];
 
   async function openLogin() {
@@ -45,7 +46,7 @@ describe("the announced gateway on the login screen", () => {
 
   beforeEach(async () => {
     vi.useFakeTimers();
-    const network = new MemoryNetwork({ seed: 3 });
+    network = new MemoryNetwork({ seed: 3 });
     core = await bootCore(network);
     simulator = await startSimulator(network, [REAL, ROGUE]);
     pushed = [];
@@ -86,6 +87,32 @@ describe("the announced gateway on the login screen", () => {
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect(loginsTo(1)).toBe(1);
+  });
+
+  it("warns of a remembered name with a trailing space under another MAC, says so, and logs in only on the second tap", async () => {
+    await core.preferences.setString(
+      "rememberedGateways",
+      JSON.stringify([{ mac: "02 1A 22 33 44 10 ", name: REAL.name, address: REAL.address }]),
+    );
+    const spaced = await startSimulator(network, [
+      gatewayConfig(6, { name: `${REAL.name} `, address: "127.0.0.67", password: "anything" }),
+    ]);
+    const state = await openLogin();
+    spaced.announce(spaced.gateways[0]!.macText);
+    await vi.advanceTimersByTimeAsync(200);
+    const texts = await englishTexts();
+    expect(state.trust.findingTexts(texts.localeName)).toEqual([
+      `Looks like “${REAL.name}”, used before, but the MAC differs: the name differs only in spaces`,
+    ]);
+    const spacedLogins = () =>
+      spaced.gateways[0]!.events.filter((e) => e.kind === "command" && e.code === CommandCode.login).length;
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    const afterFirstTap = spacedLogins();
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect([afterFirstTap, spacedLogins()]).toEqual([0, 1]);
+    await spaced.stop();
   });
 
   it("marks a MAC that a rogue copied and announced first as a conflict, and logs in only on the second tap", async () => {
@@ -152,6 +179,28 @@ describe("the announced gateway on the login screen", () => {
     state.deleteGateway();
     await announce(0);
     expect(state.trust.changed).toBe(false);
+  });
+
+  it("under a flood of made-up announcements, keeps Search for one that replaced the gateway shown", async () => {
+    const { RecPacket } = await import("../../src/connection/RecPacket");
+    const { AESHelper } = await import("../../src/util/AESHelper");
+    const state = await openLogin();
+    await announce(0);
+    const modes = [core.manager.iCurModel];
+    for (let n = 0; n < 40; n += 1) {
+      const mac = Uint8Array.of(0x02, 0x66, 0, 0, n >> 2, n);
+      const frame = resultFrame(mac, 0x71, 0, detailParams(mac, 58888, `Fake ${n}`));
+      core.manager.packetStorage.add(new RecPacket(AESHelper.aesEncode(frame), `10.66.0.${n >> 2}`));
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    modes.push(core.manager.iCurModel);
+    expect([state.trust.changed, state.trust.shown?.name]).toEqual([true, "Fake 39"]);
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(3500);
+    // The tap searched: the real gateway took the password, no fake got a login.
+    expect(modes).toEqual([1, 0]);
+    expect(loginsTo(0)).toBe(1);
+    expect(pushed).toEqual(["/searchgatewway"]);
   });
 
   it("keeps every gateway a search logged in to", async () => {

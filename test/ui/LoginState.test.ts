@@ -25,6 +25,8 @@ async function openLogin(
   core: Core,
   stored: { account?: string; password?: string; agreePrivacy?: number } = {},
   network?: { getWifiIP(): Promise<string | undefined> },
+  /** The gateway whose file screen was open when the page was reloaded. */
+  reopen?: { name: string; mac: string },
 ) {
   if (stored.account !== undefined) await core.preferences.setString("account", stored.account);
   if (stored.password !== undefined) await core.preferences.setString("password", stored.password);
@@ -42,6 +44,7 @@ async function openLogin(
       probe.consentDialogs += 1;
     },
     ...(network === undefined ? {} : { network }),
+    ...(reopen === undefined ? {} : { reopen }),
   });
   state.subscribe(() => {
     probe.redraws += 1;
@@ -237,6 +240,60 @@ describe("login screen", () => {
       state.onAction();
       expect(core.manager.iCurModel).toBe(2);
       expect(core.manager.iCurLoginState).toBe(0);
+    });
+  });
+
+  describe("after a reload on a gateway's file screen", () => {
+    const reloaded = (gateway: { name: string; mac: string }, password = PASSWORD) =>
+      openLogin(core, { password, agreePrivacy: 1 }, undefined, gateway);
+
+    it("finds that gateway among the others, logs in with the stored password and opens its file screen", async () => {
+      const open = simulator.gateways[1]!;
+      const { state, probe } = await reloaded({ name: "Gateway 1", mac: open.macText });
+      expect(state.isIdle).toBe(false);
+      expect(state.gatewayName).toBe("Gateway 1");
+      await vi.advanceTimersByTimeAsync(3000);
+      // Gateways 0 and 2 answered the same search; neither took its place or got the password.
+      expect(probe.pushed).toEqual([{ name: "/selectflie", args: { name: "Gateway 1", mac: open.macText } }]);
+      expect(core.manager.getGatewayConnectionForString(open.macText)?.LoginStatus).toBe(2);
+      for (const other of [simulator.gateways[0]!, simulator.gateways[2]!]) {
+        expect(core.manager.getGatewayConnectionForString(other.macText)?.LoginStatus ?? 0).toBe(0);
+      }
+      expect(state.reopenNotice).toBe("");
+      expect(probe.toasts).toEqual([]);
+    });
+
+    it("says on the screen that the gateway did not answer, and leaves the screen to a search", async () => {
+      const silent = simulator.gateways[1]!;
+      silent.faults.dropRate = 1;
+      const { state, probe } = await reloaded({ name: "Gateway 1", mac: silent.macText });
+      await vi.advanceTimersByTimeAsync(5999);
+      expect(state.isIdle).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(state.reopenNotice).toBe(
+        "Gateway 1 did not answer after the page was reloaded. Check its power and network cable, then search again.",
+      );
+      expect(state.isIdle).toBe(true);
+      expect(state.gatewayName).toBe("");
+      expect(core.manager.iCurModel).toBe(0);
+      expect(probe.pushed).toEqual([]);
+      // The next action is an ordinary search, and the line goes with it.
+      silent.faults.dropRate = 0;
+      state.onAction();
+      expect(state.reopenNotice).toBe("");
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(probe.pushed).toEqual([{ name: "/searchgatewway" }]);
+    });
+
+    it("gives the search up when the technician deletes the gateway shown", async () => {
+      const silent = simulator.gateways[1]!;
+      silent.faults.dropRate = 1;
+      const { state, probe } = await reloaded({ name: "Gateway 1", mac: silent.macText });
+      state.deleteGateway();
+      expect(state.isIdle).toBe(true);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(state.reopenNotice).toBe("");
+      expect(probe.pushed).toEqual([]);
     });
   });
 

@@ -121,7 +121,11 @@ describe("file screen: the picked file", () => {
       (b: Uint8Array) => Uint8Array.of(...b, 1, 2, 3),
       "The file has 3 bytes after its end (says 3062, has 3065): it may be damaged; download it again.",
     ],
-    ["no OTA header", () => new TextEncoder().encode("hello"), "not an OTA file (no 0x0BEEF11E header)"],
+    [
+      "no OTA header",
+      () => new TextEncoder().encode("hello"),
+      "not an OTA firmware file: it does not start with an OTA header",
+    ],
     [
       "a low version above its new one in the name",
       (b: Uint8Array) => b,
@@ -134,8 +138,30 @@ describe("file screen: the picked file", () => {
     await vi.advanceTimersByTimeAsync(1200);
     await pick(screen, imageFile(name, LAMP_FILE, edit));
     expect(screen.state.pickProblem).toContain(message);
+    // The refused file is still named on the card, though it is not taken.
+    expect(screen.state.refusedFileName).toBe(name);
     expect(screen.state.otaFileInfo.fileName).toBe("");
     expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
+  });
+
+  it("puts a file without the OTA identifier's bytes in the details, and forgets the refusal at the next pick", async () => {
+    const { open, pick } = await setUp(35);
+    const screen = open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(screen, new BytesFile(LAMP_NAME, new TextEncoder().encode("hello")));
+    expect(screen.state.pickDetails).toBe(
+      "It starts with 68 65 6C 6C; an OTA file starts with 1E F1 EE 0B (0x0BEEF11E).",
+    );
+    await pick(
+      screen,
+      imageFile(LAMP_NAME, LAMP_FILE, (b) => b),
+    );
+    expect([screen.state.pickProblem, screen.state.refusedFileName, screen.state.pickDetails]).toEqual([
+      "",
+      "",
+      "",
+    ]);
+    expect(screen.state.otaFileInfo.fileName).toBe(LAMP_NAME);
   });
 
   it("takes a file without an OTA header by its name, and tells at once how many devices it fits", async () => {

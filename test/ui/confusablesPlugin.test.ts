@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { describe, expect, it } from "vitest";
 import { confusablesPlugin } from "../../host/confusablesPlugin";
-import { folded } from "../../src/service/trust/nameSkeleton";
+import { skeletonBy } from "../../src/service/trust/nameSkeleton";
 
 const tablePath = createRequire(import.meta.url).resolve("unhomoglyph/data.json");
 const whole = JSON.parse(readFileSync(tablePath, "utf8")) as Record<string, string>;
@@ -13,13 +13,8 @@ function cut(): Record<string, string> {
 }
 
 /** The skeleton as the trust check makes it, over a given table. */
-function skeletonBy(table: Record<string, string>): (name: string) => string {
-  return (name) =>
-    [...folded(name)]
-      .map((c) => table[c] ?? c)
-      .join("")
-      .normalize("NFKC");
-}
+const skeletonOver = (table: Record<string, string>) =>
+  skeletonBy((text) => [...text].map((c) => table[c] ?? c).join(""));
 
 describe("the page's cut of the confusables table", () => {
   it.each([
@@ -30,8 +25,10 @@ describe("the page's cut of the confusables table", () => {
     ["rn for m", "Living Room Gateway", "Living Roorn Gateway"],
     ["a Kangxi radical in a Han name", "一楼网关", "\u2f00楼网关"],
     ["a katakana ー for a Han 一", "一楼网关", "ー楼网关"],
+    ["Cyrillic capitals", "LIVING ROOM GATEWAY", "LIVING R\u041E\u041EM GAT\u0415WAY"],
+    ["upper case and an ideographic space", "Living Room Gateway", "LIVING ROOM GATEWAY\u3000"],
   ])("takes %s for the real name, as the whole table does", (_, real, lookAlike) => {
-    for (const skeleton of [skeletonBy(cut()), skeletonBy(whole)]) {
+    for (const skeleton of [skeletonOver(cut()), skeletonOver(whole)]) {
       expect(skeleton(lookAlike)).toBe(skeleton(real));
     }
   });

@@ -41,7 +41,9 @@ describe("what the screens say about the devices", () => {
 
     const second = open();
     await until(() => second.state.buttonColor === screens.BUTTON_DELETE, 5_000, "Delete");
-    const { updatedCounts, devicesOfNames, macTail } = await import("../../src/pages/deviceCounts");
+    const { updatedCounts, devicesOfNames, macTail, ranAlready } = await import(
+      "../../src/pages/deviceCounts"
+    );
     expect(connection.mOTAUpgradeDevice.succeedDevice).toHaveLength(4);
     expect(updatedCounts(connection)).toEqual({ updated: 3, alreadyCurrent: 1 });
 
@@ -62,6 +64,8 @@ describe("what the screens say about the devices", () => {
       "Twin lamp 2 3E02": "v4 → v5 ✓",
       "Porch lamp 1 3E03": "v5",
     });
+    // The porch lamp's row says "already current" rather than "Updated": nothing upgraded it.
+    expect(rows.map((d) => ranAlready(connection, d!))).toEqual([false, false, false, true]);
 
     second.probe.answers.push(true);
     second.state.onActionButtonPressed();

@@ -14,7 +14,8 @@ export type SitePhase =
   | { kind: "refused" }
   | { kind: "reading" }
   | { kind: "sending"; fileName: string; figures: TransferFigures | undefined }
-  | { kind: "watching"; fileName: string; done: number; total: number }
+  /** `done`/`total` count the whole gateway; `file` of `files` is the one whose devices upgrade now. */
+  | { kind: "watching"; fileName: string; done: number; total: number; file: number; files: number }
   | { kind: "deleting"; fileName: string }
   | { kind: "done" }
   | { kind: "nothingToDo" }

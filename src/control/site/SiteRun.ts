@@ -287,12 +287,7 @@ export class SiteRun {
     const deadline = ops.monotonicNow() + waitMs;
     for (;;) {
       const waiting = planned.deviceKeys.filter((key) => run.devices.get(key)?.outcome === "waiting");
-      run.phase = {
-        kind: "watching",
-        fileName,
-        done: planned.deviceKeys.length - waiting.length,
-        total: planned.deviceKeys.length,
-      };
+      run.phase = { kind: "watching", fileName, ...this.gatewayCounts(run) };
       this.changed();
       if (waiting.length === 0) break;
       if (ops.monotonicNow() >= deadline) {
@@ -320,6 +315,23 @@ export class SiteRun {
     run.upgradingKey = undefined;
     if (this.options.deleteAfterEach) await this.deleteFile(run, fileName);
     return true;
+  }
+
+  /**
+   * The whole gateway, not the file being watched: its devices updated of all it is sent a file
+   * for (this file's, earlier files' and those still to come), and this file's place among its files.
+   */
+  private gatewayCounts(run: SiteGatewayRun): { done: number; total: number; file: number; files: number } {
+    const { source } = this.options;
+    const toCome = run.current.filter((device) => {
+      const offer = source.offerFor(device);
+      return offer !== undefined && !run.sent.has(offer.fileName);
+    });
+    const keys = new Set(toCome.map((device) => device.getMacAndEndpoint()));
+    for (const device of run.devices.values()) if (device.fileName !== undefined) keys.add(device.key);
+    const done = [...keys].filter((key) => run.devices.get(key)?.outcome === "updated").length;
+    const files = run.sent.size + this.filesFor(run).length;
+    return { done, total: keys.size, file: run.sent.size, files };
   }
 
   /** Which of the waiting devices the gateway says it is upgrading now. */

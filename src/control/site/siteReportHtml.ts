@@ -1,5 +1,6 @@
 import type { SiteGatewayRun, SiteStep } from "./SiteGatewayRun";
 import type { SiteRun } from "./SiteRun";
+import { siteKindsMeta } from "./siteReportKinds";
 
 export interface SiteReportInfo {
   /** When the report was made, as a person reads it. */
@@ -107,6 +108,7 @@ ${timelineSvg(run, from, to)}
   );
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Site report</title>
+${siteKindsMeta(site)}
 <style>
 @page { size: A4; margin: 14mm; }
 body { font: 10pt/1.4 system-ui, sans-serif; color: #1b1f24; margin: 0 auto; max-width: 190mm; }

@@ -24,13 +24,17 @@ export const CLOSE_BOUND_MS = 5000;
  * Other processes may write the same file (the host and the command line): every write
  * holds the file's lock, re-reads the file under it and applies only this change, and every
  * read first re-reads the file when its modification time or size has changed since this
- * process last read or wrote it (a `stat`, no read, when nothing changed).
+ * process last read or wrote it (a `stat`, no read, when nothing changed). A read sees this
+ * process's own changes at once, written or not: a page reloaded right after it stored a value
+ * reads that value, not the one its write is about to replace.
  */
 export class NodePreferences implements Preferences {
   private queue: Promise<void> = Promise.resolve();
   /** Changes not yet written, the latest value of each key, and the write that will take them. */
   private readonly pending = new Map<string, PreferenceValue>();
   private nextWrite: Promise<void> | undefined;
+  /** The changes of the rewrite under way, until it has committed. */
+  private writing = new Map<string, PreferenceValue>();
 
   private constructor(
     private readonly path: string,
@@ -118,7 +122,7 @@ export class NodePreferences implements Preferences {
   /** The entry as a plain value; a secret that cannot be deciphered reads as absent. */
   private async readable(key: string): Promise<PreferenceValue | undefined> {
     await this.reloadIfChanged();
-    const entry = this.entries.get(key);
+    const entry = this.pending.get(key) ?? this.writing.get(key) ?? this.entries.get(key);
     if (entry === undefined || !("sealed" in entry)) return entry;
     try {
       return { type: "string", value: await this.sealer.unseal(key, entry.sealed) };
@@ -132,7 +136,7 @@ export class NodePreferences implements Preferences {
 
   /**
    * Another process (the command line beside the host, say) may have written the file since.
-   * A read never waits for this process's queued writes; what one of them commits meanwhile wins.
+   * A read never waits for this process's queued writes; their values win over what it finds.
    */
   private async reloadIfChanged(): Promise<void> {
     const seen = this.stamp;
@@ -160,15 +164,20 @@ export class NodePreferences implements Preferences {
     this.pending.set(key, value);
     this.nextWrite ??= this.inQueue(async () => {
       this.nextWrite = undefined;
-      const changes = [...this.pending];
+      const changes = new Map(this.pending);
       this.pending.clear();
-      await rewriteUnderLock(this.path, this.log, async (commitIf) => {
-        const current = await NodePreferences.load(this.path, this.log);
-        for (const [changed, changedValue] of changes) current.set(changed, changedValue);
-        await this.flush(current, commitIf);
-        this.entries = current;
-        this.stamp = await fileStamp(this.path);
-      });
+      this.writing = changes;
+      try {
+        await rewriteUnderLock(this.path, this.log, async (commitIf) => {
+          const current = await NodePreferences.load(this.path, this.log);
+          for (const [changed, changedValue] of changes) current.set(changed, changedValue);
+          await this.flush(current, commitIf);
+          this.entries = current;
+          this.stamp = await fileStamp(this.path);
+        });
+      } finally {
+        if (this.writing === changes) this.writing = new Map();
+      }
     });
     return this.nextWrite;
   }

@@ -1,11 +1,14 @@
 import type { RememberedGateway } from "../RememberedGateways";
-import type { NameSkeleton } from "./nameSkeleton";
+import { type NameDifference, type NameSkeleton, plainDifference } from "./nameSkeleton";
 import { hasHiddenCharacters } from "./visibleName";
 
 /** What sets an announced gateway apart from the gateways this app logged in to before. */
 export type TrustFinding =
-  /** Its name is, or looks like, a remembered gateway's, under a MAC never used. */
-  | { kind: "otherMac"; remembered: RememberedGateway; lookAlike: boolean }
+  /**
+   * Its name is, or looks like, a remembered gateway's, under a MAC never used; `differs` tells
+   * a name changed only in its spaces or its case.
+   */
+  | { kind: "otherMac"; remembered: RememberedGateway; lookAlike: boolean; differs?: NameDifference }
   /** Its MAC is a remembered gateway's, heard from another address. */
   | { kind: "otherAddress"; address: string; was: string }
   /** Its MAC is a remembered gateway's, under another name. */
@@ -43,7 +46,13 @@ export function checkGatewayTrust(
   const skeleton = nameSkeleton(announced.name);
   const lookAlike = remembered.find((g) => nameSkeleton(g.name) === skeleton);
   if (lookAlike !== undefined) {
-    findings.push({ kind: "otherMac", remembered: lookAlike, lookAlike: lookAlike.name !== announced.name });
+    const differs = plainDifference(announced.name, lookAlike.name);
+    findings.push({
+      kind: "otherMac",
+      remembered: lookAlike,
+      lookAlike: lookAlike.name !== announced.name,
+      ...(differs === undefined ? {} : { differs }),
+    });
   }
   return findings;
 }

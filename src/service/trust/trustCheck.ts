@@ -2,12 +2,10 @@ import unhomoglyph from "unhomoglyph";
 import { trustFindingText } from "../../l10n/trustTexts";
 import type { RememberedGateway } from "../RememberedGateways";
 import { checkGatewayTrust, type TrustFinding } from "./checkGatewayTrust";
-import { folded } from "./nameSkeleton";
+import { skeletonBy } from "./nameSkeleton";
 
-/** The skeleton by the Unicode confusables table, over the folded name. */
-function skeleton(name: string): string {
-  return unhomoglyph(folded(name)).normalize("NFKC");
-}
+/** The skeleton by the Unicode confusables table. */
+const skeleton = skeletonBy(unhomoglyph);
 
 /**
  * The trust check with its confusables table and its texts: a module of its own, since the
