@@ -40,4 +40,5 @@ export interface CliOptions {
   dryRun: boolean;
 }
 
-export type CliCommandName = "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check";
+export type CliCommandName =
+  "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check" | "library show";

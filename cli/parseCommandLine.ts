@@ -22,6 +22,9 @@ function didYouMean(wanted: string, known: readonly string[]): string {
   return near.length > 0 ? `; did you mean ${quotedChoice(near)}?` : " (see --help)";
 }
 
+/** "library" takes its action as a second word: `library show DIR`. */
+const GROUPS = new Set(["library"]);
+
 function findCommand(name: string): CommandSpec {
   const command = COMMANDS.find((c) => c.name === name);
   if (command) return command;
@@ -35,15 +38,26 @@ function findCommand(name: string): CommandSpec {
 
 /** Reads `command [ARG] [--flag value | --flag=value | --switch]...`; every fault names its flag. */
 export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
-  const [name, ...rest] = argv;
+  const [first, ...words] = argv;
+  const grouped = first !== undefined && GROUPS.has(first);
+  if (grouped && (words[0] === undefined || words[0].startsWith("-"))) {
+    const actions = COMMANDS.filter((c) => c.name.startsWith(`${first} `)).map((c) =>
+      c.name.slice(first.length + 1),
+    );
+    throw new ArgumentError(`"${first}" needs an action: ${actions.join(", ")}`);
+  }
+  const name = grouped ? `${first} ${words[0]}` : first;
+  const rest = grouped ? words.slice(1) : words;
   if (name === undefined) {
     throw new ArgumentError(`missing command: one of ${COMMANDS.map((c) => c.name).join(", ")}`);
   }
   if (HELP.has(name)) return { kind: "help" };
   if (VERSION.has(name)) return { kind: "version" };
   if (name === "help") {
-    if (rest.length > 1) throw new ArgumentError(`unexpected argument "${rest[1]}"`);
-    return rest[0] === undefined ? { kind: "help" } : { kind: "help", command: findCommand(rest[0]) };
+    const asked =
+      GROUPS.has(rest[0] ?? "") && rest[1] !== undefined ? [`${rest[0]} ${rest[1]}`, ...rest.slice(2)] : rest;
+    if (asked.length > 1) throw new ArgumentError(`unexpected argument "${asked[1]}"`);
+    return asked[0] === undefined ? { kind: "help" } : { kind: "help", command: findCommand(asked[0]) };
   }
   const command = findCommand(name);
   if (rest.some((token) => HELP.has(token))) return { kind: "help", command };

@@ -25,6 +25,7 @@ const RUNNERS: Readonly<Record<CliCommandName, () => Promise<Runner>>> = {
   delete: async () => (await import("./commands/deleteCommand")).deleteCommand,
   identify: async () => (await import("./commands/identifyCommand")).identifyCommand,
   check: async () => (await import("./commands/checkCommand")).checkCommand,
+  "library show": async () => (await import("./commands/libraryShowCommand")).libraryShowCommand,
 };
 
 /**

@@ -17,7 +17,7 @@ export async function libraryUpgrade(options: CliOptions, io: CliIo, stop: Inter
   const folder = options.library!;
   const library = await openLibrary(folder);
   requireWayToConfirm(options, io);
-  for (const line of refusalLines(library)) io.err(`${line}\n`);
+  for (const line of refusalLines(library, options.json)) io.err(`${line}\n`);
   return siteUpgrade(
     {
       source: librarySource(library, (file) => openLibraryFile(folder, file)),

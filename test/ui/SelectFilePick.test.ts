@@ -212,6 +212,9 @@ describe("file screen: the picked file", () => {
       lowVersion: low,
       newVersion: next,
       fileType: 1,
+      source: "name",
+      bytesAfterImage: 0,
+      sha512: "",
     });
     const library = new FirmwareLibrary(
       [
