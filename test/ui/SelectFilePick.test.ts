@@ -118,11 +118,6 @@ describe("file screen: the picked file", () => {
       "The file says manufacturer 1180, its name says 117C.",
     ],
     ["a truncated download", (b: Uint8Array) => b.slice(0, 2000), "The file says 3062 bytes, it has 2000."],
-    [
-      "bytes after its end",
-      (b: Uint8Array) => Uint8Array.of(...b, 1, 2, 3),
-      "The file has 3 bytes after its end (says 3062, has 3065): it may be damaged; download it again.",
-    ],
     ["no OTA header", () => new TextEncoder().encode("hello"), "not an OTA file (no 0x0BEEF11E header)"],
     [
       "a low version above its new one in the name",

@@ -44,10 +44,9 @@ export async function readFirmwareLibrary(source: LibrarySource): Promise<Firmwa
   }
   for (const picked of [...source.files].sort((a, b) => a.name.localeCompare(b.name))) {
     const broken = brokenEntries.get(picked.name);
-    const checked: Checked =
-      broken === undefined
-        ? await checkLibraryFile(picked, entries.get(picked.name), source)
-        : { reason: { kind: "indexEntry", problem: broken } };
+    let checked = await checkLibraryFile(picked, entries.get(picked.name), source);
+    // An entry that cannot be used vouches for nothing: the file is refused, known by its kind where it can be.
+    if (broken !== undefined) checked = { reason: { kind: "indexEntry", problem: broken }, ...kindOf(checked) };
     if ("reason" in checked) refused.push(refusalOf(picked.name, checked, entries.get(picked.name)));
     else files.push(checked);
   }
@@ -57,6 +56,11 @@ export async function readFirmwareLibrary(source: LibrarySource): Promise<Firmwa
     if (!present.has(name)) refused.push(refusalOf(name, { reason: { kind: "notInFolder" } }, entry));
   }
   return new FirmwareLibrary(files, refused, indexProblems);
+}
+
+function kindOf(checked: Checked): { kind?: RefusedKind } {
+  if ("reason" in checked) return checked.kind ? { kind: checked.kind } : {};
+  return { kind: { factoryID: checked.factoryID, firmwareID: checked.firmwareID, newVersion: checked.newVersion } };
 }
 
 function refusalOf(
