@@ -5,14 +5,7 @@ import { runCli } from "../../cli/runCli";
 import { otaImage, sampleName } from "../../scripts/makeSamples";
 import { MAX_INDEX_ENTRIES } from "../../src/control/ota/library/FirmwareIndex";
 import { BULB_SAMPLE } from "../support/firmwareSamples";
-import {
-  LAMP,
-  PLUG,
-  publishedBytes,
-  publishedEntry,
-  publishedIndex,
-  THERMOSTAT,
-} from "../support/publishedFirmware";
+import { LAMP, PLUG, publishedBytes, publishedIndex, THERMOSTAT } from "../support/publishedFirmware";
 import { TemporaryFolder } from "../support/temporaryFolder";
 import { captureIo } from "./captureIo";
 
@@ -60,7 +53,7 @@ describe("library show", () => {
       "    4 bytes after the image's end, kept as published",
       "    vouched for by index.json",
       "  E27-117C-0102-3-5.ota · from its name: maker 0x117C, image 0x0102, v3 (0x00000003) → v5 (0x00000005)",
-      "  Lamp E14 100% v2.ota · from its header: maker 0x117C, image 0x0102, v16777266 (0x01000032)",
+      "  Lamp E14 100% v2.ota · from its header: maker 0x117C, image 0x0110, v16777266 (0x01000032)",
       "    vouched for by index.json",
       "  ota_t0x0000_m0x1246_v0x00000017.ota · from its header: maker 0x1246, image 0x0000, v16 (0x00000010) → v23 (0x00000017)",
       "    vouched for by index.json",

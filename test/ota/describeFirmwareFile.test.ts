@@ -37,7 +37,7 @@ describe("a firmware file is described by its name, else by its OTA header", () 
       LAMP.fileName,
       publishedBytes(LAMP),
       0x01000030,
-      { kind: "accepted", source: "header", ids: [0x117c, 0x0102, 0x01000030, 0x01000032, 1], after: 0 },
+      { kind: "accepted", source: "header", ids: [0x117c, 0x0110, 0x01000030, 0x01000032, 1], after: 0 },
     ],
     [
       "a maker's name of another extension on a valid header",

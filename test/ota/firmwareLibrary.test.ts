@@ -168,7 +168,7 @@ describe("firmware library of files as they are published", () => {
       ]),
     ).toEqual([
       [THERMOSTAT.fileName, "header", 0x1078, 0x002f, 0, 0x20170209, 4],
-      [LAMP.fileName, "header", 0x117c, 0x0102, 0, 0x01000032, 0],
+      [LAMP.fileName, "header", 0x117c, 0x0110, 0, 0x01000032, 0],
       [PUBLISHED_PLUG.fileName, "header", 0x1246, 0x0000, 0x10, 0x17, 0],
     ]);
     expect(read.files.every((f) => f.indexed !== undefined)).toBe(true);

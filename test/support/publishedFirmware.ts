@@ -90,13 +90,16 @@ export const THERMOSTAT: PublishedImage = {
 export const LAMP: PublishedImage = {
   fileName: "Lamp E14 100% v2.ota",
   maker: 0x117c,
-  image: 0x0102,
+  image: 0x0110,
   version: 0x01000032,
   headerString: "E14 lamp",
   payload: 2500,
 };
 
-/** A plug whose image type is 0, named as the index's own tools name files. */
+/**
+ * A plug whose image type is 0, named as the index's own tools name files. The library reads it;
+ * no gateway lists a device of image type 0 (its table entry is taken as invalid), so none gets it.
+ */
 export const PLUG: PublishedImage = {
   fileName: "ota_t0x0000_m0x1246_v0x00000017.ota",
   maker: 0x1246,

@@ -150,6 +150,50 @@ describe("file screen: the picked file", () => {
     expect(screen.state.fileFit?.count).toBe(0);
   });
 
+  it.each([
+    [
+      "a maker's name on a valid header",
+      "Lamp E27 v5.ota",
+      0,
+      [`from its header: maker 0x117C, image 0x0102, v5 (0x00000005)`],
+    ],
+    [
+      "a maker's name, 4 bytes after the image",
+      "lamp_e27_v5.ota",
+      4,
+      [
+        `from its header: maker 0x117C, image 0x0102, v5 (0x00000005)`,
+        "4 bytes after the image's end, kept as published",
+      ],
+    ],
+    [
+      "a T-F-W-L-N name, 4 bytes after the image",
+      LAMP_NAME,
+      4,
+      ["4 bytes after the image's end, kept as published"],
+    ],
+  ])("takes %s and says so on the card", async (_case, name, after, lines) => {
+    const { open, pick, screens, connection } = await setUp(35);
+    const screen = open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(
+      screen,
+      imageFile(name, LAMP_FILE, (b) => Uint8Array.of(...b, ...new Uint8Array(after).fill(0xff))),
+    );
+
+    expect(screen.state.pickProblem).toBe("");
+    expect(screen.state.pickDescription).toEqual(lines);
+    expect(screen.state.otaFileInfo.fileSize).toBe(otaImage(LAMP_FILE).length + after);
+    const low = name === LAMP_NAME ? 3 : 0;
+    expect([
+      connection.fileFactoryID,
+      connection.fileFirmwareID,
+      connection.fileLowVersion,
+      connection.fileNewVersion,
+    ]).toEqual([0x117c, 0x0102, low, 5]);
+    expect(screen.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
+  });
+
   it("retries the same file after a failed transfer, without a new pick", async () => {
     const { open, pick, connection, gateway } = await setUp(34);
     const screen = open();
