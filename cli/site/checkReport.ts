@@ -2,6 +2,7 @@ import type { FirmwareLibrary } from "../../src/control/ota/library/FirmwareLibr
 import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import { deviceRecord, siteGatewayRecord } from "../jsonRecords";
 import { printable } from "../printable";
+import { describedFileLines } from "./libraryListing";
 import { noOfferReason, offerText } from "./offerText";
 import { refusalLines } from "./refusalText";
 import { siteOutcome, siteStateText } from "./siteStateText";
@@ -35,8 +36,9 @@ export function checkText(runs: readonly SiteGatewayRun[], library: FirmwareLibr
   lines.push(
     "",
     `The library offers a file to ${offered === 1 ? "1 device" : `${offered} devices`}; it has ${library.files.length} usable and ${library.refused.length} refused files.`,
-    ...refusalLines(library),
   );
+  // One by one: a folder or index of many thousand files would overflow a spread's arguments.
+  for (const line of [...describedFileLines(library), ...refusalLines(library)]) lines.push(line);
   return `${lines.join("\n")}\n`;
 }
 

@@ -17,8 +17,21 @@ export function libraryListingText(folder: string, library: FirmwareLibrary): st
     if (after !== undefined) lines.push(`    ${after}`);
     if (file.indexed) lines.push("    vouched for by index.json");
   }
-  lines.push(...refusalLines(library));
+  for (const line of refusalLines(library)) lines.push(line);
   return `${lines.join("\n")}\n`;
+}
+
+/**
+ * The plan's word on files not described by a T-F-W-L-N name, or kept with bytes after their
+ * image: "Known by its header: CSB600_20170209.ota · from its header: …; 4 bytes after …".
+ */
+export function describedFileLines(library: FirmwareLibrary): string[] {
+  return library.files
+    .filter((file) => file.source === "header" || file.bytesAfterImage > 0)
+    .map((file) => {
+      const after = afterImageText(file.bytesAfterImage);
+      return `Library file ${descriptionText(file)}${after === undefined ? "" : `; ${after}`}`;
+    });
 }
 
 /** Every file and every refusal, none grouped, for a script. */

@@ -65,7 +65,7 @@ export function refusalLines(library: FirmwareLibrary, all = false): string[] {
     more.set(group, (more.get(group) ?? 0) + 1);
   }
   for (const [group, count] of more) lines.push(`  and ${count.toLocaleString("en-US")} more: ${group}`);
-  lines.push(...library.indexProblems.slice(0, listed).map((problem) => `Skipped ${printable(problem)}`));
+  for (const problem of library.indexProblems.slice(0, listed)) lines.push(`Skipped ${printable(problem)}`);
   const skipped = library.indexProblems.length - listed;
   if (skipped > 0) lines.push(`  and ${skipped.toLocaleString("en-US")} more index.json entries skipped`);
   return lines;

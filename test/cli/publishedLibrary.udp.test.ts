@@ -83,6 +83,9 @@ describe("upgrade --library with firmware as it is published", () => {
 
     const run = await upgrade(folder, "02564C000021", "--quiet");
     expect(run.code).toBe(0);
+    expect(run.stderr.split("\n")).toContain(
+      "Library file CSB600_20170209.ota · from its header: maker 0x1078, image 0x002F, v538378761 (0x20170209); 4 bytes after the image's end, kept as published",
+    );
     expect(run.stdout).toMatch(/^Office +02 56 4C 00 00 21 +127\.0\.0\.160 +done: 3 devices updated$/m);
     const office = site.simulator().gateway(String(OFFICE.mac));
     expect(office.devices.map((d) => `${d.name} ${d.version.toString(16)}`)).toEqual([
@@ -111,5 +114,24 @@ describe("upgrade --library with firmware as it is published", () => {
     expect(run.stdout).toMatch(
       /^ {2}Thermostat on Annex \(02 56 4C 00 00 22, 127\.0\.0\.161\): its file CSB600_20170209\.ota was refused: sha512 is/m,
     );
+  });
+
+  it("upgrade FILE takes a maker's file by its header and says so before the search", async () => {
+    const folder = await fixtureLibrary("single");
+    const path = join(folder, THERMOSTAT.fileName);
+
+    const run = await spawnCli([
+      "upgrade",
+      path,
+      ...["--dry-run", "--gateways", "02564C000022", "--address", "127.0.0.1", "--password", LOGIN_PASSWORD],
+      ...["--config-dir", site.folder().join("config-single")],
+    ]);
+
+    expect(run.code).toBe(0);
+    expect(run.stderr).toContain(
+      "CSB600_20170209.ota · from its header: maker 0x1078, image 0x002F, v538378761 (0x20170209)\n",
+    );
+    expect(run.stderr).toContain("CSB600_20170209.ota: 4 bytes after the image's end, kept as published\n");
+    expect(run.stdout).toMatch(/^Annex +02 56 4C 00 00 22 +127\.0\.0\.161 +would upload/m);
   });
 });
