@@ -46,7 +46,8 @@ export async function readFirmwareLibrary(source: LibrarySource): Promise<Firmwa
     const broken = brokenEntries.get(picked.name);
     let checked = await checkLibraryFile(picked, entries.get(picked.name), source);
     // An entry that cannot be used vouches for nothing: the file is refused, known by its kind where it can be.
-    if (broken !== undefined) checked = { reason: { kind: "indexEntry", problem: broken }, ...kindOf(checked) };
+    if (broken !== undefined)
+      checked = { reason: { kind: "indexEntry", problem: broken }, ...kindOf(checked) };
     if ("reason" in checked) refused.push(refusalOf(picked.name, checked, entries.get(picked.name)));
     else files.push(checked);
   }
@@ -60,7 +61,9 @@ export async function readFirmwareLibrary(source: LibrarySource): Promise<Firmwa
 
 function kindOf(checked: Checked): { kind?: RefusedKind } {
   if ("reason" in checked) return checked.kind ? { kind: checked.kind } : {};
-  return { kind: { factoryID: checked.factoryID, firmwareID: checked.firmwareID, newVersion: checked.newVersion } };
+  return {
+    kind: { factoryID: checked.factoryID, firmwareID: checked.firmwareID, newVersion: checked.newVersion },
+  };
 }
 
 function refusalOf(
