@@ -12,7 +12,7 @@ export function noOfferReason(library: FirmwareLibrary, device: Device): string 
   const ofKind = library.files.filter(sameKind(device));
   if (ofKind.length === 0) {
     // Its kind's file is there but was turned away: say which and why, not that there is none.
-    const [refused] = library.refusedFor(device);
+    const refused = library.refusalThatLeft(device);
     return refused
       ? `its file ${refused.fileName} was refused: ${refusalReason(refused)}`
       : "no file of its kind in the library";

@@ -257,16 +257,24 @@ describe("firmware library of files as they are published", () => {
     },
   );
 
-  it("lists an entry whose file is missing once, and a device of another kind is not told of it", async () => {
+  it("lists an entry whose file is missing once, never against a device", async () => {
     const read = await library([publishedFile(LAMP)], publishedIndex());
 
     expect(read.refused.map((r) => [r.fileName, r.reason.kind])).toEqual([
       [THERMOSTAT.fileName, "notInFolder"],
       [PUBLISHED_PLUG.fileName, "notInFolder"],
     ]);
+    expect(read.refusalThatLeft(device(THERMOSTAT, 0x20160101))).toBeUndefined();
     expect(read.refusalThatLeft(device(LAMP, 1))).toBeUndefined();
-    // A device already at the missing file's version needed nothing from it.
+  });
+
+  it("holds a refused file only against devices it would have upgraded", async () => {
+    const read = await library(
+      [publishedFile(THERMOSTAT)],
+      [publishedEntry(THERMOSTAT, { sha512: "ef".repeat(64) })],
+    );
+
+    expect(read.refusalThatLeft(device(THERMOSTAT, 0x20160101))?.fileName).toBe(THERMOSTAT.fileName);
     expect(read.refusalThatLeft(device(THERMOSTAT, 0x20170209))).toBeUndefined();
-    expect(read.refusalThatLeft(device(THERMOSTAT, 0x20160101))?.reason).toEqual({ kind: "notInFolder" });
   });
 });

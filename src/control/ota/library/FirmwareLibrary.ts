@@ -66,13 +66,16 @@ export class FirmwareLibrary {
   }
 
   /**
-   * The refusal that left the device without a file: none usable of its kind, and one refused that
-   * would have been newer than what it runs (or of an unknown version).
+   * The refusal that left the device without a file: none usable of its kind, and a file of the folder
+   * refused that would have been newer than what it runs (or of an unknown version). An index entry
+   * whose file was never downloaded is listed once, not held against every device of its kind.
    */
   refusalThatLeft(device: Device): LibraryRefusal | undefined {
     if (this.offerFor(device) || this.files.some((file) => sameKind(file, device))) return undefined;
     return this.refusedFor(device).find(
-      (refusal) => refusal.kind?.newVersion === undefined || refusal.kind.newVersion > device.deviceVersion,
+      (refusal) =>
+        refusal.reason.kind !== "notInFolder" &&
+        (refusal.kind?.newVersion === undefined || refusal.kind.newVersion > device.deviceVersion),
     );
   }
 
