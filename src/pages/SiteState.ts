@@ -152,6 +152,8 @@ export class SiteState {
     } else {
       this.pickProblem = undefined;
       const { source, bytesAfterImage, record } = described;
+      if (bytesAfterImage > 0)
+        FormatHelper.myprint(`${file.name}: ${bytesAfterImage} bytes after the image's end, kept`);
       this.source = { kind: "file", file, target: record, description: { source, bytesAfterImage } };
     }
     this.redraw();
