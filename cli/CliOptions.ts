@@ -51,4 +51,12 @@ export interface CliOptions {
 }
 
 export type CliCommandName =
-  "scan" | "devices" | "upload" | "delete" | "identify" | "upgrade" | "check" | "library pull";
+  | "scan"
+  | "devices"
+  | "upload"
+  | "delete"
+  | "identify"
+  | "upgrade"
+  | "check"
+  | "library pull"
+  | "library show";

@@ -52,7 +52,7 @@ export type FlagSpec =
 
 /** An argument without a flag, such as the firmware file of `upgrade FILE`. */
 export interface PositionalSpec {
-  key: "file";
+  key: "file" | "library";
   placeholder: string;
 }
 
@@ -91,6 +91,8 @@ function minutes(flag: string): (raw: string) => number {
     return value;
   };
 }
+
+const JSON_OUTPUT: FlagSpec = { flag: "--json", key: "json", help: "machine-readable output on stdout" };
 
 const COMMON: FlagSpec[] = [
   {
@@ -133,7 +135,7 @@ const COMMON: FlagSpec[] = [
     help: "settings directory (default: the user's config directory)",
     check: nonEmpty("--config-dir"),
   },
-  { flag: "--json", key: "json", help: "machine-readable output on stdout" },
+  JSON_OUTPUT,
   { flag: "--quiet", key: "quiet", help: "no wait notices or progress on stderr" },
   { flag: "--verbose", key: "verbose", help: "the link's log lines on stderr" },
   {
@@ -294,6 +296,15 @@ export const COMMANDS: readonly CommandSpec[] = [
     summary: "search, then show per gateway and device what the library offers it; sends nothing",
     examples: ["velmora-ota check --library ./firmware", "velmora-ota check --library ./firmware --json"],
     flags: [...COMMON, LIBRARY],
+    required: ["library"],
+  },
+  {
+    name: "library show",
+    summary:
+      "list a library folder as the app reads it: each file's kind, versions, where they were read, and refusals",
+    examples: ["velmora-ota library show ./firmware", "velmora-ota library show ./firmware --json"],
+    positional: { key: "library", placeholder: "DIR" },
+    flags: [JSON_OUTPUT],
     required: ["library"],
   },
   {

@@ -27,6 +27,7 @@ const RUNNERS: Readonly<Record<CliCommandName, () => Promise<Runner>>> = {
   identify: async () => (await import("./commands/identifyCommand")).identifyCommand,
   check: async () => (await import("./commands/checkCommand")).checkCommand,
   "library pull": async () => (await import("./commands/libraryPullCommand")).libraryPullCommand,
+  "library show": async () => (await import("./commands/libraryShowCommand")).libraryShowCommand,
 };
 
 /**

@@ -1,16 +1,16 @@
-import { readFile } from "node:fs/promises";
-import { join } from "node:path";
 import type { OtaHeaderCheck } from "../src/control/ota/checkOtaHeader";
+import type { LibraryFile } from "../src/control/ota/library/FirmwareLibrary";
 import { libraryFromFolder } from "../src/control/ota/library/libraryFromFolder";
+import { readVettedLibraryFile } from "../src/control/ota/library/readVettedLibraryFile";
 import type { FirmwareLibrarySource, LibraryListing } from "../src/platform/FirmwareLibrarySource";
-import { readLibraryFolder } from "../src/platform/node/readLibraryFolder";
+import { libraryFolderFiles, readLibraryFolder } from "../src/platform/node/readLibraryFolder";
 
 /**
  * The folder given with --library, read afresh for every listing. Only a file the last listing
  * accepted may be read, by its exact name: the page cannot reach any other path of the host.
  */
 export class HostLibrary implements FirmwareLibrarySource {
-  private accepted = new Map<string, number>();
+  private accepted = new Map<string, LibraryFile>();
 
   constructor(
     private readonly folder: string,
@@ -19,7 +19,7 @@ export class HostLibrary implements FirmwareLibrarySource {
 
   async list(): Promise<LibraryListing> {
     const library = await libraryFromFolder(await readLibraryFolder(this.folder), this.headerProblem);
-    this.accepted = new Map(library.files.map((file) => [file.fileName, file.fileSize]));
+    this.accepted = new Map(library.files.map((file) => [file.fileName, file]));
     return {
       files: [...library.files],
       refused: [...library.refused],
@@ -28,10 +28,8 @@ export class HostLibrary implements FirmwareLibrarySource {
   }
 
   async read(fileName: string): Promise<Uint8Array> {
-    const size = this.accepted.get(fileName);
-    if (size === undefined) throw new Error(`${JSON.stringify(fileName)} is not a file of the library`);
-    const bytes = await readFile(join(this.folder, fileName));
-    if (bytes.length !== size) throw new Error(`${fileName} changed since the library was read`);
-    return new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length);
+    const file = this.accepted.get(fileName);
+    if (file === undefined) throw new Error(`${JSON.stringify(fileName)} is not a file of the library`);
+    return readVettedLibraryFile(libraryFolderFiles(this.folder), file);
   }
 }

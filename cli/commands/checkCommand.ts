@@ -1,9 +1,11 @@
 import { librarySource } from "../../src/control/site/SiteFileSource";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
-import { EXIT_FAILED } from "../exitCodes";
+import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
 import type { Interrupt } from "../interruptSignal";
 import { checkJson, checkText } from "../site/checkReport";
+import { leftByRefusal } from "../site/leftByRefusal";
+import { describedFileLines } from "../site/libraryListing";
 import { openLibrary } from "../site/openLibrary";
 import { refusalLines } from "../site/refusalText";
 import { searchSite } from "../site/searchSite";
@@ -29,9 +31,13 @@ export async function checkCommand(options: CliOptions, io: CliIo, stop: Interru
   stop.signal.addEventListener("abort", () => site.stop(), { once: true });
   await new WaitNotice(io, options.quiet).during("Reading every gateway's devices", () => site.start());
   if (options.json) {
-    for (const line of refusalLines(library)) io.err(`${line}\n`);
+    for (const line of [...describedFileLines(library), ...refusalLines(library, true)]) io.err(`${line}\n`);
     const portOf = (mac: string) => found.find((g) => g.mac === mac)?.port;
     io.out(`${JSON.stringify(checkJson(site.runs, library, portOf))}\n`);
   } else io.out(checkText(site.runs, library));
-  return stop.signal.aborted ? stop.exitCode() : siteExitCode(site);
+  if (stop.signal.aborted) return stop.exitCode();
+  // As the run would: a device whose file the library refused would be left as it is.
+  return siteExitCode(site) === EXIT_DONE && leftByRefusal(site, library).length === 0
+    ? EXIT_DONE
+    : EXIT_FAILED;
 }

@@ -1,7 +1,7 @@
 import { singleFileSource } from "../../src/control/site/SiteFileSource";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
-import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeSearch";
+import { checkFileBeforeSearch, describeCheckedFile, warnUncheckedContent } from "../checkFileBeforeSearch";
 import type { Interrupt } from "../interruptSignal";
 import { libraryUpgrade } from "../site/libraryUpgrade";
 import { siteUpgrade } from "../site/siteUpgrade";
@@ -19,6 +19,7 @@ export async function upgradeCommand(options: CliOptions, io: CliIo, stop: Inter
   const checked = await checkFileBeforeSearch(options.file!);
   const { picked, identity } = checked;
   requireWayToConfirm(options, io);
+  describeCheckedFile(checked, io);
   warnUncheckedContent(checked, io);
   return siteUpgrade(
     {

@@ -1,5 +1,5 @@
 import { OTA_Error } from "../../src/connection/OTA_Error";
-import { checkFirmwareFile } from "../../src/control/ota/checkFirmwareFile";
+import { firmwareRecord } from "../../src/control/ota/firmwareRecord";
 import { refreshInventory } from "../../src/control/refreshInventory";
 import { SettingKeys } from "../../src/service/SettingKeys";
 import { Storage } from "../../src/service/Storage";
@@ -7,10 +7,9 @@ import { busyRefusal } from "../busyRefusal";
 import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { CommandFailure } from "../CommandFailure";
-import { checkFileBeforeSearch, warnUncheckedContent } from "../checkFileBeforeSearch";
+import { checkFileBeforeSearch, describeCheckedFile, warnUncheckedContent } from "../checkFileBeforeSearch";
 import { connectToGateway } from "../connectToGateway";
 import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
-import { fileCheckMessage } from "../fileCheckMessage";
 import { hasDeviceOfKind } from "../hasDeviceOfKind";
 import type { Interrupt } from "../interruptSignal";
 import { transferFigures, transferFile } from "../transferFile";
@@ -22,6 +21,7 @@ import { WORDS } from "../words";
 export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interrupt): Promise<number> {
   const checked = await checkFileBeforeSearch(options.file!);
   const { picked } = checked;
+  describeCheckedFile(checked, io);
   warnUncheckedContent(checked, io);
   const notice = new WaitNotice(io, options.quiet);
   const connection = await connectToGateway(options, io, notice, stop.signal);
@@ -31,9 +31,8 @@ export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interr
   const busy = busyRefusal(connection.mOTAUpgradeDevice);
   if (busy !== undefined && !options.force) throw new CommandFailure(`${busy} (--force uploads anyway)`);
 
-  // Checked again on the gateway's connection, which takes the file's ids as the file screen's pick does.
-  const check = checkFirmwareFile(picked.name, picked, picked.size, connection);
-  if (check.kind !== "accepted") throw new CommandFailure(fileCheckMessage(check));
+  // The gateway's connection takes the file's ids as the file screen's pick sets them.
+  const record = firmwareRecord(picked, checked.identity, connection);
   await Storage.setString(SettingKeys.beingSentFileName(mac), picked.name);
 
   if (!hasDeviceOfKind(connection)) throw new CommandFailure(WORDS.selectFileNoSuchDevice);
@@ -42,7 +41,7 @@ export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interr
   stop.what = "Stopping the transfer";
   let outcome: OTA_Error;
   try {
-    outcome = await transferFile(connection, check.record, progress, stop.signal);
+    outcome = await transferFile(connection, record, progress, stop.signal);
   } catch (error) {
     if (!stop.signal.aborted) throw error;
     progress.stopped(transferFigures(connection, picked.size));
@@ -52,7 +51,7 @@ export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interr
   if (good) {
     // The link stores the sent file without waiting for the writes. The store writes in call
     // order, so once this same write is on disk so are the link's; only then may the process end.
-    await Storage.setString(SettingKeys.fileName(mac), check.record.fileName);
+    await Storage.setString(SettingKeys.fileName(mac), record.fileName);
   }
   progress.finish(outcome, connection.progressValue);
   return good ? EXIT_DONE : EXIT_FAILED;

@@ -1,11 +1,9 @@
 import { readFile } from "node:fs/promises";
+import { MAX_INDEX_BYTES } from "../../src/control/ota/library/libraryFromFolder";
 import { ArgumentError } from "../ArgumentError";
 import { CommandFailure } from "../CommandFailure";
 import { cannotRead } from "../fileErrors";
 import { fetchFollowing } from "./fetchFollowing";
-
-/** An index larger than this is not an index: the public one is a few MiB. */
-const MAX_INDEX_BYTES = 64 * 1024 * 1024;
 
 export interface IndexText {
   text: string;

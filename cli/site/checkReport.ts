@@ -3,6 +3,7 @@ import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import { deviceRecord, siteGatewayRecord } from "../jsonRecords";
 import { printable } from "../printable";
 import { upgradeOutcome } from "../upgradeOutcomes";
+import { describedFileLines } from "./libraryListing";
 import { noOfferReason, offerText } from "./offerText";
 import { refusalLines } from "./refusalText";
 import { siteStateText } from "./siteStateText";
@@ -36,8 +37,9 @@ export function checkText(runs: readonly SiteGatewayRun[], library: FirmwareLibr
   lines.push(
     "",
     `The library offers a file to ${offered === 1 ? "1 device" : `${offered} devices`}; it has ${library.files.length} usable and ${library.refused.length} refused files.`,
-    ...refusalLines(library),
   );
+  // One by one: a folder or index of many thousand files would overflow a spread's arguments.
+  for (const line of [...describedFileLines(library), ...refusalLines(library)]) lines.push(line);
   return `${lines.join("\n")}\n`;
 }
 

@@ -3,6 +3,7 @@ import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import type { Interrupt } from "../interruptSignal";
 import { requireWayToConfirm } from "../upgrade/confirmRun";
+import { describedFileLines } from "./libraryListing";
 import { libraryView } from "./libraryView";
 import { openLibrary } from "./openLibrary";
 import { openLibraryFile } from "./openLibraryFile";
@@ -17,7 +18,8 @@ export async function libraryUpgrade(options: CliOptions, io: CliIo, stop: Inter
   const folder = options.library!;
   const library = await openLibrary(folder);
   requireWayToConfirm(options, io);
-  for (const line of refusalLines(library)) io.err(`${line}\n`);
+  for (const line of [...describedFileLines(library), ...refusalLines(library, options.json)])
+    io.err(`${line}\n`);
   return siteUpgrade(
     {
       source: librarySource(library, (file) => openLibraryFile(folder, file)),

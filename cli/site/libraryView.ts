@@ -1,4 +1,6 @@
 import type { FirmwareLibrary } from "../../src/control/ota/library/FirmwareLibrary";
+import { EXIT_DONE, EXIT_FAILED } from "../exitCodes";
+import { leftByRefusal, leftByRefusalLines } from "./leftByRefusal";
 import type { SiteView } from "./SiteView";
 import { siteExitCode } from "./siteExitCode";
 import { siteJson } from "./siteJson";
@@ -14,8 +16,10 @@ export function libraryView(library: FirmwareLibrary, portOf: (mac: string) => n
       siteTable(runs, { text: siteStateText, colour: siteStateColour }, paint, width),
     line: (run) => `${siteLabel(run)}: ${siteStateText(run)}`,
     record: (run) => siteJson(run, portOf),
-    summary: siteSummary,
+    summary: (site, stoppedBy) => [...siteSummary(site, stoppedBy), ...leftByRefusalLines(site, library)],
     question: (site) => sitePlanQuestion(site, library),
-    exitCode: siteExitCode,
+    // A device whose file was refused was not upgraded: the run did not do its work.
+    exitCode: (site) =>
+      siteExitCode(site) === EXIT_DONE && leftByRefusal(site, library).length === 0 ? EXIT_DONE : EXIT_FAILED,
   };
 }

@@ -1,5 +1,6 @@
 import type { Device } from "../../src/bean/Device";
 import { type FirmwareLibrary, fitsDevice } from "../../src/control/ota/library/FirmwareLibrary";
+import { refusalReason } from "./refusalText";
 
 function sameKind(device: Device) {
   return (file: { factoryID: number; firmwareID: number }) =>
@@ -9,7 +10,13 @@ function sameKind(device: Device) {
 /** Why the library offers a device nothing, in a few words. */
 export function noOfferReason(library: FirmwareLibrary, device: Device): string {
   const ofKind = library.files.filter(sameKind(device));
-  if (ofKind.length === 0) return "no file of its kind in the library";
+  if (ofKind.length === 0) {
+    // Its kind's file is there but was turned away: say which and why, not that there is none.
+    const refused = library.refusalThatLeft(device);
+    return refused
+      ? `its file ${refused.fileName} was refused: ${refusalReason(refused)}`
+      : "no file of its kind in the library";
+  }
   const version = device.deviceVersion;
   const inRange = ofKind.filter((file) => version >= file.lowVersion && version < file.newVersion);
   if (inRange.length > 0 && !inRange.some((file) => fitsDevice(file, device)))

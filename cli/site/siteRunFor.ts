@@ -3,7 +3,6 @@ import type { SiteFileSource } from "../../src/control/site/SiteFileSource";
 import { SiteRun } from "../../src/control/site/SiteRun";
 import { busyRefusalText } from "../busyRefusal";
 import type { CliOptions } from "../CliOptions";
-import { fileCheckMessage } from "../fileCheckMessage";
 import type { FoundGateway } from "../searchGateways";
 import { transferOutcome } from "../transferOutcome";
 import { chooseGateways } from "../upgrade/chooseGateways";
@@ -39,7 +38,6 @@ export function siteRunFor(
       ops: linkSiteOps({
         failureText: (error, progress) => WORDS.transferFailure(error, progress),
         failureOutcome: transferOutcome,
-        fileProblem: fileCheckMessage,
         // As upload and upgrade FILE: a new file would cut short the upgrade that reads the gateway's file.
         busyReason: (device) => `${busyRefusalText(device)} (--force uploads anyway)`,
         force: options.force,

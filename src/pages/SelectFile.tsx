@@ -271,6 +271,16 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
                   )}
                 </span>
               )}
+              {state.pickDescription.map((line) => (
+                <span
+                  key={line}
+                  className="select-file-facts"
+                  data-testid="pick-description"
+                  style={{ fontSize: s(12) }}
+                >
+                  {line}
+                </span>
+              ))}
               {state.pickReason !== "" && (
                 <span className="select-file-facts" data-testid="pick-reason" style={{ fontSize: s(12) }}>
                   {state.pickReason}

@@ -3,8 +3,7 @@ import { OTA_Error } from "../connection/OTA_Error";
 import { CommandDelZigbeeFileFromGateway } from "../connection/send/CommandDelZigbeeFileFromGateway";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
-import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
-import { checkOtaHeader } from "../control/ota/checkOtaHeader";
+import { describeFirmwareFile } from "../control/ota/describeFirmwareFile";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
 import { WEAK_LINK_LIVE_FRAMES } from "../control/ota/ResendTally";
 import { readFileHead } from "../control/ota/readFileHead";
@@ -17,6 +16,7 @@ import {
   type Subscription,
 } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { describedFileTexts } from "../l10n/describedFileTexts";
 import { statusTexts } from "../l10n/StatusTexts";
 import { siteTexts } from "../l10n/siteTexts";
 import type { PickedFile } from "../platform/PickedFile";
@@ -99,6 +99,8 @@ export class SelectFileState {
   devicesRead = false;
   /** A file whose content cannot be checked: the first Upload tap only acknowledges this. */
   pickWarning = "";
+  /** Where a file known by its header was described from, and bytes kept after its image: card lines. */
+  pickDescription: string[] = [];
   private warningAcknowledged = false;
   private mounted = false;
   /** The result a confirmed delete leaves on the card once the gateway has deleted the file. */
@@ -372,7 +374,7 @@ export class SelectFileState {
       if (!chosen) return;
       this.pickerReset();
       this.env.library?.open(chosen).then(
-        (file) => this.takeFile(file),
+        (file) => this.takeFile(file, chosen.lowVersion),
         (error: unknown) => {
           FormatHelper.myprint(`library file not opened: ${String(error)}`);
           this.env.showToast(this.env.texts().selectFileReadError);
@@ -398,7 +400,8 @@ export class SelectFileState {
     await this.takeFile(file);
   }
 
-  private async takeFile(file: PickedFile): Promise<void> {
+  /** `lowVersion`: what the library says a file known by its header upgrades from (else 0). */
+  private async takeFile(file: PickedFile, lowVersion = 0): Promise<void> {
     this.pickGeneration += 1;
     const generation = this.pickGeneration;
     let head: Uint8Array;
@@ -411,7 +414,7 @@ export class SelectFileState {
     }
     // A newer pick came while this one was read.
     if (generation !== this.pickGeneration) return;
-    if (this.SelectFileResult(file, head)) {
+    if (this.SelectFileResult(file, head, lowVersion)) {
       this.env.showToast(ruleBText(this.env.manager.language, (t) => t.selectFileBadName));
       this.sendOnPick = false;
     }
@@ -431,6 +434,7 @@ export class SelectFileState {
     this.refusedFileName = "";
     this.pickDetails = "";
     this.pickWarning = "";
+    this.pickDescription = [];
     this.warningAcknowledged = false;
     this.sendOnPick = false;
     this.pickGeneration += 1;
@@ -447,18 +451,33 @@ export class SelectFileState {
   }
 
   /**
-   * Checks the picked file by its name and size and, given its first bytes, by its OTA header;
-   * true when the bad-name message is to be shown.
+   * Checks the picked file by its name and size and, given its first bytes, by its OTA header (a
+   * file whose name is not of the T-F-W-L-N form is known by a valid header); true when the
+   * bad-name message is to be shown.
    */
-  SelectFileResult(file: PickedFile, head?: Uint8Array): boolean {
+  SelectFileResult(file: PickedFile, head: Uint8Array = new Uint8Array(0), lowVersion = 0): boolean {
     const t = this.env.texts();
     this.pickGeneration += 1;
     this.pickProblem = "";
     this.refusedFileName = "";
     this.pickDetails = "";
     this.pickWarning = "";
+    this.pickDescription = [];
     this.warningAcknowledged = false;
-    const check = checkFirmwareFile(file.name, file, file.size, this.mGatewayConnectionItem);
+    const described = describeFirmwareFile(file, head, this.mGatewayConnectionItem, lowVersion);
+    if (described.kind === "header") {
+      if (described.check.kind === "notOta") {
+        // In words on the card; the bytes it rests on go to the details.
+        const status = statusTexts(t);
+        this.refusePick(
+          file.name,
+          status.notOtaFirmware,
+          status.notOtaDetails(hexBytes(head.subarray(0, 4))),
+        );
+      } else this.refusePick(file.name, t.otaHeaderProblem(described.check));
+      return false;
+    }
+    const check = described.kind === "name" ? described.check : described;
     switch (check.kind) {
       case "tooLarge":
         // Refused on the card like a header problem; the toast alone read like the grey hint.
@@ -478,27 +497,20 @@ export class SelectFileState {
         this.refusePick(file.name, t.fileVersionsReversed(check.lowVersion, check.newVersion));
         return false;
       case "accepted": {
-        const header = head === undefined ? undefined : checkOtaHeader(head, file.size, check.record);
-        if (header?.kind === "notOta") {
-          // In words on the card; the bytes it rests on go to the details.
-          const status = statusTexts(t);
-          this.refusePick(
-            file.name,
-            status.notOtaFirmware,
-            status.notOtaDetails(hexBytes(head!.subarray(0, 4))),
-          );
-          return false;
-        }
-        if (header !== undefined && header.kind !== "matches" && header.kind !== "noHeader") {
-          this.refusePick(file.name, t.otaHeaderProblem(header));
-          return false;
+        const words = describedFileTexts(t);
+        const { record } = check;
+        if (check.source === "header")
+          this.pickDescription.push(words.fromHeader(record.factoryID, record.firmwareID, record.newVersion));
+        if (check.bytesAfterImage > 0) {
+          this.pickDescription.push(words.bytesAfterImage(check.bytesAfterImage));
+          FormatHelper.myprint(`${file.name}: ${check.bytesAfterImage} bytes after the image's end, kept`);
         }
         Storage.setString(SettingKeys.beingSentFileName(this.mac), file.name).catch((error: unknown) =>
           FormatHelper.myprint(`BeingSentFileName 保存失败：${String(error)}`),
         );
         this.otaFileInfo = check.record;
         // A "zigbee" file may carry no header: only its name was checked, so it takes a second tap.
-        if (header?.kind === "noHeader" && file.name.endsWith(".zigbee")) {
+        if (check.header === undefined && file.name.endsWith(".zigbee")) {
           this.pickWarning = statusTexts(t).noHeaderWarning;
         }
         this.applyPickMode();

@@ -5,6 +5,8 @@ import { linkSiteOps } from "../control/site/linkSiteOps";
 import type { SiteGatewayRun } from "../control/site/SiteGatewayRun";
 import { siteReportHtml } from "../control/site/siteReportHtml";
 import { speedText, wholePercent } from "../l10n/byteSizeText";
+import { type DescribedFileTexts, describedFileTexts } from "../l10n/describedFileTexts";
+import { refusalReasonText } from "../l10n/refusalTexts";
 import { statusTexts } from "../l10n/StatusTexts";
 import { type SiteTexts, siteTexts } from "../l10n/siteTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
@@ -17,7 +19,7 @@ import { downloadFile, fileStamp } from "../widget/downloadFile";
 import { TopBar } from "../widget/TopBar";
 import { libraryFromHost } from "./libraryFromHost";
 import { SiteRefusedGateway } from "./SiteRefusedGateway";
-import { type SitePlanRow, SiteState } from "./SiteState";
+import { type FileDescription, type SitePlanRow, SiteState } from "./SiteState";
 import { useScreenState } from "./useScreenState";
 import "./Site.css";
 
@@ -138,11 +140,38 @@ export function Site() {
   );
 }
 
+/** Where a file known by its header was described from, and the bytes it keeps after its image. */
+function DescriptionLines({
+  description,
+  target,
+  words,
+}: {
+  description: FileDescription;
+  target: { factoryID: number; firmwareID: number; newVersion: number };
+  words: DescribedFileTexts;
+}) {
+  return (
+    <>
+      {description.source === "header" && (
+        <p className="site-row-line" data-testid="site-file-description">
+          {words.fromHeader(target.factoryID, target.firmwareID, target.newVersion)}
+        </p>
+      )}
+      {description.bytesAfterImage > 0 && (
+        <p className="site-row-line" data-testid="site-file-after-image">
+          {words.bytesAfterImage(description.bytesAfterImage)}
+        </p>
+      )}
+    </>
+  );
+}
+
 function SitePlan({ state, texts }: { state: SiteState; texts: SiteTexts }) {
+  const t = useAppLocalizations();
   const source = state.source;
   const choose = async () => {
     const file = await pickFile();
-    if (file) state.pickFile(file);
+    if (file) await state.pickFile(file);
   };
   const accepted = state.rows.filter((row) => row.gateway.accepted);
   return (
@@ -151,6 +180,13 @@ function SitePlan({ state, texts }: { state: SiteState; texts: SiteTexts }) {
         <h2>{texts.source}</h2>
         {source?.kind === "library" && <p>{texts.library(source.library.files.length)}</p>}
         {source?.kind === "file" && <p className="site-file-name">{source.file.name}</p>}
+        {source?.kind === "file" && (
+          <DescriptionLines
+            description={source.description}
+            target={source.target}
+            words={describedFileTexts(t)}
+          />
+        )}
         {!source && <p className="site-hint">{texts.noSource}</p>}
         {state.pickProblem && <p className="site-problem">{texts.pickRefused}</p>}
         <button type="button" className="site-secondary" onClick={() => void choose()}>
@@ -177,8 +213,11 @@ function SitePlan({ state, texts }: { state: SiteState; texts: SiteTexts }) {
 }
 
 function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; texts: SiteTexts }) {
+  const t = useAppLocalizations();
+  const words = describedFileTexts(t);
   const { gateway } = row;
   const offers = state.offersFor(row);
+  const refused = state.refusedFor(row);
   return (
     <li className={gateway.accepted ? "site-row" : "site-row site-row-refused"} data-testid="site-plan-row">
       <label className="site-row-head">
@@ -209,12 +248,23 @@ function PlanRow({ row, state, texts }: { row: SitePlanRow; state: SiteState; te
       ))}
       {row.devices !== undefined && state.source && (
         <>
-          {offers.map((offer) => (
-            <p key={offer.fileName} className="site-offer">
-              {texts.offer(offer.fileName, offer.count, offer.fromVersions, offer.newVersion)}
+          {offers.map((offer) => {
+            const file = state.libraryFile(offer.fileName);
+            return (
+              <div key={offer.fileName}>
+                <p className="site-offer">
+                  {texts.offer(offer.fileName, offer.count, offer.fromVersions, offer.newVersion)}
+                </p>
+                {file && <DescriptionLines description={file} target={file} words={words} />}
+              </div>
+            );
+          })}
+          {refused.map(({ device, refusal }) => (
+            <p key={device.getMacAndEndpoint()} className="site-problem" data-testid="site-refused-file">
+              {words.fileRefused(device.name.trim(), refusal.fileName, refusalReasonText(t, refusal.reason))}
             </p>
           ))}
-          {offers.length === 0 && (
+          {offers.length === 0 && refused.length === 0 && (
             <p className="site-row-line" data-testid="site-no-offer">
               {state.isCurrent(row) ? texts.allCurrent : texts.noOffer}
             </p>

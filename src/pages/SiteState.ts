@@ -1,8 +1,10 @@
 import type { Device } from "../bean/Device";
 import { loginRefusedGateway, type RefusedLoginOutcome } from "../control/loginRefusedGateway";
 import type { Manager } from "../control/Manager";
-import { checkFirmwareFile, detachedFileFields } from "../control/ota/checkFirmwareFile";
-import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
+import { detachedFileFields } from "../control/ota/checkFirmwareFile";
+import { type DescriptionSource, describeFirmwareFile } from "../control/ota/describeFirmwareFile";
+import type { FirmwareLibrary, LibraryFile, LibraryRefusal } from "../control/ota/library/FirmwareLibrary";
+import { readFileHead } from "../control/ota/readFileHead";
 import {
   type FirmwareTarget,
   librarySource,
@@ -40,8 +42,15 @@ export interface DeviceKindGroup {
 /** A refused gateway's own password: being tried, or how the last try went. */
 export type OwnPasswordTry = "trying" | Exclude<RefusedLoginOutcome, "accepted">;
 
+/** Where a file's description came from, and the bytes it keeps after its image. */
+export interface FileDescription {
+  source: DescriptionSource;
+  bytesAfterImage: number;
+}
+
 export type SiteSource =
-  { kind: "library"; library: FirmwareLibrary } | { kind: "file"; file: PickedFile; target: FirmwareTarget };
+  | { kind: "library"; library: FirmwareLibrary }
+  | { kind: "file"; file: PickedFile; target: FirmwareTarget; description: FileDescription };
 
 export interface SiteStateDeps {
   manager: Manager;
@@ -127,17 +136,46 @@ export class SiteState {
     return this.rows.filter((row) => row.ticked).length;
   }
 
-  /** A file for the whole site, checked by name as a pick on the file screen is. */
-  pickFile(file: PickedFile): void {
-    const fields = detachedFileFields();
-    const check = checkFirmwareFile(file.name, file, file.size, fields);
-    if (check.kind !== "accepted") {
-      this.pickProblem = check.kind;
+  /** A file for the whole site, checked by its name or its header as a pick on the file screen is. */
+  async pickFile(file: PickedFile): Promise<void> {
+    let head: Uint8Array;
+    try {
+      head = await readFileHead(file);
+    } catch (error) {
+      FormatHelper.myprint(`site file not read: ${String(error)}`);
+      this.pickProblem = "unreadable";
+      this.redraw();
+      return;
+    }
+    const described = describeFirmwareFile(file, head, detachedFileFields());
+    if (described.kind !== "accepted") {
+      this.pickProblem = described.kind === "name" ? described.check.kind : "header";
     } else {
       this.pickProblem = undefined;
-      this.source = { kind: "file", file, target: check.record };
+      const { source, bytesAfterImage, record } = described;
+      if (bytesAfterImage > 0)
+        FormatHelper.myprint(`${file.name}: ${bytesAfterImage} bytes after the image's end, kept`);
+      this.source = { kind: "file", file, target: record, description: { source, bytesAfterImage } };
     }
     this.redraw();
+  }
+
+  /** The library file of that name, where the source is a library: for its description on the plan. */
+  libraryFile(fileName: string): LibraryFile | undefined {
+    const { source } = this;
+    return source?.kind === "library"
+      ? source.library.files.find((file) => file.fileName === fileName)
+      : undefined;
+  }
+
+  /** The row's devices left without a file because the library refused theirs, each with that refusal. */
+  refusedFor(row: SitePlanRow): { device: Device; refusal: LibraryRefusal }[] {
+    const { source } = this;
+    if (source?.kind !== "library") return [];
+    return (row.devices ?? []).flatMap((device) => {
+      const refusal = source.library.refusalThatLeft(device);
+      return refusal ? [{ device, refusal }] : [];
+    });
   }
 
   kindsOf(row: SitePlanRow): DeviceKindGroup[] {

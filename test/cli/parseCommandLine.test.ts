@@ -22,7 +22,8 @@ beforeAll(async () => {
   // A download cut short: the header's total size no longer matches.
   const whole = await readFile(SAMPLE);
   await writeFile(join(dir, "Cut-117C-0102-3-5.ota"), whole.subarray(0, 5000));
-  await writeFile(join(dir, "E27-117C-0102-3-5.bin"), whole);
+  // Neither a T-F-W-L-N.ota name nor an OTA header: nothing describes it.
+  await writeFile(join(dir, "E27-117C-0102-3-5.bin"), "MZ not firmware");
   // Not firmware at all, under a firmware name.
   await writeFile(join(dir, "Lamp-117C-0102-3-5.ota"), "hello");
   await mkdir(join(dir, "broken-index"));
@@ -86,7 +87,7 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
     ],
     ["upgrade of a folder", () => ["upgrade", dir], `cannot read ${dir}: not a regular file`],
     [
-      "a name without the T-F-W-L-N form",
+      "a name without the T-F-W-L-N form, on a file without an OTA header",
       () => ["upgrade", file("E27-117C-0102-3-5.bin")],
       "File type error",
     ],

@@ -10,7 +10,17 @@ export const BULB = { factoryID: 0x117c, firmwareID: 0x0102 };
 export const PLUG = { factoryID: 0x2001, firmwareID: 0x0007 };
 
 function libraryFile(name: string, kind: typeof BULB, low: number, next: number): LibraryFile {
-  return { fileName: name, fileSize: 100, ...kind, lowVersion: low, newVersion: next, fileType: 1 };
+  return {
+    fileName: name,
+    fileSize: 100,
+    ...kind,
+    lowVersion: low,
+    newVersion: next,
+    fileType: 1,
+    source: "name",
+    bytesAfterImage: 0,
+    sha512: "",
+  };
 }
 
 export const LIBRARY = new FirmwareLibrary(

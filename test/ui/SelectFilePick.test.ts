@@ -117,11 +117,6 @@ describe("file screen: the picked file", () => {
     ],
     ["a truncated download", (b: Uint8Array) => b.slice(0, 2000), "The file says 3062 bytes, it has 2000."],
     [
-      "bytes after its end",
-      (b: Uint8Array) => Uint8Array.of(...b, 1, 2, 3),
-      "The file has 3 bytes after its end (says 3062, has 3065): it may be damaged; download it again.",
-    ],
-    [
       "no OTA header",
       () => new TextEncoder().encode("hello"),
       "not an OTA firmware file: it does not start with an OTA header",
@@ -177,6 +172,50 @@ describe("file screen: the picked file", () => {
     expect(screen.state.fileFit).toEqual({ count: 1, lowVersion: 5, newVersion: 6 });
     await pick(screen, imageFile("E27-117C-0102-1-3.ota", { ...LAMP_FILE, lowVersion: 1, newVersion: 3 }));
     expect(screen.state.fileFit?.count).toBe(0);
+  });
+
+  it.each([
+    [
+      "a maker's name on a valid header",
+      "Lamp E27 v5.ota",
+      0,
+      [`from its header: maker 0x117C, image 0x0102, v5 (0x00000005)`],
+    ],
+    [
+      "a maker's name, 4 bytes after the image",
+      "lamp_e27_v5.ota",
+      4,
+      [
+        `from its header: maker 0x117C, image 0x0102, v5 (0x00000005)`,
+        "4 bytes after the image's end, kept as published",
+      ],
+    ],
+    [
+      "a T-F-W-L-N name, 4 bytes after the image",
+      LAMP_NAME,
+      4,
+      ["4 bytes after the image's end, kept as published"],
+    ],
+  ])("takes %s and says so on the card", async (_case, name, after, lines) => {
+    const { open, pick, screens, connection } = await setUp(35);
+    const screen = open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(
+      screen,
+      imageFile(name, LAMP_FILE, (b) => Uint8Array.of(...b, ...new Uint8Array(after).fill(0xff))),
+    );
+
+    expect(screen.state.pickProblem).toBe("");
+    expect(screen.state.pickDescription).toEqual(lines);
+    expect(screen.state.otaFileInfo.fileSize).toBe(otaImage(LAMP_FILE).length + after);
+    const low = name === LAMP_NAME ? 3 : 0;
+    expect([
+      connection.fileFactoryID,
+      connection.fileFirmwareID,
+      connection.fileLowVersion,
+      connection.fileNewVersion,
+    ]).toEqual([0x117c, 0x0102, low, 5]);
+    expect(screen.state.buttonColor).toBe(screens.BUTTON_UPLOAD);
   });
 
   it("retries the same file after a failed transfer, without a new pick", async () => {
@@ -236,6 +275,9 @@ describe("file screen: the picked file", () => {
       lowVersion: low,
       newVersion: next,
       fileType: 1,
+      source: "name",
+      bytesAfterImage: 0,
+      sha512: "",
     });
     const library = new FirmwareLibrary(
       [

@@ -41,7 +41,8 @@ export type OtaHeaderCheck =
   | { kind: "noHeader" }
   /** An "ota" name on a file that does not start with the identifier. */
   | { kind: "notOta" }
-  | { kind: "matches" }
+  /** `bytesAfterImage` counts what follows the header's total image size, where anything does. */
+  | { kind: "matches"; bytesAfterImage?: number }
   /** The identifier is there but the file ends before its fixed header does. */
   | { kind: "truncatedHeader"; fileSize: number }
   /**
@@ -53,8 +54,8 @@ export type OtaHeaderCheck =
 /**
  * Checks the first bytes of a firmware file against its name and its size. `head` holds the
  * file's first bytes (up to `OTA_HEADER_READ_LENGTH`); `fileSize` is the whole file's length.
- * Only what proves the file wrong is refused: a header longer than its fields need and field-control
- * bits this check does not know are both allowed. The first disagreement found is reported.
+ * Only what proves the file wrong is refused: a header longer than its fields need, field-control
+ * bits this check does not know and bytes after the stated image size are all allowed. The first disagreement found is reported.
  */
 export function checkOtaHeader(
   head: Uint8Array,
@@ -81,10 +82,17 @@ export function checkOtaHeader(
     ["manufacturer", view.getUint16(10, true), expected.factoryID],
     ["imageType", view.getUint16(12, true), expected.firmwareID],
     ["fileVersion", view.getUint32(14, true), expected.newVersion],
-    ["totalSize", view.getUint32(52, true), fileSize],
   ];
   for (const [field, fileSays, wanted] of checks) {
     if (fileSays !== wanted) return { kind: "mismatch", field, fileSays, expected: wanted };
   }
-  return { kind: "matches" };
+  // Makers publish images with a few bytes after the stated end; the gateway gets the file whole.
+  // A file shorter than its stated size, or a size that leaves no room for the header, is damaged.
+  const totalSize = view.getUint32(52, true);
+  if (totalSize > fileSize || totalSize < headerLength) {
+    return { kind: "mismatch", field: "totalSize", fileSays: totalSize, expected: fileSize };
+  }
+  return totalSize === fileSize
+    ? { kind: "matches" }
+    : { kind: "matches", bytesAfterImage: fileSize - totalSize };
 }

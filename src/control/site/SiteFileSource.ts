@@ -8,6 +8,8 @@ export interface FirmwareTarget {
   firmwareID: number;
   lowVersion: number;
   newVersion: number;
+  /** 1 for an OTA image (taken where not given), 0 for a ".zigbee" file without a header. */
+  fileType?: number;
 }
 
 /** The next file a gateway needs, and the devices it is for. */

@@ -7,8 +7,8 @@ import { monotonicNow } from "../../util/monotonicNow";
 import { deleteGatewayFile } from "../deleteGatewayFile";
 import type { GatewayConnectionItem } from "../GatewayConnectionItem";
 import { Manager } from "../Manager";
-import { checkFirmwareFile, type FirmwareFileCheck } from "../ota/checkFirmwareFile";
 import { deviceUpgradingFromFile } from "../ota/deviceUpgradingFromFile";
+import { firmwareRecord } from "../ota/firmwareRecord";
 import { followTransfer, STALLED_REASON } from "../ota/followTransfer";
 import { refreshInventory } from "../refreshInventory";
 import type { SiteGateway } from "./SiteGatewayRun";
@@ -16,15 +16,11 @@ import type { SiteOps } from "./SiteRun";
 
 const SAMPLE_MS = 500;
 
-type FileRejection = Exclude<FirmwareFileCheck, { kind: "accepted" }>;
-
 export interface LinkSiteOpsOptions {
   /** The transfer-failure line a person reads, from the error and the share sent. */
   failureText(error: OTA_Error, progress: number): string;
   /** The word a script reads for a failed transfer. */
   failureOutcome(error: OTA_Error): string;
-  /** Why a file the gateway's check turns away cannot be sent, in the view's words. */
-  fileProblem?(check: FileRejection): string;
   /** Why nothing is sent over the file this device is being upgraded from, in the view's words. */
   busyReason(device: string): string;
   /** Send over a file in use all the same (the command line's --force). */
@@ -49,18 +45,12 @@ export function linkSiteOps(options: LinkSiteOpsOptions): SiteOps {
       return [...connection.mDeviceMap.values()];
     },
 
-    async send(gateway, file, _planned, onFigures, signal) {
+    async send(gateway, file, planned, onFigures, signal) {
       const connection = connectionOf(gateway);
       const mac = connection.getStrMacAddress();
-      const check = checkFirmwareFile(file.name, file, file.size, connection);
-      if (check.kind !== "accepted")
-        return {
-          failure: {
-            reason: options.fileProblem?.(check) ?? `${file.name}: ${check.kind}`,
-            outcome: "bad-file",
-          },
-        };
-      const record = check.record;
+      // The plan's description (from the name or the header, checked when the file was read) is what the gateway is told.
+      const { target } = planned;
+      const record = firmwareRecord(file, { ...target, fileType: target.fileType ?? 1 }, connection);
       await Storage.setString(SettingKeys.beingSentFileName(mac), file.name);
       // A stop gives the record up and rejects; the protocol has no abort, so the gateway times out by itself.
       const ended = await followTransfer(

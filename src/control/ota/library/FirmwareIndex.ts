@@ -14,12 +14,16 @@ export interface FirmwareIndexEntry {
   minFileVersion?: number;
   maxFileVersion?: number;
   modelId?: string;
+  /** The header string the maker's file carries, when the index gives it. */
+  otaHeaderString?: string;
 }
 
 /** An entry that cannot be used, by its position in the array. */
 export interface FirmwareIndexProblem {
   position: number;
   reason: string;
+  /** The file the entry names, where it names one: that file is refused for the entry's problem. */
+  fileName?: string;
 }
 
 export interface FirmwareIndex {
@@ -28,6 +32,9 @@ export interface FirmwareIndex {
 }
 
 export class FirmwareIndexError extends Error {}
+
+/** More entries than any maker's index holds: a bigger one is refused before it is checked. */
+export const MAX_INDEX_ENTRIES = 100_000;
 
 const REQUIRED_NUMBERS = ["fileVersion", "fileSize", "manufacturerCode", "imageType"] as const;
 const SHA512_HEX = /^[0-9a-f]{128}$/;
@@ -41,11 +48,16 @@ export function parseFirmwareIndex(text: string): FirmwareIndex {
     throw new FirmwareIndexError(`index.json is not valid JSON: ${(error as Error).message}`);
   }
   if (!Array.isArray(parsed)) throw new FirmwareIndexError("index.json is not an array of entries");
+  if (parsed.length > MAX_INDEX_ENTRIES) {
+    throw new FirmwareIndexError(
+      `index.json has ${parsed.length.toLocaleString("en-US")} entries; the library reads at most ${MAX_INDEX_ENTRIES.toLocaleString("en-US")}`,
+    );
+  }
   const entries = new Map<string, FirmwareIndexEntry>();
   const problems: FirmwareIndexProblem[] = [];
   parsed.forEach((raw: unknown, position) => {
     const entry = readEntry(raw);
-    if (typeof entry === "string") problems.push({ position, reason: entry });
+    if ("problem" in entry) problems.push({ position, ...entry.problem });
     else if (entries.has(entry.fileName))
       problems.push({ position, reason: `a second entry for ${entry.fileName}` });
     else entries.set(entry.fileName, entry);
@@ -53,14 +65,18 @@ export function parseFirmwareIndex(text: string): FirmwareIndex {
   return { entries, problems };
 }
 
-/** The entry, or what is wrong with it. */
-function readEntry(raw: unknown): FirmwareIndexEntry | string {
-  if (typeof raw !== "object" || raw === null || Array.isArray(raw)) return "not an object";
+type EntryProblem = { problem: Omit<FirmwareIndexProblem, "position"> };
+
+/** The entry, or what is wrong with it (with the file it names, where it names one). */
+function readEntry(raw: unknown): FirmwareIndexEntry | EntryProblem {
+  if (typeof raw !== "object" || raw === null || Array.isArray(raw))
+    return { problem: { reason: "not an object" } };
   const record = raw as Record<string, unknown>;
   const fileName = entryFileName(record);
-  if (fileName === undefined) return "no fileName, path or url";
+  if (fileName === undefined) return { problem: { reason: "no fileName, path or url" } };
+  const broken = (what: string): EntryProblem => ({ problem: { fileName, reason: `${fileName}: ${what}` } });
   for (const key of REQUIRED_NUMBERS) {
-    if (!isCount(record[key])) return `${fileName}: ${key} is not a whole number`;
+    if (!isCount(record[key])) return broken(`${key} is not a whole number`);
   }
   const entry: FirmwareIndexEntry = {
     fileName,
@@ -71,15 +87,18 @@ function readEntry(raw: unknown): FirmwareIndexEntry | string {
   };
   if (record.sha512 !== undefined) {
     const sha512 = typeof record.sha512 === "string" ? record.sha512.toLowerCase() : "";
-    if (!SHA512_HEX.test(sha512)) return `${fileName}: sha512 is not 128 hex digits`;
+    if (!SHA512_HEX.test(sha512)) return broken("sha512 is not 128 hex digits");
     entry.sha512 = sha512;
   }
   for (const key of ["minFileVersion", "maxFileVersion"] as const) {
     if (record[key] === undefined) continue;
-    if (!isCount(record[key])) return `${fileName}: ${key} is not a whole number`;
+    if (!isCount(record[key])) return broken(`${key} is not a whole number`);
     entry[key] = record[key] as number;
   }
+  // The public index's other fields (release notes, hardware bounds, maker's name, force…) are read
+  // without complaint and left aside: the gateway decides nothing by them.
   if (typeof record.modelId === "string") entry.modelId = record.modelId;
+  if (typeof record.otaHeaderString === "string") entry.otaHeaderString = record.otaHeaderString;
   return entry;
 }
 
