@@ -9,6 +9,8 @@ import { StatusTextsZh } from "./StatusTextsZh";
 export interface StatusTexts {
   /** "Weak link: 12 % of frames resent. …" for a share of 0..1. */
   weakLink(share: number): string;
+  /** A gateway that left our frames unanswered with nothing coming back for `seconds`. */
+  silentGateway(gateway: string, seconds: number): string;
   /** "Interrupted at 31 %" for a share of 0..1. */
   interruptedAt(share: number): string;
   readonly keepScreenOpen: string;

@@ -511,10 +511,24 @@ export class SelectFileState {
     return connection.transferMeter?.figures(now);
   }
 
-  /** While a transfer runs with more than a few resends: the weak-link line. */
+  /**
+   * While a transfer runs, or after one that timed out, and nothing has come back for seconds:
+   * the silent gateway's line, counting.
+   */
+  silentLine(now = monotonicNow()): string {
+    const connection = this.mGatewayConnectionItem;
+    const timedOut = connection.transferFailure?.error === OTA_Error.OverTimeError;
+    if (!connection.clickUpload || !(connection.isTransferRunning() || timedOut)) return "";
+    const seconds = connection.silence.silentSeconds(now);
+    if (seconds === undefined) return "";
+    return statusTexts(this.env.texts()).silentGateway(connection.getGatewayName(), seconds);
+  }
+
+  /** While a transfer runs with more than a few resends that still get answers: the weak-link line. */
   get weakLinkLine(): string {
     const connection = this.mGatewayConnectionItem;
     if (!connection.clickUpload || !connection.isTransferRunning()) return "";
+    if (this.silentLine() !== "") return "";
     const share = connection.transferTally?.weakShare(WEAK_LINK_LIVE_FRAMES);
     return share === undefined ? "" : statusTexts(this.env.texts()).weakLink(share);
   }
@@ -526,6 +540,8 @@ export class SelectFileState {
     if (!failure) {
       return this.interruptedShare === undefined ? "" : statusTexts(t).interruptedAt(this.interruptedShare);
     }
+    const silent = this.silentLine();
+    if (silent !== "") return silent;
     if (failure.error === OTA_Error.OverTimeError && failure.weakShare !== undefined) {
       return statusTexts(t).weakLink(failure.weakShare);
     }
