@@ -20,7 +20,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly loginDeleteGatewayTitle = "Are you sure to delete the gateway?";
   readonly loginIncorrectPassword = "Incorrect password";
   readonly loginTimedOut = "Login timed out, account or password is incorrect";
-  readonly loginGatewayNotFound = "The gateway is not found or the password is incorrect";
   readonly loginNoNetworkAddress =
     "No Wi-Fi or LAN IPv4 address found; connect to the gateways' network or pass --address";
   readonly loginGatewayChanged = "changed";

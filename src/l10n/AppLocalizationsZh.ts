@@ -20,7 +20,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly loginDeleteGatewayTitle = "确定删除网关吗?";
   readonly loginIncorrectPassword = "密码错误";
   readonly loginTimedOut = "登录超时，账号或密码错误";
-  readonly loginGatewayNotFound = "未搜索到网关或密码错误";
   readonly loginNoNetworkAddress =
     "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
   readonly loginGatewayChanged = "已变更";
