@@ -80,11 +80,22 @@ describe("a phone on the LAN", () => {
     await stranger.goto(phoneUrl());
     const refusal = stranger.locator('[data-notice="pairedElsewhere"]');
     await refusal.waitFor();
-    expect(await refusal.textContent()).toBe("已与另一台设备配对。请使用 --lan 重新启动以再次配对。");
+    expect(await refusal.textContent()).toBe(
+      "本应用已与另一部手机配对。请在电脑上点击“断开手机”，然后扫描新的二维码（用 --lan 重新启动应用也会生成新的二维码）。",
+    );
 
     const shownBefore = phoneUrl();
     await disconnect.click();
-    await phone.locator('[data-notice="disconnected"]').waitFor();
+    const disconnected = phone.locator('[data-notice="disconnected"]');
+    await disconnected.waitFor();
+    const told = [await disconnected.textContent()];
+    // Reloaded, the old phone is told the same, never that the app could not be reached.
+    await phone.reload();
+    await disconnected.waitFor();
+    told.push(await disconnected.textContent());
+    expect(told).toEqual(
+      Array(2).fill("This phone was disconnected. Scan the new code on the computer to use it again."),
+    );
     await expect.poll(() => sheet.getByTestId("phone-url").textContent()).not.toBe(shownBefore);
     expect(await decodedQr(computer)).toBe(phoneUrl());
     // The computer's own page goes on, its bridge untouched.
