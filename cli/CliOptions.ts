@@ -1,4 +1,5 @@
 import type { LinkPace } from "../src/control/LinkPace";
+import type { ReportLanguage } from "./reportLanguage";
 
 /** What the command line asked for; the flags a command requires are present once parsed. */
 export interface CliOptions {
@@ -29,6 +30,8 @@ export interface CliOptions {
   library?: string;
   /** Where the site report goes at the end of the run. */
   reportFile?: string;
+  /** The site report's language; the system's when not given. */
+  reportLang?: ReportLanguage;
   device?: string;
   /** Which of several devices of the same name. */
   endpoint?: number;

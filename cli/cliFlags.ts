@@ -4,6 +4,7 @@ import { ArgumentError } from "./ArgumentError";
 import type { CliCommandName, CliOptions } from "./CliOptions";
 import { checkFrameText } from "./checkFrameText";
 import { gatewayMac, gatewayMacList } from "./gatewayMac";
+import { reportLanguage } from "./reportLanguage";
 
 type TextKey =
   | "address"
@@ -36,6 +37,7 @@ export type FlagSpec =
   | ValueFlag<"waitMinutes">
   | ValueFlag<"endpoint">
   | ValueFlag<"pace">
+  | ValueFlag<"reportLang">
   | { flag: string; key: SwitchKey; help: string };
 
 /** An argument without a flag, such as the firmware file of `upgrade FILE`. */
@@ -272,6 +274,13 @@ export const COMMANDS: readonly CommandSpec[] = [
         placeholder: "FILE.html",
         help: "write the site report (every gateway and device, before and after) to FILE.html at the end",
         check: nonEmpty("--report"),
+      },
+      {
+        flag: "--lang",
+        key: "reportLang",
+        placeholder: "LANG",
+        help: "the site report's language, en or zh (default: the system's)",
+        check: reportLanguage,
       },
       { flag: "--yes", key: "yes", help: "go ahead without asking (needed when no terminal can answer)" },
       FORCE_UPLOAD,
