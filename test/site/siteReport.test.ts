@@ -97,6 +97,7 @@ describe("site report's words", () => {
       appVersion: "1.0.0",
     });
     expect(html).toContain("Hall⟨U+001B⟩[2J⟨U+0007⟩⟨U+202E⟩yaw");
-    expect(html).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f\u202e]/);
+    const raw = [...html].filter((c) => /\p{Cc}|\p{Cf}/u.test(c) && c !== "\n");
+    expect(raw).toEqual([]);
   });
 });
