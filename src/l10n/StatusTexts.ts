@@ -33,6 +33,8 @@ export interface StatusTexts {
   readonly loginAnyway: string;
   /** The file screen's title line once after a login to a gateway under a new MAC. */
   newIdentity(name: string, address: string, mac: string): string;
+  /** The same, after a login to a known MAC that answered from another address than before. */
+  otherAddressIdentity(name: string, address: string, mac: string, was: string): string;
   readonly menu: string;
   readonly ok: string;
 }

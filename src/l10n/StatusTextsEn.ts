@@ -28,6 +28,8 @@ export const StatusTextsEn: StatusTexts = {
   passwordFor: (gateway) => `Password for ${gateway}`,
   loginAnyway: "Log in anyway",
   newIdentity: (name, address, mac) => `${name} · ${address} · new MAC ${mac.trim()}`,
+  otherAddressIdentity: (name, address, mac, was) =>
+    `${name} · ${address} · same MAC, other address (was ${was}) · ${mac.trim()}`,
   menu: "More",
   ok: "OK",
 };

@@ -21,6 +21,8 @@ export const StatusTextsZh: StatusTexts = {
   passwordFor: (gateway) => `${gateway} 的密码`,
   loginAnyway: "仍然登录",
   newIdentity: (name, address, mac) => `${name} · ${address} · 新 MAC ${mac.trim()}`,
+  otherAddressIdentity: (name, address, mac, was) =>
+    `${name} · ${address} · 同一 MAC，其他地址（之前为 ${was}）· ${mac.trim()}`,
   menu: "更多",
   ok: "确定",
 };

@@ -264,7 +264,13 @@ export class LoginState {
         FormatHelper.myprint("登录成功");
         if (event.gateway) {
           // Both MACs are kept from now on, so the file screen says once which one this is.
-          if (this.trust.awaitingSecondTap) noteNewIdentity(event.gateway.getStrMacAddress());
+          if (this.trust.awaitingSecondTap) {
+            const moved = this.trust.findings.find((finding) => finding.kind === "otherAddress");
+            noteNewIdentity(
+              event.gateway.getStrMacAddress(),
+              moved ? { kind: "otherAddress", was: moved.was } : { kind: "newMac" },
+            );
+          }
           void this.trust.remember(event.gateway);
           this.gatewayMac = event.gateway.getStrMacAddress();
           this.gatewayName = event.gateway.gatewayName;

@@ -311,7 +311,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
               {figures.stalled ? t.transferStalled : t.transferFigures(figures)}
             </span>
           )}
-          {figures && silentLine !== "" && (
+          {silentLine !== "" && (
             <span className="select-file-problem" data-testid="silent-gateway" style={{ fontSize: s(11) }}>
               {silentLine}
             </span>

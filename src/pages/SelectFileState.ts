@@ -5,6 +5,7 @@ import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import { checkFirmwareFile } from "../control/ota/checkFirmwareFile";
 import { checkOtaHeader } from "../control/ota/checkOtaHeader";
+import { restoreBaseline } from "../control/ota/keptBaseline";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
 import { WEAK_LINK_LIVE_FRAMES } from "../control/ota/ResendTally";
 import { readFileHead } from "../control/ota/readFileHead";
@@ -21,8 +22,10 @@ import { statusTexts } from "../l10n/StatusTexts";
 import { siteTexts } from "../l10n/siteTexts";
 import type { PickedFile } from "../platform/PickedFile";
 import type { Navigator } from "../routers/Navigator";
+import { isStateOf } from "../service/macStateOwner";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
+import { shortAddress } from "../service/trust/checkGatewayTrust";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
 import { monotonicNow } from "../util/monotonicNow";
@@ -101,7 +104,7 @@ export class SelectFileState {
   private pendingDeletedResult: { devices: number; version: number } | undefined;
   private library: FirmwareLibrary | undefined;
   private readonly listeners = new Set<() => void>();
-  /** Name, address and MAC, shown once after a login confirmed over the "different MAC" warning. */
+  /** Name, address and MAC, shown once after a login confirmed over a "different MAC" or "other address" warning. */
   readonly identityLine: string;
 
   constructor(
@@ -113,9 +116,19 @@ export class SelectFileState {
     if (!connection) throw new Error(`no gateway registered under "${mac}"`);
     this.mGatewayConnectionItem = connection;
     this.buttonText = ruleBText(env.manager.language, (t) => t.selectFileUpload);
-    this.identityLine = takeNewIdentity(mac)
-      ? statusTexts(env.texts()).newIdentity(name, connection.ipAddress, mac)
-      : "";
+    const identity = takeNewIdentity(mac);
+    const status = statusTexts(env.texts());
+    this.identityLine =
+      identity === undefined
+        ? ""
+        : identity.kind === "otherAddress"
+          ? status.otherAddressIdentity(
+              name,
+              connection.ipAddress,
+              mac,
+              shortAddress(identity.was, connection.ipAddress),
+            )
+          : status.newIdentity(name, connection.ipAddress, mac);
   }
 
   /** The drawing side listens here; every call is one redraw. */
@@ -136,6 +149,7 @@ export class SelectFileState {
       (error: unknown) => FormatHelper.myprint(`firmware library not read: ${String(error)}`),
     );
     this.mounted = true;
+    void restoreBaseline(this.mGatewayConnectionItem);
     void this.storageFileName();
     void this.storageMethod();
     this.initTimerFlieProgress();
@@ -179,6 +193,8 @@ export class SelectFileState {
       connection.progressValue > 0 && connection.progressValue < 1 && connection.GotaFileInfo !== undefined;
     const generation = this.pickGeneration;
     try {
+      // Kept for another box that answered under this MAC: none of it is this one's.
+      if (!(await isStateOf(this.mac, connection.ipAddress))) return;
       // A transfer this page did not see end (the page was reloaded or closed meanwhile).
       const interrupted =
         sending || connection.isTransferRunning() || connection.clickUpload
@@ -204,6 +220,7 @@ export class SelectFileState {
     const mac = this.mac;
     const generation = this.pickGeneration;
     try {
+      if (!(await isStateOf(mac, connection.ipAddress))) return;
       const factoryID = (await Storage.getInt(SettingKeys.factoryID(mac))) ?? 0;
       const firmwareID = (await Storage.getInt(SettingKeys.firmwareID(mac))) ?? 0;
       const lowVersion = (await Storage.getInt(SettingKeys.lowVersion(mac))) ?? 0;
@@ -540,9 +557,9 @@ export class SelectFileState {
     if (!failure) {
       return this.interruptedShare === undefined ? "" : statusTexts(t).interruptedAt(this.interruptedShare);
     }
-    const silent = this.silentLine();
-    if (silent !== "") return silent;
-    if (failure.error === OTA_Error.OverTimeError && failure.weakShare !== undefined) {
+    // A gateway still silent is not called a weak link: its own line says so beside this one.
+    const silent = this.silentLine() !== "";
+    if (failure.error === OTA_Error.OverTimeError && failure.weakShare !== undefined && !silent) {
       return statusTexts(t).weakLink(failure.weakShare);
     }
     return t.transferFailure(failure.error, failure.progress);

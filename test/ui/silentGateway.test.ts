@@ -4,6 +4,8 @@ import { BytesFile, firmwareImage } from "../ota/otaHarness";
 import { selectFileScreen } from "./selectFileHarness";
 
 const NAME = "E27-117C-0102-3-5.ota";
+const TIMED_OUT =
+  /^The gateway stopped answering at \d+ %\. Check that it is powered and on this network, then retry\.$/;
 const SILENT = /^(.+) has not answered for (\d+) s: check its power and network cable$/;
 
 describe("file screen: a silent gateway against a lossy link", () => {
@@ -60,9 +62,9 @@ describe("file screen: a silent gateway against a lossy link", () => {
       expect(seconds[0]).toBe(3);
       expect(seconds.at(-1)!).toBeGreaterThanOrEqual(6);
       expect(seconds).toEqual([...seconds].sort((a, b) => a - b));
-      // The time-out's line says silent too, never weak.
+      // The time-out's line beside it points at the gateway's power too, never at a weak link.
       expect(failureLines.length).toBeGreaterThan(0);
-      expect(failureLines.filter((line) => !SILENT.test(line))).toEqual([]);
+      expect(failureLines.filter((line) => !TIMED_OUT.test(line))).toEqual([]);
     },
     90_000,
   );
