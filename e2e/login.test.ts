@@ -26,7 +26,12 @@ const TEXTS = {
     loginAnyway: "Log in anyway",
     searching: "In the process of searching...",
     loggingIn: "Logging in...",
-    notFound: "The gateway is not found or the password is incorrect",
+    allRefused: "2 gateways did not accept this password",
+    enterItsPassword: "did not accept this password · Enter its password",
+    noAnswer:
+      /^No gateway answered from 127\.0\.0\.\d+ \(.+\)\. Is this computer on the gateways' network\? If they are on another one, start the app with --address and this computer's address there\.$/,
+    sameMacTitle: (name: string, address: string, mac: string) =>
+      `${name} · ${address} · same MAC, other address (was .99) · ${mac}`,
     incorrectPassword: "Incorrect password",
     deleteTitle: "Are you sure to delete the gateway?",
     delete: "Delete",
@@ -51,7 +56,12 @@ const TEXTS = {
     loginAnyway: "仍然登录",
     searching: "正在搜索中...",
     loggingIn: "正在登录中...",
-    notFound: "未搜索到网关或密码错误",
+    allRefused: "2 个网关未接受此密码",
+    enterItsPassword: "未接受此密码 · 输入它的密码",
+    noAnswer:
+      /^从 127\.0\.0\.\d+（.+）搜索，没有网关应答。这台电脑是否连接在网关所在的网络上？如果网关在另一个网络上，请用 --address 加上本机在该网络上的地址启动应用。$/,
+    sameMacTitle: (name: string, address: string, mac: string) =>
+      `${name} · ${address} · 同一 MAC，其他地址（之前为 .99）· ${mac}`,
     incorrectPassword: "密码错误",
     deleteTitle: "确定删除网关吗?",
     delete: "删除",
@@ -245,16 +255,32 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await announce(simulator.gateways[0]!);
   });
 
-  it("says no gateway was found when every gateway refuses the search password", async () => {
+  it("lists every gateway that refused the search password, each with its own password to enter", async () => {
     const { simulator } = await startConsented(numberedGateways(2, DEMO_OTHER_PASSWORD));
     await actionButton(t.search).click();
-    await toast(t.notFound).waitFor({ timeout: 6000 });
-    await actionButton(t.search).waitFor();
-    await screenshot("search-not-found");
-    expect(await listScreen().count()).toBe(0);
+    await toast(t.allRefused).waitFor({ timeout: 6000 });
+    const refused = listScreen().getByTestId("refused-gateways");
+    await refused.waitFor();
+    await screenshot("search-all-refused");
+    const rows = await refused.getByRole("button").allTextContents();
+    expect(rows).toEqual(
+      simulator.gateways.map((gateway) => `${gateway.name} · ${gateway.address}${t.enterItsPassword}`),
+    );
     // Both answered and turned the login down: the toast is the refusal, not silence.
     for (const gateway of simulator.gateways)
       expect(gateway.events.some((e) => e.kind === "refused")).toBe(true);
+  });
+
+  it("names the address it searched from when no gateway answers at all", async () => {
+    const { simulator } = await startConsented(numberedGateways(2, DEFAULT_LOGIN_PASSWORD));
+    for (const gateway of simulator.gateways) gateway.dead = true;
+    await actionButton(t.search).click();
+    const said = page.locator(".toast");
+    await said.waitFor({ timeout: 6000 });
+    expect(await said.textContent()).toMatch(t.noAnswer);
+    await screenshot("search-not-found");
+    await actionButton(t.search).waitFor();
+    expect(await listScreen().count()).toBe(0);
   });
 
   it("logs in to an announced gateway and opens its file screen", async () => {
@@ -291,6 +317,11 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     // The first tap only acknowledged the warning: the second is a conscious one.
     await actionButton(t.loginAnyway).click();
     await fileScreen().waitFor({ timeout: 4000 });
+    // Not a new MAC: the file screen says what the warning said.
+    await fileScreen()
+      .getByText(t.sameMacTitle(gateway.name, gateway.address, gateway.macText.trim()))
+      .waitFor();
+    await screenshot("select-file-same-mac");
   });
 
   it('shows "Incorrect password" when the announced gateway refuses the login', async () => {

@@ -26,6 +26,7 @@ const TEXTS = {
     stillRefused: "Still refused: it did not accept that password either.",
     cellarOffer: "E27-117C-0102-3-5.ota: for 1 device (v3 → v5)",
     totals: "4 of 4 gateways done · 5 devices updated · 0 failed",
+    report: ['<html lang="en">', "<h1>Site report</h1>", "<td>already current</td>"],
   },
   "zh-CN": {
     consent: "同意",
@@ -40,6 +41,7 @@ const TEXTS = {
     stillRefused: "仍被拒绝：它也不接受该密码。",
     cellarOffer: "E27-117C-0102-3-5.ota：适用于 1 个设备（v3 → v5）",
     totals: "4 个网关中 4 个已完成 · 5 个设备已更新 · 0 个失败",
+    report: ['<html lang="zh-CN">', "<h1>站点报告</h1>", "<td>已是最新</td>"],
   },
 } as const;
 
@@ -76,7 +78,8 @@ function site(): SimGatewayConfig[] {
       ...numberedGateway(2, DEFAULT_LOGIN_PASSWORD),
       name: "Porch Gateway",
       timing: fast,
-      devices: [device("Porch Lamp", BULB, 4)],
+      // The porch light already runs the library's version.
+      devices: [device("Porch Lamp", BULB, 4), device("Porch Light", BULB, 5)],
     },
     {
       ...numberedGateway(3, DEMO_OTHER_PASSWORD),
@@ -152,7 +155,10 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
     const report = await readFile((await (await download).path())!, "utf8");
     for (const name of ["Hall Lamp", "Desk Lamp", "Shed Plug", "Porch Lamp", "Cellar Lamp"])
       expect(report).toContain(name);
-    expect(report).toContain("4 of 4 gateways done · 5 devices updated · 0 failed");
+    // In the language of the screen that saved it, with words for every outcome.
+    expect(report).toContain(t.totals);
+    expect(t.report.filter((words) => !report.includes(words))).toEqual([]);
+    expect(report).not.toContain(">noFile<");
     for (const gateway of app.simulator.gateways) expect(gateway.receivedFiles).toHaveLength(1);
     if (TAKE_SCREENSHOTS && locale === "en-US") {
       const printed = await page.context().newPage();
