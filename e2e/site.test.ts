@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, numberedGateway } from "../simulator/demoGateways";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
+import { inlineFontCss } from "./inlineFontCss";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
@@ -160,11 +161,20 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
     expect(t.report.filter((words) => !report.includes(words))).toEqual([]);
     expect(report).not.toContain(">noFile<");
     for (const gateway of app.simulator.gateways) expect(gateway.receivedFiles).toHaveLength(1);
-    if (TAKE_SCREENSHOTS && locale === "en-US") {
+    if (TAKE_SCREENSHOTS) {
       const printed = await page.context().newPage();
       await printed.setViewportSize({ width: 794, height: 1123 });
       await printed.setContent(report);
-      await printed.screenshot({ path: join(SCREENSHOTS, "site-report.png"), fullPage: true });
+      // A technician's system has Chinese letters; the test browser draws them from the app's own font.
+      await printed.addStyleTag({ content: await inlineFontCss("@fontsource-variable/noto-sans-sc") });
+      await printed.addStyleTag({
+        content: 'body { font-family: system-ui, sans-serif, "Noto Sans SC Variable"; }',
+      });
+      await printed.evaluate(() => document.fonts.ready);
+      // As it prints: the print styles, with the colours the printer is told to keep.
+      await printed.emulateMedia({ media: "print" });
+      const name = locale === "en-US" ? "site-report.png" : "site-report-zh.png";
+      await printed.screenshot({ path: join(SCREENSHOTS, name), fullPage: true });
       await printed.close();
     }
   }, 150_000);
