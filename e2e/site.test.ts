@@ -170,7 +170,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
       await printed.addStyleTag({
         content: 'body { font-family: system-ui, sans-serif, "Noto Sans SC Variable"; }',
       });
-      await printed.evaluate(() => document.fonts.ready);
+      // Every face at once: a face loads only once text of its range is drawn, which is too late here.
+      await printed.evaluate(() => Promise.all([...document.fonts].map((face) => face.load())));
       // As it prints: the print styles, with the colours the printer is told to keep.
       await printed.emulateMedia({ media: "print" });
       const name = locale === "en-US" ? "site-report.png" : "site-report-zh.png";
