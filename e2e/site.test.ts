@@ -168,7 +168,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
       // A technician's system has Chinese letters; the test browser draws them from the app's own font.
       await printed.addStyleTag({ content: await inlineFontCss("@fontsource-variable/noto-sans-sc") });
       await printed.addStyleTag({
-        content: 'body { font-family: system-ui, sans-serif, "Noto Sans SC Variable"; }',
+        content: 'body, h1, th { font-family: "Noto Sans SC Variable", system-ui, sans-serif; }',
       });
       // Every face at once: a face loads only once text of its range is drawn, which is too late here.
       await printed.evaluate(() => Promise.all([...document.fonts].map((face) => face.load())));
