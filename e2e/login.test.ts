@@ -93,6 +93,9 @@ async function watchFirstAppearances(page: Page, dialogName: string): Promise<vo
   }, dialogName);
 }
 
+/** Where the first numbered gateway answers from. */
+const THIS_BOX = "127.0.0.10";
+
 describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) => {
   const t = TEXTS[locale];
   const lang = locale.slice(0, 2);
@@ -323,6 +326,36 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
       .waitFor();
     await screenshot("select-file-same-mac");
   });
+
+  it.each([
+    { owner: "the box at the remembered address", address: "127.0.0.99", shown: false },
+    { owner: "this box", address: THIS_BOX, shown: true },
+  ])(
+    "after Log in anyway, shows the file kept under the MAC only when it is $owner's",
+    async ({ address, shown }) => {
+      const gateways = numberedGateways(1, DEFAULT_LOGIN_PASSWORD);
+      const mac = macText(parseMac(gateways[0]!.mac, 6));
+      const kept = "Plug-2001-0007-8-10.ota";
+      const settings = {
+        rememberedGateways: JSON.stringify([{ mac, name: gateways[0]!.name, address: "127.0.0.99" }]),
+        [`${mac}FileName`]: kept,
+        [`${mac}StateAddress`]: address,
+      };
+      const { simulator } = await startConsented(gateways, settings);
+      const gateway = simulator.gateways[0]!;
+      expect(gateway.address).toBe(THIS_BOX);
+      await announce(gateway);
+      await actionButton(t.login).click();
+      await actionButton(t.loginAnyway).click();
+      await fileScreen()
+        .getByText(t.sameMacTitle(gateway.name, gateway.address, mac.trim()))
+        .waitFor();
+      if (shown) await fileScreen().getByText(kept).waitFor();
+      // The screen's read of the kept file has ended, and kept it back.
+      else await expect.poll(() => app!.log.some((line) => line.includes("属于另一地址的网关"))).toBe(true);
+      expect(await fileScreen().getByText(kept).count()).toBe(shown ? 1 : 0);
+    },
+  );
 
   it('shows "Incorrect password" when the announced gateway refuses the login', async () => {
     const { simulator } = await startConsented(numberedGateways(1, DEMO_OTHER_PASSWORD));

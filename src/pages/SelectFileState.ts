@@ -194,7 +194,10 @@ export class SelectFileState {
     const generation = this.pickGeneration;
     try {
       // Kept for another box that answered under this MAC: none of it is this one's.
-      if (!(await isStateOf(this.mac, connection.ipAddress))) return;
+      if (!(await isStateOf(this.mac, connection.ipAddress))) {
+        console.log(`${this.mac} 的已存文件属于另一地址的网关，不显示`);
+        return;
+      }
       // A transfer this page did not see end (the page was reloaded or closed meanwhile).
       const interrupted =
         sending || connection.isTransferRunning() || connection.clickUpload
