@@ -21,6 +21,7 @@ import { AdaptivePacer } from "./AdaptivePacer";
 import { type ClockMember, connectionClock } from "./ConnectionClock";
 import { sendFromCommandPort } from "./commandSocket";
 import { DropCounter } from "./DropCounter";
+import { GatewaySilence } from "./GatewaySilence";
 import { GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
@@ -99,6 +100,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   lastTraffic = Date.now();
   /** It answered a search of this app: no unsolicited announcement may take its place, nor get an unasked login. */
   answeredSearch = false;
+  /** Frames of ours left unanswered with nothing coming back: a gateway gone silent, not a weak link. */
+  readonly silence = new GatewaySilence();
   private retired = false;
   private macText: { of: Uint8Array; text: string } | undefined;
 
@@ -236,6 +239,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
 
   noteTraffic(): void {
     this.lastTraffic = Date.now();
+    this.silence.heard();
   }
 
   /** Taken out of the registry: it sends nothing more. */
@@ -306,6 +310,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     const plain = packet.getPacketData();
     const resend = packet.resendCount !== SEND_COUNT;
     this.spacing.began();
+    // Marked before the send: an answer can never come ahead of its frame's mark.
+    if (!packet.isNoDataReturn) this.silence.sent(monotonicNow());
     void this.SocketSend(AESHelper.aesEncode(plain)).then((sent) => {
       const at = monotonicNow();
       this.spacing.wentOut(at, packet.isNoDataReturn);

@@ -22,6 +22,7 @@ import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDevice
 import { StateDeviceState } from "../connection/state/StateDeviceState";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import { Manager } from "../control/Manager";
+import { keepBaseline } from "../control/ota/keptBaseline";
 import {
   ResultDelZigbeeFileFromGatewayEvent,
   ResultGatewayDetailEvent,
@@ -288,6 +289,7 @@ export class PacketHandleHelper {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish文件发送成功！缓存更新成功！");
       connection.mOTAUpgradeDevice.clearAfterTransfer();
       rememberSentFile(connection.getStrMacAddress(), file);
+      if (connection.uploadBaseline) keepBaseline(connection.getStrMacAddress(), connection.uploadBaseline);
       clearTransferPosition(connection.getStrMacAddress());
     } else {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish缓存更新失败.....");
