@@ -1,5 +1,6 @@
 import type { LinkPace } from "../src/control/LinkPace";
 import type { DeviceKind } from "../src/control/site/siteReportKinds";
+import type { ReportLanguage } from "./reportLanguage";
 import type { TrustedGateway } from "./trustedGateways";
 
 /** What the command line asked for; the flags a command requires are present once parsed. */
@@ -31,6 +32,8 @@ export interface CliOptions {
   library?: string;
   /** Where the site report goes at the end of the run. */
   reportFile?: string;
+  /** The site report's language; the system's when not given. */
+  reportLang?: ReportLanguage;
   device?: string;
   /** Which of several devices of the same name. */
   endpoint?: number;

@@ -7,6 +7,7 @@ import type { CliCommandName, CliOptions } from "./CliOptions";
 import { checkFrameText } from "./checkFrameText";
 import { gatewayMac, gatewayMacList } from "./gatewayMac";
 import { parseKind } from "./library/parseKind";
+import { reportLanguage } from "./reportLanguage";
 import { trustedGatewayList } from "./trustedGateways";
 
 type TextKey =
@@ -48,6 +49,7 @@ export type FlagSpec =
   | ValueFlag<"pace">
   | ValueFlag<"kinds">
   | ValueFlag<"maxSize">
+  | ValueFlag<"reportLang">
   | { flag: string; key: SwitchKey; help: string };
 
 /** An argument without a flag, such as the firmware file of `upgrade FILE`. */
@@ -283,6 +285,13 @@ export const COMMANDS: readonly CommandSpec[] = [
         placeholder: "FILE.html",
         help: "write the site report (every gateway and device, before and after) to FILE.html at the end",
         check: nonEmpty("--report"),
+      },
+      {
+        flag: "--lang",
+        key: "reportLang",
+        placeholder: "LANG",
+        help: "the site report's language, en or zh (default: the system's)",
+        check: reportLanguage,
       },
       { flag: "--yes", key: "yes", help: "go ahead without asking (needed when no terminal can answer)" },
       FORCE_UPLOAD,

@@ -26,7 +26,12 @@ const TEXTS = {
     loginAnyway: "Log in anyway",
     searching: "In the process of searching...",
     loggingIn: "Logging in...",
-    notFound: "The gateway is not found or the password is incorrect",
+    allRefused: "2 gateways did not accept this password",
+    enterItsPassword: "did not accept this password · Enter its password",
+    noAnswer:
+      /^No gateway answered from 127\.0\.0\.\d+ \(.+\)\. Is this computer on the gateways' network\? If they are on another one, start the app with --address and this computer's address there\.$/,
+    sameMacTitle: (name: string, address: string, mac: string) =>
+      `${name} · ${address} · same MAC, other address (was .99) · ${mac}`,
     incorrectPassword: "Incorrect password",
     deleteTitle: "Are you sure to delete the gateway?",
     delete: "Delete",
@@ -51,7 +56,12 @@ const TEXTS = {
     loginAnyway: "仍然登录",
     searching: "正在搜索中...",
     loggingIn: "正在登录中...",
-    notFound: "未搜索到网关或密码错误",
+    allRefused: "2 个网关未接受此密码",
+    enterItsPassword: "未接受此密码 · 输入它的密码",
+    noAnswer:
+      /^从 127\.0\.0\.\d+（.+）搜索，没有网关应答。这台电脑是否连接在网关所在的网络上？如果网关在另一个网络上，请用 --address 加上本机在该网络上的地址启动应用。$/,
+    sameMacTitle: (name: string, address: string, mac: string) =>
+      `${name} · ${address} · 同一 MAC，其他地址（之前为 .99）· ${mac}`,
     incorrectPassword: "密码错误",
     deleteTitle: "确定删除网关吗?",
     delete: "删除",
@@ -87,6 +97,9 @@ async function watchFirstAppearances(page: Page, dialogName: string): Promise<vo
     }).observe(document, { childList: true, subtree: true });
   }, dialogName);
 }
+
+/** Where the first numbered gateway answers from. */
+const THIS_BOX = "127.0.0.10";
 
 describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) => {
   const t = TEXTS[locale];
@@ -250,16 +263,32 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     await announce(simulator.gateways[0]!);
   });
 
-  it("says no gateway was found when every gateway refuses the search password", async () => {
+  it("lists every gateway that refused the search password, each with its own password to enter", async () => {
     const { simulator } = await startConsented(numberedGateways(2, DEMO_OTHER_PASSWORD));
     await actionButton(t.search).click();
-    await toast(t.notFound).waitFor({ timeout: WINDOW_LIMIT_MS });
-    await actionButton(t.search).waitFor();
-    await screenshot("search-not-found");
-    expect(await listScreen().count()).toBe(0);
+    await toast(t.allRefused).waitFor({ timeout: WINDOW_LIMIT_MS });
+    const refused = listScreen().getByTestId("refused-gateways");
+    await refused.waitFor();
+    await screenshot("search-all-refused");
+    const rows = await refused.getByRole("button").allTextContents();
+    expect(rows).toEqual(
+      simulator.gateways.map((gateway) => `${gateway.name} · ${gateway.address}${t.enterItsPassword}`),
+    );
     // Both answered and turned the login down: the toast is the refusal, not silence.
     for (const gateway of simulator.gateways)
       expect(gateway.events.some((e) => e.kind === "refused")).toBe(true);
+  });
+
+  it("names the address it searched from when no gateway answers at all", async () => {
+    const { simulator } = await startConsented(numberedGateways(2, DEFAULT_LOGIN_PASSWORD));
+    for (const gateway of simulator.gateways) gateway.dead = true;
+    await actionButton(t.search).click();
+    const said = page.locator(".toast");
+    await said.waitFor({ timeout: WINDOW_LIMIT_MS });
+    expect(await said.textContent()).toMatch(t.noAnswer);
+    await screenshot("search-not-found");
+    await actionButton(t.search).waitFor();
+    expect(await listScreen().count()).toBe(0);
   });
 
   it("logs in to an announced gateway and opens its file screen", async () => {
@@ -296,7 +325,42 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("login flows in %s", (locale) =
     // The first tap only acknowledged the warning: the second is a conscious one.
     await actionButton(t.loginAnyway).click();
     await fileScreen().waitFor({ timeout: WINDOW_LIMIT_MS });
+    // Not a new MAC: the file screen says what the warning said.
+    await fileScreen()
+      .getByText(t.sameMacTitle(gateway.name, gateway.address, gateway.macText.trim()))
+      .waitFor();
+    await screenshot("select-file-same-mac");
   });
+
+  it.each([
+    { owner: "the box at the remembered address", address: "127.0.0.99", shown: false },
+    { owner: "this box", address: THIS_BOX, shown: true },
+  ])(
+    "after Log in anyway, shows the file kept under the MAC only when it is $owner's",
+    async ({ address, shown }) => {
+      const gateways = numberedGateways(1, DEFAULT_LOGIN_PASSWORD);
+      const mac = macText(parseMac(gateways[0]!.mac, 6));
+      const kept = "Plug-2001-0007-8-10.ota";
+      const settings = {
+        rememberedGateways: JSON.stringify([{ mac, name: gateways[0]!.name, address: "127.0.0.99" }]),
+        [`${mac}FileName`]: kept,
+        [`${mac}StateAddress`]: address,
+      };
+      const { simulator } = await startConsented(gateways, settings);
+      const gateway = simulator.gateways[0]!;
+      expect(gateway.address).toBe(THIS_BOX);
+      await announce(gateway);
+      await actionButton(t.login).click();
+      await actionButton(t.loginAnyway).click();
+      await fileScreen()
+        .getByText(t.sameMacTitle(gateway.name, gateway.address, mac.trim()))
+        .waitFor();
+      if (shown) await fileScreen().getByText(kept).waitFor();
+      // The screen's read of the kept file has ended, and kept it back.
+      else await expect.poll(() => app!.log.some((line) => line.includes("属于另一地址的网关"))).toBe(true);
+      expect(await fileScreen().getByText(kept).count()).toBe(shown ? 1 : 0);
+    },
+  );
 
   it('shows "Incorrect password" when the announced gateway refuses the login', async () => {
     const { simulator } = await startConsented(numberedGateways(1, DEMO_OTHER_PASSWORD));

@@ -1,8 +1,13 @@
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import jsQR from "jsqr";
 import type { BrowserContextOptions, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_PASSWORD, numberedGateways } from "../simulator/demoGateways";
 import { type RunningApp, startApp, VIEWPORT } from "./harness";
+
+const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
+const TAKE_SCREENSHOTS = process.env.VELMORA_SCREENSHOTS === "1";
 
 /** A loopback address other than the computer's page's own stands in for the LAN address. */
 const LAN = "127.0.0.2";
@@ -101,11 +106,25 @@ describe("a phone on the LAN", () => {
     await stranger.goto(phoneUrl());
     const refusal = stranger.locator('[data-notice="pairedElsewhere"]');
     await refusal.waitFor();
-    expect(await refusal.textContent()).toBe("已与另一台设备配对。请使用 --lan 重新启动以再次配对。");
+    if (TAKE_SCREENSHOTS)
+      await stranger.screenshot({ path: join(SCREENSHOTS, "phone-paired-elsewhere-zh.png") });
+    expect(await refusal.textContent()).toBe(
+      "本应用已与另一部手机配对。请在电脑上点击“断开手机”，然后扫描新的二维码（用 --lan 重新启动应用也会生成新的二维码）。",
+    );
 
     const shownBefore = phoneUrl();
     await disconnect.click();
-    await phone.locator('[data-notice="disconnected"]').waitFor();
+    const disconnected = phone.locator('[data-notice="disconnected"]');
+    await disconnected.waitFor();
+    const told = [await disconnected.textContent()];
+    // Reloaded, the old phone is told the same, never that the app could not be reached.
+    await phone.reload();
+    await disconnected.waitFor();
+    told.push(await disconnected.textContent());
+    if (TAKE_SCREENSHOTS) await phone.screenshot({ path: join(SCREENSHOTS, "phone-disconnected-en.png") });
+    expect(told).toEqual(
+      Array(2).fill("This phone was disconnected. Scan the new code on the computer to use it again."),
+    );
     await expect.poll(() => sheet.getByTestId("phone-url").textContent()).not.toBe(shownBefore);
     expect(await decodedQr(computer)).toBe(phoneUrl());
     // The computer's own page goes on, its bridge untouched.

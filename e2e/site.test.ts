@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, numberedGateway } from "../simulator/demoGateways";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
+import { inlineFontCss } from "./inlineFontCss";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
@@ -27,6 +28,7 @@ const TEXTS = {
     cellarOffer: "E27-117C-0102-3-5.ota: for 1 device (v3 → v5)",
     totals: "4 of 4 gateways done · 5 devices updated · 0 failed",
     allCurrent: "Every device is current",
+    report: ['<html lang="en">', "<h1>Site report</h1>", "<td>already current</td>"],
   },
   "zh-CN": {
     consent: "同意",
@@ -42,6 +44,7 @@ const TEXTS = {
     cellarOffer: "E27-117C-0102-3-5.ota：适用于 1 个设备（v3 → v5）",
     totals: "4 个网关中 4 个已完成 · 5 个设备已更新 · 0 个失败",
     allCurrent: "所有设备均已是最新",
+    report: ['<html lang="zh-CN">', "<h1>站点报告</h1>", "<td>已是最新</td>"],
   },
 } as const;
 
@@ -78,7 +81,8 @@ function site(): SimGatewayConfig[] {
       ...numberedGateway(2, DEFAULT_LOGIN_PASSWORD),
       name: "Porch Gateway",
       timing: fast,
-      devices: [device("Porch Lamp", BULB, 4)],
+      // The porch light already runs the library's version.
+      devices: [device("Porch Lamp", BULB, 4), device("Porch Light", BULB, 5)],
     },
     {
       ...numberedGateway(3, DEMO_OTHER_PASSWORD),
@@ -154,13 +158,26 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
     const report = await readFile((await (await download).path())!, "utf8");
     for (const name of ["Hall Lamp", "Desk Lamp", "Shed Plug", "Porch Lamp", "Cellar Lamp"])
       expect(report).toContain(name);
-    expect(report).toContain("4 of 4 gateways done · 5 devices updated · 0 failed");
+    // In the language of the screen that saved it, with words for every outcome.
+    expect(report).toContain(t.totals);
+    expect(t.report.filter((words) => !report.includes(words))).toEqual([]);
+    expect(report).not.toContain(">noFile<");
     for (const gateway of app.simulator.gateways) expect(gateway.receivedFiles).toHaveLength(1);
-    if (TAKE_SCREENSHOTS && locale === "en-US") {
+    if (TAKE_SCREENSHOTS) {
       const printed = await page.context().newPage();
       await printed.setViewportSize({ width: 794, height: 1123 });
       await printed.setContent(report);
-      await printed.screenshot({ path: join(SCREENSHOTS, "site-report.png"), fullPage: true });
+      // A technician's system has Chinese letters; the test browser draws them from the app's own font.
+      await printed.addStyleTag({ content: await inlineFontCss("@fontsource-variable/noto-sans-sc") });
+      await printed.addStyleTag({
+        content: 'body, h1, th { font-family: "Noto Sans SC Variable", system-ui, sans-serif; }',
+      });
+      // Every face at once: a face loads only once text of its range is drawn, which is too late here.
+      await printed.evaluate(() => Promise.all([...document.fonts].map((face) => face.load())));
+      // As it prints: the print styles, with the colours the printer is told to keep.
+      await printed.emulateMedia({ media: "print" });
+      const name = locale === "en-US" ? "site-report.png" : "site-report-zh.png";
+      await printed.screenshot({ path: join(SCREENSHOTS, name), fullPage: true });
       await printed.close();
     }
 

@@ -101,6 +101,7 @@ export class BridgeSession {
       "prefs.getString": async (p) => (await preferences.getString(key(p))) ?? null,
       "prefs.setString": async (p) => preferences.setString(key(p), stringValue(p)).then(() => null),
       "network.getWifiIP": async () => (await network.getWifiIP()) ?? null,
+      "network.searchOrigin": async () => (await network.searchOrigin?.()) ?? null,
       "app.version": async () => services.version,
       "app.exit": async () => null,
       "library.list": async () => (await services.library?.list()) ?? null,

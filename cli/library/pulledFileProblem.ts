@@ -1,9 +1,9 @@
 import { webcrypto } from "node:crypto";
 import { checkOtaHeader, type OtaHeaderCheck } from "../../src/control/ota/checkOtaHeader";
 import type { FirmwareIndexEntry } from "../../src/control/ota/library/FirmwareIndex";
+import { fileSizeAgrees } from "../../src/control/ota/library/fileSizeAgrees";
 import { hex4 } from "../../src/l10n/hex4";
 import { WORDS } from "../words";
-import { fileSizeAgrees } from "./fileSizeAgrees";
 
 /** Lower-case hex SHA-512, worked out off the main loop so that the other downloads go on meanwhile. */
 export async function sha512Hex(bytes: Uint8Array): Promise<string> {
@@ -12,9 +12,9 @@ export async function sha512Hex(bytes: Uint8Array): Promise<string> {
 
 /**
  * What is wrong with a downloaded file against its index entry, naming both values, or
- * undefined when it may join the library: the entry's sha512 where given (it then decides the
- * size too), the OTA header's kind and version, and the size (the file's length or the header's
- * total image size). Bytes after the image's end are kept, as published.
+ * undefined when it may join the library: the entry's sha512 where given, the OTA header's kind
+ * and version, and the size (the file's length or the header's total image size), as the library
+ * itself checks them. Bytes after the image's end are kept, as published.
  */
 export async function pulledFileProblem(
   entry: FirmwareIndexEntry,
@@ -30,10 +30,9 @@ export async function pulledFileProblem(
     newVersion: entry.fileVersion,
     fileType: 1,
   });
-  const trailing = check.kind === "mismatch" && check.field === "totalSize" && check.fileSays < bytes.length;
-  if (check.kind !== "matches" && !trailing) return headerProblem(check);
-  const headerTotal = check.kind === "mismatch" ? check.fileSays : bytes.length;
-  if (entry.sha512 === undefined && !fileSizeAgrees(entry.fileSize, bytes.length, headerTotal)) {
+  if (check.kind !== "matches") return headerProblem(check);
+  const headerTotal = bytes.length - (check.bytesAfterImage ?? 0);
+  if (!fileSizeAgrees(entry.fileSize, bytes.length, headerTotal)) {
     return `fileSize is ${entry.fileSize} in the index, the file has ${bytes.length} bytes (its header says ${headerTotal})`;
   }
   return undefined;

@@ -2,8 +2,10 @@ import { closeSync, writeSync } from "node:fs";
 import { appVersion } from "../../host/paths";
 import type { SiteRun } from "../../src/control/site/SiteRun";
 import { siteReportHtml } from "../../src/control/site/siteReportHtml";
+import { siteReportTexts } from "../../src/control/site/siteReportTexts";
 import { openPrivateFileSync } from "../../src/platform/node/openPrivateFile";
 import { cannotWrite } from "../fileErrors";
+import type { ReportLanguage } from "../reportLanguage";
 
 /**
  * The --report file, opened before the search so that a path that cannot be written fails at
@@ -15,18 +17,23 @@ export class SiteReportFile {
   private constructor(
     readonly path: string,
     private readonly fd: number,
+    private readonly lang: ReportLanguage,
   ) {}
 
-  static open(path: string): SiteReportFile {
+  static open(path: string, lang: ReportLanguage): SiteReportFile {
     try {
-      return new SiteReportFile(path, openPrivateFileSync(path));
+      return new SiteReportFile(path, openPrivateFileSync(path), lang);
     } catch (error) {
       throw cannotWrite(path, error);
     }
   }
 
   async write(site: SiteRun): Promise<void> {
-    const html = siteReportHtml(site, { madeAt: new Date(), appVersion: await appVersion() });
+    const html = siteReportHtml(site, {
+      madeAt: new Date(),
+      appVersion: await appVersion(),
+      texts: siteReportTexts(this.lang),
+    });
     try {
       writeSync(this.fd, html);
     } finally {

@@ -4,6 +4,7 @@ import type { CliIo } from "../CliIo";
 import type { CliOptions } from "../CliOptions";
 import { refuseChanged, rememberTrusted } from "../gatewayTrust";
 import type { Interrupt } from "../interruptSignal";
+import { systemReportLanguage } from "../reportLanguage";
 import type { FoundGateway } from "../searchGateways";
 import { chooseGateways } from "../upgrade/chooseGateways";
 import { confirmed } from "../upgrade/confirmRun";
@@ -34,7 +35,10 @@ export async function siteUpgrade(
   io: CliIo,
   stop: Interrupt,
 ): Promise<number> {
-  const report = options.reportFile === undefined ? undefined : SiteReportFile.open(options.reportFile);
+  const report =
+    options.reportFile === undefined
+      ? undefined
+      : SiteReportFile.open(options.reportFile, options.reportLang ?? systemReportLanguage());
   stop.what = "Stopping every transfer";
   try {
     // Nothing found means a stop came during the search: the report then tells of no gateway.

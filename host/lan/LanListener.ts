@@ -45,6 +45,12 @@ function admissionOf(verdict: PairingVerdict, log: (line: string) => void): Admi
         reason: "the pairing secret again, but another device holds the pairing",
         closeCode: CLOSE_PAIRED_ELSEWHERE,
       };
+    case "disconnected":
+      return {
+        admitted: false,
+        reason: "the phone disconnected on the computer, back without the new code",
+        closeCode: CLOSE_DISCONNECTED,
+      };
     case "refused":
       return { admitted: false, reason: "missing or wrong pairing secret", logged: true };
   }

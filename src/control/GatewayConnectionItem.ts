@@ -23,10 +23,12 @@ import { AdaptivePacer } from "./AdaptivePacer";
 import { type ClockMember, connectionClock } from "./ConnectionClock";
 import { sendFromCommandPort } from "./commandSocket";
 import { DropCounter } from "./DropCounter";
+import { GatewaySilence } from "./GatewaySilence";
 import { GATEWAY_PORT_FIRST } from "./LinkConstants";
 import { currentLinkPace } from "./LinkPace";
 import { DeviceTracker } from "./ota/DeviceTracker";
 import { FileTransfer } from "./ota/FileTransfer";
+import { keepBaseline } from "./ota/keptBaseline";
 import type { ResendTally } from "./ota/ResendTally";
 import type { TransferFailure } from "./ota/TransferFailure";
 import type { TransferMeter } from "./ota/TransferMeter";
@@ -101,6 +103,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   lastTraffic = Date.now();
   /** It answered a search of this app: no unsolicited announcement may take its place, nor get an unasked login. */
   answeredSearch = false;
+  /** Frames of ours left unanswered with nothing coming back: a gateway gone silent, not a weak link. */
+  readonly silence = new GatewaySilence();
   private retired = false;
   private macText: { of: Uint8Array; text: string } | undefined;
 
@@ -244,6 +248,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
 
   noteTraffic(): void {
     this.lastTraffic = Date.now();
+    this.silence.heard();
   }
 
   /** Taken out of the registry: it sends nothing more. */
@@ -314,6 +319,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     const plain = packet.getPacketData();
     const resend = packet.resendCount !== SEND_COUNT;
     this.spacing.began();
+    // Marked before the send: an answer can never come ahead of its frame's mark.
+    if (!packet.isNoDataReturn) this.silence.sent(monotonicNow());
     void this.SocketSend(AESHelper.aesEncode(plain)).then((sent) => {
       const at = monotonicNow();
       this.spacing.wentOut(at, packet.isNoDataReturn);
@@ -357,6 +364,11 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
 
   OTA_GetFileContent(state: number, high: Uint8Array | undefined, low: Uint8Array | undefined): void {
     this.transfer.OTA_GetFileContent(state, high, low);
+  }
+
+  /** After a good transfer: the devices it was sent for, kept for as long as the gateway holds the file. */
+  keepUploadBaseline(): void {
+    if (this.uploadBaseline) keepBaseline(this.getStrMacAddress(), this.uploadBaseline);
   }
 
   CheckError(state: number, mac: Uint8Array): OTA_Error {

@@ -19,7 +19,6 @@ export abstract class AppLocalizations {
   abstract readonly loginDeleteGatewayTitle: string;
   abstract readonly loginIncorrectPassword: string;
   abstract readonly loginTimedOut: string;
-  abstract readonly loginGatewayNotFound: string;
   abstract readonly loginNoNetworkAddress: string;
   abstract readonly loginGatewayChanged: string;
   /** The mark of a gateway whose MAC more than one address claimed. */

@@ -20,7 +20,6 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly loginDeleteGatewayTitle = "Are you sure to delete the gateway?";
   readonly loginIncorrectPassword = "Incorrect password";
   readonly loginTimedOut = "Login timed out, account or password is incorrect";
-  readonly loginGatewayNotFound = "The gateway is not found or the password is incorrect";
   readonly loginNoNetworkAddress =
     "No Wi-Fi or LAN IPv4 address found; connect to the gateways' network or pass --address";
   readonly loginGatewayChanged = "changed";
@@ -154,8 +153,10 @@ export class AppLocalizationsEn extends AppLocalizations {
   readonly noticeUnreachable =
     "VelmoraOTA could not be reached. Please start the app again and open the address it shows.";
   readonly noticeOtherBuild = "This page is from another version; reload.";
-  readonly noticeDisconnected = "The computer disconnected this phone. Scan its new code to connect again.";
-  readonly noticePairedElsewhere = "Already paired with another device. Restart with --lan to pair again.";
+  readonly noticeDisconnected =
+    "This phone was disconnected. Scan the new code on the computer to use it again.";
+  readonly noticePairedElsewhere =
+    "This app is paired with another phone. On the computer, press Disconnect phone, then scan the new code (restarting the app with --lan also makes a new code).";
 
   readonly phoneSheetTitle = "Use on a phone";
 }

@@ -20,7 +20,6 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly loginDeleteGatewayTitle = "确定删除网关吗?";
   readonly loginIncorrectPassword = "密码错误";
   readonly loginTimedOut = "登录超时，账号或密码错误";
-  readonly loginGatewayNotFound = "未搜索到网关或密码错误";
   readonly loginNoNetworkAddress =
     "未找到 Wi-Fi 或局域网 IPv4 地址；请连接到网关所在的网络，或传入 --address";
   readonly loginGatewayChanged = "已变更";
@@ -146,8 +145,9 @@ export class AppLocalizationsZh extends AppLocalizations {
   readonly noticeDropped = "与 VelmoraOTA 的连接已断开，请重新启动应用。";
   readonly noticeUnreachable = "无法连接 VelmoraOTA，请重新启动应用并打开它显示的地址。";
   readonly noticeOtherBuild = "此页面来自其他版本，请刷新。";
-  readonly noticeDisconnected = "电脑已断开此手机。请扫描电脑上的新二维码重新连接。";
-  readonly noticePairedElsewhere = "已与另一台设备配对。请使用 --lan 重新启动以再次配对。";
+  readonly noticeDisconnected = "此手机已断开连接。请扫描电脑上的新二维码以再次使用。";
+  readonly noticePairedElsewhere =
+    "本应用已与另一部手机配对。请在电脑上点击“断开手机”，然后扫描新的二维码（用 --lan 重新启动应用也会生成新的二维码）。";
 
   readonly phoneSheetTitle = "在手机上使用";
 }

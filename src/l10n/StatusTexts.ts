@@ -9,6 +9,8 @@ import { StatusTextsZh } from "./StatusTextsZh";
 export interface StatusTexts {
   /** "Weak link: 12 % of frames resent. …" for a share of 0..1. */
   weakLink(share: number): string;
+  /** A gateway that left our frames unanswered with nothing coming back for `seconds`. */
+  silentGateway(gateway: string, seconds: number): string;
   /** "Interrupted at 31 %" for a share of 0..1. */
   interruptedAt(share: number): string;
   readonly keepScreenOpen: string;
@@ -40,6 +42,8 @@ export interface StatusTexts {
   readonly loginAnyway: string;
   /** The file screen's title line once after a login to a gateway under a new MAC. */
   newIdentity(name: string, address: string, mac: string): string;
+  /** The same, after a login to a known MAC that answered from another address than before. */
+  otherAddressIdentity(name: string, address: string, mac: string, was: string): string;
   readonly menu: string;
   readonly ok: string;
 }

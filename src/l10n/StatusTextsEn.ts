@@ -8,6 +8,8 @@ function devicesText(count: number): string {
 export const StatusTextsEn: StatusTexts = {
   weakLink: (share) =>
     `Weak link: ${Math.max(1, Math.round(share * 100))} % of frames resent. Move closer to the gateway or check the Wi-Fi.`,
+  silentGateway: (gateway, seconds) =>
+    `${gateway} has not answered for ${seconds} s: check its power and network cable`,
   interruptedAt: (share) => `Interrupted at ${wholePercent(share)} %`,
   keepScreenOpen: "Keep this screen open until the file is sent",
   deleteConfirm: (gateway, devices, version) =>
@@ -32,6 +34,8 @@ export const StatusTextsEn: StatusTexts = {
   passwordFor: (gateway) => `Password for ${gateway}`,
   loginAnyway: "Log in anyway",
   newIdentity: (name, address, mac) => `${name} · ${address} · new MAC ${mac.trim()}`,
+  otherAddressIdentity: (name, address, mac, was) =>
+    `${name} · ${address} · same MAC, other address (was ${was}) · ${mac.trim()}`,
   menu: "More",
   ok: "OK",
 };

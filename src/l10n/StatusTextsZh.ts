@@ -4,6 +4,7 @@ import type { StatusTexts } from "./StatusTexts";
 export const StatusTextsZh: StatusTexts = {
   weakLink: (share) =>
     `链路较弱：${Math.max(1, Math.round(share * 100))}% 的帧被重发。请靠近网关或检查 Wi-Fi。`,
+  silentGateway: (gateway, seconds) => `${gateway} 已 ${seconds} 秒没有应答：请检查其电源和网线`,
   interruptedAt: (share) => `传输在 ${wholePercent(share)}% 处中断`,
   keepScreenOpen: "文件发送完成前请保持此页面打开",
   deleteConfirm: (gateway, devices, version) =>
@@ -26,6 +27,8 @@ export const StatusTextsZh: StatusTexts = {
   passwordFor: (gateway) => `${gateway} 的密码`,
   loginAnyway: "仍然登录",
   newIdentity: (name, address, mac) => `${name} · ${address} · 新 MAC ${mac.trim()}`,
+  otherAddressIdentity: (name, address, mac, was) =>
+    `${name} · ${address} · 同一 MAC，其他地址（之前为 ${was}）· ${mac.trim()}`,
   menu: "更多",
   ok: "确定",
 };

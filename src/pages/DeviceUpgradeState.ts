@@ -2,6 +2,7 @@ import type { Device } from "../bean/Device";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
+import { heldFileBaseline } from "./deviceCounts";
 import { deviceVersionText } from "./deviceVersionText";
 
 export const REFRESH_STATE_DELAY_MS = 1000;
@@ -76,7 +77,7 @@ export class DeviceUpgradeState {
   versionText(device: Device | undefined): string {
     if (!device) return "";
     const connection = this.mGatewayConnectionItem;
-    const from = connection.uploadBaseline?.upgradedFrom(device);
+    const from = heldFileBaseline(connection)?.upgradedFrom(device);
     if (from !== undefined) return `v${from} → v${device.deviceVersion} ✓`;
     const target = connection.gatewayFileHeightVersion || connection.fileNewVersion;
     return deviceVersionText(device.deviceVersion, target);

@@ -4,8 +4,10 @@ import type { Manager } from "../control/Manager";
 import { ResultGatewayDetailEvent, ResultLoginStatusEvent, type Subscription } from "../event/EventUtil";
 import type { AppLocalizations } from "../l10n/AppLocalizations";
 import { reopenTexts } from "../l10n/reopenTexts";
+import { searchOutcomeTexts } from "../l10n/searchOutcomeTexts";
 import type { AppServices } from "../platform/AppServices";
 import type { NetworkAddress } from "../platform/NetworkAddress";
+import type { SearchOrigin } from "../platform/SearchOrigin";
 import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
@@ -34,7 +36,7 @@ export interface LoginEnvironment {
   showToast: (text: string) => void;
   openPrivacyPolicyDialog: () => void;
   /** Asked before a search; without it the search starts at once. */
-  network?: Pick<NetworkAddress, "getWifiIP">;
+  network?: Pick<NetworkAddress, "getWifiIP" | "searchOrigin">;
   /** The gateway whose file screen was open when the page was reloaded: it is found and logged in to again. */
   reopen?: OpenGateway;
 }
@@ -347,7 +349,13 @@ export class LoginState {
         FormatHelper.myprint("登录成功");
         if (event.gateway) {
           // Both MACs are kept from now on, so the file screen says once which one this is.
-          if (this.trust.awaitingSecondTap) noteNewIdentity(event.gateway.getStrMacAddress());
+          if (this.trust.awaitingSecondTap) {
+            const moved = this.trust.findings.find((finding) => finding.kind === "otherAddress");
+            noteNewIdentity(
+              event.gateway.getStrMacAddress(),
+              moved ? { kind: "otherAddress", was: moved.was } : { kind: "newMac" },
+            );
+          }
           void this.trust.remember(event.gateway);
           this.gatewayMac = event.gateway.getStrMacAddress();
           this.gatewayName = event.gateway.gatewayName;
@@ -366,7 +374,7 @@ export class LoginState {
         FormatHelper.myprint("未搜索到网关，请检查网关是否上电，登录密码是否错误！");
         manager.iCurModel = 0;
         manager.iCurLoginState = 0;
-        toast = t.loginGatewayNotFound;
+        void this.sayWhySearchFoundNone();
         break;
       default:
         return;
@@ -374,6 +382,28 @@ export class LoginState {
     this.isIdle = true;
     this.setState();
     if (toast !== undefined) this.env.showToast(toast);
+  }
+
+  /**
+   * Nobody answering and everybody refusing are told apart: the first names where the search left
+   * from, the second lists the refusing gateways, each with a tap for its own password.
+   */
+  private async sayWhySearchFoundNone(): Promise<void> {
+    const manager = this.manager;
+    const t = this.env.texts();
+    const refused = manager.searchRefusals.size;
+    if (refused > 0) {
+      this.env.navigator.pushNamed("/searchgatewway");
+      this.env.showToast(t.gatewayListRefusals(refused));
+      return;
+    }
+    let origin: SearchOrigin | undefined;
+    try {
+      origin = await this.env.network?.searchOrigin?.();
+    } catch (error) {
+      FormatHelper.myprint(`搜索地址查询失败：${String(error)}`);
+    }
+    this.env.showToast(searchOutcomeTexts(this.env.texts()).noAnswer(origin));
   }
 
   private checkConsent(): void {

@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useReducer, useState } from "react";
 import { Manager } from "../control/Manager";
 import { statusTexts } from "../l10n/StatusTexts";
+import { searchOutcomeTexts } from "../l10n/searchOutcomeTexts";
 import { siteTexts } from "../l10n/siteTexts";
 import { useAppLocalizations } from "../l10n/useAppLocalizations";
 import { currentPlatform } from "../platform/Platform";
@@ -110,7 +111,9 @@ export function SearchGateway() {
                       {row.name} · {row.address}
                     </span>
                     <span className="gateway-row-mac" style={{ fontSize: s(13) }}>
-                      {row.trying ? t.loginLoggingIn : statusTexts(t).refusedPassword}
+                      {row.trying
+                        ? t.loginLoggingIn
+                        : `${statusTexts(t).refusedPassword} · ${searchOutcomeTexts(t).enterItsPassword}`}
                     </span>
                   </span>
                 </button>

@@ -139,6 +139,7 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
   const fit = state.fileFit;
   const failureLine = state.failureLine;
   const weakLinkLine = state.weakLinkLine;
+  const silentLine = state.silentLine();
   const wide = ScreenAdapter.isWideWindow();
   const banner = upgradeBanner(record);
   const onBlue = banner === "images/upgraded_now_blue.png";
@@ -332,6 +333,11 @@ function SelectFileScreen({ name, mac }: { name: string; mac: string }) {
           {figures && (
             <span className="select-file-figures" data-testid="transfer-figures" style={{ fontSize: s(11) }}>
               {figures.stalled ? t.transferStalled : t.transferFigures(figures)}
+            </span>
+          )}
+          {silentLine !== "" && (
+            <span className="select-file-problem" data-testid="silent-gateway" style={{ fontSize: s(11) }}>
+              {silentLine}
             </span>
           )}
           {weakLinkLine !== "" && (

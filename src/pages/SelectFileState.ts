@@ -4,6 +4,7 @@ import { CommandDelZigbeeFileFromGateway } from "../connection/send/CommandDelZi
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
 import { describeFirmwareFile } from "../control/ota/describeFirmwareFile";
+import { restoreBaseline } from "../control/ota/keptBaseline";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
 import { WEAK_LINK_LIVE_FRAMES } from "../control/ota/ResendTally";
 import { readFileHead } from "../control/ota/readFileHead";
@@ -21,8 +22,10 @@ import { statusTexts } from "../l10n/StatusTexts";
 import { siteTexts } from "../l10n/siteTexts";
 import type { PickedFile } from "../platform/PickedFile";
 import type { Navigator } from "../routers/Navigator";
+import { isStateOf } from "../service/macStateOwner";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
+import { shortAddress } from "../service/trust/checkGatewayTrust";
 import { FormatHelper } from "../util/FormatHelper";
 import { forgetSentFile } from "../util/forgetSentFile";
 import { monotonicNow } from "../util/monotonicNow";
@@ -107,7 +110,7 @@ export class SelectFileState {
   private pendingDeletedResult: { devices: number; version: number } | undefined;
   private library: FirmwareLibrary | undefined;
   private readonly listeners = new Set<() => void>();
-  /** Name, address and MAC, shown once after a login confirmed over the "different MAC" warning. */
+  /** Name, address and MAC, shown once after a login confirmed over a "different MAC" or "other address" warning. */
   readonly identityLine: string;
 
   constructor(
@@ -119,9 +122,19 @@ export class SelectFileState {
     if (!connection) throw new Error(`no gateway registered under "${mac}"`);
     this.mGatewayConnectionItem = connection;
     this.buttonText = ruleBText(env.manager.language, (t) => t.selectFileUpload);
-    this.identityLine = takeNewIdentity(mac)
-      ? statusTexts(env.texts()).newIdentity(name, connection.ipAddress, mac)
-      : "";
+    const identity = takeNewIdentity(mac);
+    const status = statusTexts(env.texts());
+    this.identityLine =
+      identity === undefined
+        ? ""
+        : identity.kind === "otherAddress"
+          ? status.otherAddressIdentity(
+              name,
+              connection.ipAddress,
+              mac,
+              shortAddress(identity.was, connection.ipAddress),
+            )
+          : status.newIdentity(name, connection.ipAddress, mac);
   }
 
   /** The drawing side listens here; every call is one redraw. */
@@ -142,6 +155,7 @@ export class SelectFileState {
       (error: unknown) => FormatHelper.myprint(`firmware library not read: ${String(error)}`),
     );
     this.mounted = true;
+    void restoreBaseline(this.mGatewayConnectionItem);
     void this.storageFileName();
     void this.storageMethod();
     this.initTimerFlieProgress();
@@ -185,6 +199,11 @@ export class SelectFileState {
       connection.progressValue > 0 && connection.progressValue < 1 && connection.GotaFileInfo !== undefined;
     const generation = this.pickGeneration;
     try {
+      // Kept for another box that answered under this MAC: none of it is this one's.
+      if (!(await isStateOf(this.mac, connection.ipAddress))) {
+        console.log(`${this.mac} 的已存文件属于另一地址的网关，不显示`);
+        return;
+      }
       // A transfer this page did not see end (the page was reloaded or closed meanwhile).
       const interrupted =
         sending || connection.isTransferRunning() || connection.clickUpload
@@ -210,6 +229,7 @@ export class SelectFileState {
     const mac = this.mac;
     const generation = this.pickGeneration;
     try {
+      if (!(await isStateOf(mac, connection.ipAddress))) return;
       const factoryID = (await Storage.getInt(SettingKeys.factoryID(mac))) ?? 0;
       const firmwareID = (await Storage.getInt(SettingKeys.firmwareID(mac))) ?? 0;
       const lowVersion = (await Storage.getInt(SettingKeys.lowVersion(mac))) ?? 0;
@@ -544,10 +564,24 @@ export class SelectFileState {
     return connection.transferMeter?.figures(now);
   }
 
-  /** While a transfer runs with more than a few resends: the weak-link line. */
+  /**
+   * While a transfer runs, or after one that timed out, and nothing has come back for seconds:
+   * the silent gateway's line, counting.
+   */
+  silentLine(now = monotonicNow()): string {
+    const connection = this.mGatewayConnectionItem;
+    const timedOut = connection.transferFailure?.error === OTA_Error.OverTimeError;
+    if (!connection.clickUpload || !(connection.isTransferRunning() || timedOut)) return "";
+    const seconds = connection.silence.silentSeconds(now);
+    if (seconds === undefined) return "";
+    return statusTexts(this.env.texts()).silentGateway(connection.getGatewayName(), seconds);
+  }
+
+  /** While a transfer runs with more than a few resends that still get answers: the weak-link line. */
   get weakLinkLine(): string {
     const connection = this.mGatewayConnectionItem;
     if (!connection.clickUpload || !connection.isTransferRunning()) return "";
+    if (this.silentLine() !== "") return "";
     const share = connection.transferTally?.weakShare(WEAK_LINK_LIVE_FRAMES);
     return share === undefined ? "" : statusTexts(this.env.texts()).weakLink(share);
   }
@@ -559,7 +593,9 @@ export class SelectFileState {
     if (!failure) {
       return this.interruptedShare === undefined ? "" : statusTexts(t).interruptedAt(this.interruptedShare);
     }
-    if (failure.error === OTA_Error.OverTimeError && failure.weakShare !== undefined) {
+    // A gateway still silent is not called a weak link: its own line says so beside this one.
+    const silent = this.silentLine() !== "";
+    if (failure.error === OTA_Error.OverTimeError && failure.weakShare !== undefined && !silent) {
       return statusTexts(t).weakLink(failure.weakShare);
     }
     return t.transferFailure(failure.error, failure.progress);

@@ -4,6 +4,7 @@ import { Manager } from "../control/Manager";
 import { linkSiteOps } from "../control/site/linkSiteOps";
 import type { SiteGatewayRun } from "../control/site/SiteGatewayRun";
 import { siteReportHtml } from "../control/site/siteReportHtml";
+import { siteReportTexts } from "../control/site/siteReportTexts";
 import { speedText, wholePercent } from "../l10n/byteSizeText";
 import { type DescribedFileTexts, describedFileTexts } from "../l10n/describedFileTexts";
 import { refusalReasonText } from "../l10n/refusalTexts";
@@ -117,7 +118,11 @@ export function Site() {
   const saveReport = async () => {
     if (!state.run) return;
     const appVersion = await currentPlatform().app.version();
-    const html = siteReportHtml(state.run, { madeAt: new Date(), appVersion });
+    const html = siteReportHtml(state.run, {
+      madeAt: new Date(),
+      appVersion,
+      texts: siteReportTexts(t.localeName),
+    });
     downloadFile(`velmora-ota-site-${fileStamp(new Date())}.html`, html, "text/html;charset=utf-8");
   };
 

@@ -1,5 +1,6 @@
 import type { Device } from "../bean/Device";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
+import type { UploadBaseline } from "../control/ota/UploadBaseline";
 
 /** Devices of the gateway's current file at or above its high version. */
 function atNewVersion(connection: GatewayConnectionItem): Device[] {
@@ -11,13 +12,21 @@ function atNewVersion(connection: GatewayConnectionItem): Device[] {
   );
 }
 
+/** The devices' versions at the upload of the file the gateway holds now; none for another file. */
+export function heldFileBaseline(connection: GatewayConnectionItem): UploadBaseline | undefined {
+  const baseline = connection.uploadBaseline;
+  return baseline?.isFor(
+    connection.gatewayFileFactoryID,
+    connection.gatewayFileFirmwareID,
+    connection.gatewayFileHeightVersion,
+  )
+    ? baseline
+    : undefined;
+}
+
 /** The device ran the gateway's file's version already when this session uploaded it: never upgraded by it. */
 export function ranAlready(connection: GatewayConnectionItem, device: Device): boolean {
-  const baseline = connection.uploadBaseline;
-  return (
-    baseline?.isFor(connection.gatewayFileFactoryID, connection.gatewayFileFirmwareID) === true &&
-    baseline.ranAlready(device)
-  );
+  return heldFileBaseline(connection)?.ranAlready(device) === true;
 }
 
 /**
@@ -30,8 +39,8 @@ export function updatedCounts(connection: GatewayConnectionItem): {
   alreadyCurrent: number;
 } {
   const listed = connection.mOTAUpgradeDevice.succeedDevice.length;
-  const baseline = connection.uploadBaseline;
-  if (!baseline?.isFor(connection.gatewayFileFactoryID, connection.gatewayFileFirmwareID) || listed === 0) {
+  const baseline = heldFileBaseline(connection);
+  if (!baseline || listed === 0) {
     return { updated: listed, alreadyCurrent: 0 };
   }
   const alreadyCurrent = Math.min(

@@ -11,4 +11,8 @@ export const SettingKeys = {
   firmwareID: (mac: string) => `${mac}FirmwareID`,
   lowVersion: (mac: string) => `${mac}LowVersion`,
   newVersion: (mac: string) => `${mac}NewVersion`,
+  /** The devices this app upgraded with the gateway's file and from which version, as JSON; "" for none. */
+  upgradedDevices: (mac: string) => `${mac}UpgradedDevices`,
+  /** The address of the box the MAC's state above was written for; absent in settings from before. */
+  stateAddress: (mac: string) => `${mac}StateAddress`,
 } as const;

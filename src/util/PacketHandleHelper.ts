@@ -391,6 +391,7 @@ export class PacketHandleHelper {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish文件发送成功！缓存更新成功！");
       connection.mOTAUpgradeDevice.clearAfterTransfer();
       rememberSentFile(connection.getStrMacAddress(), file);
+      connection.keepUploadBaseline();
       clearTransferPosition(connection.getStrMacAddress());
     } else {
       FormatHelper.myprint("handelResultGatewayDeviceUpdateFinish缓存更新失败.....");

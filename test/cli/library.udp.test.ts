@@ -171,6 +171,43 @@ describe("velmora-ota with a firmware library", () => {
     expect(site.simulator().gateways.flatMap((g) => g.receivedFiles)).toEqual([]);
   });
 
+  it.each([
+    {
+      what: "the system's language when no --lang is given",
+      lang: [],
+      html: 'lang="zh-CN"',
+      words: "将发送 E27-117C-0102-3-5.ota",
+    },
+    {
+      what: "--lang over the system's",
+      lang: ["--lang", "en"],
+      html: 'lang="en"',
+      words: "would send E27-117C-0102-3-5.ota",
+    },
+  ])("writes the report in $what", async ({ lang, html, words }) => {
+    const report = inFolder(`lang-${lang.length}.html`);
+    const run = await spawnCli(
+      [
+        "upgrade",
+        ...[
+          "--library",
+          await library("lang"),
+          "--dry-run",
+          "--gateways",
+          "02564C000001",
+          "--report",
+          report,
+        ],
+        ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", inFolder("config")],
+        ...lang,
+      ],
+      { env: { LANG: "zh_CN.UTF-8" } },
+    );
+    expect(run.code).toBe(0);
+    const written = await readFile(report, "utf8");
+    expect([written.includes(html), written.includes(words)]).toEqual([true, true]);
+  });
+
   it("on a terminal shows the plan and asks first; a no sends nothing", async () => {
     const folder = await library("asked");
     const report = inFolder("declined.html");

@@ -31,7 +31,7 @@ describe("library pull's command line", () => {
   });
 
   it.each([
-    ["no subcommand", ["library"], '"library" needs one of: library pull'],
+    ["no subcommand", ["library"], '"library" needs one of: library show, library pull'],
     [
       "no folder",
       ["library", "pull", "--index", "index.json", "--all"],
@@ -83,7 +83,8 @@ describe("library pull's command line", () => {
     const io = captureIo();
     return runCli(["help", "library"], io).then((code) => {
       expect(code).toBe(0);
-      expect(io.stdout).toMatch(/^usage: velmora-ota library pull --index URL\|FILE --to DIR \[flags\]/);
+      expect(io.stdout).toMatch(/^usage: velmora-ota library show DIR \[flags\]$/m);
+      expect(io.stdout).toMatch(/^usage: velmora-ota library pull --index URL\|FILE --to DIR \[flags\]$/m);
       expect(io.stdout).toContain("--kinds-from REPORT.html");
     });
   });

@@ -26,7 +26,15 @@ export function spawnCli(args: readonly string[], options: SpawnOptions = {}): P
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [LAUNCHER, ...args], {
       cwd: ROOT,
-      env: { ...process.env, ...options.env, VELMORA_LOOPBACK_ONLY: "1" },
+      // The report's language follows the system's: English unless the test says otherwise.
+      env: {
+        ...process.env,
+        LC_ALL: "",
+        LC_MESSAGES: "",
+        LANG: "C.UTF-8",
+        ...options.env,
+        VELMORA_LOOPBACK_ONLY: "1",
+      },
       stdio: [options.stdin === undefined ? "ignore" : "pipe", "pipe", "pipe"],
     });
     child.stdin?.end(options.stdin);

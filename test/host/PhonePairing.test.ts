@@ -51,9 +51,21 @@ describe("phone pairing", () => {
       "refused",
     ],
     [
-      "the disconnected phone's own key",
+      "the disconnected phone's own key is told so, and not let in",
       [{ offer: { token: "secret", device: PHONE } }, "unpair"],
       { token: "old", device: PHONE },
+      "disconnected",
+    ],
+    [
+      "the disconnected phone scanning the new code pairs again",
+      [{ offer: { token: "secret", device: PHONE } }, "unpair"],
+      { token: "secret", device: PHONE },
+      "paired",
+    ],
+    [
+      "a stranger's key after a disconnect is refused",
+      [{ offer: { token: "secret", device: PHONE } }, "unpair"],
+      { token: "old", device: OTHER },
       "refused",
     ],
     [

@@ -207,7 +207,8 @@ describe("pairing through the bridge", () => {
     await computer.call("phone.disconnect", {});
     expect(await closed).toBe("disconnected");
     await expect(phone(oldSecret, OTHER)).rejects.toMatchObject({ reason: "dropped" });
-    await expect(phone(oldSecret, PHONE)).rejects.toMatchObject({ reason: "dropped" });
+    // The disconnected phone itself is still turned away, but told why.
+    await expect(phone(oldSecret, PHONE)).rejects.toMatchObject({ reason: "disconnected" });
     const now = await computer.call("phone.info", {});
     expect(now?.paired).toBe(false);
     expect(secretOf(now?.url ?? "")).not.toBe(oldSecret);

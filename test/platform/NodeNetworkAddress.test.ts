@@ -32,6 +32,31 @@ const table = {
 };
 
 describe("NodeNetworkAddress", () => {
+  it.each([
+    {
+      what: "the Wi-Fi interface",
+      address: undefined,
+      origin: { address: "192.168.3.57", interfaceName: "wlp2s0", kind: "wifi" },
+    },
+    {
+      what: "--address on a wired one",
+      address: "10.0.0.5",
+      origin: { address: "10.0.0.5", interfaceName: "eth0", kind: "lan" },
+    },
+    {
+      what: "--address that no interface holds",
+      address: "192.168.77.7",
+      origin: { address: "192.168.77.7", kind: "given" },
+    },
+  ])("names where a search leaves from: $what", async ({ address, origin }) => {
+    const network = new NodeNetworkAddress({
+      interfaces: () => table,
+      platform: "linux",
+      ...(address ? { address } : {}),
+    });
+    expect(await network.searchOrigin()).toEqual(origin);
+  });
+
   it.each<[NodeJS.Platform, string]>([
     ["linux", "192.168.3.57"],
     ["darwin", "192.168.8.2"],

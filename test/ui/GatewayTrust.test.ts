@@ -157,14 +157,31 @@ describe("the announced gateway on the login screen", () => {
     state.onAction();
     await vi.advanceTimersByTimeAsync(3500);
     expect(await remembered()).toEqual([known.mac]);
-    expect(takeNewIdentity(rogueMac)).toBe(false);
+    expect(takeNewIdentity(rogueMac)).toBeUndefined();
 
     state.onPasswordChanged("anything");
     state.onAction();
     await vi.advanceTimersByTimeAsync(500);
     expect(pushed).toEqual(["/selectflie"]);
     expect(await remembered()).toEqual([known.mac, rogueMac].sort());
-    expect([takeNewIdentity(rogueMac), takeNewIdentity(rogueMac)]).toEqual([true, false]);
+    expect([takeNewIdentity(rogueMac), takeNewIdentity(rogueMac)]).toEqual([{ kind: "newMac" }, undefined]);
+  });
+
+  it("names a login over the same MAC from another address as that, not as a new MAC", async () => {
+    const real = simulator.gateways[0]!;
+    const before = { mac: real.macText, name: REAL.name, address: "127.0.0.99" };
+    await core.preferences.setString("rememberedGateways", JSON.stringify([before]));
+    const { takeNewIdentity } = await import("../../src/pages/identityNotice");
+    const state = await openLogin();
+    await announce(0);
+    expect(state.trust.findings).toEqual([
+      { kind: "otherAddress", address: REAL.address, was: before.address },
+    ]);
+    state.onAction();
+    state.onAction();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(pushed).toEqual(["/selectflie"]);
+    expect(takeNewIdentity(real.macText)).toEqual({ kind: "otherAddress", was: before.address });
   });
 
   it("marks a second announcement as changed instead of replacing the first silently", async () => {

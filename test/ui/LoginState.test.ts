@@ -24,7 +24,7 @@ class LoginProbe {
 async function openLogin(
   core: Core,
   stored: { account?: string; password?: string; agreePrivacy?: number } = {},
-  network?: { getWifiIP(): Promise<string | undefined> },
+  network?: Pick<import("../../src/platform/NetworkAddress").NetworkAddress, "getWifiIP" | "searchOrigin">,
   /** The gateway whose file screen was open when the page was reloaded. */
   reopen?: { name: string; mac: string },
 ) {
@@ -127,16 +127,43 @@ describe("login screen", () => {
       expect(macs).toEqual(simulator.gateways.slice(0, 2).map((g) => g.macText));
     });
 
-    it("reports no gateway when none accepts, and returns to mode 0", async () => {
-      const { state, probe } = await openLogin(core, { password: "wrong", agreePrivacy: 1 });
-      state.onAction();
-      await vi.advanceTimersByTimeAsync(3000);
-      expect(probe.pushed).toEqual([]);
-      expect(probe.toasts).toEqual(["The gateway is not found or the password is incorrect"]);
-      expect(core.manager.iCurModel).toBe(0);
-      expect(core.manager.iCurLoginState).toBe(0);
-      expect(state.isIdle).toBe(true);
-    });
+    it.each([
+      {
+        what: "every gateway turns the password away",
+        password: "wrong",
+        silent: false,
+        pushed: [{ name: "/searchgatewway" }],
+        toast: "3 gateways did not accept this password",
+      },
+      {
+        what: "no gateway answers at all",
+        password: PASSWORD,
+        silent: true,
+        pushed: [],
+        toast:
+          "No gateway answered from 192.168.1.23 (Wi-Fi). Is this computer on the gateways' network? " +
+          "If they are on another one, start the app with --address and this computer's address there.",
+      },
+    ])(
+      "tells apart why nothing logged in: $what, and returns to mode 0",
+      async ({ password, silent, pushed, toast }) => {
+        // Powered off: nothing answers the search.
+        if (silent) for (const gateway of simulator.gateways) gateway.dead = true;
+        const origin = { address: "192.168.1.23", interfaceName: "wlp2s0", kind: "wifi" as const };
+        const { state, probe } = await openLogin(
+          core,
+          { password, agreePrivacy: 1 },
+          { getWifiIP: async () => "127.0.0.1", searchOrigin: async () => origin },
+        );
+        state.onAction();
+        await vi.advanceTimersByTimeAsync(3000);
+        expect(probe.pushed).toEqual(pushed);
+        expect(probe.toasts).toEqual([toast]);
+        expect(core.manager.iCurModel).toBe(0);
+        expect(core.manager.iCurLoginState).toBe(0);
+        expect(state.isIdle).toBe(true);
+      },
+    );
 
     it("says at once that there is no address to search from, and searches nothing", async () => {
       const { state, probe } = await openLogin(
@@ -176,7 +203,9 @@ describe("login screen", () => {
       const { state, probe } = await openLogin(core, { password: "x".repeat(17), agreePrivacy: 1 });
       state.onAction();
       await vi.advanceTimersByTimeAsync(3000);
-      expect(probe.toasts).toEqual(["The gateway is not found or the password is incorrect"]);
+      expect(probe.toasts).toEqual([
+        "No gateway answered. Is this computer on the gateways' network? If they are on another one, start the app with --address and this computer's address there.",
+      ]);
       expect(state.isIdle).toBe(true);
     });
   });

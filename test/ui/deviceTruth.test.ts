@@ -75,6 +75,64 @@ describe("what the screens say about the devices", () => {
     expect(gateway.heldFile).toBeUndefined();
   }, 60_000);
 
+  it("keeps which devices it upgraded, and from which version, while the gateway holds the file, for its own box only", async () => {
+    const screen = await selectFileScreen(new MemoryNetwork({ seed: 54 }), { gateways: [HOUSE] });
+    const { open, pick, until, connection, gateway, core, screens, mac } = screen;
+    const { updatedCounts, devicesOfNames, macTail } = await import("../../src/pages/deviceCounts");
+    const { DeviceUpgradeState } = await import("../../src/pages/DeviceUpgradeState");
+    const first = open();
+    await vi.advanceTimersByTimeAsync(1200);
+    await pick(first, new BytesFile(NAME, firmwareImage(NAME, 8_000, 54)));
+    first.state.onActionButtonPressed();
+    await until(() => connection.showFlieProgress, 60_000, "the good end");
+    await until(() => gateway.devices.every((d) => d.version === 5), 60_000, "every lamp at v5");
+    first.state.dispose();
+
+    /** What a page opened afresh shows: nothing of this session's upload is in memory any more. */
+    async function reopened() {
+      connection.uploadBaseline = undefined;
+      const again = open();
+      await until(() => again.state.buttonColor === screens.BUTTON_DELETE, 5_000, "Delete");
+      await vi.advanceTimersByTimeAsync(0);
+      const status = new DeviceUpgradeState(gateway.macText, {
+        manager: core.manager,
+        texts: () => screen.texts,
+        showToast: () => undefined,
+        showRefreshDialog: () => ({ close: () => undefined }),
+      });
+      const rows = devicesOfNames(connection.mOTAUpgradeDevice.succeedDevice, connection).map(
+        (d) => `${d!.name} ${d!.endPoint} ${macTail(d!.macAddress)}: ${status.versionText(d)}`,
+      );
+      return { screen: again, counts: updatedCounts(connection), rows };
+    }
+
+    const afterReload = await reopened();
+    expect(afterReload.counts).toEqual({ updated: 3, alreadyCurrent: 1 });
+    expect(afterReload.rows).toEqual([
+      "Hall lamp 1 3E01: v3 → v5 ✓",
+      "Twin lamp 1 3E02: v4 → v5 ✓",
+      "Twin lamp 2 3E02: v4 → v5 ✓",
+      "Porch lamp 1 3E03: v5",
+    ]);
+    afterReload.screen.state.dispose();
+
+    // The same record, written for the box that answered this MAC from another address.
+    const owner = await core.preferences.getString(`${mac}StateAddress`);
+    await core.preferences.setString(`${mac}StateAddress`, "192.168.1.40");
+    const otherBox = await reopened();
+    expect(otherBox.counts).toEqual({ updated: 4, alreadyCurrent: 0 });
+    expect(otherBox.rows.filter((row) => row.includes("✓"))).toEqual([]);
+    otherBox.screen.state.dispose();
+    await core.preferences.setString(`${mac}StateAddress`, owner!);
+
+    const last = await reopened();
+    last.screen.probe.answers.push(true);
+    last.screen.state.onActionButtonPressed();
+    await until(() => last.screen.probe.toasts.includes("Deleted successfully"), 10_000, "the delete");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await core.preferences.getString(`${mac}UpgradedDevices`)).toBe("");
+  }, 60_000);
+
   it("asks before an Upload replaces the file a device is being upgraded from", async () => {
     const slow = lampGateway({ timing: { upgradeStartMs: 200, upgradeMs: 60_000 } });
     const { open, pick, until, connection, gateway } = await selectFileScreen(

@@ -119,6 +119,15 @@ describe("file screen: what a transfer's bar and lines say", () => {
     );
     gateway.faults = { ...gateway.faults, dieMidTransfer: 1 };
     await until(() => connection.sendTimeOut, 60_000, "the time-out");
+    // While nothing comes back it is the gateway that is silent; once it answers again, the link was weak.
+    expect(screen.state.silentLine()).toMatch(
+      / has not answered for \d+ s: check its power and network cable$/,
+    );
+    expect(screen.state.failureLine).toMatch(/^The gateway stopped answering at \d+ %/);
+    // Powered again: it announces itself as it boots.
+    gateway.revive();
+    gateway.announce();
+    await until(() => screen.state.silentLine() === "", 30_000, "the gateway heard again");
     expect(screen.state.failureLine).toMatch(/^Weak link: \d+ % of frames resent\./);
   }, 60_000);
 });

@@ -4,6 +4,7 @@ import { CommandGatewayDeviceUpdateData } from "../../connection/send/CommandGat
 import { CommandGatewayDeviceUpdateNotify } from "../../connection/send/CommandGatewayDeviceUpdateNotify";
 import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGatewayDeviceUpdateSize";
 import { type EventBus, ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
+import { markStateOwner } from "../../service/macStateOwner";
 import { FormatHelper } from "../../util/FormatHelper";
 import { monotonicNow } from "../../util/monotonicNow";
 import { PIECES_PER_LOG_LINE, writeUnmuted } from "../../util/pieceLog";
@@ -43,6 +44,7 @@ export class FileTransfer {
     connection.showFlieProgress = false;
     this.pieces = 0;
     storeTransferPosition(connection.getStrMacAddress(), 0);
+    markStateOwner(connection.getStrMacAddress(), connection.ipAddress);
     FormatHelper.myprint("subscription Begin...");
     readWholeFile(record).then(
       (content) => {

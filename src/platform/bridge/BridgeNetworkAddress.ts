@@ -1,4 +1,5 @@
 import type { NetworkAddress } from "../NetworkAddress";
+import type { SearchOrigin } from "../SearchOrigin";
 import type { BridgeClient } from "./BridgeClient";
 
 /** The host machine's Wi-Fi address, since the page cannot see interfaces. */
@@ -7,5 +8,9 @@ export class BridgeNetworkAddress implements NetworkAddress {
 
   async getWifiIP(): Promise<string | undefined> {
     return (await this.client.call("network.getWifiIP", {})) ?? undefined;
+  }
+
+  async searchOrigin(): Promise<SearchOrigin | undefined> {
+    return (await this.client.call("network.searchOrigin", {})) ?? undefined;
   }
 }

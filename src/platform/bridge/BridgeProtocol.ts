@@ -1,11 +1,12 @@
 import type { LibraryListing } from "../FirmwareLibrarySource";
+import type { SearchOrigin } from "../SearchOrigin";
 
 /** Path of the host's one WebSocket endpoint. */
 export const BRIDGE_PATH = "/bridge";
 
 /** Subprotocol the host selects; the launch token travels as a second, never-selected one. */
 // Raised whenever the messages change, so that a page left open from an older host is refused.
-export const BRIDGE_SUBPROTOCOL = "velmora-ota.v2";
+export const BRIDGE_SUBPROTOCOL = "velmora-ota.v3";
 export const TOKEN_SUBPROTOCOL_PREFIX = "token.";
 /** The page's own random key, by which a paired phone is known again after a reload. */
 export const DEVICE_SUBPROTOCOL_PREFIX = "device.";
@@ -34,6 +35,7 @@ export type BridgeCalls = {
   "prefs.getString": { params: { key: string }; result: string | null };
   "prefs.setString": { params: { key: string; value: string }; result: null };
   "network.getWifiIP": { params: Record<string, never>; result: string | null };
+  "network.searchOrigin": { params: Record<string, never>; result: SearchOrigin | null };
   "app.version": { params: Record<string, never>; result: string };
   "app.exit": { params: Record<string, never>; result: null };
   "library.list": { params: Record<string, never>; result: LibraryListing | null };

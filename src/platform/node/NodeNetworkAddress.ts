@@ -1,6 +1,7 @@
 import { type NetworkInterfaceInfo, networkInterfaces } from "node:os";
 import { isIpv4 } from "../ipv4";
 import type { NetworkAddress } from "../NetworkAddress";
+import type { SearchOrigin } from "../SearchOrigin";
 import { interfaceKind, KIND_PREFERENCE } from "./interfaceKind";
 import { interfaceSurvey } from "./interfaceSurvey";
 
@@ -42,15 +43,32 @@ export class NodeNetworkAddress implements NetworkAddress {
 
   async getWifiIP(): Promise<string | undefined> {
     if (this.override !== undefined) return this.override;
+    const found = this.preferred();
+    if (found === undefined) this.reportNone(this.interfaces());
+    return found?.address;
+  }
+
+  async searchOrigin(): Promise<SearchOrigin | undefined> {
+    if (this.override === undefined) return this.preferred();
+    const table = this.interfaces();
+    for (const [name, infos] of Object.entries(table)) {
+      if (!infos?.some((info) => info.family === "IPv4" && info.address === this.override)) continue;
+      const kind = interfaceKind(name, this.platform);
+      return { address: this.override, interfaceName: name, kind: kind === "virtual" ? "other" : kind };
+    }
+    return { address: this.override, kind: "given" };
+  }
+
+  private preferred(): SearchOrigin | undefined {
     const table = this.interfaces();
     const names = Object.keys(table);
     for (const kind of KIND_PREFERENCE) {
       for (const name of names.filter((n) => interfaceKind(n, this.platform) === kind)) {
         const address = externalIpv4(table[name]);
-        if (address !== undefined) return address;
+        if (address !== undefined)
+          return { address, interfaceName: name, kind: kind === "virtual" ? "other" : kind };
       }
     }
-    this.reportNone(table);
     return undefined;
   }
 

@@ -11,6 +11,7 @@ import {
   type LibraryRefusalReason,
   type RefusedKind,
 } from "./FirmwareLibrary";
+import { fileSizeAgrees } from "./fileSizeAgrees";
 
 export interface LibrarySource {
   /** Every file of the folder but index.json. */
@@ -142,8 +143,7 @@ function indexDisagreement(
   header: ReturnType<typeof readOtaHeader>,
   sha512: string,
 ): LibraryRefusalReason | undefined {
-  // The public index states either the file's length or its header's total image size.
-  if (entry.fileSize !== length && entry.fileSize !== header?.totalSize) {
+  if (!fileSizeAgrees(entry.fileSize, length, header?.totalSize)) {
     return { kind: "indexMismatch", field: "fileSize", index: entry.fileSize, file: length };
   }
   const pairs = [

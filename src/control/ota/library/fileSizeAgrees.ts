@@ -1,7 +1,7 @@
 /**
  * An index's `fileSize` agrees with a file when it is the file's length, or the total image size
  * its OTA header gives: published indexes give the header's figure for files that carry a few
- * bytes after the image. Where the index also gives sha512, that checksum decides instead.
+ * bytes after the image.
  */
 export function fileSizeAgrees(
   indexSize: number,
