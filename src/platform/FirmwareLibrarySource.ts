@@ -1,11 +1,6 @@
-import type { LibraryFile, LibraryRefusal } from "../control/ota/library/FirmwareLibrary";
+import type { LibraryListing } from "./LibraryListing";
 
-/** A library as the host read it: plain data, so that it crosses the bridge as it is. */
-export interface LibraryListing {
-  files: LibraryFile[];
-  refused: LibraryRefusal[];
-  indexProblems: string[];
-}
+export type { LibraryListing } from "./LibraryListing";
 
 /** The firmware library the host serves, where it serves one. */
 export interface FirmwareLibrarySource {

@@ -1,12 +1,12 @@
 import type { OtaFileInfo } from "../../bean/OtaFileInfo";
+import type { DescriptionSource } from "../../platform/LibraryListing";
 import type { PickedFile } from "../../platform/PickedFile";
 import { checkFirmwareFile, type FirmwareFileCheck, type FirmwareFileFields } from "./checkFirmwareFile";
 import { checkOtaHeader, type OtaHeaderCheck } from "./checkOtaHeader";
 import { firmwareRecord } from "./firmwareRecord";
 import { type OtaHeaderFields, readOtaHeader } from "./readOtaHeader";
 
-/** Where a file's kind and versions were read: its T-F-W-L-N name, or its OTA header. */
-export type DescriptionSource = "name" | "header";
+export type { DescriptionSource } from "../../platform/LibraryListing";
 
 export type FirmwareDescription =
   | {

@@ -1,22 +1,9 @@
 // The common OTA index layout: a JSON array of entries, one per firmware file, with at least
 // fileName (or path/url), fileVersion, fileSize, manufacturerCode and imageType.
 
-/** What an index says of one file. */
-export interface FirmwareIndexEntry {
-  fileName: string;
-  fileVersion: number;
-  fileSize: number;
-  manufacturerCode: number;
-  imageType: number;
-  /** Lower-case hex of the file's SHA-512, when the index gives one. */
-  sha512?: string;
-  /** Inclusive bounds on the device's current version, when given. */
-  minFileVersion?: number;
-  maxFileVersion?: number;
-  modelId?: string;
-  /** The header string the maker's file carries, when the index gives it. */
-  otaHeaderString?: string;
-}
+import type { FirmwareIndexEntry } from "../../../platform/LibraryListing";
+
+export type { FirmwareIndexEntry } from "../../../platform/LibraryListing";
 
 /** An entry that cannot be used, by its position in the array. */
 export interface FirmwareIndexProblem {

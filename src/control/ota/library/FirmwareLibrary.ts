@@ -1,55 +1,13 @@
 import type { Device } from "../../../bean/Device";
-import type { FirmwareFileCheck } from "../checkFirmwareFile";
-import type { DescriptionSource } from "../describeFirmwareFile";
-import type { FirmwareIndexEntry } from "./FirmwareIndex";
+import type { LibraryFile, LibraryRefusal } from "../../../platform/LibraryListing";
 
-/** A library file that passed every check: what its name or header says, and the index's bounds where given. */
-export interface LibraryFile {
-  fileName: string;
-  fileSize: number;
-  factoryID: number;
-  firmwareID: number;
-  lowVersion: number;
-  newVersion: number;
-  /** 1 for an OTA image, 0 for ".zigbee", as a picked file's. */
-  fileType: number;
-  /** Whether the kind and versions were read from the file's name or from its OTA header. */
-  source: DescriptionSource;
-  /** Bytes after the header's total image size, sent with the rest. */
-  bytesAfterImage: number;
-  /** Lower-case hex SHA-512 of the bytes the library read: a later read must find the same. */
-  sha512: string;
-  /** The index entry that vouched for the file, if one did. */
-  indexed?: FirmwareIndexEntry;
-}
-
-export type LibraryRefusalReason =
-  | { kind: "name"; check: Exclude<FirmwareFileCheck["kind"], "accepted"> }
-  | { kind: "header"; problem: string }
-  | { kind: "indexMismatch"; field: IndexedField; index: string | number; file: string | number }
-  | { kind: "notInFolder" }
-  | { kind: "unreadable"; message: string }
-  /** The file's index.json entry cannot be used: the file is not vouched for, so not sent. */
-  | { kind: "indexEntry"; problem: string }
-  | { kind: "symlink" };
-
-export type IndexedField =
-  "fileSize" | "sha512" | "manufacturerCode" | "imageType" | "fileVersion" | "otaHeaderString";
-
-/** The device kind a refused file was meant for, where its name, header or index entry says. */
-export interface RefusedKind {
-  factoryID: number;
-  firmwareID: number;
-  /** The version the file would have brought, where known. */
-  newVersion?: number;
-}
-
-/** A file of the library that is never sent, with the reason. */
-export interface LibraryRefusal {
-  fileName: string;
-  reason: LibraryRefusalReason;
-  kind?: RefusedKind;
-}
+export type {
+  IndexedField,
+  LibraryFile,
+  LibraryRefusal,
+  LibraryRefusalReason,
+  RefusedKind,
+} from "../../../platform/LibraryListing";
 
 /** The firmware files of a folder, checked, and the newest that fits each device. */
 export class FirmwareLibrary {
