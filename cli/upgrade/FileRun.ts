@@ -113,7 +113,7 @@ export class FileRun {
       case "done":
         return "ok";
       case "refused":
-        return "refused-password";
+        return this.run.gateway.unanswered ? "no-login-answer" : "refused-password";
       case "nothingToDo":
         return "no-fitting-device";
       case "wouldSend":

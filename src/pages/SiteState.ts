@@ -1,5 +1,6 @@
 import type { Device } from "../bean/Device";
 import { loginRefusedGateway, type RefusedLoginOutcome } from "../control/loginRefusedGateway";
+import { loginUnanswered } from "../control/loginUnanswered";
 import type { Manager } from "../control/Manager";
 import { checkFirmwareFile, detachedFileFields } from "../control/ota/checkFirmwareFile";
 import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/FirmwareLibrary";
@@ -90,6 +91,7 @@ export class SiteState {
           name: connection.getGatewayName(),
           ip: connection.getGateway().ipAddress,
           accepted: connection.LoginStatus === 2,
+          unanswered: loginUnanswered(this.deps.manager, connection),
         },
         ticked: connection.LoginStatus === 2,
         devices: undefined,

@@ -38,7 +38,9 @@ export function phaseText(run: SiteGatewayRun): string {
   const { phase } = run;
   switch (phase.kind) {
     case "refused":
-      return "did not accept this password";
+      return run.gateway.unanswered
+        ? "did not answer the login (weak link?)"
+        : "did not accept this password";
     case "reading":
       return "reading devices";
     case "sending":
