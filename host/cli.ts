@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   if (args.help) return console.log(USAGE);
   if (args.version) return console.log(await appVersion());
   // The page's link binds the same ports as the command line: one of them per network namespace.
-  takePortsLock();
+  await takePortsLock();
   const output = new HeldLog((line) => console.log(line));
   await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
   const configDir = args.configDir ?? defaultConfigDir();
