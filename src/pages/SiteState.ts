@@ -14,6 +14,7 @@ import type { SiteGateway } from "../control/site/SiteGatewayRun";
 import { type SiteOps, SiteRun } from "../control/site/SiteRun";
 import type { PickedFile } from "../platform/PickedFile";
 import { FormatHelper } from "../util/FormatHelper";
+import { compareGateways } from "../util/naturalOrder";
 import { type GroupedOffer, groupOffers } from "./groupOffers";
 import { currentSiteRun, keepSiteRun } from "./siteRunHolder";
 
@@ -99,8 +100,7 @@ export class SiteState {
       }))
       .sort(
         (a, b) =>
-          Number(b.gateway.accepted) - Number(a.gateway.accepted) ||
-          a.gateway.name.localeCompare(b.gateway.name),
+          Number(b.gateway.accepted) - Number(a.gateway.accepted) || compareGateways(a.gateway, b.gateway),
       );
     for (const row of this.rows) if (row.gateway.accepted) void this.readDevices(row);
     void this.deps.loadLibrary().then((library) => {
