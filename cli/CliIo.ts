@@ -32,13 +32,17 @@ export interface CliIo {
 }
 
 export function processIo(stdio: ProcessStdio = processStdio()): CliIo {
+  const interrupts = new Set<(signal: StopSignal) => void>();
+  const ctrlC = () => {
+    for (const handler of [...interrupts]) handler("SIGINT");
+  };
   return {
     out: stdio.out,
     ...divertableErr(stdio.err),
     outIsTTY: process.stdout.isTTY === true,
     errIsTTY: process.stderr.isTTY === true,
     inIsTTY: process.stdin.isTTY === true,
-    ask: (question, hidden) => (hidden ? askHidden(question) : askLine(question)),
+    ask: (question, hidden) => (hidden ? askHidden(question, ctrlC) : askLine(question, ctrlC)),
     readStdin,
     columns: process.stdout.columns,
     env: process.env,
@@ -54,8 +58,10 @@ export function processIo(stdio: ProcessStdio = processStdio()): CliIo {
       };
       const signals = Object.keys(STOP_SIGNALS) as StopSignal[];
       for (const signal of signals) process.on(signal, onSignal);
+      interrupts.add(onSignal);
       const offLost = stdio.onTerminalLost(() => onSignal("SIGHUP"));
       return () => {
+        interrupts.delete(onSignal);
         offLost();
         for (const signal of signals) process.off(signal, onSignal);
       };

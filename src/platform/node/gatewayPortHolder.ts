@@ -1,47 +1,52 @@
-import { createSocket } from "node:dgram";
 import { readdirSync, readFileSync, readlinkSync } from "node:fs";
-import { COMMAND_SOURCE_PORT, GATEWAY_PORTS, SEARCH_SOURCE_PORT } from "../../control/LinkConstants";
+import {
+  COMMAND_SOURCE_PORT,
+  GATEWAY_PORT_FIRST,
+  GATEWAY_PORT_LAST,
+  SEARCH_SOURCE_PORT,
+} from "../../control/LinkConstants";
 
-const PORTS = [COMMAND_SOURCE_PORT, SEARCH_SOURCE_PORT, ...GATEWAY_PORTS];
+const WILDCARD = "00000000";
 
-/** Whether a bind without address reuse fails: some socket of this namespace already has the port. */
-function taken(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createSocket({ type: "udp4", reuseAddr: false });
-    probe.once("error", (error: NodeJS.ErrnoException) => {
-      probe.close();
-      resolve(error.code === "EADDRINUSE");
-    });
-    probe.bind({ port, exclusive: true }, () => probe.close(() => resolve(false)));
-  });
+/**
+ * A socket that takes the link's traffic: the link's own source ports on any address, or a
+ * gateway port on every address. A gateway port on one address of its own is a gateway's (the
+ * simulator's on loopback), which the link shares.
+ */
+function takesOurTraffic(address: string, port: number): boolean {
+  if (port === COMMAND_SOURCE_PORT || port === SEARCH_SOURCE_PORT) return true;
+  return address === WILDCARD && port >= GATEWAY_PORT_FIRST && port <= GATEWAY_PORT_LAST;
 }
 
-/** The socket inode bound to UDP `port`, from the kernel's table. */
-function socketInode(port: number): string | undefined {
-  for (const table of ["/proc/net/udp", "/proc/net/udp6"]) {
-    let text: string;
-    try {
-      text = readFileSync(table, "utf8");
-    } catch {
-      continue;
-    }
-    for (const line of text.split("\n").slice(1)) {
-      const fields = line.trim().split(/\s+/);
-      const local = fields[1]?.split(":")[1];
-      if (local !== undefined && Number.parseInt(local, 16) === port) return fields[9];
-    }
+/** The inodes of the sockets in the kernel's UDP table that take the link's traffic. */
+function clashingInodes(): string[] {
+  let text: string;
+  try {
+    text = readFileSync("/proc/net/udp", "utf8");
+  } catch {
+    return [];
   }
-  return undefined;
+  return text
+    .split("\n")
+    .slice(1)
+    .flatMap((line) => {
+      const fields = line.trim().split(/\s+/);
+      const [address, port] = (fields[1] ?? "").split(":");
+      const inode = fields[9];
+      if (address === undefined || port === undefined || inode === undefined) return [];
+      return takesOurTraffic(address, Number.parseInt(port, 16)) ? [inode] : [];
+    });
 }
 
-/** The process holding `inode` open, where its descriptors may be read. */
-function ownerOf(inode: string): number | undefined {
-  const wanted = `socket:[${inode}]`;
-  let pids: string[];
+/** The processes holding each socket inode open, where their descriptors may be read. */
+function owners(inodes: readonly string[]): Map<string, number> {
+  const wanted = new Map(inodes.map((inode) => [`socket:[${inode}]`, inode]));
+  const found = new Map<string, number>();
+  let pids: string[] = [];
   try {
     pids = readdirSync("/proc").filter((name) => /^\d+$/.test(name));
   } catch {
-    return undefined;
+    return found;
   }
   for (const pid of pids) {
     let fds: string[];
@@ -52,24 +57,26 @@ function ownerOf(inode: string): number | undefined {
     }
     for (const fd of fds) {
       try {
-        if (readlinkSync(`/proc/${pid}/fd/${fd}`) === wanted) return Number(pid);
+        const inode = wanted.get(readlinkSync(`/proc/${pid}/fd/${fd}`));
+        if (inode !== undefined) found.set(inode, Number(pid));
       } catch {
         // Closed meanwhile.
       }
     }
   }
-  return undefined;
+  return found;
 }
 
 /**
- * Once this process holds the one-run lock, a gateway port already bound in the namespace is
- * another program's: undefined when every port is free, else its pid, or null when not known.
+ * Once this process holds the one-run lock, a socket of the namespace that takes the link's
+ * traffic is another program's: undefined when there is none, else its pid, or null when the
+ * pid cannot be read. Where the kernel's table cannot be read, none is seen.
  */
-export async function gatewayPortHolder(): Promise<number | null | undefined> {
-  for (const port of PORTS) {
-    if (!(await taken(port))) continue;
-    const inode = socketInode(port);
-    return (inode === undefined ? undefined : ownerOf(inode)) ?? null;
-  }
-  return undefined;
+export function gatewayPortHolder(): number | null | undefined {
+  const inodes = clashingInodes();
+  if (inodes.length === 0) return undefined;
+  const byInode = owners(inodes);
+  const others = inodes.map((inode) => byInode.get(inode)).filter((pid) => pid !== process.pid);
+  if (others.length === 0 && byInode.size === inodes.length) return undefined;
+  return others.find((pid) => pid !== undefined) ?? null;
 }

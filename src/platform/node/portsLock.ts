@@ -24,7 +24,7 @@ export async function takePortsLock(env: NodeJS.ProcessEnv = process.env): Promi
     takePortsFileLock(dir);
     lock = { kind: "file", dir };
   }
-  const holder = await gatewayPortHolder();
+  const holder = gatewayPortHolder();
   if (holder !== undefined) throw new PortsBusyError(holder ?? undefined, false);
   taken = lock;
   return lock;
