@@ -42,6 +42,8 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   if (HELP.has(name)) return { kind: "help" };
   if (VERSION.has(name)) return { kind: "version" };
   if (name === "help") {
+    // "help --help" asks for the same help.
+    if (rest.length === 1 && HELP.has(rest[0]!)) return { kind: "help" };
     if (rest.length > 1) throw new ArgumentError(`unexpected argument "${rest[1]}"`);
     return rest[0] === undefined ? { kind: "help" } : { kind: "help", command: findCommand(rest[0]) };
   }

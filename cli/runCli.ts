@@ -38,8 +38,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     parsed = parseCommandLine(argv);
   } catch (error) {
     if (!(error instanceof ArgumentError)) throw error;
-    // A command line that cannot be read cannot say --json for sure: the error is for the person typing.
-    return fail(io, false, "velmora-ota", error.message, EXIT_BAD_ARGUMENTS);
+    // A script that asked for JSON reads JSON, even when the rest of its command line is wrong.
+    return fail(io, asksForJson(argv), "velmora-ota", error.message, EXIT_BAD_ARGUMENTS);
   }
   if (parsed.kind === "help") {
     io.out(helpText(parsed.command));
@@ -78,6 +78,10 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
   log?.close(code, performance.now() - started);
   return code;
+}
+
+function asksForJson(argv: readonly string[]): boolean {
+  return argv.includes("--json");
 }
 
 function messageOf(error: unknown): string {
