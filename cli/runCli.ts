@@ -62,7 +62,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   // The link's developer chatter is for --verbose only: without it, its lines are not even built.
   if (!options.verbose) setLogSink(undefined);
   const shown = log ? log.tee(io) : io;
-  const restoreConsole = routeCoreLog(options.verbose, shown.err, log?.line);
+  // The core's lines go to the log once, from here: not again through the copy of stderr.
+  const restoreConsole = routeCoreLog(options.verbose, io.err, log?.line);
   const stop = interruptSignal(shown);
   let code: number;
   try {
