@@ -11,7 +11,14 @@ describe("--log with --verbose", () => {
     const log = site.folder().join("scan.log");
     const run = await spawnCli([
       "scan",
-      ...["--address", "127.0.0.1", "--password", LOGIN_PASSWORD, "--config-dir", site.folder().join("config")],
+      ...[
+        "--address",
+        "127.0.0.1",
+        "--password",
+        LOGIN_PASSWORD,
+        "--config-dir",
+        site.folder().join("config"),
+      ],
       ...["--verbose", "--log", log],
     ]);
     expect(run.code).toBe(0);
