@@ -53,7 +53,7 @@ const EN: SiteTexts = {
   listAction: "Upgrade the whole site",
   upgrade: (n) => `Upgrade ${n} ${n === 1 ? "gateway" : "gateways"}`,
   totals: (done, gateways, devices, failed) =>
-    `${done} of ${gateways} gateways done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
+    `${done} of ${gateways} ${gateways === 1 ? "gateway" : "gateways"} done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
   saveReport: "Save site report",
   refused: "did not accept this password",
   loginUnanswered: "did not answer the login (weak link?)",

@@ -30,7 +30,9 @@ function clock(ms: number | undefined): string {
 /** One line a person reads first: how the site stands. */
 export function siteSummaryLine(site: SiteRun): string {
   const totals = site.totals();
-  return `${totals.done} of ${totals.gateways} gateways done · ${totals.devicesUpdated} devices updated · ${totals.failed} failed`;
+  const gateways = totals.gateways === 1 ? "gateway" : "gateways";
+  const devices = totals.devicesUpdated === 1 ? "device" : "devices";
+  return `${totals.done} of ${totals.gateways} ${gateways} done · ${totals.devicesUpdated} ${devices} updated · ${totals.failed} failed`;
 }
 
 /** A gateway's state in a few words, as the report and the command line's table show it. */
