@@ -19,7 +19,7 @@ export async function openGateway(
   signal?: AbortSignal,
   trusted?: readonly string[],
 ): Promise<GatewayConnectionItem> {
-  const found = (await searchGateways(manager, credentials, notice, signal, trusted)).find(
+  const found = (await searchGateways(manager, credentials, notice, signal, trusted, [mac])).find(
     (g) => g.mac === mac,
   );
   if (!found) throw new CommandFailure(`gateway ${mac.trim()} did not answer the search`);

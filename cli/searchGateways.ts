@@ -56,6 +56,7 @@ export async function searchGateways(
   notice?: WaitNotice,
   signal?: AbortSignal,
   trusted?: readonly string[],
+  named?: readonly string[],
 ): Promise<FoundGateway[]> {
   const trust = await SearchTrust.load(manager, trusted);
   manager.searchLoginGate = trust.gate;
@@ -64,9 +65,9 @@ export async function searchGateways(
   manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(credentials.password, PASSWORD_LENGTH));
   for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
   manager.sendBroadCastPacket(credentials.account, credentials.password);
-  const wait = () => pause(SEARCH_WAIT_MS, signal);
+  const wait = () => waitForSearch(manager, trust, named, signal);
   await (notice ? notice.during(`Searching for gateways (${SEARCH_WAIT_MS / 1000} s)`, wait) : wait());
-  await settleLogins(manager, signal);
+  await settleLogins(manager, named, signal);
   await logInWithOwnPasswords(manager, credentials, trust, signal);
   if (manager.CheckHaveLoginSuccessGateway()) {
     manager.setICurLoginState(2);
@@ -96,6 +97,33 @@ export async function searchGateways(
   });
 }
 
+/**
+ * The search window, ended at once when every gateway the command names has logged in and is
+ * remembered at the address it answered from: nothing more is to be learnt of them. A first
+ * contact, or a gateway at a new address, keeps the whole window for the trust check.
+ */
+async function waitForSearch(
+  manager: Manager,
+  trust: SearchTrust,
+  named: readonly string[] | undefined,
+  signal: AbortSignal | undefined,
+): Promise<void> {
+  const end = monotonicNow() + SEARCH_WAIT_MS;
+  const known = (mac: string) => {
+    const connection = manager.getGatewayConnectionForString(mac);
+    if (connection?.LoginStatus !== LOGGED_IN) return false;
+    const gateway = connection.getGateway();
+    return trust.knownAsBefore({ mac, name: gateway.gatewayName, address: gateway.ipAddress });
+  };
+  while (monotonicNow() < end) {
+    if (named !== undefined && named.length > 0 && named.every(known)) {
+      console.info("search: ended early, every named gateway logged in at the address it had before");
+      return;
+    }
+    await pause(Math.min(POLL_MS, Math.max(0, end - monotonicNow())), signal);
+  }
+}
+
 function loginAnswerOf(manager: Manager, connection: GatewayConnectionItem): LoginAnswer {
   if (connection.LoginStatus === LOGGED_IN) return "accepted";
   if (manager.searchRefusals.has(connection.getStrMacAddress())) return "refused";
@@ -112,11 +140,20 @@ function loginOnItsWay(manager: Manager, connection: GatewayConnectionItem): boo
  * its three sends: the window does not cut them short. One whose sends all went unanswered is
  * logged in once more, as a later search answer would have it.
  */
-async function settleLogins(manager: Manager, signal: AbortSignal | undefined): Promise<void> {
+async function settleLogins(
+  manager: Manager,
+  named: readonly string[] | undefined,
+  signal: AbortSignal | undefined,
+): Promise<void> {
   const retried = new Set<GatewayConnectionItem>();
   const end = monotonicNow() + LOGIN_SETTLE_MS;
+  // A command that names its gateways waits for theirs alone.
+  const concerned = () =>
+    [...manager.gatewayConnectionMap.values()].filter(
+      (c) => named === undefined || named.length === 0 || named.includes(c.getStrMacAddress()),
+    );
   for (;;) {
-    for (const connection of manager.gatewayConnectionMap.values()) {
+    for (const connection of concerned()) {
       if (connection.LoginStatus !== LOGIN_UNANSWERED || retried.has(connection) || !manager.iCurAccPswd)
         continue;
       retried.add(connection);
@@ -126,7 +163,7 @@ async function settleLogins(manager: Manager, signal: AbortSignal | undefined): 
         manager.iCurAccPswd,
       );
     }
-    const open = [...manager.gatewayConnectionMap.values()].some((c) => loginOnItsWay(manager, c));
+    const open = concerned().some((c) => loginOnItsWay(manager, c));
     if (!open || monotonicNow() >= end) return;
     await pause(POLL_MS, signal);
   }
