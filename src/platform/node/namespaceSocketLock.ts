@@ -14,8 +14,9 @@ let held: Server | undefined;
  * Holds the name for the rest of the process; a second run is told the holder's pid, which the
  * holder writes to whoever connects. False where the system has no abstract sockets.
  */
-export async function takeNamespaceSocketLock(name: string = LOCK_NAME): Promise<boolean> {
+export async function takeNamespaceSocketLock(scope?: string): Promise<boolean> {
   if (held) return true;
+  const name = scope === undefined ? LOCK_NAME : `${LOCK_NAME}-${scope}`;
   const server = createServer((peer) => peer.end(`${process.pid}\n`));
   const outcome = await new Promise<"held" | "busy" | "unsupported">((resolve) => {
     server.once("error", (error: NodeJS.ErrnoException) =>

@@ -1,7 +1,7 @@
 import { gatewayPortHolder } from "./gatewayPortHolder";
 import { takeNamespaceSocketLock } from "./namespaceSocketLock";
 import { PortsBusyError } from "./PortsBusyError";
-import { lockDir, takePortsFileLock } from "./portsFileLock";
+import { lockDir, networkNamespaceKey, takePortsFileLock } from "./portsFileLock";
 
 export { PortsBusyError } from "./PortsBusyError";
 
@@ -11,20 +11,28 @@ export type PortsLock = { kind: "namespace socket" } | { kind: "file"; dir: stri
 let taken: PortsLock | undefined;
 
 /**
+ * Tests that run programs side by side in one namespace name a lock of their own here: such a
+ * run shares the ports knowingly, so no socket on them counts as another program's.
+ */
+export const PORTS_LOCK_SCOPE_ENV = "VELMORA_PORTS_LOCK_SCOPE";
+
+/**
  * The gateway ports belong to the network namespace, so the lock that keeps their run to one
  * does too: an abstract Unix socket on Linux, else (or where that fails) a lock file. Held, the
  * ports must be free: one still bound is another program's, named with its pid when it is known.
  */
 export async function takePortsLock(env: NodeJS.ProcessEnv = process.env): Promise<PortsLock> {
   if (taken) return taken;
+  const scope = env[PORTS_LOCK_SCOPE_ENV] || undefined;
   let lock: PortsLock;
-  if (process.platform === "linux" && (await takeNamespaceSocketLock())) lock = { kind: "namespace socket" };
+  if (process.platform === "linux" && (await takeNamespaceSocketLock(scope)))
+    lock = { kind: "namespace socket" };
   else {
     const dir = lockDir(env);
-    takePortsFileLock(dir);
+    takePortsFileLock(dir, scope === undefined ? undefined : `${networkNamespaceKey()}-${scope}`);
     lock = { kind: "file", dir };
   }
-  const holder = gatewayPortHolder();
+  const holder = scope === undefined ? gatewayPortHolder() : undefined;
   if (holder !== undefined) throw new PortsBusyError(holder ?? undefined, false);
   taken = lock;
   return lock;
