@@ -19,8 +19,10 @@ import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewa
 import { CommandGatewayDeviceUpdateNotify } from "../connection/send/CommandGatewayDeviceUpdateNotify";
 import { CommandGatewayDeviceUpdateSize } from "../connection/send/CommandGatewayDeviceUpdateSize";
 import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDeviceOrGroupData";
+import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewaySystemTime";
 import { StateDeviceState } from "../connection/state/StateDeviceState";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
+import { LOGIN_NONE, LOGIN_SENT, LOGIN_UNANSWERED } from "../control/loginStatus";
 import { Manager } from "../control/Manager";
 import { keepBaseline } from "../control/ota/keptBaseline";
 import {
@@ -179,7 +181,7 @@ export class PacketHandleHelper {
       manager.iCurLoginState === 0 &&
       manager.iCurModel === 2 &&
       connection &&
-      connection.LoginStatus === 0 &&
+      (connection.LoginStatus === LOGIN_NONE || connection.LoginStatus === LOGIN_UNANSWERED) &&
       manager.iCurAccPswd &&
       // The password goes unasked only to answers of this search, never to an announcer.
       connection.answeredSearch
@@ -413,5 +415,7 @@ export class PacketHandleHelper {
       );
     }
     if (frame instanceof CommandGetDeviceOrGroupData) connection.settleDeviceEntry(frame.getCommandOrder());
+    if (frame instanceof CommandGetGatewaySystemTime && connection.LoginStatus === LOGIN_SENT)
+      connection.setLoginStatus(LOGIN_UNANSWERED);
   }
 }
