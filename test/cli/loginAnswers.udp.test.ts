@@ -53,7 +53,7 @@ describe("what a search's login got", () => {
         outcome: "refused-password",
       },
       Silent: { state: "failed: did not answer the login (weak link?)", outcome: "no-login-answer" },
-      "Lost once": { state: expect.stringMatching(/^would upload/), outcome: "would-upload" },
+      "Lost once": { state: expect.stringMatching(/^would upload/), outcome: "would-send" },
     });
     // The silent gateway's login was given up after its sends and then sent once more, as a new command.
     const logins = new Set(
