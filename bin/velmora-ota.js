@@ -10,8 +10,12 @@ const COMMAND_LINE = ["cli/main", "velmora-ota"];
 
 const name = process.argv[2];
 const [source, compiled] = Object.hasOwn(PROGRAMS, name) ? [PROGRAMS[name], name] : COMMAND_LINE;
-// A program reads its flags from the command line as when it is started on its own.
-if (compiled !== COMMAND_LINE[1]) process.argv.splice(2, 1);
+// A program reads its flags from the command line as when it is started on its own, and its
+// usage line shows the words that started it.
+if (compiled !== COMMAND_LINE[1]) {
+  process.argv.splice(2, 1);
+  process.env.VELMORA_STARTED_AS = `velmora-ota ${name}`;
+}
 
 const sourceUrl = new URL(`../${source}.ts`, import.meta.url);
 try {

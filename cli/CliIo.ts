@@ -1,4 +1,5 @@
 import { divertableErr } from "./divertableErr";
+import { type ProcessStdio, processStdio } from "./processStdio";
 import { STOP_SIGNALS, type StopSignal } from "./stopSignals";
 import { askHidden, askLine, readStdin } from "./terminalPrompt";
 
@@ -23,27 +24,46 @@ export interface CliIo {
   readonly env: Readonly<Record<string, string | undefined>>;
   /** Ends the process at once with `code`. */
   quit(code: number): void;
-  /** Calls `handler` on Ctrl-C (SIGINT), SIGTERM or SIGHUP until the returned function is called. */
+  /**
+   * Calls `handler` on Ctrl-C (SIGINT), SIGTERM or SIGHUP until the returned function is called.
+   * A terminal that has gone is a hang-up too, told once with the SIGHUP its closing sends.
+   */
   onInterrupt(handler: (signal: StopSignal) => void): () => void;
 }
 
-export function processIo(): CliIo {
+export function processIo(stdio: ProcessStdio = processStdio()): CliIo {
+  const interrupts = new Set<(signal: StopSignal) => void>();
+  const ctrlC = () => {
+    for (const handler of [...interrupts]) handler("SIGINT");
+  };
   return {
-    out: (text) => process.stdout.write(text),
-    ...divertableErr((text) => process.stderr.write(text)),
+    out: stdio.out,
+    ...divertableErr(stdio.err),
     outIsTTY: process.stdout.isTTY === true,
     errIsTTY: process.stderr.isTTY === true,
     inIsTTY: process.stdin.isTTY === true,
-    ask: (question, hidden) => (hidden ? askHidden(question) : askLine(question)),
+    ask: (question, hidden) => (hidden ? askHidden(question, ctrlC) : askLine(question, ctrlC)),
     readStdin,
     columns: process.stdout.columns,
     env: process.env,
     quit: (code) => process.exit(code),
     onInterrupt: (handler) => {
+      let hungUp = false;
+      const onSignal = (signal: StopSignal) => {
+        if (signal === "SIGHUP") {
+          if (hungUp) return;
+          hungUp = true;
+        }
+        handler(signal);
+      };
       const signals = Object.keys(STOP_SIGNALS) as StopSignal[];
-      for (const signal of signals) process.on(signal, handler);
+      for (const signal of signals) process.on(signal, onSignal);
+      interrupts.add(onSignal);
+      const offLost = stdio.onTerminalLost(() => onSignal("SIGHUP"));
       return () => {
-        for (const signal of signals) process.off(signal, handler);
+        interrupts.delete(onSignal);
+        offLost();
+        for (const signal of signals) process.off(signal, onSignal);
       };
     },
   };

@@ -1,3 +1,4 @@
+import { lstatSync } from "node:fs";
 import { UnsafeFileError } from "../src/platform/node/openPrivateFile";
 import { ArgumentError } from "./ArgumentError";
 
@@ -26,6 +27,21 @@ export function cannotRead(path: string, error: unknown): ArgumentError {
   return new ArgumentError(`cannot read ${path}: ${reason(error)}`);
 }
 
+/**
+ * What stands at a path the run would not write through: an open that refuses to follow a
+ * link says "too many links", and one of a FIFO with no reader "no such device".
+ */
+function standingThere(path: string): string | undefined {
+  try {
+    const stats = lstatSync(path);
+    if (stats.isSymbolicLink()) return "is a symbolic link; give the file itself";
+    if (stats.isFIFO()) return "is a FIFO, not a regular file";
+  } catch {
+    // Nothing there, or not to be looked at: the open's own reason stands.
+  }
+  return undefined;
+}
+
 export function cannotWrite(path: string, error: unknown): ArgumentError {
-  return new ArgumentError(`cannot write ${path}: ${reason(error)}`);
+  return new ArgumentError(`cannot write ${path}: ${standingThere(path) ?? reason(error)}`);
 }

@@ -11,9 +11,16 @@ export function gatewayJson(gateway: FoundGateway): Record<string, unknown> {
   return {
     ...gatewayRecord(gateway),
     accepted: gateway.accepted,
+    login: gateway.loginAnswer,
     // What differs from the gateway used before under its name or MAC; empty when nothing does.
     differs: gateway.findings.map(findingText),
   };
+}
+
+function passwordCell(gateway: FoundGateway): string {
+  if (gateway.accepted) return "accepted";
+  if (gateway.passwordHeldBack) return "not sent";
+  return gateway.loginAnswer === "none" ? "no answer" : "not accepted";
 }
 
 /**
@@ -32,7 +39,7 @@ export function gatewayTable(gateways: readonly FoundGateway[], width?: number):
       g.mac.trim(),
       g.address,
       String(g.port),
-      g.accepted ? "accepted" : g.passwordHeldBack ? "not sent" : "not accepted",
+      passwordCell(g),
       ...(flagged ? [trustMark(g.findings)] : []),
     ]),
   ];

@@ -56,6 +56,12 @@ export class SearchTrust {
     ]);
   }
 
+  /** Used before at this very address, and nothing sets it apart. */
+  knownAsBefore(g: { mac: string; name: string; address: string }): boolean {
+    const before = this.remembered.some((r) => r.mac === g.mac && r.address === g.address);
+    return before && this.findingsOf(g).length === 0;
+  }
+
   readonly gate = (gateway: Gateway): boolean => {
     const mac = gateway.getStrMacAddress();
     const identity = { mac, name: gateway.gatewayName, address: gateway.ipAddress };

@@ -6,6 +6,8 @@ export interface Interrupt {
   readonly signal: AbortSignal;
   /** What the run does when stopped, said on the first signal ("Stopping every transfer"). */
   what: string;
+  /** Said in place of `what` while nothing is under way yet, as at a question: "Stopped before anything was sent." */
+  instead: string | undefined;
   /** The exit code of the signal that stopped the run. */
   exitCode(): number;
   /** Stops listening, once the run has ended; a signal after this ends the process as usual. */
@@ -27,12 +29,15 @@ export function interruptSignal(io: CliIo, what = "Stopping"): Interrupt {
       return;
     }
     received = signal;
-    io.err(`\n${interrupt.what}… (${stopSignalName(signal)} again quits at once)\n`);
+    io.err(
+      `\n${interrupt.instead ?? `${interrupt.what}… (${stopSignalName(signal)} again quits at once)`}\n`,
+    );
     controller.abort(new StopRequest(signal));
   });
   const interrupt: Interrupt = {
     signal: controller.signal,
     what,
+    instead: undefined,
     exitCode: () => STOP_SIGNALS[received ?? "SIGINT"],
     dispose,
   };

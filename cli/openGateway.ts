@@ -20,7 +20,7 @@ export async function openGateway(
   signal?: AbortSignal,
   trusted?: readonly TrustedGateway[],
 ): Promise<GatewayConnectionItem> {
-  const found = (await searchGateways(manager, credentials, notice, signal, trusted)).find(
+  const found = (await searchGateways(manager, credentials, notice, signal, trusted, [mac])).find(
     (g) => g.mac === mac,
   );
   if (!found) throw new CommandFailure(`gateway ${mac.trim()} did not answer the search`);

@@ -50,6 +50,8 @@ export function parseCommandLine(argv: readonly string[]): ParsedCommandLine {
   if (HELP.has(name)) return { kind: "help" };
   if (VERSION.has(name)) return { kind: "version" };
   if (name === "help") {
+    // "help --help" asks for the same help.
+    if (rest.length === 1 && HELP.has(rest[0]!)) return { kind: "help" };
     const [topic, extra] = commandWords(rest);
     if (extra !== undefined) throw new ArgumentError(`unexpected argument "${extra}"`);
     if (topic === undefined) return { kind: "help" };

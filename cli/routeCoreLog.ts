@@ -6,7 +6,8 @@ type ConsoleMethod = "log" | "info" | "debug" | "warn" | "error";
  * The core writes its developer log through the console; a command's stdout must carry
  * only its own results. Log lines go to `err` with --verbose and are dropped otherwise;
  * warnings and errors (a settings file moved aside, say) always reach `err`. Every line
- * also goes to `keep` (the --log file) when there is one; the link's chatter reaches the
+ * also goes once to `keep` (the --log file) when there is one, tagged "[err]" when it was
+ * shown there; `err` must not copy to the log itself. The link's chatter reaches the
  * console only under --verbose, as its sink is off otherwise.
  * Returns the function that puts the console back.
  */
@@ -20,7 +21,7 @@ export function routeCoreLog(
     saved.set(method, console[method]);
     console[method] = (...args: unknown[]) => {
       const line = format(...args);
-      keep?.(line);
+      keep?.(show ? `[err] ${line}` : line);
       if (show) err(`${line}\n`);
     };
   };

@@ -41,8 +41,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
     parsed = parseCommandLine(argv);
   } catch (error) {
     if (!(error instanceof ArgumentError)) throw error;
-    // A command line that cannot be read cannot say --json for sure: the error is for the person typing.
-    return fail(io, false, "velmora-ota", error.message, EXIT_BAD_ARGUMENTS);
+    // A script that asked for JSON reads JSON, even when the rest of its command line is wrong.
+    return fail(io, asksForJson(argv), "velmora-ota", error.message, EXIT_BAD_ARGUMENTS);
   }
   if (parsed.kind === "help") {
     io.out(helpText(parsed.command));
@@ -65,7 +65,8 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   // The link's developer chatter is for --verbose only: without it, its lines are not even built.
   if (!options.verbose) setLogSink(undefined);
   const shown = log ? log.tee(io) : io;
-  const restoreConsole = routeCoreLog(options.verbose, shown.err, log?.line);
+  // The core's lines go to the log once, from here: not again through the copy of stderr.
+  const restoreConsole = routeCoreLog(options.verbose, io.err, log?.line);
   const stop = interruptSignal(shown);
   let code: number;
   try {
@@ -83,6 +84,10 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   }
   log?.close(code, performance.now() - started);
   return code;
+}
+
+function asksForJson(argv: readonly string[]): boolean {
+  return argv.includes("--json");
 }
 
 function messageOf(error: unknown): string {

@@ -2,7 +2,7 @@ import { DEFAULT_LINK_PACE, LINK_PACES, loadLinkPace, storeLinkPace } from "../s
 import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
-import { lockDir, PortsBusyError, takePortsLock } from "../src/platform/node/portsLock";
+import { PortsBusyError, portsLockText, takePortsLock } from "../src/platform/node/portsLock";
 import { installPlatform } from "../src/platform/Platform";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
@@ -31,7 +31,8 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Started
   const credentials = await loginCredentials(options, io);
   await requireNetworkAddress();
   try {
-    takePortsLock(lockDir(io.env));
+    const lock = await takePortsLock(io.env);
+    if (options.verbose) io.err(`ports lock: ${portsLockText(lock)}\n`);
   } catch (error) {
     if (error instanceof PortsBusyError) throw new CommandFailure(error.message);
     throw error;

@@ -5,12 +5,18 @@ const CTRL_C = "\u0003";
 const CTRL_D = "\u0004";
 const BACKSPACES = new Set(["\u007f", "\b"]);
 
-/** Asks on stderr and reads one line typed on the terminal. Ctrl-C stops the run as a signal would. */
-export async function askLine(question: string): Promise<string> {
+/**
+ * Asks on stderr and reads one line typed on the terminal. The terminal's Ctrl-C reaches the
+ * prompt, not the process: `onCtrlC` stops the run as the signal would, before the prompt gives up.
+ */
+export async function askLine(question: string, onCtrlC: () => void): Promise<string> {
   const line = createInterface({ input: process.stdin, output: process.stderr });
   try {
     return await new Promise<string>((resolve, reject) => {
-      line.once("SIGINT", () => reject(new StopRequest("SIGINT")));
+      line.once("SIGINT", () => {
+        onCtrlC();
+        reject(new StopRequest("SIGINT"));
+      });
       line.question(question).then(resolve, reject);
     });
   } finally {
@@ -19,7 +25,7 @@ export async function askLine(question: string): Promise<string> {
 }
 
 /** As `askLine`, with the typed characters not echoed: for a password. */
-export function askHidden(question: string): Promise<string> {
+export function askHidden(question: string, onCtrlC: () => void): Promise<string> {
   const input = process.stdin;
   process.stderr.write(question);
   input.setRawMode(true);
@@ -36,7 +42,11 @@ export function askHidden(question: string): Promise<string> {
     };
     const onData = (chunk: string) => {
       for (const char of chunk) {
-        if (char === CTRL_C) return finish(() => reject(new StopRequest("SIGINT")));
+        if (char === CTRL_C)
+          return finish(() => {
+            onCtrlC();
+            reject(new StopRequest("SIGINT"));
+          });
         if (char === "\r" || char === "\n" || char === CTRL_D) return finish(() => resolve(typed));
         if (BACKSPACES.has(char)) typed = typed.slice(0, -1);
         else typed += char;

@@ -13,6 +13,7 @@ export const UPGRADE_OUTCOMES: readonly (readonly [word: string, meaning: string
   ["stopped", "stopped by a signal; state says where it stood"],
   ["pending", "still at work"],
   ["refused-password", "the gateway did not accept the password"],
+  ["no-login-answer", "the gateway did not answer the login, resends included (weak link?)"],
   ["not-found", "named by --gateways but did not answer the search"],
   ["busy", "a device is being upgraded from the gateway's file; --force sends anyway"],
   ["bad-file", "the gateway's check turned the file away"],
@@ -31,7 +32,7 @@ export function upgradeOutcome(run: SiteGatewayRun): string {
   const { phase } = run;
   switch (phase.kind) {
     case "refused":
-      return "refused-password";
+      return run.gateway.unanswered ? "no-login-answer" : "refused-password";
     case "done":
       return "ok";
     case "nothingToDo":

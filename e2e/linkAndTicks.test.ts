@@ -104,20 +104,8 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])(
 
       const before = await updatedTab();
       await page.reload();
-      await page.locator('[data-route="/"]').waitFor();
-      // Announced until the reloaded page, whose link is still starting, has heard it.
-      const named = page.getByText(gateway.name, { exact: true });
-      await expect
-        .poll(
-          async () => {
-            gateway.announce();
-            return named.isVisible();
-          },
-          { timeout: 15_000 },
-        )
-        .toBe(true);
-      await page.getByRole("button", { name: t.login, exact: true }).click();
-      await fileScreen().waitFor();
+      // The reloaded page finds the gateway that was open and logs in to it again by itself.
+      await fileScreen().waitFor({ timeout: 20_000 });
       await fileScreen().getByTestId("already-current").waitFor({ timeout: 15_000 });
       const after = await updatedTab();
       await screenshot("ticks-after-reload");

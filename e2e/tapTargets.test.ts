@@ -84,12 +84,11 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("tap targets at phone size in %
 
   it("leave 《Privacy Policy》 and the support log uncovered while a toast shows", async () => {
     app = await startApp(demoGateways(), locale);
-    const { page } = app;
+    const { page, simulator } = app;
     await page.getByRole("button", { name: t.consent, exact: true }).click();
-    // No gateway takes this password: the search ends in a toast on the login screen.
-    const password = page.getByRole("textbox", { name: t.password });
-    await password.fill("00000000");
-    await password.press("Enter");
+    // No gateway answers: the search ends in a toast on the login screen.
+    for (const gateway of simulator.gateways) gateway.dead = true;
+    await page.getByRole("textbox", { name: t.password }).press("Enter");
     const toast = (await page.getByRole("status").boundingBox({ timeout: 15_000 }))!;
     const covered: string[] = [];
     for (const name of [t.policy, t.log]) {

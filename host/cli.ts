@@ -1,5 +1,6 @@
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
 import { takePortsLock } from "../src/platform/node/portsLock";
+import { startedAs } from "../src/platform/node/startedAs";
 import { buildUiIfStale } from "./buildUi";
 import { HeldLog } from "./HeldLog";
 import { DEFAULT_PORT, startHost } from "./Host";
@@ -9,8 +10,7 @@ import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR } from "./paths";
 import { terminalColour } from "./terminalColour";
 
-const USAGE = `Usage: npm start -- [options]
-   or: velmora-ota app [options]
+const USAGE = `Usage: ${startedAs("npm start --")} [options]
 
 Starts VelmoraOTA on this machine and opens it in the default browser.
 
@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   if (args.help) return console.log(USAGE);
   if (args.version) return console.log(await appVersion());
   // The page's link binds the same ports as the command line: one of them per network namespace.
-  takePortsLock();
+  await takePortsLock();
   const output = new HeldLog((line) => console.log(line));
   await buildUiIfStale(DEFAULT_DIST_DIR, (line) => console.error(line));
   const configDir = args.configDir ?? defaultConfigDir();

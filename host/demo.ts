@@ -2,6 +2,7 @@ import { demoGateways } from "../simulator/demoGateways";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { defaultConfigDir } from "../src/platform/node/defaultConfigDir";
 import { NodeNetworkAddress } from "../src/platform/node/NodeNetworkAddress";
+import { startedAs } from "../src/platform/node/startedAs";
 import { buildUiIfStale } from "./buildUi";
 import { demoNetwork } from "./demoNetwork";
 import { HeldLog } from "./HeldLog";
@@ -12,8 +13,7 @@ import { openBrowser } from "./openBrowser";
 import { appVersion, DEFAULT_DIST_DIR, SAMPLES_DIR } from "./paths";
 import { terminalColour } from "./terminalColour";
 
-const USAGE = `Usage: npm run demo -- [options]
-   or: velmora-ota demo [options]
+const USAGE = `Usage: ${startedAs("npm run demo --")} [options]
 
 Starts VelmoraOTA with three simulated gateways on this machine. The app searches
 from 127.0.0.1; nothing is sent outside 127.0.0.0/8 (with --lan, a phone on this

@@ -1,22 +1,22 @@
 import { parseIpv4 } from "../src/platform/ipv4";
+import {
+  COMMAND_SOURCE_PORT,
+  GATEWAY_PORT_FIRST,
+  GATEWAY_PORT_LAST,
+  SEARCH_SOURCE_PORT,
+} from "../src/platform/protocolPorts";
 import { localBroadcastAddresses } from "./localBroadcasts";
-
-/** The protocol's own local ports: commands 58880, searches 58881, answers 58888–58907. */
-const COMMAND_PORT = 58880;
-const SEARCH_PORT = 58881;
-const FIRST_GATEWAY_PORT = 58888;
-const LAST_GATEWAY_PORT = 58907;
 
 function isGatewayPort(port: unknown): boolean {
   return (
-    Number.isInteger(port) && (port as number) >= FIRST_GATEWAY_PORT && (port as number) <= LAST_GATEWAY_PORT
+    Number.isInteger(port) && (port as number) >= GATEWAY_PORT_FIRST && (port as number) <= GATEWAY_PORT_LAST
   );
 }
 
 export function checkBindPort(port: unknown): number {
-  if (port !== COMMAND_PORT && port !== SEARCH_PORT && !isGatewayPort(port)) {
+  if (port !== COMMAND_SOURCE_PORT && port !== SEARCH_SOURCE_PORT && !isGatewayPort(port)) {
     throw new Error(
-      `port ${String(port)} may not be bound: allowed are ${COMMAND_PORT}, ${SEARCH_PORT} and ${FIRST_GATEWAY_PORT}–${LAST_GATEWAY_PORT}`,
+      `port ${String(port)} may not be bound: allowed are ${COMMAND_SOURCE_PORT}, ${SEARCH_SOURCE_PORT} and ${GATEWAY_PORT_FIRST}–${GATEWAY_PORT_LAST}`,
     );
   }
   return port as number;
@@ -45,7 +45,7 @@ export function checkIpv4(address: unknown, what: string): string {
 export function checkDestinationPort(port: unknown): number {
   if (!isGatewayPort(port)) {
     throw new Error(
-      `destination port ${String(port)} is not a gateway port (${FIRST_GATEWAY_PORT}–${LAST_GATEWAY_PORT})`,
+      `destination port ${String(port)} is not a gateway port (${GATEWAY_PORT_FIRST}–${GATEWAY_PORT_LAST})`,
     );
   }
   return port as number;

@@ -1,4 +1,5 @@
 import { isIpv4 } from "../src/platform/ipv4";
+import { startedAs } from "../src/platform/node/startedAs";
 import { CliUsageError } from "./CliUsageError";
 import { DEFAULT_LOGIN_PASSWORD } from "./demoGateways";
 
@@ -28,8 +29,7 @@ export const MAX_GATEWAYS = 50;
 /** The numbered set's MACs and names go on past the loopback layout, for gateways on interfaces. */
 export const MAX_GATEWAY_INDEX = 250;
 
-export const HELP = `Usage: npm run simulator -- [options]
-   or: velmora-ota simulator [options]
+export const HELP = `Usage: ${startedAs("npm run simulator --")} [options]
 
 Simulated Zigbee gateways on loopback: gateway n listens on 127.0.0.(9+n):58888 and
 searches are heard on 127.0.0.255:58888. Give the app the address 127.0.0.1.

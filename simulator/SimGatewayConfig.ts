@@ -35,6 +35,8 @@ export interface SimFaults {
   dieMidTransfer?: number;
   /** Every login is refused, whatever the password. */
   refuse?: boolean;
+  /** The answers to this many logins are lost on their way back; Infinity: no login is ever answered. */
+  loginAnswersLost?: number;
   /** A finish state other than 0 to report instead of accepting a good file. */
   finishState?: number;
   /** A delete state other than 0 to report instead of deleting. */

@@ -79,6 +79,7 @@ export class SimulatedGateway {
   private socket: UdpSocket | undefined;
   /** When the last frame that got past the loss and the minimum gap arrived. */
   private lastTakenAt: number | undefined;
+  private loginAnswersLost = 0;
   private readonly timers = new SimTimers();
   private readonly random: SimRandom;
   private readonly timing: Required<SimTiming>;
@@ -268,6 +269,11 @@ export class SimulatedGateway {
     }
     switch (command.code) {
       case CommandCode.login:
+        if (this.loginAnswersLost < (this.faults.loginAnswersLost ?? 0)) {
+          this.loginAnswersLost += 1;
+          this.record({ kind: "dropped", direction: "out" });
+          return;
+        }
         this.sendResult(ResultCode.systemTime, command.order, systemTimeParams(new Date()), to);
         return;
       case CommandCode.deviceTable:

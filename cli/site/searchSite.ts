@@ -19,6 +19,7 @@ export async function searchSite(
       new WaitNotice(io, options.quiet),
       stop.signal,
       options.trustChanged,
+      options.gateways,
     );
   } catch (error) {
     if (!stop.signal.aborted) throw error;

@@ -1,4 +1,4 @@
-import { closeSync, writeSync } from "node:fs";
+import { closeSync, fstatSync, lstatSync, rmSync, writeSync } from "node:fs";
 import { appVersion } from "../../host/paths";
 import type { SiteRun } from "../../src/control/site/SiteRun";
 import { siteReportHtml } from "../../src/control/site/siteReportHtml";
@@ -13,6 +13,7 @@ import type { ReportLanguage } from "../reportLanguage";
  */
 export class SiteReportFile {
   private closed = false;
+  private written = false;
 
   private constructor(
     readonly path: string,
@@ -36,15 +37,30 @@ export class SiteReportFile {
     });
     try {
       writeSync(this.fd, html);
+      this.written = true;
     } finally {
       this.close();
     }
   }
 
-  /** Lets the file go; one that was never written stays empty. */
+  /**
+   * Lets the file go. One never written (the run was refused before it began, by the trust
+   * check say) is removed rather than left empty, when the path still names that file.
+   */
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (!this.written) this.removeUnwritten();
     closeSync(this.fd);
+  }
+
+  private removeUnwritten(): void {
+    try {
+      const opened = fstatSync(this.fd);
+      const there = lstatSync(this.path);
+      if (there.ino === opened.ino && there.dev === opened.dev) rmSync(this.path);
+    } catch {
+      // Gone already, or replaced: nothing of ours to remove.
+    }
   }
 }

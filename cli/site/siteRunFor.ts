@@ -32,6 +32,7 @@ export function siteRunFor(
       name: found?.name ?? "",
       ip: found?.address ?? "",
       accepted: found?.accepted ?? false,
+      unanswered: found?.loginAnswer === "none",
     })),
     {
       source,

@@ -2,13 +2,14 @@ import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import { phaseText } from "../../src/control/site/siteReportHtml";
 import type { Colour } from "../paint";
 import { progressLine } from "../progressLine";
+import { NO_LOGIN_ANSWER } from "../refusedText";
 
 /** The STATE cell of a gateway's row: the report's words, with the transfer's figures and the counts. */
 export function siteStateText(run: SiteGatewayRun): string {
   const { phase } = run;
   switch (phase.kind) {
     case "refused":
-      return "failed: did not accept the password";
+      return `failed: ${run.gateway.unanswered ? NO_LOGIN_ANSWER : "did not accept the password"}`;
     case "sending":
       return phase.figures ? `${phaseText(run)} ${progressLine(phase.figures)}` : phaseText(run);
     case "watching":

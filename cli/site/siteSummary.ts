@@ -2,6 +2,7 @@ import type { SiteGatewayRun } from "../../src/control/site/SiteGatewayRun";
 import type { SiteRun } from "../../src/control/site/SiteRun";
 import { siteSummaryLine } from "../../src/control/site/siteReportHtml";
 import { printable } from "../printable";
+import { NO_LOGIN_ANSWER } from "../refusedText";
 
 function count(n: number, one: string, many: string): string {
   return `${n} ${n === 1 ? one : many}`;
@@ -35,7 +36,8 @@ export function siteSummary(site: SiteRun, stoppedBy = "Ctrl-C"): string[] {
     run.phase.kind === "wouldSend" ? run.phase.files.join(", ") : "",
   );
   section(["failed", "refused"], "Failed on", (run) => {
-    if (run.phase.kind === "refused") return "did not accept the password";
+    if (run.phase.kind === "refused")
+      return run.gateway.unanswered ? NO_LOGIN_ANSWER : "did not accept the password";
     return run.phase.kind === "failed" ? printable(run.phase.reason) : "";
   });
   section(["stopped"], `Stopped with ${stoppedBy} on`, (run) =>

@@ -68,8 +68,18 @@ async function runShown(
   stop.signal.addEventListener("abort", () => site.stop(), { once: true });
   const display = new SiteDisplay(io, options, view);
   display.start(site);
+  const ask = askBeforeSending(view, display, io, stop.signal);
   await site.start(
-    options.yes || options.dryRun ? undefined : askBeforeSending(view, display, io, stop.signal),
+    options.yes || options.dryRun
+      ? undefined
+      : async (asked) => {
+          stop.instead = "Stopped before anything was sent.";
+          try {
+            return await ask(asked);
+          } finally {
+            stop.instead = undefined;
+          }
+        },
   );
   display.finish(site, stoppedBy(stop.signal));
 }

@@ -1,3 +1,4 @@
+import { compareGateways } from "../../src/util/naturalOrder";
 import type { FoundGateway } from "../searchGateways";
 
 /** A gateway of the run: its MAC, and what the search found of it (nothing for a named one that did not answer). */
@@ -15,7 +16,5 @@ export function chooseGateways(
   named: readonly string[] | undefined,
 ): ChosenGateway[] {
   if (named) return named.map((mac) => ({ mac, found: found.find((gateway) => gateway.mac === mac) }));
-  return [...found]
-    .sort((a, b) => a.name.localeCompare(b.name) || a.mac.localeCompare(b.mac))
-    .map((gateway) => ({ mac: gateway.mac, found: gateway }));
+  return [...found].sort(compareGateways).map((gateway) => ({ mac: gateway.mac, found: gateway }));
 }

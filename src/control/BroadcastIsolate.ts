@@ -13,10 +13,18 @@ import {
 import type { SearchAnswers } from "./SearchAnswers";
 import { startTicker } from "./Ticker";
 
-/** Broadcasts queued search commands to the Wi-Fi subnet on every gateway port. */
+/**
+ * Broadcasts queued search commands to the Wi-Fi subnet on every gateway port, one a tick. The
+ * ticks begin with the first search, which goes out at once: the copies follow 0.5 and 1.0 s
+ * after it, not up to a whole tick after the search was asked for.
+ */
 export class BroadcastIsolate {
   private readonly packetQueue: BasePacket[] = [];
   private pauseBetweenPorts: (ms: number) => void | Promise<void> = blockingPause;
+  private listening = false;
+  private ticking = false;
+  /** One broadcast at a time: the first, sent at once, may still be going when the first tick comes. */
+  private sending: Promise<void> = Promise.resolve();
 
   /** `answers` learns where and when each search went, to tell its answers from announcements. */
   constructor(private readonly answers?: SearchAnswers) {}
@@ -32,6 +40,12 @@ export class BroadcastIsolate {
   addPacket(packet: CommandUDPGetAllGateway): void {
     this.packetQueue.push(packet);
     FormatHelper.myprint("- - - - addLast- - - -");
+    if (!this.listening || this.ticking) return;
+    this.ticking = true;
+    this.nextBroadcast().catch((error: unknown) =>
+      FormatHelper.myprint(`search broadcast failed: ${String(error)}`),
+    );
+    startTicker(BROADCAST_PERIOD_MS, "- - - - Run BroadcastThread - - - -", () => this.nextBroadcast());
   }
 
   packets(): BasePacket | undefined {
@@ -39,7 +53,14 @@ export class BroadcastIsolate {
   }
 
   BroadcastIsolateListen(): void {
-    startTicker(BROADCAST_PERIOD_MS, "- - - - Run BroadcastThread - - - -", () => this.broadcastTick());
+    this.listening = true;
+  }
+
+  /** The next queued search, after the one under way; a failed one neither stops the next nor goes unsaid. */
+  private nextBroadcast(): Promise<void> {
+    const next = this.sending.then(() => this.broadcastTick());
+    this.sending = next.catch(() => undefined);
+    return next;
   }
 
   async broadcastTick(): Promise<void> {

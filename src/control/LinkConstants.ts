@@ -1,8 +1,11 @@
-/** UDP ports of the gateway protocol. */
-export const GATEWAY_PORT_FIRST = 58888;
-export const GATEWAY_PORT_LAST = 58907;
-export const COMMAND_SOURCE_PORT = 58880;
-export const SEARCH_SOURCE_PORT = 58881;
+import { GATEWAY_PORT_FIRST, GATEWAY_PORT_LAST } from "../platform/protocolPorts";
+
+export {
+  COMMAND_SOURCE_PORT,
+  GATEWAY_PORT_FIRST,
+  GATEWAY_PORT_LAST,
+  SEARCH_SOURCE_PORT,
+} from "../platform/protocolPorts";
 
 export const RESOLVE_PERIOD_MS = 50;
 export const BROADCAST_PERIOD_MS = 500;

@@ -8,6 +8,8 @@ export interface SiteTexts {
   totals(done: number, gateways: number, devices: number, failed: number): string;
   saveReport: string;
   refused: string;
+  /** Not refused: no answer to the login came at all. */
+  loginUnanswered: string;
   giveOwnPassword: string;
   tryingOwnPassword: string;
   stillRefused: string;
@@ -54,9 +56,10 @@ const EN: SiteTexts = {
   listAction: "Upgrade the whole site",
   upgrade: (n) => `Upgrade ${n} ${n === 1 ? "gateway" : "gateways"}`,
   totals: (done, gateways, devices, failed) =>
-    `${done} of ${gateways} gateways done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
+    `${done} of ${gateways} ${gateways === 1 ? "gateway" : "gateways"} done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
   saveReport: "Save site report",
   refused: "did not accept this password",
+  loginUnanswered: "did not answer the login (weak link?)",
   giveOwnPassword: "Enter its password",
   tryingOwnPassword: "Logging in with its own password…",
   stillRefused: "Still refused: it did not accept that password either.",
@@ -107,6 +110,7 @@ const ZH: SiteTexts = {
     `${gateways} 个网关中 ${done} 个已完成 · ${devices} 个设备已更新 · ${failed} 个失败`,
   saveReport: "保存站点报告",
   refused: "不接受此密码",
+  loginUnanswered: "没有回应登录（连接较弱？）",
   giveOwnPassword: "输入它的密码",
   tryingOwnPassword: "正在用它自己的密码登录…",
   stillRefused: "仍被拒绝：它也不接受该密码。",

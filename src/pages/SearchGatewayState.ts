@@ -7,6 +7,7 @@ import type { RouteEntry } from "../routers/RouteEntry";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { FormatHelper } from "../util/FormatHelper";
+import { compareGateways } from "../util/naturalOrder";
 import { UIListText } from "./UIListText";
 
 /** A gateway that turned the search's password away, shown greyed under the accepted ones. */
@@ -53,6 +54,8 @@ export class SearchGatewayState {
       if (!item || item.LoginStatus === 2) continue;
       this.refused.push({ name: item.getGatewayName(), mac, address: item.ipAddress, trying: false });
     }
+    this.list.sort(compareGateways);
+    this.refused.sort(compareGateways);
   }
 
   /**

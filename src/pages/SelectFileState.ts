@@ -9,6 +9,7 @@ import type { FirmwareLibrary, LibraryFile } from "../control/ota/library/Firmwa
 import { WEAK_LINK_LIVE_FRAMES } from "../control/ota/ResendTally";
 import { readFileHead } from "../control/ota/readFileHead";
 import type { TransferFigures } from "../control/ota/TransferMeter";
+import { isIdle } from "../control/waitUntilIdle";
 import {
   ResultDelZigbeeFileFromGatewayEvent,
   ResultGatewayDeviceUpdateDataEvent,
@@ -44,7 +45,9 @@ export const BUTTON_DELETE = "#d32f2f";
 
 const REDRAW_PERIOD_MS = 1000;
 const DEVICE_REFRESH_DELAY_MS = 100;
+/** The latest a refresh is classified; it is as soon as its answers are in, checked this often. */
 const DEVICE_STATE_DELAY_MS = 1000;
+const DEVICE_ANSWERS_POLL_MS = 50;
 
 export interface SheetHandle {
   close(): void;
@@ -260,17 +263,22 @@ export class SelectFileState {
     this.redrawTimer = setInterval(() => this.setState(), REDRAW_PERIOD_MS);
   }
 
-  /** Refreshes the inventory 100 ms from now and classifies it a second after that. */
+  /**
+   * Refreshes the inventory 100 ms from now and classifies it once its answers are in, a second
+   * after the refresh at the latest: Upload is ready as soon as the devices are known.
+   */
   initTimerDevice(): void {
     // A second call (a transfer's good end) replaces the pending pair instead of orphaning it.
     this.cancelDeviceTimers();
     const deviceTimer = setInterval(() => {
       this.mGatewayConnectionItem.OTA_getAllDeviceAndUpgradeDevice();
+      const latest = monotonicNow() + DEVICE_STATE_DELAY_MS;
       const stateTimer = setInterval(() => {
+        if (!isIdle(this.mGatewayConnectionItem) && monotonicNow() < latest) return;
         this.classifyDevices();
         clearInterval(stateTimer);
         if (this._getDeviceStateTimer === stateTimer) this._getDeviceStateTimer = undefined;
-      }, DEVICE_STATE_DELAY_MS);
+      }, DEVICE_ANSWERS_POLL_MS);
       this._getDeviceStateTimer = stateTimer;
       clearInterval(deviceTimer);
       if (this._getDeviceTimer === deviceTimer) this._getDeviceTimer = undefined;

@@ -19,7 +19,7 @@ import { DialogWidget } from "../widget/DialogWidget";
 import { downloadFile, fileStamp } from "../widget/downloadFile";
 import { TopBar } from "../widget/TopBar";
 import { libraryFromHost } from "./libraryFromHost";
-import { SiteRefusedGateway } from "./SiteRefusedGateway";
+import { notLoggedInText, SiteRefusedGateway } from "./SiteRefusedGateway";
 import { type FileDescription, type SitePlanRow, SiteState } from "./SiteState";
 import { useScreenState } from "./useScreenState";
 import "./Site.css";
@@ -28,7 +28,7 @@ function phaseLine(run: SiteGatewayRun, texts: SiteTexts): string {
   const { phase } = run;
   switch (phase.kind) {
     case "refused":
-      return texts.refused;
+      return notLoggedInText(run.gateway, texts);
     case "reading":
       return texts.reading;
     case "sending": {

@@ -1,5 +1,6 @@
 import type { Device } from "../bean/Device";
 import { loginRefusedGateway, type RefusedLoginOutcome } from "../control/loginRefusedGateway";
+import { loginUnanswered } from "../control/loginUnanswered";
 import type { Manager } from "../control/Manager";
 import { detachedFileFields } from "../control/ota/checkFirmwareFile";
 import { type DescriptionSource, describeFirmwareFile } from "../control/ota/describeFirmwareFile";
@@ -15,6 +16,7 @@ import type { SiteGateway } from "../control/site/SiteGatewayRun";
 import { type SiteOps, SiteRun } from "../control/site/SiteRun";
 import type { PickedFile } from "../platform/PickedFile";
 import { FormatHelper } from "../util/FormatHelper";
+import { compareGateways } from "../util/naturalOrder";
 import { everyDeviceCurrent } from "./everyDeviceCurrent";
 import { type GroupedOffer, groupOffers } from "./groupOffers";
 import { currentSiteRun, keepSiteRun } from "./siteRunHolder";
@@ -100,6 +102,7 @@ export class SiteState {
           name: connection.getGatewayName(),
           ip: connection.getGateway().ipAddress,
           accepted: connection.LoginStatus === 2,
+          unanswered: loginUnanswered(this.deps.manager, connection),
         },
         ticked: connection.LoginStatus === 2,
         devices: undefined,
@@ -107,8 +110,7 @@ export class SiteState {
       }))
       .sort(
         (a, b) =>
-          Number(b.gateway.accepted) - Number(a.gateway.accepted) ||
-          a.gateway.name.localeCompare(b.gateway.name),
+          Number(b.gateway.accepted) - Number(a.gateway.accepted) || compareGateways(a.gateway, b.gateway),
       );
     for (const row of this.rows) if (row.gateway.accepted) void this.readDevices(row);
     void this.deps.loadLibrary().then((library) => {

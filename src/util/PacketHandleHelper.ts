@@ -19,6 +19,7 @@ import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewa
 import { CommandGatewayDeviceUpdateNotify } from "../connection/send/CommandGatewayDeviceUpdateNotify";
 import { CommandGatewayDeviceUpdateSize } from "../connection/send/CommandGatewayDeviceUpdateSize";
 import { CommandGetDeviceOrGroupData } from "../connection/send/CommandGetDeviceOrGroupData";
+import { CommandGetGatewaySystemTime } from "../connection/send/CommandGetGatewaySystemTime";
 import { StateDeviceState } from "../connection/state/StateDeviceState";
 import type { GatewayConnectionItem } from "../control/GatewayConnectionItem";
 import type { Manager } from "../control/Manager";
@@ -32,6 +33,7 @@ import {
 } from "../event/EventUtil";
 import { deviceRecordFault } from "./deviceRecordFault";
 import { FormatHelper } from "./FormatHelper";
+import { LOGIN_NONE, LOGIN_SENT, LOGIN_UNANSWERED } from "./loginStatus";
 import { withPieceLinesMuted } from "./pieceLog";
 import { readCurrentFileVersion } from "./readCurrentFileVersion";
 import { rememberSentFile } from "./rememberSentFile";
@@ -281,7 +283,7 @@ export class PacketHandleHelper {
       manager.iCurLoginState === 0 &&
       manager.iCurModel === 2 &&
       connection &&
-      connection.LoginStatus === 0 &&
+      (connection.LoginStatus === LOGIN_NONE || connection.LoginStatus === LOGIN_UNANSWERED) &&
       manager.iCurAccPswd &&
       // The password goes unasked only to answers of this search, never to an announcer.
       connection.answeredSearch
@@ -515,5 +517,7 @@ export class PacketHandleHelper {
       );
     }
     if (frame instanceof CommandGetDeviceOrGroupData) connection.settleDeviceEntry(frame.getCommandOrder());
+    if (frame instanceof CommandGetGatewaySystemTime && connection.LoginStatus === LOGIN_SENT)
+      connection.setLoginStatus(LOGIN_UNANSWERED);
   }
 }

@@ -188,7 +188,9 @@ describe("upgrade FILE as a view of the site run", () => {
 
     const screen = terminalScreen(io.both).filter((line) => line !== "");
     for (const line of screen) expect(line.length).toBeLessThanOrEqual(60);
-    expect(screen[1]).toMatch(/^Kitchen with … {2}02 56 4C 00 00 01 {2}127\.0\.0\.1 {2}failed: did n…$/);
+    // The MAC and the IP give way before the name and the state are cut.
+    expect(screen[0]).toBe("GATEWAY                   STATE");
+    expect(screen[1]).toBe("Kitchen with a long name  failed: did not accept the passwo…");
     // Words stay whole: every line ends at a word's end.
     expect(screen.slice(2).join(" ").replace(/ +/g, " ")).toContain(
       "did not accept the password; give it its own with --passwords FILE",

@@ -9,6 +9,7 @@ export function foundGateway(name: string, fields: Partial<FoundGateway> = {}): 
     address: "127.0.0.10",
     port: 58888,
     accepted: true,
+    loginAnswer: "accepted",
     ownPassword: false,
     findings: [],
     passwordHeldBack: false,

@@ -128,10 +128,14 @@ describe("command line errors exit 2 naming the fault, before any socket opens",
     ],
   ])("%s", async (_name, argv, message) => {
     const io = captureIo();
-    expect(await runCli(argv(), io)).toBe(2);
-    expect(io.stderr).toContain(message);
+    const words = argv();
+    expect(await runCli(words, io)).toBe(2);
+    // Under --json the same words come as the error object on stdout.
+    const json = words.includes("--json");
+    const shown = json ? (JSON.parse(io.stdout) as { error: string }).error : io.stderr;
+    expect(shown).toContain(message);
     expect(io.stderr).not.toMatch(/\n\s+at /);
-    expect(io.stdout).toBe("");
+    if (!json) expect(io.stdout).toBe("");
     // The link installs its platform first of all: none means no socket was opened.
     expect(() => currentPlatform()).toThrow();
   });
@@ -207,6 +211,29 @@ describe("parseCommandLine", () => {
       expect(io.stdout).toContain(flag);
     }
     expect(io.stdout).toMatch(/exit codes:\n {2}0 .*\n {2}1 .*\n {2}2 .*\n {2}130 /);
+  });
+
+  it.each([
+    [["help", "--help"], 0],
+    [["help", "-h"], 0],
+    [["help", "scan", "--help"], 2],
+  ] as const)("%j exits %i", async (argv, code) => {
+    const io = captureIo();
+    expect(await runCli(argv, io)).toBe(code);
+    if (code === 0) expect(io.stdout).toMatch(/^usage: velmora-ota <command>/);
+  });
+
+  it.each([
+    [["scan", "--bogus", "--json"], "unknown flag --bogus"],
+    [["--json", "nonsense"], 'unknown command "--json"'],
+    [["upload", "--json", "--gateway"], "--gateway needs a value"],
+  ])("a bad command line %j with --json gives one error object on stdout", async (argv, message) => {
+    const io = captureIo();
+    expect(await runCli(argv, io)).toBe(2);
+    const record = JSON.parse(io.stdout) as { error: string; code: number };
+    expect(record.code).toBe(2);
+    expect(record.error).toContain(message);
+    expect(io.stderr).toBe("");
   });
 
   it.each([["--version"], ["-V"], ["scan", "--version"]])("prints the version for %s", async (...argv) => {

@@ -1,8 +1,10 @@
+import { execFileSync } from "node:child_process";
 import { readFileSync, symlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeAll, describe, expect, it } from "vitest";
 import { COMMANDS } from "../../cli/cliFlags";
 import { RunLog } from "../../cli/RunLog";
+import { SiteReportFile } from "../../cli/site/siteReportFile";
 import { scratchFolder } from "../support/scratchFolder";
 
 const SECRET = "Zq7Secret9";
@@ -42,6 +44,20 @@ describe("the support log's command line", () => {
 });
 
 describe("the support log's file", () => {
+  it.each([
+    [
+      "a symbolic link",
+      (path: string) => symlinkSync(join(dir, "elsewhere"), path),
+      "is a symbolic link; give the file itself",
+    ],
+    ["a FIFO", (path: string) => execFileSync("mkfifo", [path]), "is a FIFO, not a regular file"],
+  ])("at %s says what stands there", (what, plant, words) => {
+    const path = join(dir, `${what.replace(/\W+/g, "-")}.log`);
+    plant(path);
+    expect(() => RunLog.open(path, ["scan"], "1.0.0")).toThrow(`cannot write ${path}: ${words}`);
+    expect(() => SiteReportFile.open(path, "en")).toThrow(`cannot write ${path}: ${words}`);
+  });
+
   it("is not written through a symbolic link a local user planted at its path", () => {
     const victim = join(dir, "victim");
     writeFileSync(victim, "kept");

@@ -26,8 +26,24 @@ describe("velmora-ota scan against two gateways, one accepting the password", ()
     expect(document.gateways).toHaveLength(2);
     expect(document.gateways).toEqual(
       expect.arrayContaining([
-        { name: "Kitchen", mac: "02 56 4C 00 00 01", ip: KITCHEN, port: 58888, accepted: true, differs: [] },
-        { name: "Porch", mac: "02 56 4C 00 00 02", ip: PORCH, port: 58888, accepted: false, differs: [] },
+        {
+          name: "Kitchen",
+          mac: "02 56 4C 00 00 01",
+          ip: KITCHEN,
+          port: 58888,
+          accepted: true,
+          login: "accepted",
+          differs: [],
+        },
+        {
+          name: "Porch",
+          mac: "02 56 4C 00 00 02",
+          ip: PORCH,
+          port: 58888,
+          accepted: false,
+          login: "refused",
+          differs: [],
+        },
       ]),
     );
     expect(run.stdout + run.stderr).not.toContain(LOGIN_PASSWORD);

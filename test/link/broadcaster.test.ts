@@ -36,7 +36,8 @@ describe("discovery broadcaster", () => {
     async (_why, wifi, to) => {
       await boot(wifi);
       core.manager.sendBroadCastPacket("Admin", "secret");
-      await vi.advanceTimersByTimeAsync(600);
+      // The first search goes out at once; its next copy is a tick later.
+      await vi.advanceTimersByTimeAsync(100);
       expect(sent.map((d) => d.to)).toEqual(PORTS.map((port) => ({ address: to, port })));
       expect(new Set(sent.map((d) => `${d.from.address}:${d.from.port}`))).toEqual(
         new Set([`${APP_ADDRESS}:58881`]),
@@ -51,7 +52,7 @@ describe("discovery broadcaster", () => {
     core.manager.sendBroadCastPacket("Admin", "second");
     const passes: number[] = [];
     for (let tick = 0; tick < 8; tick++) {
-      await vi.advanceTimersByTimeAsync(tick === 0 ? 600 : 500);
+      await vi.advanceTimersByTimeAsync(tick === 0 ? 100 : 500);
       passes.push(sent.length / 20);
     }
     expect(passes).toEqual([1, 2, 3, 4, 5, 6, 6, 6]);
@@ -64,7 +65,7 @@ describe("discovery broadcaster", () => {
   it("sends nothing without a Wi-Fi address: twenty errors and twenty port lines a pass, and the search is used up", async () => {
     await boot(APP_ADDRESS, { getWifiIP: async () => undefined });
     core.manager.sendBroadCastPacket("Admin", "secret");
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(100);
     expect(sent).toEqual([]);
     expect(core.log.filter((line) => NO_WIFI.test(line))).toHaveLength(20);
     expect(core.log.filter((line) => line.includes("----[socket utils]----发送端口"))).toHaveLength(20);
@@ -83,7 +84,7 @@ describe("discovery broadcaster", () => {
       },
     });
     core.manager.sendBroadCastPacket("Admin", "first");
-    await vi.advanceTimersByTimeAsync(600);
+    await vi.advanceTimersByTimeAsync(100);
     expect(sent.map((d) => d.to.port)).toEqual(PORTS.slice(0, 4));
     expect(core.log.filter((line) => line.includes("address service gone"))).toHaveLength(1);
     core.manager.sendBroadCastPacket("Admin", "second");

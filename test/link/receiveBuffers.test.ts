@@ -79,27 +79,27 @@ describe("receive sockets and the kernel's grant", () => {
     network.onDatagram((datagram) => sent.push(datagram));
     const core = await bootCore(network, APP_ADDRESS, { udp: granting(bytes, network.host(APP_ADDRESS)) });
     core.manager.sendBroadCastPacket("Admin", "secret");
-    // The broadcaster's first tick is due at 500 ms; then 30 ms more.
-    await vi.advanceTimersByTimeAsync(530);
-    return { core, sentBy530ms: sent.length, sent };
+    // The first search goes out at once: 30 ms of it.
+    await vi.advanceTimersByTimeAsync(30);
+    return { core, sentBy30ms: sent.length, sent };
   }
 
   it("logs the grant once, and keeps the search's blocking pauses when the kernel gave what was asked", async () => {
-    const { core, sentBy530ms } = await searchWithGrant(2 * RECEIVE_BUFFER_BYTES);
+    const { core, sentBy30ms } = await searchWithGrant(2 * RECEIVE_BUFFER_BYTES);
     expect(core.log.filter((line) => line.includes("kernel granted"))).toEqual([
       expect.stringContaining(`granted 8192 KiB of receive buffer (asked for 4096 KiB)`),
     ]);
-    expect(sentBy530ms).toBe(20);
+    expect(sentBy30ms).toBe(20);
   });
 
   it("falls back to a search that lets answers in between its ports when the kernel granted less", async () => {
-    const { core, sentBy530ms, sent } = await searchWithGrant(416 * KIB);
+    const { core, sentBy30ms, sent } = await searchWithGrant(416 * KIB);
     expect(core.log.filter((line) => line.includes("kernel granted"))).toEqual([
       expect.stringContaining("granted 416 KiB of receive buffer (asked for 4096 KiB); less than asked"),
     ]);
     // One port every 10 ms of the main loop's own time, not all of them inside one blocked tick.
-    expect(sentBy530ms).toBeGreaterThanOrEqual(3);
-    expect(sentBy530ms).toBeLessThanOrEqual(4);
+    expect(sentBy30ms).toBeGreaterThanOrEqual(3);
+    expect(sentBy30ms).toBeLessThanOrEqual(4);
     await vi.advanceTimersByTimeAsync(200);
     expect(sent).toHaveLength(20);
   });

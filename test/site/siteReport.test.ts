@@ -67,7 +67,7 @@ describe("site report's words", () => {
       words: [
         "Site report",
         "<th>Outcome</th>",
-        "2 of 2 gateways done · 1 devices updated · 0 failed",
+        "2 of 2 gateways done · 1 device updated · 0 failed",
         ">watching<",
       ],
       outcomes: ["updated", "already current"],

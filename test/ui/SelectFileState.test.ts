@@ -112,7 +112,8 @@ describe("file selection and transfer screen", () => {
     first.state.dispose();
 
     const second = open();
-    await vi.advanceTimersByTimeAsync(1000);
+    // Before the reopening's refresh (100 ms) nothing is classified yet.
+    await vi.advanceTimersByTimeAsync(50);
     expect(second.state.otaFileInfo.fileName).toBe(NAME);
     expect(second.state.buttonColor).toBe(BUTTON_INACTIVE);
     // Classified once the reopening's refresh (and any live re-read at the same moment) is answered.
@@ -189,10 +190,11 @@ describe("file selection and transfer screen", () => {
     expect([commands(NOTIFY), connection.clickUpload, screen.probe.toasts]).toEqual([0, false, []]);
   });
 
-  it("says it is reading the devices for a pick made in the first second, then offers Upload", async () => {
+  it("says it is reading the devices for a pick made before they are read, then offers Upload", async () => {
     const { screens, open, pick } = await setUp(4);
     const screen = open();
-    await vi.advanceTimersByTimeAsync(300);
+    // The refresh goes out 100 ms after the screen opens.
+    await vi.advanceTimersByTimeAsync(50);
     await pick(screen, new BytesFile(NAME, firmwareImage(NAME, 100, 4)));
     expect([screen.state.buttonColor, screen.state.buttonEnabled]).toEqual([screens.BUTTON_INACTIVE, false]);
     expect(screen.state.pickReason).toBe("Reading the gateway's devices…");

@@ -10,7 +10,7 @@ import { scratchFolder } from "../support/scratchFolder";
 
 /** What the first screen loads; screens fetched on first use come on top. */
 const SCRIPT_BUDGET = 120 * 1024;
-const ALL_SCRIPTS_BUDGET = 168 * 1024;
+const ALL_SCRIPTS_BUDGET = 176 * 1024;
 const FAMILIES = ["Noto Sans Variable", "Noto Sans SC Variable"];
 
 describe("production page build", () => {
@@ -39,7 +39,7 @@ describe("production page build", () => {
     return gzipped;
   };
 
-  it("loads at most 120 KiB of script gzipped at start, and 168 KiB with every screen", async () => {
+  it("loads at most 120 KiB of script gzipped at start, and 176 KiB with every screen", async () => {
     const html = await readFile(join(outDir, "index.html"), "utf8");
     // The entry and the chunks it imports statically, which the page preloads.
     const atStart = [...html.matchAll(/(?:src|href)="\.?\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);

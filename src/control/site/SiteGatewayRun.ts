@@ -8,6 +8,8 @@ export interface SiteGateway {
   name: string;
   ip: string;
   accepted: boolean;
+  /** Not accepted, and no refusal came either: every login it was sent went unanswered. */
+  unanswered?: boolean;
 }
 
 export type SitePhase =

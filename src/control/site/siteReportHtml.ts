@@ -47,7 +47,7 @@ export function phaseText(run: SiteGatewayRun, texts: SiteReportTexts = REPORT_E
   const { phase } = run;
   switch (phase.kind) {
     case "refused":
-      return texts.refused;
+      return run.gateway.unanswered ? texts.loginUnanswered : texts.refused;
     case "reading":
       return texts.reading;
     case "sending":

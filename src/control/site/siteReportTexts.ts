@@ -12,6 +12,8 @@ export interface SiteReportTexts {
   columns: readonly [string, string, string, string, string, string, string, string, string];
   outcomes: Record<ReportOutcome, string>;
   refused: string;
+  /** A login that got no answer at all, resends included: no refusal. */
+  loginUnanswered: string;
   reading: string;
   sending(fileName: string): string;
   watching(done: number, total: number): string;
@@ -28,7 +30,7 @@ export const REPORT_EN: SiteReportTexts = {
   lang: "en",
   title: "Site report",
   summary: (done, gateways, devices, failed) =>
-    `${done} of ${gateways} gateways done · ${devices} devices updated · ${failed} failed`,
+    `${done} of ${gateways} ${gateways === 1 ? "gateway" : "gateways"} done · ${devices} ${devices === 1 ? "device" : "devices"} updated · ${failed} failed`,
   steps: {
     reading: "reading",
     sending: "sending",
@@ -46,6 +48,7 @@ export const REPORT_EN: SiteReportTexts = {
     noFile: "no file sent",
   },
   refused: "did not accept this password",
+  loginUnanswered: "did not answer the login (weak link?)",
   reading: "reading devices",
   sending: (file) => `sending ${file}`,
   watching: (done, total) => `waiting for devices ${done}/${total}`,
@@ -74,6 +77,7 @@ export const REPORT_ZH: SiteReportTexts = {
     noFile: "未发送文件",
   },
   refused: "不接受此密码",
+  loginUnanswered: "没有回应登录（连接较弱？）",
   reading: "正在读取设备",
   sending: (file) => `正在发送 ${file}`,
   watching: (done, total) => `等待设备 ${done}/${total}`,

@@ -1,88 +1,45 @@
-import { linkSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { isAbsolute, join } from "node:path";
+import { gatewayPortHolder } from "./gatewayPortHolder";
+import { takeNamespaceSocketLock } from "./namespaceSocketLock";
+import { PortsBusyError } from "./PortsBusyError";
+import { lockDir, networkNamespaceKey, takePortsFileLock } from "./portsFileLock";
 
-/** A dead holder's lock is taken over once; a second loss means a live run took it first. */
-const ATTEMPTS = 3;
+export { PortsBusyError } from "./PortsBusyError";
 
-/** A run that cannot take the lock: another run of this namespace holds the gateway ports. */
-export class PortsBusyError extends Error {
-  override readonly name = "PortsBusyError";
+/** How the one run of a network namespace is kept to one, as --verbose tells it. */
+export type PortsLock = { kind: "namespace socket" } | { kind: "file"; dir: string };
 
-  constructor(readonly holder: number | undefined) {
-    super(`another velmora-ota (pid ${holder ?? "?"}) is using the gateway ports; wait for it or stop it`);
-  }
-}
+let taken: PortsLock | undefined;
 
 /**
- * The ports belong to a network namespace: runs in different namespaces (the tests, the lab's
- * hosts) never share them, so the lock is one per namespace. Elsewhere than Linux there is one.
+ * Tests that run programs side by side in one namespace name a lock of their own here: such a
+ * run shares the ports knowingly, so no socket on them counts as another program's.
  */
-export function networkNamespaceKey(platform: NodeJS.Platform = process.platform): string {
-  if (platform !== "linux") return "default";
-  try {
-    return `net-${statSync("/proc/self/ns/net").ino}`;
-  } catch {
-    return "default";
-  }
-}
-
-/** The session's runtime folder (owner-only by its rules), else an owner-only folder of our own under the temp folder. */
-export function lockDir(env: NodeJS.ProcessEnv = process.env): string {
-  const runtime = env.XDG_RUNTIME_DIR;
-  if (runtime !== undefined && isAbsolute(runtime)) return runtime;
-  const own = join(tmpdir(), `velmora-ota-${process.getuid?.() ?? "user"}`);
-  mkdirSync(own, { recursive: true, mode: 0o700 });
-  return own;
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    // EPERM: it lives, as another user's process.
-    return (error as NodeJS.ErrnoException).code === "EPERM";
-  }
-}
-
-function holderOf(path: string): number | undefined {
-  try {
-    const pid = Number(readFileSync(path, "utf8").trim());
-    return Number.isInteger(pid) && pid > 0 ? pid : undefined;
-  } catch {
-    return undefined;
-  }
-}
+export const PORTS_LOCK_SCOPE_ENV = "VELMORA_PORTS_LOCK_SCOPE";
 
 /**
- * Takes the gateway-ports lock of this network namespace for the rest of the process: a file
- * holding our pid, published whole with a hard link so no reader sees it half written. A lock
- * whose holder has died is taken over; one held by this process already is kept. The sockets are
- * bound with address reuse, so without this a second run would bind beside the first and each
- * would miss the other's answers without an error.
+ * The gateway ports belong to the network namespace, so the lock that keeps their run to one
+ * does too: an abstract Unix socket on Linux, else (or where that fails) a lock file. Held, the
+ * ports must be free: one still bound is another program's, named with its pid when it is known.
  */
-export function takePortsLock(dir: string = lockDir(), key: string = networkNamespaceKey()): void {
-  const path = join(dir, `velmora-ota-${key}.pid`);
-  const draft = `${path}.${process.pid}`;
-  writeFileSync(draft, `${process.pid}\n`, { mode: 0o600 });
-  try {
-    for (let attempt = 1; ; attempt++) {
-      try {
-        linkSync(draft, path);
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-      }
-      const holder = holderOf(path);
-      if (holder === process.pid) return;
-      if ((holder !== undefined && isAlive(holder)) || attempt === ATTEMPTS) throw new PortsBusyError(holder);
-      rmSync(path, { force: true });
-    }
-  } finally {
-    rmSync(draft, { force: true });
+export async function takePortsLock(env: NodeJS.ProcessEnv = process.env): Promise<PortsLock> {
+  if (taken) return taken;
+  const scope = env[PORTS_LOCK_SCOPE_ENV] || undefined;
+  let lock: PortsLock;
+  if (process.platform === "linux" && (await takeNamespaceSocketLock(scope)))
+    lock = { kind: "namespace socket" };
+  else {
+    const dir = lockDir(env);
+    takePortsFileLock(dir, scope === undefined ? undefined : `${networkNamespaceKey()}-${scope}`);
+    lock = { kind: "file", dir };
   }
-  process.once("exit", () => {
-    if (holderOf(path) === process.pid) rmSync(path, { force: true });
-  });
+  const holder = scope === undefined ? gatewayPortHolder() : undefined;
+  if (holder !== undefined) throw new PortsBusyError(holder ?? undefined, false);
+  taken = lock;
+  return lock;
+}
+
+export function portsLockText(lock: PortsLock): string {
+  return lock.kind === "namespace socket"
+    ? "one run per network namespace: held by an abstract Unix socket"
+    : `one run per network namespace: held by a lock file in ${lock.dir} (this system has no abstract sockets)`;
 }
