@@ -14,12 +14,10 @@ import {
 } from "../test/support/publishedFirmware";
 import { TemporaryFolder } from "../test/support/temporaryFolder";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
+import { openSiteScreen } from "./openSiteScreen";
 
 const TEXTS = {
   "en-US": {
-    consent: "Consent",
-    passwordHint: "Please enter your password",
-    site: "Upgrade the whole site",
     upgrade: "Upgrade 2 gateways",
     thermostatOffer: "CSB600_20170209.ota: for 1 device (v538312961 → v538378761)",
     fromHeader: "from its header: maker 0x1078, image 0x002F, v538378761 (0x20170209)",
@@ -27,9 +25,6 @@ const TEXTS = {
     totals: "2 of 2 gateways done · 3 devices updated · 0 failed",
   },
   "zh-CN": {
-    consent: "同意",
-    passwordHint: "请输入密码",
-    site: "升级整个站点",
     upgrade: "升级 2 个网关",
     thermostatOffer: "CSB600_20170209.ota：适用于 1 个设备（v538312961 → v538378761）",
     fromHeader: "按文件头识别：厂商 0x1078，镜像 0x002F，v538378761 (0x20170209)",
@@ -102,13 +97,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])(
       const library = await fixtureLibrary();
       app = await startApp(site(), locale, {}, { library, viewport: { width: 375, height: 812 } });
       const { page } = app;
-      await page.getByRole("button", { name: t.consent, exact: true }).click();
-      const password = page.getByRole("textbox", { name: t.passwordHint });
-      await expect.poll(() => password.inputValue()).toBe(DEFAULT_LOGIN_PASSWORD);
-      await password.press("Enter");
-      await page.getByTestId("open-site").getByText(t.site).click({ timeout: 15_000 });
-
-      const screen = page.locator('[data-route="/site"]');
+      const screen = await openSiteScreen(page, locale);
       const office = screen.getByTestId("site-plan-row").filter({ hasText: "Office Gateway" });
       await office.getByText(t.thermostatOffer, { exact: true }).waitFor({ timeout: 15_000 });
       await office.getByText(t.fromHeader, { exact: true }).waitFor();

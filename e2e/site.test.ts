@@ -6,6 +6,7 @@ import { DEFAULT_LOGIN_PASSWORD, DEMO_OTHER_PASSWORD, numberedGateway } from "..
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
 import { inlineFontCss } from "./inlineFontCss";
+import { openSiteScreen } from "./openSiteScreen";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
@@ -15,9 +16,6 @@ const PLUG = { factoryId: 0x2001, firmwareId: 0x0007 };
 
 const TEXTS = {
   "en-US": {
-    consent: "Consent",
-    passwordHint: "Please enter your password",
-    site: "Upgrade the whole site",
     upgrade: "Upgrade 4 gateways",
     offer: "E27-117C-0102-3-5.ota: for 2 devices (v3, v4 → v5)",
     refused: "did not accept this password",
@@ -31,9 +29,6 @@ const TEXTS = {
     report: ['<html lang="en">', "<h1>Site report</h1>", "<td>already current</td>"],
   },
   "zh-CN": {
-    consent: "同意",
-    passwordHint: "请输入密码",
-    site: "升级整个站点",
     upgrade: "升级 4 个网关",
     offer: "E27-117C-0102-3-5.ota：适用于 2 个设备（v3, v4 → v5）",
     refused: "不接受此密码",
@@ -105,13 +100,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the whole site in %s, at phone
   it("upgrades four gateways from the host's library, one given its own password, live, and saves the report", async () => {
     app = await startApp(site(), locale, {}, { library: SAMPLES, viewport: { width: 375, height: 812 } });
     const { page } = app;
-    await page.getByRole("button", { name: t.consent, exact: true }).click();
-    const password = page.getByRole("textbox", { name: t.passwordHint });
-    await expect.poll(() => password.inputValue()).toBe(DEFAULT_LOGIN_PASSWORD);
-    await password.press("Enter");
-    await page.getByTestId("open-site").getByText(t.site).click({ timeout: 15_000 });
-
-    const screen = page.locator('[data-route="/site"]');
+    const screen = await openSiteScreen(page, locale);
     await screen.getByText(t.offer, { exact: true }).waitFor({ timeout: 15_000 });
     // The cellar refused the search's password: greyed, unticked, until it is given its own.
     const cellar = screen.getByTestId("site-plan-row").filter({ hasText: "Cellar Gateway" });

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_LOGIN_PASSWORD, numberedGateway } from "../simulator/demoGateways";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
 import { type AppLocale, type RunningApp, startApp } from "./harness";
+import { openSiteScreen } from "./openSiteScreen";
 
 const SAMPLES = fileURLToPath(new URL("../samples/", import.meta.url));
 const SCREENSHOTS = fileURLToPath(new URL("../docs/screenshots/", import.meta.url));
@@ -14,9 +15,6 @@ const DEVICE_TABLE = 0x17;
 
 const TEXTS = {
   "en-US": {
-    consent: "Consent",
-    passwordHint: "Please enter your password",
-    site: "Upgrade the whole site",
     upgrade: "Upgrade 2 gateways",
     plugOffer: "Plug-2001-0007-8-10.ota: for 1 device (v8 → v10)",
     stopRun: "Stop the run",
@@ -27,9 +25,6 @@ const TEXTS = {
     replaceAnyway: "Replace anyway",
   },
   "zh-CN": {
-    consent: "同意",
-    passwordHint: "请输入密码",
-    site: "升级整个站点",
     upgrade: "升级 2 个网关",
     plugOffer: "Plug-2001-0007-8-10.ota：适用于 1 个设备（v8 → v10）",
     stopRun: "停止升级",
@@ -80,12 +75,7 @@ describe.each(["en-US", "zh-CN"] as AppLocale[])("the site screen and a file in 
   it("sends nothing over the file a device is upgrading from, and shows the device with Replace anyway beside Retry", async () => {
     app = await startApp(site(), locale, {}, { library: SAMPLES, viewport: { width: 375, height: 812 } });
     const { page } = app;
-    await page.getByRole("button", { name: t.consent, exact: true }).click();
-    const password = page.getByRole("textbox", { name: t.passwordHint });
-    await expect.poll(() => password.inputValue()).toBe(DEFAULT_LOGIN_PASSWORD);
-    await password.press("Enter");
-    await page.getByTestId("open-site").getByText(t.site).click({ timeout: 15_000 });
-    const screen = page.locator('[data-route="/site"]');
+    const screen = await openSiteScreen(page, locale);
     await screen.getByText(t.plugOffer, { exact: true }).waitFor({ timeout: 15_000 });
 
     // A first run leaves the loft's plug upgrading from the gateway's file; stopping the run leaves it so.

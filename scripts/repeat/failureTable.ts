@@ -30,7 +30,15 @@ export function failureTable(runs: SuiteRun[]): string {
       counts.set(name, marks);
     }
   });
-  if (counts.size === 0) return `${[...lines, "", `no test failed in ${runs.length} run(s)`].join("\n")}\n`;
+  if (counts.size === 0) {
+    // A run that failed before its tests is no pass: the last line must not say it was.
+    const outside = runs.filter((run) => run.code !== 0).length;
+    const verdict =
+      outside === 0
+        ? `no test failed in ${runs.length} run(s)`
+        : `no test failed, but ${outside} of ${runs.length} run(s) failed before or outside the tests`;
+    return `${[...lines, "", verdict].join("\n")}\n`;
+  }
   const header = `${"failed".padEnd(8)}${runs.map((_, i) => String(i + 1).padStart(3)).join("")}   test`;
   const rows = [...counts]
     .map(([name, marks]) => ({ name, marks, failed: marks.filter(Boolean).length }))

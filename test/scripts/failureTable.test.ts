@@ -27,9 +27,13 @@ describe("the repeated suite's failure table", () => {
     ]);
   });
 
-  it("says so when nothing failed", () => {
-    expect(failureTable([{ code: 0, ms: 1000, tests: 3, failures: [] }])).toContain(
-      "no test failed in 1 run(s)",
+  it.each([
+    { codes: [0, 0], last: "no test failed in 2 run(s)" },
+    { codes: [1, 0], last: "no test failed, but 1 of 2 run(s) failed before or outside the tests" },
+  ])("ends with what the runs came to: exits $codes", ({ codes, last }) => {
+    const table = failureTable(
+      codes.map((code) => ({ code, ms: 1000, tests: code === 0 ? 3 : 0, failures: [] })),
     );
+    expect(table.trimEnd().split("\n").at(-1)).toBe(last);
   });
 });
