@@ -20,6 +20,7 @@ import { Manager } from "../src/control/Manager";
 import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import { installPlatform } from "../src/platform/Platform";
+import { errorMessage } from "../src/util/errorMessage";
 import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
 import { type Flood, startFlood } from "./floodSender";
 import { InProcessGateways } from "./inProcessGateways";
@@ -123,7 +124,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

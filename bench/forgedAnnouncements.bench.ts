@@ -19,6 +19,7 @@ import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import { installPlatform } from "../src/platform/Platform";
 import { setLogSink } from "../src/util/coreLog";
+import { errorMessage } from "../src/util/errorMessage";
 import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
 import { startFlood } from "./floodSender";
 
@@ -122,7 +123,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

@@ -4,6 +4,7 @@
 import { parseArgs } from "node:util";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
+import { errorMessage } from "../src/util/errorMessage";
 import { APP_ADDRESS, benchGateways } from "./benchGateways";
 import type { GatewayReply, GatewayRequest } from "./gatewayProcessProtocol";
 import { InProcessGateways } from "./inProcessGateways";
@@ -65,14 +66,12 @@ async function main(): Promise<void> {
       }
       reply({ id: request.id, kind: "done" });
     };
-    answer().catch((error: unknown) =>
-      reply({ kind: "failed", message: error instanceof Error ? error.message : String(error) }),
-    );
+    answer().catch((error: unknown) => reply({ kind: "failed", message: errorMessage(error) }));
   });
   reply({ kind: "ready" });
 }
 
 main().catch((error: unknown) => {
-  reply({ kind: "failed", message: error instanceof Error ? error.message : String(error) });
+  reply({ kind: "failed", message: errorMessage(error) });
   process.exitCode = 1;
 });

@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { logInToFirstGateway, startApp } from "../e2e/harness";
 import { uploadThroughPage } from "../e2e/uploadThroughPage";
 import { DEFAULT_LOGIN_PASSWORD } from "../simulator/demoGateways";
+import { errorMessage } from "../src/util/errorMessage";
 import { benchGateways } from "./benchGateways";
 import { pageTaskTime } from "./pageTaskTime";
 import { writeSampleFirmware } from "./writeSampleFirmware";
@@ -83,7 +84,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

@@ -4,6 +4,7 @@
 import { setTimeout as delay } from "node:timers/promises";
 import { startApp } from "../e2e/harness";
 import { DEFAULT_LOGIN_PASSWORD } from "../simulator/demoGateways";
+import { errorMessage } from "../src/util/errorMessage";
 import { benchGateways } from "./benchGateways";
 import { met } from "./goalMark";
 import { pageTaskTime } from "./pageTaskTime";
@@ -51,7 +52,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

@@ -3,6 +3,7 @@
 //   npm run bench [-- upload search]
 import { readdir } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
+import { errorMessage } from "../src/util/errorMessage";
 import { runScript } from "./runScript";
 
 const SUFFIX = ".bench.ts";
@@ -25,7 +26,7 @@ async function main(): Promise<number> {
       await runScript(name, [], true);
     } catch (error) {
       failed++;
-      process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.stderr.write(`bench: ${errorMessage(error)}\n`);
     }
   }
   return failed === 0 ? 0 : 1;

@@ -13,6 +13,7 @@ import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import { currentPlatform, installPlatform } from "../src/platform/Platform";
 import { setLogSink } from "../src/util/coreLog";
+import { errorMessage } from "../src/util/errorMessage";
 import { BENCH_PASSWORD, benchGateways } from "./benchGateways";
 import { met } from "./goalMark";
 
@@ -76,7 +77,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

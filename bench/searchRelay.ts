@@ -1,5 +1,6 @@
 import { DEFAULT_SEARCH_ADDRESS, GATEWAY_PORT } from "../simulator/SimCodes";
 import type { UdpSocketFactory } from "../src/platform/Udp";
+import { errorMessage } from "../src/util/errorMessage";
 
 /**
  * Only one socket can hold the search address, so with the gateways split over several
@@ -18,7 +19,7 @@ export async function startSearchRelay(
   hearing.onMessage((data) => {
     for (const address of gatewayAddresses) {
       passing.send(data, GATEWAY_PORT, address).catch((error: unknown) => {
-        process.stderr.write(`search relay: ${error instanceof Error ? error.message : String(error)}\n`);
+        process.stderr.write(`search relay: ${errorMessage(error)}\n`);
       });
     }
   });

@@ -7,6 +7,7 @@ import { type RunningApp, startApp } from "../e2e/harness";
 import { SAMPLES_DIR } from "../host/paths";
 import { DEFAULT_LOGIN_PASSWORD } from "../simulator/demoGateways";
 import type { SimGatewayConfig } from "../simulator/SimGatewayConfig";
+import { errorMessage } from "../src/util/errorMessage";
 import { benchGateways } from "./benchGateways";
 
 const GATEWAYS = 20;
@@ -104,7 +105,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

@@ -9,6 +9,7 @@ import { setTimeout as delay } from "node:timers/promises";
 import { startHost } from "../host/Host";
 import { BRIDGE_PATH } from "../src/platform/bridge/BridgeProtocol";
 import { MemoryNetwork } from "../src/platform/memory/MemoryNetwork";
+import { errorMessage } from "../src/util/errorMessage";
 
 const SLOW = 300;
 const LOADS = 20;
@@ -97,7 +98,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

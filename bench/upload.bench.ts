@@ -4,6 +4,7 @@
 // gateway, the ms per piece seen at the gateway's side and its ratio to the classic 50 ms tick,
 // and each case's goal beside its figure; asserts nothing on speed.
 import { CONNECTION_PERIOD_MS } from "../src/control/LinkConstants";
+import { errorMessage } from "../src/util/errorMessage";
 import { met } from "./goalMark";
 import { runScript } from "./runScript";
 import { type UploadCaseOptions, type UploadCaseResult, uploadCaseArgs } from "./uploadCaseProtocol";
@@ -177,7 +178,7 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    process.stderr.write(`bench: ${error instanceof Error ? error.message : String(error)}\n`);
+    process.stderr.write(`bench: ${errorMessage(error)}\n`);
     process.exit(1);
   },
 );

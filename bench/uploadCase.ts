@@ -18,6 +18,7 @@ import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
 import { currentPlatform, installPlatform } from "../src/platform/Platform";
 import { setLogSink } from "../src/util/coreLog";
+import { errorMessage } from "../src/util/errorMessage";
 import { APP_ADDRESS, BENCH_PASSWORD, benchGateways } from "./benchGateways";
 import { startBusyLoops } from "./busyLoops";
 import type { GatewayHost } from "./gatewayHost";
@@ -133,6 +134,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`upload case: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(`upload case: ${errorMessage(error)}\n`);
   process.exit(1);
 });

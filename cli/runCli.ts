@@ -1,5 +1,6 @@
 import { appVersion } from "../host/paths";
 import { setLogSink } from "../src/util/coreLog";
+import { errorMessage } from "../src/util/errorMessage";
 import { writeHeldReports } from "../src/util/heldReports";
 import { rememberSecret } from "../src/util/secretMask";
 import { ArgumentError } from "./ArgumentError";
@@ -60,7 +61,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   try {
     log = options.logFile === undefined ? undefined : RunLog.open(options.logFile, argv, await appVersion());
   } catch (error) {
-    return fail(io, options.json, who, messageOf(error), exitCodeOf(error));
+    return fail(io, options.json, who, errorMessage(error), exitCodeOf(error));
   }
   // The link's developer chatter is for --verbose only: without it, its lines are not even built.
   if (!options.verbose) setLogSink(undefined);
@@ -75,7 +76,7 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
   } catch (error) {
     const stopped = error instanceof StopRequest;
     code = stopped ? stop.exitCode() : exitCodeOf(error);
-    fail(shown, options.json, who, messageOf(error), code);
+    fail(shown, options.json, who, errorMessage(error), code);
   } finally {
     stop.dispose();
     // Into this command's own log, before the console is put back and the log closed.
@@ -88,10 +89,6 @@ export async function runCli(argv: readonly string[], io: CliIo): Promise<number
 
 function asksForJson(argv: readonly string[]): boolean {
   return argv.includes("--json");
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The exit code by the kind of fault. */

@@ -1,5 +1,7 @@
 // The network lab: builds its namespaces, runs every scenario, prints a table, removes it all.
 //   sudo npm run lab            (Linux, root; nftables installed)
+
+import { errorMessage } from "../src/util/errorMessage";
 import { Lab } from "./Lab";
 import { MAX_LAB_GATEWAYS } from "./LabLayout";
 import { FULL_SIZES, runLabPlan } from "./labPlan";
@@ -60,7 +62,7 @@ try {
 }
 process.stdout.write(scenarioTable(rows));
 if (failure !== undefined) {
-  say(`stopped: ${failure instanceof Error ? failure.message : String(failure)}`);
+  say(`stopped: ${errorMessage(failure)}`);
   process.exit(1);
 }
 process.exit(rows.every((r) => r.ok) ? 0 : 1);

@@ -1,4 +1,5 @@
 import { currentWakeSource, type WakeSource } from "../platform/WakeSource";
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import { LossBackoff } from "./LossBackoff";
 import { MAX_TIMEOUT_MS, RetransmitTimer } from "./RetransmitTimer";
@@ -102,7 +103,7 @@ export class AdaptivePacer {
     try {
       this.step();
     } catch (error) {
-      FormatHelper.myprint(`send step failed: ${error instanceof Error ? error.message : String(error)}`);
+      FormatHelper.myprint(`send step failed: ${errorMessage(error)}`);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import { CONNECTION_PERIOD_MS } from "./LinkConstants";
 import { Ticker } from "./Ticker";
@@ -33,7 +34,7 @@ export class ConnectionClock {
       try {
         member.sendStep();
       } catch (error) {
-        FormatHelper.myprint(`send step failed: ${error instanceof Error ? error.message : String(error)}`);
+        FormatHelper.myprint(`send step failed: ${errorMessage(error)}`);
       }
       if (!member.hasWork()) this.members.delete(member);
     }

@@ -14,6 +14,7 @@ import { CommandGatewayDeviceUpdateData } from "../connection/send/CommandGatewa
 import type { EventBus } from "../event/EventUtil";
 import { AESHelper } from "../util/AESHelper";
 import { CommandOrderPool } from "../util/CommandOrderPool";
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
 import { monotonicNow } from "../util/monotonicNow";
@@ -303,7 +304,7 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
     try {
       this.sendStep();
     } catch (error) {
-      FormatHelper.myprint(`send step failed: ${error instanceof Error ? error.message : String(error)}`);
+      FormatHelper.myprint(`send step failed: ${errorMessage(error)}`);
     }
   }
 

@@ -1,6 +1,7 @@
 import { BasePacket } from "../connection/BasePacket";
 import type { RecPacket } from "../connection/RecPacket";
 import { AESHelper } from "../util/AESHelper";
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import type { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { RESOLVE_PERIOD_MS } from "./LinkConstants";
@@ -42,9 +43,7 @@ export class ResolvePacketIsolate {
       try {
         this.resolvePacket(packet);
       } catch (error) {
-        FormatHelper.myprint(
-          `datagram from ${packet.ip} lost: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        FormatHelper.myprint(`datagram from ${packet.ip} lost: ${errorMessage(error)}`);
       }
     }
   }

@@ -1,4 +1,5 @@
 import { currentWakeSource, type WakeSource } from "../platform/WakeSource";
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 
 /** A stall longer than this is not worked off in full: only this much of it is. */
@@ -91,5 +92,5 @@ export function startTicker(
 }
 
 function logTickFailure(error: unknown): void {
-  FormatHelper.myprint(`tick failed: ${error instanceof Error ? error.message : String(error)}`);
+  FormatHelper.myprint(`tick failed: ${errorMessage(error)}`);
 }

@@ -11,6 +11,7 @@ import type { SearchOrigin } from "../platform/SearchOrigin";
 import type { Navigator } from "../routers/Navigator";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import { GatewayTrust } from "./GatewayTrust";
 import { noteNewIdentity } from "./identityNotice";
@@ -433,7 +434,7 @@ export class LoginState {
     try {
       request();
     } catch (error) {
-      FormatHelper.myprint(`${what}请求失败：${error instanceof Error ? error.message : String(error)}`);
+      FormatHelper.myprint(`${what}请求失败：${errorMessage(error)}`);
     }
   }
 

@@ -6,6 +6,7 @@ import type { Navigator } from "../routers/Navigator";
 import type { RouteEntry } from "../routers/RouteEntry";
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import { compareGateways } from "../util/naturalOrder";
 import { UIListText } from "./UIListText";
@@ -72,7 +73,7 @@ export class SearchGatewayState {
       await loginRefusedGateway(this.manager, mac, password, signal);
     } catch (error) {
       if (signal.aborted) return;
-      FormatHelper.myprint(`登录请求失败：${error instanceof Error ? error.message : String(error)}`);
+      FormatHelper.myprint(`登录请求失败：${errorMessage(error)}`);
     }
     this.initState();
     this.redraw();

@@ -15,6 +15,7 @@ import {
 import type { SiteGateway } from "../control/site/SiteGatewayRun";
 import { type SiteOps, SiteRun } from "../control/site/SiteRun";
 import type { PickedFile } from "../platform/PickedFile";
+import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import { compareGateways } from "../util/naturalOrder";
 import { everyDeviceCurrent } from "./everyDeviceCurrent";
@@ -262,7 +263,7 @@ export class SiteState {
         this.passwordTries.delete(mac);
         return;
       }
-      FormatHelper.myprint(`登录请求失败：${error instanceof Error ? error.message : String(error)}`);
+      FormatHelper.myprint(`登录请求失败：${errorMessage(error)}`);
       outcome = "noAnswer";
     }
     if (outcome !== "accepted") {
@@ -341,7 +342,7 @@ export class SiteState {
       row.devices = await this.deps.ops.readDevices(row.gateway, this.reads.signal);
     } catch (error) {
       if (this.reads.signal.aborted) return;
-      row.readProblem = error instanceof Error ? error.message : String(error);
+      row.readProblem = errorMessage(error);
     }
     this.redraw();
   }

@@ -5,6 +5,7 @@ import { CommandGatewayDeviceUpdateNotify } from "../../connection/send/CommandG
 import { CommandGatewayDeviceUpdateSize } from "../../connection/send/CommandGatewayDeviceUpdateSize";
 import { type EventBus, ResultGatewayDeviceUpdateFinishEvent } from "../../event/EventUtil";
 import { markStateOwner } from "../../service/macStateOwner";
+import { errorMessage } from "../../util/errorMessage";
 import { FormatHelper } from "../../util/FormatHelper";
 import { monotonicNow } from "../../util/monotonicNow";
 import { PIECES_PER_LOG_LINE, writeUnmuted } from "../../util/pieceLog";
@@ -64,9 +65,7 @@ export class FileTransfer {
         );
       },
       (error: unknown) => {
-        FormatHelper.myprint(
-          `读取文件失败 ${record.filePath}: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        FormatHelper.myprint(`读取文件失败 ${record.filePath}: ${errorMessage(error)}`);
         if (connection.GotaFileInfo !== record) return;
         connection.GotaFileInfo = undefined;
         this.eventBus.fire(

@@ -1,5 +1,6 @@
 import type { Device } from "../../bean/Device";
 import type { PickedFile } from "../../platform/PickedFile";
+import { errorMessage } from "../../util/errorMessage";
 import { announcedFigures, type TransferFigures } from "../ota/TransferMeter";
 import type { PlannedFile, SiteFileSource } from "./SiteFileSource";
 import { type SiteGateway, SiteGatewayRun, type SitePhase } from "./SiteGatewayRun";
@@ -236,7 +237,7 @@ export class SiteRun {
       } else {
         run.phase = {
           kind: "failed",
-          reason: error instanceof Error ? error.message : String(error),
+          reason: errorMessage(error),
           outcome: "failed",
         };
       }

@@ -1,4 +1,5 @@
 import type { PickedFile } from "../../../platform/PickedFile";
+import { errorMessage } from "../../../util/errorMessage";
 import { detachedFileFields, MAX_FIRMWARE_FILE_SIZE } from "../checkFirmwareFile";
 import type { OtaHeaderCheck } from "../checkOtaHeader";
 import { describeFirmwareFile } from "../describeFirmwareFile";
@@ -92,7 +93,7 @@ async function checkLibraryFile(
     bytes = await picked.read(0, picked.size);
   } catch (error) {
     return {
-      reason: { kind: "unreadable", message: error instanceof Error ? error.message : String(error) },
+      reason: { kind: "unreadable", message: errorMessage(error) },
     };
   }
   const header = readOtaHeader(bytes);
