@@ -4,7 +4,8 @@ import { loginUnanswered } from "../src/control/loginUnanswered";
 import type { Manager } from "../src/control/Manager";
 import type { TrustFinding } from "../src/service/trust/checkGatewayTrust";
 import { FormatHelper } from "../src/util/FormatHelper";
-import { LOGGED_IN, LOGIN_SENT, LOGIN_UNANSWERED } from "../src/util/loginStatus";
+import { LOGGED_IN, LOGIN_NONE, LOGIN_SENT, LOGIN_UNANSWERED } from "../src/util/loginStatus";
+import { CUR_LOGIN_STATE, CUR_MODEL } from "../src/util/managerLoginFields";
 import { monotonicNow } from "../src/util/monotonicNow";
 import { SearchTrust } from "./gatewayTrust";
 import type { LoginCredentials } from "./loginCredentials";
@@ -61,21 +62,21 @@ export async function searchGateways(
 ): Promise<FoundGateway[]> {
   const trust = await SearchTrust.load(manager, trusted);
   manager.searchLoginGate = trust.gate;
-  manager.setICurModel(2);
-  manager.setICurLoginState(0);
+  manager.setICurModel(CUR_MODEL.search);
+  manager.setICurLoginState(CUR_LOGIN_STATE.idle);
   manager.setICurAccPswd(FormatHelper.StringToUint8ListForLength(credentials.password, PASSWORD_LENGTH));
-  for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
+  for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(LOGIN_NONE);
   manager.sendBroadCastPacket(credentials.account, credentials.password);
   const wait = () => waitForSearch(manager, trust, named, signal);
   await (notice ? notice.during(`Searching for gateways (${SEARCH_WAIT_MS / 1000} s)`, wait) : wait());
   await settleLogins(manager, named, signal);
   await logInWithOwnPasswords(manager, credentials, trust, signal);
   if (manager.CheckHaveLoginSuccessGateway()) {
-    manager.setICurLoginState(2);
+    manager.setICurLoginState(CUR_LOGIN_STATE.loggedIn);
   } else {
     // What the login screen does on its "nothing found" status.
-    manager.setICurModel(0);
-    manager.setICurLoginState(0);
+    manager.setICurModel(CUR_MODEL.none);
+    manager.setICurLoginState(CUR_LOGIN_STATE.idle);
   }
   return [...manager.gatewayConnectionMap.values()].map((connection) => {
     const mac = connection.getStrMacAddress();

@@ -17,6 +17,7 @@ import { CommandOrderPool } from "../util/CommandOrderPool";
 import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
 import { frameLogHead } from "../util/frameLogHead";
+import { LOGIN_NONE } from "../util/loginStatus";
 import { monotonicNow } from "../util/monotonicNow";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { withPieceLinesMuted } from "../util/pieceLog";
@@ -54,7 +55,8 @@ export class GatewayConnectionItem implements CommandSource, PacketFlagOwner, Cl
   port = GATEWAY_PORT_FIRST;
   readonly commandOrderPool = new CommandOrderPool();
   mGateway: Gateway;
-  LoginStatus = 0;
+  /** `LOGIN_NONE`, `LOGIN_SENT`, `LOGGED_IN` or `LOGIN_UNANSWERED` (util/loginStatus.ts). */
+  LoginStatus: number = LOGIN_NONE;
   TempPswd: Uint8Array | undefined = undefined;
   curPacket: BasePacket | undefined = undefined;
   readonly packetFlags = new Set<number>();

@@ -5,6 +5,8 @@ import { CommandUDPGetAllGateway } from "../connection/send/CommandUDPGetAllGate
 import { EventBus } from "../event/EventUtil";
 import { currentPlatform } from "../platform/Platform";
 import { FormatHelper } from "../util/FormatHelper";
+import { LOGGED_IN, LOGIN_SENT } from "../util/loginStatus";
+import { CUR_LOGIN_STATE, CUR_MODEL } from "../util/managerLoginFields";
 import { PacketHandleHelper } from "../util/PacketHandleHelper";
 import { rememberSecret } from "../util/secretMask";
 import { BroadcastIsolate } from "./BroadcastIsolate";
@@ -39,12 +41,12 @@ export class Manager {
   readonly recPacketThreads: RecPacketIsolate[] = [];
   /** Settles once every receive socket listens (or failed to): answers to a search sent before may be lost. */
   readonly listening: Promise<void>;
-  /** 0 nothing chosen, 1 login mode, 2 search mode. */
-  iCurModel = 0;
+  /** One of `CUR_MODEL`: nothing chosen, login mode, search mode. */
+  iCurModel: number = CUR_MODEL.none;
   iCurGatewayMac = "";
   iCurAccPswd: Uint8Array | undefined = undefined;
-  /** 0 idle, 1 logging in, 2 logged in, 3 refused, 4 timed out, 5 nothing found. */
-  iCurLoginState = 0;
+  /** One of `CUR_LOGIN_STATE`: idle, logging in, logged in, refused, timed out, nothing found. */
+  iCurLoginState: number = CUR_LOGIN_STATE.idle;
   language = "";
   /** MAC texts of the gateways that refused the password of the latest search. */
   readonly searchRefusals = new Set<string>();
@@ -193,14 +195,14 @@ export class Manager {
     password: Uint8Array,
   ): void {
     item.setTempPswd(password);
-    item.setLoginStatus(1);
+    item.setLoginStatus(LOGIN_SENT);
     const packet = CommandGetGatewaySystemTime.createPacket(account, password, item.getCommandOrder());
     item.sendPacket(packet, true);
   }
 
   CheckHaveLoginSuccessGateway(): boolean {
     for (const item of this.gatewayConnectionMap.values()) {
-      if (item.LoginStatus === 2) return true;
+      if (item.LoginStatus === LOGGED_IN) return true;
     }
     return false;
   }

@@ -1,3 +1,4 @@
+import { LOGGED_IN } from "../util/loginStatus";
 import type { GatewayConnectionItem } from "./GatewayConnectionItem";
 import { SEARCH_ANSWER_WINDOW_MS } from "./SearchAnswers";
 
@@ -45,8 +46,6 @@ export class RegistryAdmission {
     else this.macsBySender.delete(sender);
   }
 }
-
-const LOGGED_IN = 2;
 
 /** The key of the connection silent longest among those `eligible` takes that may give way. */
 function stalest<K>(

@@ -1,6 +1,8 @@
 import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { abortableDelay } from "../util/abortableDelay";
+import { LOGGED_IN, LOGIN_NONE } from "../util/loginStatus";
+import { CUR_LOGIN_STATE, CUR_MODEL } from "../util/managerLoginFields";
 import type { Manager } from "./Manager";
 
 /** As long as the login screen's search waits for answers. */
@@ -29,10 +31,10 @@ export async function loginRefusedGateway(
   const account = (await Storage.getString(SettingKeys.account)) ?? "Admin";
   signal?.throwIfAborted();
   // In search mode with the state idle, the dispatcher takes this gateway's answer as a search's.
-  manager.iCurModel = 2;
-  manager.iCurLoginState = 0;
+  manager.iCurModel = CUR_MODEL.search;
+  manager.iCurLoginState = CUR_LOGIN_STATE.idle;
   manager.searchRefusals.delete(mac);
-  item.setLoginStatus(0);
+  item.setLoginStatus(LOGIN_NONE);
   tries += 1;
   let outcome: RefusedLoginOutcome = "noAnswer";
   try {
@@ -40,13 +42,15 @@ export async function loginRefusedGateway(
     await abortableDelay(SEARCH_ANSWERS_MS, signal);
   } finally {
     tries -= 1;
-    if (item.LoginStatus === 2) outcome = "accepted";
+    if (item.LoginStatus === LOGGED_IN) outcome = "accepted";
     else if (manager.searchRefusals.has(mac)) outcome = "refused";
     // Silent or given up: it stays listed as refusing.
     else manager.searchRefusals.add(mac);
     // As after a search: logged in, out of the idle state, unless the screens moved on meanwhile.
-    const idleSearch = manager.iCurModel === 2 && manager.iCurLoginState === 0;
-    if (tries === 0 && idleSearch && manager.CheckHaveLoginSuccessGateway()) manager.iCurLoginState = 2;
+    const idleSearch =
+      manager.iCurModel === CUR_MODEL.search && manager.iCurLoginState === CUR_LOGIN_STATE.idle;
+    if (tries === 0 && idleSearch && manager.CheckHaveLoginSuccessGateway())
+      manager.iCurLoginState = CUR_LOGIN_STATE.loggedIn;
   }
   return outcome;
 }

@@ -9,6 +9,7 @@ import { useNavigator } from "../routers/NavigatorContext";
 import type { RouteEntry } from "../routers/RouteEntry";
 import { ScreenAdapter } from "../service/ScreenAdapter";
 import { Palette } from "../styles/palette";
+import { CUR_MODEL } from "../util/managerLoginFields";
 import { AnnouncedGatewayIdentity } from "../widget/AnnouncedGatewayIdentity";
 import { assetImage } from "../widget/assetImage";
 import { DialogWidget } from "../widget/DialogWidget";
@@ -75,7 +76,7 @@ export function Login() {
   });
 
   const manager = state.manager;
-  const loginMode = manager.iCurModel === 1;
+  const loginMode = manager.iCurModel === CUR_MODEL.login;
 
   const confirmDelete = () => {
     const dialog: RouteEntry = navigator.showDialog(

@@ -13,6 +13,8 @@ import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
+import { LOGGED_IN, LOGIN_NONE } from "../util/loginStatus";
+import { CUR_LOGIN_STATE, CUR_MODEL } from "../util/managerLoginFields";
 import { GatewayTrust } from "./GatewayTrust";
 import { noteNewIdentity } from "./identityNotice";
 import type { OpenGateway } from "./openGatewayMemory";
@@ -168,7 +170,7 @@ export class LoginState {
     this.reopenNotice = "";
     this.isIdle = true;
     FormatHelper.myprint(`账号：${account}`);
-    if (this.manager.iCurModel === 1) {
+    if (this.manager.iCurModel === CUR_MODEL.login) {
       if (this.trust.allowLogin()) this.startLogin(account, password);
       else this.setState();
     } else void this.searchIfOnNetwork(account, password);
@@ -211,23 +213,23 @@ export class LoginState {
     this.isIdle = true;
     this.gatewayName = "";
     this.trust.forget();
-    this.manager.iCurModel = 0;
-    this.manager.iCurLoginState = 0;
+    this.manager.iCurModel = CUR_MODEL.none;
+    this.manager.iCurLoginState = CUR_LOGIN_STATE.idle;
     this.setState();
   }
 
   private startLogin(account: string, password: string): void {
     const manager = this.manager;
     clearTimeout(this.actionTimer);
-    manager.iCurLoginState = 1;
+    manager.iCurLoginState = CUR_LOGIN_STATE.loggingIn;
     FormatHelper.myprint("登录中,转转转转转转转转转转转转转转转转转转，开始");
     this.isIdle = false;
     this.setState();
     this.guard("登录", () => manager.sendGetGatewaySystemTime(this.gatewayMac, account, password));
     this.actionTimer = setTimeout(() => {
       FormatHelper.myprint("登录中,转转转转转转转转转转转转转转转转转转，结束");
-      if (manager.iCurLoginState === 1) {
-        manager.iCurLoginState = 4;
+      if (manager.iCurLoginState === CUR_LOGIN_STATE.loggingIn) {
+        manager.iCurLoginState = CUR_LOGIN_STATE.timedOut;
         manager.eventBus.fire(new ResultLoginStatusEvent());
       }
     }, ACTION_TIMEOUT_MS);
@@ -235,8 +237,8 @@ export class LoginState {
 
   private startSearch(account: string, password: string): void {
     const manager = this.manager;
-    manager.iCurModel = 2;
-    manager.iCurLoginState = 0;
+    manager.iCurModel = CUR_MODEL.search;
+    manager.iCurLoginState = CUR_LOGIN_STATE.idle;
     this.guard("搜索", () => {
       manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
     });
@@ -244,20 +246,22 @@ export class LoginState {
     FormatHelper.myprint("搜索中,转转转转转转转转转转转转转转转转转转，开始");
     this.isIdle = false;
     this.setState();
-    for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
+    for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(LOGIN_NONE);
     this.guard("搜索", () => manager.sendBroadCastPacket(account, password));
     this.actionTimer = setTimeout(() => {
       FormatHelper.myprint("搜索中,转转转转转转转转转转转转转转转转转转，结束");
       if (manager.CheckHaveLoginSuccessGateway()) {
         FormatHelper.myprint("跳转");
-        const loggedIn = [...manager.gatewayConnectionMap.values()].filter((item) => item.LoginStatus === 2);
+        const loggedIn = [...manager.gatewayConnectionMap.values()].filter(
+          (item) => item.LoginStatus === LOGGED_IN,
+        );
         void this.trust.rememberAll(loggedIn.map((item) => item.getGateway()));
-        manager.iCurLoginState = 2;
+        manager.iCurLoginState = CUR_LOGIN_STATE.loggedIn;
         this.env.navigator.pushNamed("/searchgatewway");
         this.isIdle = true;
         this.setState();
       } else {
-        manager.iCurLoginState = 5;
+        manager.iCurLoginState = CUR_LOGIN_STATE.nothingFound;
         manager.eventBus.fire(new ResultLoginStatusEvent());
       }
     }, ACTION_TIMEOUT_MS);
@@ -274,8 +278,8 @@ export class LoginState {
     this.gatewayName = gateway.name;
     this.gatewayMac = gateway.mac;
     manager.iCurGatewayMac = gateway.mac;
-    manager.iCurModel = 1;
-    manager.iCurLoginState = 0;
+    manager.iCurModel = CUR_MODEL.login;
+    manager.iCurLoginState = CUR_LOGIN_STATE.idle;
     this.isIdle = false;
     const reopening: NonNullable<typeof this.reopening> = { ...gateway };
     this.reopening = reopening;
@@ -304,8 +308,8 @@ export class LoginState {
     FormatHelper.myprint(`重新载入：网关 ${gateway.mac}未应答`);
     this.reopenNotice = reopenTexts(this.env.texts().localeName).noAnswer(gateway.name);
     this.gatewayName = "";
-    manager.iCurModel = 0;
-    manager.iCurLoginState = 0;
+    manager.iCurModel = CUR_MODEL.none;
+    manager.iCurLoginState = CUR_LOGIN_STATE.idle;
     this.isIdle = true;
     this.setState();
   }
@@ -346,7 +350,7 @@ export class LoginState {
     const t = this.env.texts();
     let toast: string | undefined;
     switch (manager.iCurLoginState) {
-      case 2:
+      case CUR_LOGIN_STATE.loggedIn:
         FormatHelper.myprint("登录成功");
         if (event.gateway) {
           // Both MACs are kept from now on, so the file screen says once which one this is.
@@ -363,18 +367,18 @@ export class LoginState {
           this.env.navigator.pushNamed("/selectflie", { name: this.gatewayName, mac: this.gatewayMac });
         }
         break;
-      case 3:
+      case CUR_LOGIN_STATE.refused:
         FormatHelper.myprint("密码错误");
         toast = t.loginIncorrectPassword;
         break;
-      case 4:
+      case CUR_LOGIN_STATE.timedOut:
         FormatHelper.myprint("登录超时");
         toast = t.loginTimedOut;
         break;
-      case 5:
+      case CUR_LOGIN_STATE.nothingFound:
         FormatHelper.myprint("未搜索到网关，请检查网关是否上电，登录密码是否错误！");
-        manager.iCurModel = 0;
-        manager.iCurLoginState = 0;
+        manager.iCurModel = CUR_MODEL.none;
+        manager.iCurLoginState = CUR_LOGIN_STATE.idle;
         void this.sayWhySearchFoundNone();
         break;
       default:

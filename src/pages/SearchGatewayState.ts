@@ -8,6 +8,8 @@ import { SettingKeys } from "../service/SettingKeys";
 import { Storage } from "../service/Storage";
 import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
+import { LOGGED_IN, LOGIN_NONE } from "../util/loginStatus";
+import { CUR_LOGIN_STATE, CUR_MODEL } from "../util/managerLoginFields";
 import { compareGateways } from "../util/naturalOrder";
 import { UIListText } from "./UIListText";
 
@@ -45,14 +47,14 @@ export class SearchGatewayState {
       FormatHelper.myprint(
         `element.getGatewayName()：${element.getGatewayName()},element.LoginStatus：${element.LoginStatus}`,
       );
-      if (element.LoginStatus === 2) {
+      if (element.LoginStatus === LOGGED_IN) {
         this.list.push(new UIListText(element.getGatewayName(), element.getStrMacAddress()));
       }
     }
     this.refused.length = 0;
     for (const mac of this.manager.searchRefusals) {
       const item = this.manager.getGatewayConnectionForString(mac);
-      if (!item || item.LoginStatus === 2) continue;
+      if (!item || item.LoginStatus === LOGGED_IN) continue;
       this.refused.push({ name: item.getGatewayName(), mac, address: item.ipAddress, trying: false });
     }
     this.list.sort(compareGateways);
@@ -107,15 +109,15 @@ export class SearchGatewayState {
       this.redraw();
       return;
     }
-    manager.iCurModel = 2;
-    manager.iCurLoginState = 0;
+    manager.iCurModel = CUR_MODEL.search;
+    manager.iCurLoginState = CUR_LOGIN_STATE.idle;
     manager.iCurAccPswd = FormatHelper.StringToUint8ListForLength(password, PASSWORD_LENGTH);
-    for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(0);
+    for (const item of manager.gatewayConnectionMap.values()) item.setLoginStatus(LOGIN_NONE);
     manager.sendBroadCastPacket(account, password);
     this.searchTimer = setTimeout(() => {
       this.searching = false;
       // As after the login screen's search: the list stays in search mode, logged in.
-      if (manager.CheckHaveLoginSuccessGateway()) manager.iCurLoginState = 2;
+      if (manager.CheckHaveLoginSuccessGateway()) manager.iCurLoginState = CUR_LOGIN_STATE.loggedIn;
       this.initState();
       this.redraw();
     }, SEARCH_ANSWERS_MS);
@@ -144,7 +146,7 @@ export class SearchGatewayState {
   /** The top bar's back button and the system back: back to the login screen, out of search mode. */
   back(): void {
     this.navigator.remove(this.entry);
-    this.manager.iCurModel = 0;
-    this.manager.iCurLoginState = 0;
+    this.manager.iCurModel = CUR_MODEL.none;
+    this.manager.iCurLoginState = CUR_LOGIN_STATE.idle;
   }
 }

@@ -17,6 +17,7 @@ import { type SiteOps, SiteRun } from "../control/site/SiteRun";
 import type { PickedFile } from "../platform/PickedFile";
 import { errorMessage } from "../util/errorMessage";
 import { FormatHelper } from "../util/FormatHelper";
+import { LOGGED_IN } from "../util/loginStatus";
 import { compareGateways } from "../util/naturalOrder";
 import { everyDeviceCurrent } from "./everyDeviceCurrent";
 import { type GroupedOffer, groupOffers } from "./groupOffers";
@@ -102,10 +103,10 @@ export class SiteState {
           mac: connection.getStrMacAddress(),
           name: connection.getGatewayName(),
           ip: connection.getGateway().ipAddress,
-          accepted: connection.LoginStatus === 2,
+          accepted: connection.LoginStatus === LOGGED_IN,
           unanswered: loginUnanswered(this.deps.manager, connection),
         },
-        ticked: connection.LoginStatus === 2,
+        ticked: connection.LoginStatus === LOGGED_IN,
         devices: undefined,
         readProblem: undefined,
       }))

@@ -33,7 +33,8 @@ import {
 } from "../event/EventUtil";
 import { deviceRecordFault } from "./deviceRecordFault";
 import { FormatHelper } from "./FormatHelper";
-import { LOGIN_NONE, LOGIN_SENT, LOGIN_UNANSWERED } from "./loginStatus";
+import { LOGGED_IN, LOGIN_NONE, LOGIN_SENT, LOGIN_UNANSWERED } from "./loginStatus";
+import { CUR_LOGIN_STATE, CUR_MODEL } from "./managerLoginFields";
 import { withPieceLinesMuted } from "./pieceLog";
 import { readCurrentFileVersion } from "./readCurrentFileVersion";
 import { rememberSentFile } from "./rememberSentFile";
@@ -274,14 +275,17 @@ export class PacketHandleHelper {
       return;
     }
 
-    if (manager.iCurLoginState === 0 && (manager.iCurModel === 0 || manager.iCurModel === 1)) {
+    if (
+      manager.iCurLoginState === CUR_LOGIN_STATE.idle &&
+      (manager.iCurModel === CUR_MODEL.none || manager.iCurModel === CUR_MODEL.login)
+    ) {
       manager.eventBus.fire(new ResultGatewayDetailEvent(gateway));
       FormatHelper.myprint(
         `账号：${Array.from(gateway.macAddress).join(",")},iCurLoginState：${manager.iCurLoginState}`,
       );
     } else if (
-      manager.iCurLoginState === 0 &&
-      manager.iCurModel === 2 &&
+      manager.iCurLoginState === CUR_LOGIN_STATE.idle &&
+      manager.iCurModel === CUR_MODEL.search &&
       connection &&
       (connection.LoginStatus === LOGIN_NONE || connection.LoginStatus === LOGIN_UNANSWERED) &&
       manager.iCurAccPswd &&
@@ -300,20 +304,20 @@ export class PacketHandleHelper {
   handelResultGetSystemTime(connection: GatewayConnectionItem, result: ResultGetSystemTime): void {
     const manager = this.manager;
     const accepting =
-      (manager.iCurModel === 1 &&
-        manager.iCurLoginState === 1 &&
+      (manager.iCurModel === CUR_MODEL.login &&
+        manager.iCurLoginState === CUR_LOGIN_STATE.loggingIn &&
         FormatHelper.bytesToHexString(result.baseGatewayMacAddress) === manager.iCurGatewayMac) ||
-      (manager.iCurLoginState === 0 && manager.iCurModel === 2);
+      (manager.iCurLoginState === CUR_LOGIN_STATE.idle && manager.iCurModel === CUR_MODEL.search);
     if (!accepting) return;
     const password = connection.TempPswd;
     if (!password) {
       FormatHelper.myprint(`网关 ${connection.getStrMacAddress()}未发送登录请求，忽略系统时间应答`);
       return;
     }
-    connection.setLoginStatus(2);
+    connection.setLoginStatus(LOGGED_IN);
     connection.setAccountPassword(password);
-    if (manager.iCurModel === 1) {
-      manager.setICurLoginState(2);
+    if (manager.iCurModel === CUR_MODEL.login) {
+      manager.setICurLoginState(CUR_LOGIN_STATE.loggedIn);
       manager.eventBus.fire(new ResultLoginStatusEvent(connection.getGateway()));
     }
   }
@@ -325,15 +329,15 @@ export class PacketHandleHelper {
     );
     FormatHelper.myprint(`accountAccessState：${result.accountAccessState}`);
     if (
-      manager.iCurLoginState === 1 &&
+      manager.iCurLoginState === CUR_LOGIN_STATE.loggingIn &&
       FormatHelper.bytesToHexString(result.baseGatewayMacAddress) === manager.iCurGatewayMac &&
       result.accountAccessState === ResultAccountAccessState.PASSWORD_REFUSED
     ) {
-      manager.setICurLoginState(3);
+      manager.setICurLoginState(CUR_LOGIN_STATE.refused);
       manager.eventBus.fire(new ResultLoginStatusEvent());
     } else if (
-      manager.iCurModel === 2 &&
-      manager.iCurLoginState === 0 &&
+      manager.iCurModel === CUR_MODEL.search &&
+      manager.iCurLoginState === CUR_LOGIN_STATE.idle &&
       result.accountAccessState === ResultAccountAccessState.PASSWORD_REFUSED
     ) {
       // The gateway list tells how many gateways of the search turned the password away.
