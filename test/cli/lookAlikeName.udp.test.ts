@@ -1,12 +1,11 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import { CommandCode } from "../../simulator/SimCodes";
-import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
 import { kitchenGateway, LOGIN_PASSWORD, otaFirmware } from "../simulator/fixtures";
+import { rememberedKitchen } from "./rememberedKitchen";
 import { spawnCli } from "./spawnCli";
 
 /** The name as a gateway sends it, UTF-8 bytes, in the simulator's one-byte-per-character form. */
@@ -25,14 +24,7 @@ let dir: string;
 let configDir: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-look-alike-"));
-  configDir = join(dir, "config");
-  const settings = await NodePreferences.open(configDir, () => {});
-  await settings.setString(
-    "rememberedGateways",
-    JSON.stringify([{ mac: "02 56 4C 00 00 01 ", name: "Kitchen", address: "127.0.0.150" }]),
-  );
-  await settings.close();
+  ({ dir, configDir } = await rememberedKitchen("velmora-look-alike-"));
   simulator = new GatewaySimulator({
     udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
     gateways: ROGUES.map(({ mac, name, address }) =>

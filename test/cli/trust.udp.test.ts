@@ -1,5 +1,4 @@
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
-import { tmpdir } from "node:os";
+import { rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
@@ -8,13 +7,13 @@ import type { SimulatedGateway } from "../../simulator/SimulatedGateway";
 import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
 import { kitchenGateway, LOGIN_PASSWORD, otaFirmware } from "../simulator/fixtures";
+import { KITCHEN_MAC, rememberedKitchen } from "./rememberedKitchen";
 import { spawnCli } from "./spawnCli";
 
 // A rogue at its own address that copies the Kitchen gateway's MAC and name, and takes any
 // password, against a command line that logged in to the real Kitchen at .150 before.
-const REAL_ADDRESS = "127.0.0.150";
 const ROGUE_ADDRESS = "127.0.0.151";
-const MAC = "02 56 4C 00 00 01 ";
+const MAC = KITCHEN_MAC;
 const MAC_TYPED = "02:56:4C:00:00:01";
 const DIFFERS = `Same MAC from another address (${ROGUE_ADDRESS}, was .150)`;
 
@@ -24,14 +23,7 @@ let dir: string;
 let configDir: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-trust-"));
-  configDir = join(dir, "config");
-  const settings = await NodePreferences.open(configDir, () => {});
-  await settings.setString(
-    "rememberedGateways",
-    JSON.stringify([{ mac: MAC, name: "Kitchen", address: REAL_ADDRESS }]),
-  );
-  await settings.close();
+  ({ dir, configDir } = await rememberedKitchen("velmora-trust-"));
   simulator = new GatewaySimulator({
     udp: new NodeUdpSocketFactory({ loopbackOnly: true }),
     gateways: [kitchenGateway({ address: ROGUE_ADDRESS })],

@@ -1,21 +1,19 @@
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { rm } from "node:fs/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GatewaySimulator } from "../../simulator/GatewaySimulator";
 import { CommandCode } from "../../simulator/SimCodes";
 import type { SimulatedGateway } from "../../simulator/SimulatedGateway";
-import { NodePreferences } from "../../src/platform/node/NodePreferences";
 import { NodeUdpSocketFactory } from "../../src/platform/node/NodeUdpSocketFactory";
 import type { UdpSocket } from "../../src/platform/Udp";
 import { kitchenGateway, LOGIN_PASSWORD } from "../simulator/fixtures";
+import { KITCHEN_ADDRESS, KITCHEN_MAC, rememberedKitchen } from "./rememberedKitchen";
 import { spawnCli } from "./spawnCli";
 
 // The real Kitchen at .150, as used before, and a rogue at .151 that copies its MAC and name
 // and takes any password; the rogue answers a moment later, so the real one holds the connection.
-const REAL_ADDRESS = "127.0.0.150";
+const REAL_ADDRESS = KITCHEN_ADDRESS;
 const ROGUE_ADDRESS = "127.0.0.151";
-const MAC = "02 56 4C 00 00 01 ";
+const MAC = KITCHEN_MAC;
 const MAC_TYPED = "02:56:4C:00:00:01";
 
 let simulators: GatewaySimulator[];
@@ -26,14 +24,7 @@ let dir: string;
 let configDir: string;
 
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), "velmora-trust-conflict-"));
-  configDir = join(dir, "config");
-  const settings = await NodePreferences.open(configDir, () => {});
-  await settings.setString(
-    "rememberedGateways",
-    JSON.stringify([{ mac: MAC, name: "Kitchen", address: REAL_ADDRESS }]),
-  );
-  await settings.close();
+  ({ dir, configDir } = await rememberedKitchen("velmora-trust-conflict-"));
   // Two simulators, as one refuses two gateways of one MAC. On loopback the search address is a
   // unicast one that only one socket hears, so a relay hands each search to both gateways' own
   // sockets; they answer the app's address on its listening port.
