@@ -14,7 +14,8 @@ import { concurrencyLimit } from "../cli/library/concurrencyLimit";
 import { runCli } from "../cli/runCli";
 import { PULL_FILE_BYTES, PULL_FILES } from "./pullBenchFiles";
 
-const ROUNDS = 7;
+/** A pull lasts some 20 ms, so a few rounds' median moves with any hiccup; 21 hold it still. */
+const ROUNDS = 21;
 const GOAL_RATIO = 1.5;
 
 function median(values: number[]): number {

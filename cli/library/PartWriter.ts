@@ -2,13 +2,17 @@ import type { FileHandle } from "node:fs/promises";
 
 /**
  * The temporary file of one download, with its bytes kept in memory too (a firmware file is
- * small), so the checks need not read it back. Writes are queued rather than awaited chunk by
- * chunk, so the disk never holds back the network.
+ * small), so the checks need not read it back. Chunks that arrive while a write is under way go
+ * together in the next one, so the disk never holds back the network and a fast link costs a
+ * few writes a file rather than one a chunk.
  */
 export class PartWriter {
   private chunks: Uint8Array[] = [];
   private length = 0;
-  private writes: Promise<unknown> = Promise.resolve();
+  /** Bytes of `chunks` already handed to a write. */
+  private written = 0;
+  private writing: Promise<void> | undefined;
+  private failure: unknown;
 
   constructor(private readonly file: FileHandle) {}
 
@@ -17,28 +21,61 @@ export class PartWriter {
   }
 
   append(bytes: Uint8Array): void {
-    const position = this.length;
     this.chunks.push(bytes);
     this.length += bytes.length;
-    this.writes = this.writes.then(() => this.file.write(bytes, 0, bytes.length, position));
+    this.writing ??= this.drain();
   }
 
   /** Empties the file to take the download from its start. */
   async restart(): Promise<void> {
-    await this.writes;
+    await this.settle();
+    this.throwFailure();
     this.chunks = [];
     this.length = 0;
+    this.written = 0;
     await this.file.truncate(0);
   }
 
-  /** Every byte written; the file's whole content. */
-  async finish(): Promise<Uint8Array> {
-    await this.writes;
+  /** Every byte received so far, whether or not it is in the file yet. */
+  bytes(): Uint8Array {
     return Buffer.concat(this.chunks, this.length);
+  }
+
+  /** Settles once every byte is in the file; rejects where a write failed. */
+  async finish(): Promise<void> {
+    await this.settle();
+    this.throwFailure();
   }
 
   /** Waits for what is queued, so the file can be closed and removed; a write's failure is not news then. */
   async settle(): Promise<void> {
-    await this.writes.catch(() => undefined);
+    while (this.writing) await this.writing;
+  }
+
+  private async drain(): Promise<void> {
+    try {
+      while (this.failure === undefined && this.written < this.length) {
+        const pending = this.pendingChunks();
+        const position = this.written;
+        this.written = this.length;
+        await this.file.writev(pending, position);
+      }
+    } catch (error) {
+      this.failure = error;
+    } finally {
+      this.writing = undefined;
+    }
+  }
+
+  /** The chunks not yet handed to a write. */
+  private pendingChunks(): Uint8Array[] {
+    let skip = this.written;
+    let first = 0;
+    while (skip > 0) skip -= this.chunks[first++]!.length;
+    return this.chunks.slice(first);
+  }
+
+  private throwFailure(): void {
+    if (this.failure !== undefined) throw this.failure;
   }
 }

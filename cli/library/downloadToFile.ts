@@ -11,27 +11,37 @@ export interface DownloadOptions {
   onBytes(received: number, total: number | undefined): void;
 }
 
+/** A whole download: its bytes at once, and their write to the file still under way. */
+export interface Downloaded {
+  bytes: Uint8Array;
+  /** Settles once every byte is in the file and the file is closed; rejects where a write failed. */
+  saved: Promise<void>;
+}
+
 /** Tries in a row that bring no byte before the download is given up. */
 const TRIES_WITHOUT_PROGRESS = 4;
 const RETRY_PAUSE_MS = 250;
 
 /**
- * Downloads `url` into `path` (created or emptied) and gives its bytes. A connection cut
+ * Downloads `url` into `path` (created or emptied) and gives its bytes as soon as the last has
+ * come, so they can be checked while the file is still being written. A connection cut
  * midway is taken up again from the bytes already written with an HTTP Range request, tied by
  * If-Range to the same version of the file; a server that answers with the whole file starts it over.
  */
-export async function downloadToFile(url: URL, path: string, options: DownloadOptions): Promise<Uint8Array> {
+export async function downloadToFile(url: URL, path: string, options: DownloadOptions): Promise<Downloaded> {
   const file = await open(path, "w");
   const part = new PartWriter(file);
   try {
-    return await download(url, part, options);
-  } finally {
+    await download(url, part, options);
+  } catch (error) {
     await part.settle();
     await file.close();
+    throw error;
   }
+  return { bytes: part.bytes(), saved: part.finish().finally(() => file.close()) };
 }
 
-async function download(url: URL, part: PartWriter, options: DownloadOptions): Promise<Uint8Array> {
+async function download(url: URL, part: PartWriter, options: DownloadOptions): Promise<void> {
   let validator: string | undefined;
   let failedTries = 0;
   for (;;) {
@@ -72,7 +82,7 @@ async function download(url: URL, part: PartWriter, options: DownloadOptions): P
         part.append(bytes);
         options.onBytes(part.received, total);
       }
-      if (total === undefined || part.received >= total) return await part.finish();
+      if (total === undefined || part.received >= total) return;
       throw new Error(`the connection ended after ${part.received} of ${total} bytes`);
     } catch (error) {
       if (options.signal.aborted) throw options.signal.reason;

@@ -36,7 +36,7 @@ export async function pullOneFile(item: PullEntry, context: PullContext): Promis
     return { kind: "present", bySha512: entry.sha512 !== undefined };
   const part = context.parts.pathFor(entry.fileName);
   try {
-    const bytes = await context.downloadSlot(() => {
+    const { bytes, saved } = await context.downloadSlot(() => {
       if (context.signal.aborted) throw context.signal.reason;
       return downloadToFile(item.url, part, {
         maxBytes: context.maxBytes,
@@ -44,7 +44,7 @@ export async function pullOneFile(item: PullEntry, context: PullContext): Promis
         onBytes: (received) => context.onBytes(entry.fileName, received),
       });
     });
-    const problem = await pulledFileProblem(entry, bytes);
+    const [problem] = await Promise.all([pulledFileProblem(entry, bytes), saved]);
     if (problem) {
       await context.parts.remove(part);
       return { kind: "failed", reason: problem };
