@@ -49,7 +49,7 @@ export class PartWriter {
 
   /** Waits for what is queued, so the file can be closed and removed; a write's failure is not news then. */
   async settle(): Promise<void> {
-    while (this.writing) await this.writing;
+    while (this.writing !== undefined) await this.writing;
   }
 
   private async drain(): Promise<void> {
