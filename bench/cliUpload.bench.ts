@@ -1,7 +1,9 @@
 // The command line's upload as a technician feels it: `velmora-ota upload FILE --gateway MAC` of
 // 256 KiB to a gateway it knows, against the two costs it cannot avoid, measured side by side in
 // one run: the process's start (`velmora-ota --version`) and the transfer itself (first notify
-// to last piece, as the gateway saw them). Goal: the upload within 1.3 × (start + transfer).
+// to last piece, as the gateway saw them). Goal: the upload within 1.3 × (start + transfer) as
+// installed from the packed release, which is what a technician runs. A checkout, which compiles
+// every module through tsx at each start, is timed the same way beside it, for the record.
 // Prints the load average beside the figures; asserts nothing.
 import { execFile } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
@@ -9,6 +11,7 @@ import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
+import { packAndInstall } from "../scripts/installRelease";
 import { GatewaySimulator } from "../simulator/GatewaySimulator";
 import { CommandCode } from "../simulator/SimCodes";
 import { NodeUdpSocketFactory } from "../src/platform/node/NodeUdpSocketFactory";
@@ -17,8 +20,8 @@ import { met } from "./goalMark";
 import { writeSampleFirmware } from "./writeSampleFirmware";
 
 const run = promisify(execFile);
-const LAUNCHER = fileURLToPath(new URL("../bin/velmora-ota.js", import.meta.url));
-const ROUNDS = 5;
+const CHECKOUT_LAUNCHER = fileURLToPath(new URL("../bin/velmora-ota.js", import.meta.url));
+const ROUNDS = 15;
 const SIZE = 256 * 1024;
 const GOAL_RATIO = 1.3;
 
@@ -27,10 +30,16 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function timed(args: string[]): Promise<number> {
+async function timed(launcher: string, args: string[]): Promise<number> {
   const started = performance.now();
-  await run(process.execPath, [LAUNCHER, ...args], { env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" } });
+  await run(process.execPath, [launcher, ...args], { env: { ...process.env, VELMORA_LOOPBACK_ONLY: "1" } });
   return performance.now() - started;
+}
+
+interface Figures {
+  upload: number;
+  start: number;
+  transfer: number;
 }
 
 async function main(): Promise<void> {
@@ -42,39 +51,47 @@ async function main(): Promise<void> {
   });
   await simulator.start();
   try {
+    const release = await packAndInstall(scratch);
     const gateway = simulator.gateway(String(config!.mac));
     const { path } = await writeSampleFirmware(scratch, SIZE);
     const upload = [
       ...["upload", path, "--gateway", String(config!.mac), "--address", APP_ADDRESS],
       ...["--password", BENCH_PASSWORD, "--config-dir", join(scratch, "config"), "--force", "--quiet"],
     ];
-    // The first contact keeps the whole search window for the trust check; from then on the gateway is known.
-    await timed(upload);
-    const uploads: number[] = [];
-    const starts: number[] = [];
-    const transfers: number[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const from = gateway.events.length;
-      uploads.push(await timed(upload));
-      const at = (code: number) =>
-        gateway.events.slice(from).flatMap((e) => (e.kind === "command" && e.code === code ? [e.at] : []));
-      transfers.push(Math.max(...at(CommandCode.updateData)) - Math.min(...at(CommandCode.updateNotify)));
-      starts.push(await timed(["--version"]));
-    }
-    const [upload256, start, transfer] = [median(uploads), median(starts), median(transfers)];
-    const ratio = upload256 / (start + transfer);
+    const measure = async (launcher: string): Promise<Figures> => {
+      // The first contact keeps the whole search window for the trust check; from then on the gateway is known.
+      await timed(launcher, upload);
+      const uploads: number[] = [];
+      const starts: number[] = [];
+      const transfers: number[] = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        const from = gateway.events.length;
+        uploads.push(await timed(launcher, upload));
+        const at = (code: number) =>
+          gateway.events.slice(from).flatMap((e) => (e.kind === "command" && e.code === code ? [e.at] : []));
+        transfers.push(Math.max(...at(CommandCode.updateData)) - Math.min(...at(CommandCode.updateNotify)));
+        starts.push(await timed(launcher, ["--version"]));
+      }
+      return { upload: median(uploads), start: median(starts), transfer: median(transfers) };
+    };
+    const installed = await measure(release.launcher);
+    const checkout = await measure(CHECKOUT_LAUNCHER);
     const out = (line: string) => process.stdout.write(`${line}\n`);
     out(
       `load average ${loadavg()
         .map((l) => l.toFixed(2))
         .join(" ")} (figures under load are not the goal's)`,
     );
-    out(
-      `median of ${ROUNDS}: upload of 256 KiB ${upload256.toFixed(0)} ms; process start ${start.toFixed(0)} ms;`,
-    );
-    out(
-      `  transfer ${transfer.toFixed(0)} ms: ratio ${ratio.toFixed(2)} (goal at most ${GOAL_RATIO}: ${met(ratio <= GOAL_RATIO)})`,
-    );
+    const line = (form: string, { upload: upload256, start, transfer }: Figures, goal: boolean) => {
+      const ratio = upload256 / (start + transfer);
+      const verdict = goal ? ` (goal at most ${GOAL_RATIO}: ${met(ratio <= GOAL_RATIO)})` : " (a record)";
+      out(
+        `${form}, median of ${ROUNDS}: upload of 256 KiB ${upload256.toFixed(0)} ms; process start ` +
+          `${start.toFixed(0)} ms; transfer ${transfer.toFixed(0)} ms: ratio ${ratio.toFixed(2)}${verdict}`,
+      );
+    };
+    line("installed release", installed, true);
+    line("checkout through tsx", checkout, false);
   } finally {
     await simulator.stop();
     await rm(scratch, { recursive: true, force: true });

@@ -19,7 +19,8 @@ export const SEARCH_WAIT_MS = 3000;
 const OWN_LOGIN_WAIT_MS = 3500;
 /** After the window: a login still on its way gets its sends, and one that went unanswered one more login. */
 const LOGIN_SETTLE_MS = 2 * OWN_LOGIN_WAIT_MS;
-const POLL_MS = 50;
+/** A look at the registry: often enough that a search ended early ends within a few ms of its last login. */
+const POLL_MS = 5;
 
 export interface FoundGateway {
   name: string;

@@ -47,5 +47,9 @@ export async function startLink(options: CliOptions, io: CliIo): Promise<Started
       io.err(`pace: ${pace} (remembered; --pace ${other} to change)\n`);
     }
   }
-  return { manager: Manager.getInstance(), credentials };
+  const manager = Manager.getInstance();
+  // No screen waits on the loop here, and a run that needs one gateway can log in to it while
+  // the search still goes to the other ports.
+  manager.broadcastThread.letAnswersInBetweenPorts();
+  return { manager, credentials };
 }

@@ -1,4 +1,6 @@
+import type { OtaFileInfo } from "../../src/bean/OtaFileInfo";
 import { OTA_Error } from "../../src/connection/OTA_Error";
+import type { GatewayConnectionItem } from "../../src/control/GatewayConnectionItem";
 import { firmwareRecord } from "../../src/control/ota/firmwareRecord";
 import { refreshInventory } from "../../src/control/refreshInventory";
 import { SettingKeys } from "../../src/service/SettingKeys";
@@ -33,18 +35,37 @@ export async function uploadCommand(options: CliOptions, io: CliIo, stop: Interr
 
   // The gateway's connection takes the file's ids as the file screen's pick sets them.
   const record = firmwareRecord(picked, checked.identity, connection);
-  await Storage.setString(SettingKeys.beingSentFileName(mac), picked.name);
+  // Written while the transfer starts rather than before it: the store keeps call order, and
+  // the run waits for this write before it ends, however it ends.
+  const marked = Storage.setString(SettingKeys.beingSentFileName(mac), picked.name);
+  // Heard at once, told below: a write that fails mid-transfer must not end the process unsaid.
+  marked.catch(() => undefined);
+  try {
+    return await send(connection, record, io, options, stop);
+  } finally {
+    await marked;
+  }
+}
 
+/** The Upload press: the transfer followed to its outcome, the file stored as sent when it is whole. */
+async function send(
+  connection: GatewayConnectionItem,
+  record: OtaFileInfo,
+  io: CliIo,
+  options: CliOptions,
+  stop: Interrupt,
+): Promise<number> {
+  const mac = connection.getStrMacAddress();
   if (!hasDeviceOfKind(connection)) throw new CommandFailure(WORDS.selectFileNoSuchDevice);
   const progress = new UploadProgress(io, options);
-  progress.start(picked.name, picked.size);
+  progress.start(record.fileName, record.fileSize);
   stop.what = "Stopping the transfer";
   let outcome: OTA_Error;
   try {
     outcome = await transferFile(connection, record, progress, stop.signal);
   } catch (error) {
     if (!stop.signal.aborted) throw error;
-    progress.stopped(transferFigures(connection, picked.size));
+    progress.stopped(transferFigures(connection, record.fileSize));
     return stop.exitCode();
   }
   const good = outcome === OTA_Error.Normal;

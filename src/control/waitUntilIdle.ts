@@ -2,7 +2,8 @@ import { abortableDelay } from "../util/abortableDelay";
 import { monotonicNow } from "../util/monotonicNow";
 import type { GatewayConnectionItem } from "./GatewayConnectionItem";
 
-const POLL_MS = 50;
+/** The check is a look at two fields, and a command-line run waits for nothing else meanwhile. */
+const POLL_MS = 5;
 
 /** Nothing queued and nothing awaited: every command sent has been answered or dropped. */
 export function isIdle(connection: GatewayConnectionItem): boolean {

@@ -18,7 +18,10 @@ function isRemembered(value: unknown): value is RememberedGateway {
 
 /** The remembered list; a damaged stored value reads as empty, with a log line. */
 export async function loadRememberedGateways(): Promise<RememberedGateway[]> {
-  const text = await Storage.getString(REMEMBERED_GATEWAYS_KEY);
+  return parseRemembered(await Storage.getString(REMEMBERED_GATEWAYS_KEY));
+}
+
+function parseRemembered(text: string | undefined): RememberedGateway[] {
   if (text === undefined) return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -31,14 +34,17 @@ export async function loadRememberedGateways(): Promise<RememberedGateway[]> {
 
 /**
  * Puts the gateways at the head of the list in their order, replacing older entries with the
- * same MAC, in one settings write however many there are; returns the new list.
+ * same MAC, in one settings write however many there are; returns the new list. A list that
+ * comes out as it was stored (the same gateways used again, as a rerun does) is not written.
  */
 export async function rememberGateways(gateways: readonly RememberedGateway[]): Promise<RememberedGateway[]> {
   const macs = new Set(gateways.map((g) => g.mac));
-  const list = [...gateways, ...(await loadRememberedGateways()).filter((g) => !macs.has(g.mac))].slice(
+  const stored = await Storage.getString(REMEMBERED_GATEWAYS_KEY);
+  const list = [...gateways, ...parseRemembered(stored).filter((g) => !macs.has(g.mac))].slice(
     0,
     MOST_REMEMBERED,
   );
-  await Storage.setString(REMEMBERED_GATEWAYS_KEY, JSON.stringify(list));
+  const text = JSON.stringify(list);
+  if (text !== stored) await Storage.setString(REMEMBERED_GATEWAYS_KEY, text);
   return list;
 }

@@ -10,7 +10,9 @@ import { KITCHEN_ADDRESS, KITCHEN_MAC, rememberedKitchen } from "./rememberedKit
 import { spawnCli } from "./spawnCli";
 
 // The real Kitchen at .150, as used before, and a rogue at .151 that copies its MAC and name
-// and takes any password; the rogue answers a moment later, so the real one holds the connection.
+// and takes any password. Every answer of the real one leaves 150 ms late, the rogue's 200 ms:
+// the real one's details come first, so it holds the connection, and the rogue's claim comes
+// before the real one's login answer, so the search cannot end early on a gateway it knows.
 const REAL_ADDRESS = KITCHEN_ADDRESS;
 const ROGUE_ADDRESS = "127.0.0.151";
 const MAC = KITCHEN_MAC;
@@ -30,8 +32,8 @@ beforeAll(async () => {
   // sockets; they answer the app's address on its listening port.
   const udp = new NodeUdpSocketFactory({ loopbackOnly: true });
   simulators = [
-    kitchenGateway({ address: REAL_ADDRESS }),
-    kitchenGateway({ address: ROGUE_ADDRESS, password: "anything", faults: { lateMs: 150 } }),
+    kitchenGateway({ address: REAL_ADDRESS, faults: { lateMs: 150 } }),
+    kitchenGateway({ address: ROGUE_ADDRESS, password: "anything", faults: { lateMs: 200 } }),
   ].map((gateway) => new GatewaySimulator({ udp, gateways: [gateway], searchAddress: null }));
   for (const simulator of simulators) await simulator.start();
   [real, rogue] = simulators.map((simulator) => simulator.gateway(MAC)) as [
