@@ -19,8 +19,8 @@ export const SEARCH_WAIT_MS = 3000;
 const OWN_LOGIN_WAIT_MS = 3500;
 /** After the window: a login still on its way gets its sends, and one that went unanswered one more login. */
 const LOGIN_SETTLE_MS = 2 * OWN_LOGIN_WAIT_MS;
-/** A look at the registry: often enough that a search ended early ends within a few ms of its last login. */
-const POLL_MS = 5;
+/** A look at the registry: a search ended early ends within a millisecond of its last login. */
+const POLL_MS = 1;
 
 export interface FoundGateway {
   name: string;
@@ -112,19 +112,26 @@ async function waitForSearch(
   signal: AbortSignal | undefined,
 ): Promise<void> {
   const end = monotonicNow() + SEARCH_WAIT_MS;
-  const known = (mac: string) => {
+  const left = () => Math.max(0, end - monotonicNow());
+  // Findings only grow within a search: one named gateway logged in but not as before keeps the window whole.
+  const state = (mac: string): "waiting" | "known" | "new" => {
     const connection = manager.getGatewayConnectionForString(mac);
-    if (connection?.LoginStatus !== LOGGED_IN) return false;
+    if (connection?.LoginStatus !== LOGGED_IN) return "waiting";
     const gateway = connection.getGateway();
-    return trust.knownAsBefore({ mac, name: gateway.gatewayName, address: gateway.ipAddress });
+    return trust.knownAsBefore({ mac, name: gateway.gatewayName, address: gateway.ipAddress })
+      ? "known"
+      : "new";
   };
-  while (monotonicNow() < end) {
-    if (named !== undefined && named.length > 0 && named.every(known)) {
+  while (named !== undefined && named.length > 0 && left() > 0) {
+    const states = named.map(state);
+    if (states.includes("new")) break;
+    if (states.every((s) => s === "known")) {
       console.info("search: ended early, every named gateway logged in at the address it had before");
       return;
     }
-    await pause(Math.min(POLL_MS, Math.max(0, end - monotonicNow())), signal);
+    await pause(Math.min(POLL_MS, left()), signal);
   }
+  await pause(left(), signal);
 }
 
 function loginAnswerOf(manager: Manager, connection: GatewayConnectionItem): LoginAnswer {

@@ -4,6 +4,7 @@ import { createNodePlatform } from "../src/platform/node/createNodePlatform";
 import { LOOPBACK_ONLY_ENV } from "../src/platform/node/loopbackGuard";
 import { PortsBusyError, portsLockText, takePortsLock } from "../src/platform/node/portsLock";
 import { installPlatform } from "../src/platform/Platform";
+import { loadTrustCheck } from "../src/service/trust/loadTrustCheck";
 import type { CliIo } from "./CliIo";
 import type { CliOptions } from "./CliOptions";
 import { CommandFailure } from "./CommandFailure";
@@ -21,6 +22,9 @@ export interface StartedLink {
  * twenty receive sockets, the tickers.
  */
 export async function startLink(options: CliOptions, io: CliIo): Promise<StartedLink> {
+  // Every search needs the trust check: its table loads while the settings and sockets open. A
+  // failure is the search's to tell.
+  loadTrustCheck().catch(() => undefined);
   installPlatform(
     await createNodePlatform({
       address: options.address,

@@ -3,7 +3,7 @@ import { monotonicNow } from "../util/monotonicNow";
 import type { GatewayConnectionItem } from "./GatewayConnectionItem";
 
 /** The check is a look at two fields, and a command-line run waits for nothing else meanwhile. */
-const POLL_MS = 5;
+const POLL_MS = 1;
 
 /** Nothing queued and nothing awaited: every command sent has been answered or dropped. */
 export function isIdle(connection: GatewayConnectionItem): boolean {

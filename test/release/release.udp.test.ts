@@ -6,6 +6,7 @@ import { join } from "node:path";
 import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { REPO_ROOT } from "../../host/paths";
+import { COMPILED_IN, NOTICES_FILE } from "../../scripts/compiledIn";
 import { type InstalledRelease, packAndInstall } from "../../scripts/installRelease";
 import { childEnv } from "../support/childEnv";
 
@@ -99,8 +100,15 @@ describe("the release tarball", () => {
   it("installs without a build tool, test runner or browser, with its runtime packages inside it", async () => {
     const packages = await installedPackages(join(release.dir, "node_modules"));
     expect(DEV_TOOLS.filter((name) => packages.has(name))).toEqual([]);
-    for (const name of ["velmora-ota", "ws", "proper-lockfile", "@noble/ciphers", "qrcode", "selfsigned"])
-      expect(packages).toContain(name);
+    for (const name of ["velmora-ota", "ws", "qrcode", "selfsigned"]) expect(packages).toContain(name);
+    // Compiled into the programs instead, each with its licence beside them.
+    expect(COMPILED_IN.filter((name) => packages.has(name))).toEqual([]);
+    const notices = await readFile(
+      join(release.dir, "node_modules", "velmora-ota", "build", NOTICES_FILE),
+      "utf8",
+    );
+    for (const name of [...COMPILED_IN, "graceful-fs"])
+      expect(notices).toMatch(new RegExp(`^${name} \\d`, "m"));
   });
 
   it("tells its version through npx and exits 0", async () => {
