@@ -24,7 +24,7 @@ const manifest = JSON.parse(await readFile(join(REPO_ROOT, "package.json"), "utf
   devDependencies: Record<string, string>;
 };
 // The runtime packages are installed with the package; the build tools are never loaded.
-const installed = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter(
+const external = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter(
   (name) => !COMPILED_IN.includes(name),
 );
 
@@ -39,7 +39,7 @@ const { metafile } = await bundle({
   format: "esm",
   platform: "node",
   target: "node20.19",
-  external: installed,
+  external,
   // A CommonJS package compiled into an ES module still asks for Node's modules by `require`.
   banner: {
     js: 'import{createRequire as createRequireOfNode}from"node:module";const require=createRequireOfNode(import.meta.url);',

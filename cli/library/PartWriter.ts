@@ -9,7 +9,8 @@ import type { FileHandle } from "node:fs/promises";
 export class PartWriter {
   private chunks: Uint8Array[] = [];
   private length = 0;
-  /** Bytes of `chunks` already handed to a write. */
+  /** Chunks, and their bytes, already handed to a write. */
+  private writtenChunks = 0;
   private written = 0;
   private writing: Promise<void> | undefined;
   private failure: unknown;
@@ -32,6 +33,7 @@ export class PartWriter {
     this.throwFailure();
     this.chunks = [];
     this.length = 0;
+    this.writtenChunks = 0;
     this.written = 0;
     await this.file.truncate(0);
   }
@@ -55,8 +57,9 @@ export class PartWriter {
   private async drain(): Promise<void> {
     try {
       while (this.failure === undefined && this.written < this.length) {
-        const pending = this.pendingChunks();
+        const pending = this.chunks.slice(this.writtenChunks);
         const position = this.written;
+        this.writtenChunks = this.chunks.length;
         this.written = this.length;
         await this.file.writev(pending, position);
       }
@@ -65,14 +68,6 @@ export class PartWriter {
     } finally {
       this.writing = undefined;
     }
-  }
-
-  /** The chunks not yet handed to a write. */
-  private pendingChunks(): Uint8Array[] {
-    let skip = this.written;
-    let first = 0;
-    while (skip > 0) skip -= this.chunks[first++]!.length;
-    return this.chunks.slice(first);
   }
 
   private throwFailure(): void {
